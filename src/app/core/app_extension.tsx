@@ -1,0 +1,58 @@
+import { appState } from "./app_state";
+import { translation } from "./translation";
+
+/**
+ * Sizes are design units of a 414 × 896 design; the root sets --dw to one
+ * design unit of the real screen, so every length scales with the width.
+ */
+export function w(n: number): string {
+  return `calc(var(--dw) * ${n})`;
+}
+
+/** A text size in design units, shrunk to 80 % for English, whose texts run longer. */
+export function asp(n: number): string {
+  return w(appState().isEn ? n * 0.8 : n);
+}
+
+/** A text size without the English factor (the plain app bar title). */
+export function sp(n: number): string {
+  return w(n);
+}
+
+/** Halves round away from zero, as riders expect "1.5 min" to read "2 min". */
+function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+export function timeStr(seconds: number): string {
+  if (seconds > 59) return `${roundHalfAwayFromZero(seconds / 60)} ${translation.tr("minute")}`;
+  return `${seconds} ${translation.tr("second")}`;
+}
+
+export function distanceStr(metres: number): string {
+  if (metres > 999) return `${(metres / 1000).toFixed(1)} ${translation.tr("unit_km")}`;
+  return `${metres.toFixed(0)} ${translation.tr("unit_meter")}`;
+}
+
+/** A mainland mobile number: 11 digits, "1" then 3 to 8. */
+export function isPhone(text: string): boolean {
+  return /^1[3-8]\d{9}$/.test(text);
+}
+
+/** The number under "fare" as a double. */
+export function d(json: Record<string, unknown>): number {
+  const value = json["fare"];
+  if (value === undefined || value === null) return 0;
+  if (typeof value === "number") return value;
+  const parsed = Number.parseFloat(String(value));
+  return Number.isNaN(parsed) ? 0 : parsed;
+}
+
+/** The number under `key` as an integer. */
+export function i(json: Record<string, unknown>, key: string): number {
+  const value = json[key];
+  if (value === undefined || value === null) return 0;
+  if (typeof value === "number" && Number.isInteger(value)) return value;
+  const parsed = Number.parseInt(String(value), 10);
+  return Number.isNaN(parsed) ? 0 : parsed;
+}

@@ -1,0 +1,94 @@
+import { describe, expect, it } from "vitest";
+import { MemoryKeyValueStore } from "../../test-support/memory_store";
+import { User } from "../data/user";
+import type { Phone } from "../plugin/phone";
+import { AppState, resolvePhoneLanguage } from "./app_state";
+import { Prefs } from "./prefs";
+
+function phone(localeTag: string): Phone {
+  return { localeTag: () => localeTag, prefersDark: () => false, appVersion: async () => "1.2.9" };
+}
+
+async function makeState(initial: Record<string, string> = {}, localeTag = "en-US") {
+  const store = new MemoryKeyValueStore(initial);
+  const prefs = new Prefs(store);
+  await prefs.init();
+  const state = new AppState(prefs, phone(localeTag));
+  await state.init();
+  return { state, prefs, store };
+}
+
+describe("AppState", () => {
+  it.each([
+    ["zh-CN", 0, "zh_CN"],
+    ["zh-Hans-CN", 0, "zh_CN"],
+    ["zh-HK", 1, "zh_HK"],
+    ["zh-TW", 1, "zh_HK"],
+    ["zh", 1, "zh_HK"],
+    ["en-GB", 2, "en_US"],
+    ["fr-FR", 2, "en_US"],
+    ["en-CN", 0, "zh_CN"],
+  ])("a phone in %s resolves to language %i (%s)", async (tag, language, locale) => {
+    const { state, store } = await makeState({}, tag);
+    expect(state.language).toBe(language);
+    expect(state.locale).toBe(locale);
+    expect(store.data.has("language")).toBe(false);
+  });
+
+  it("uses a chosen language over the phone's", async () => {
+    const { state, prefs } = await makeState({ language: "i:2" }, "zh-CN");
+    expect(state.language).toBe(2);
+    expect(state.isEn).toBe(true);
+    state.setLanguage(1);
+    expect(prefs.getInt("language", -1)).toBe(1);
+    expect(state.locale).toBe("zh_HK");
+  });
+
+  it("has the first-run defaults", async () => {
+    const { state } = await makeState();
+    expect(state.themeMode).toBe("system");
+    expect(state.hour24).toBe(true);
+    expect(state.fontWeight).toBe(1);
+    expect(state.clockUpAlarmMilliseconds).toBe(300000);
+    expect(state.user.isLogin).toBe(false);
+    expect(state.user).toEqual(User.empty());
+    expect(state.initialTabIndex).toBe(0);
+    expect(state.version).toBe("1.2.9");
+  });
+
+  it("opens on the bookmarks tab once bookmarks were ever stored, even an empty list", async () => {
+    const { state } = await makeState({ bus_history: "s:[]" });
+    expect(state.initialTabIndex).toBe(1);
+  });
+
+  it("switches and stores the theme", async () => {
+    const { state, store } = await makeState();
+    state.setTheme(1);
+    expect(state.themeMode).toBe("dark");
+    await Promise.resolve();
+    expect(store.data.get("theme")).toBe("i:1");
+    state.setTheme(0);
+    expect(state.themeMode).toBe("light");
+  });
+
+  it.each(["not json", "[1,2]", "42", ""])("an unreadable user cache %j is the empty user", async (text) => {
+    const { state } = await makeState({ user_cache: `s:${text}` });
+    expect(state.user).toEqual(User.empty());
+  });
+
+  it("saves and reads back the signed-in user", async () => {
+    const { state, store } = await makeState();
+    const user = User.fromJson({ id: 7, name: "Chan", token: "t-1", last_login_time: 1700000000 });
+    state.saveUser(user);
+    expect(state.user.isLogin).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const reopenedPrefs = new Prefs(store);
+    await reopenedPrefs.init();
+    const reopened = new AppState(reopenedPrefs, phone("en-US"));
+    expect(reopened.user).toEqual(user);
+  });
+
+  it("splits locale tags with underscores too", () => {
+    expect(resolvePhoneLanguage("zh_CN")).toBe(0);
+  });
+});

@@ -1,0 +1,158 @@
+import { action, computed, makeObservable, observable, observableRef } from "mobx";
+import { VersionInfo } from "../api/data";
+import { MLocation } from "../data/MLocation";
+import { User } from "../data/user";
+import { devicePhone, type Phone } from "../plugin/phone";
+import type { LocaleCode } from "./messages";
+import { PrefKeys, prefs, type Prefs } from "./prefs";
+
+export type ThemeMode = "light" | "dark" | "system";
+
+/** Settings and run-time state shared by the whole app. Construct only after `Prefs.init`. */
+export class AppState {
+  hour24: boolean;
+  private _theme: number;
+  private _language: number;
+  private _fontWeight: number;
+  userCache: string;
+  private cachedUser: User | undefined = undefined;
+  clockUpAlarmMilliseconds: number;
+  homeTabIndex = 0;
+  location = new MLocation();
+  rawLocation = new MLocation();
+  speed = 0;
+  initialTabIndex = 0;
+  version = "";
+  info: VersionInfo | undefined = undefined;
+
+  constructor(
+    private readonly store: Prefs = prefs,
+    private readonly phone: Phone = devicePhone,
+  ) {
+    this.hour24 = store.getBool(PrefKeys.hour24.key, true);
+    this._theme = store.getInt(PrefKeys.theme.key, 2);
+    this._language = store.getInt(PrefKeys.language.key, -1);
+    this._fontWeight = store.getInt(PrefKeys.fontWeight.key, 1);
+    this.userCache = store.getString(PrefKeys.userCache.key, "");
+    this.clockUpAlarmMilliseconds = store.getInt(PrefKeys.clockUpAlarmMilliseconds.key, 300000);
+    makeObservable<AppState, "_theme" | "_language" | "_fontWeight" | "cachedUser">(this, {
+      hour24: observable,
+      _theme: observable,
+      _language: observable,
+      _fontWeight: observable,
+      cachedUser: observableRef,
+      homeTabIndex: observable,
+      location: observableRef,
+      speed: observable,
+      info: observableRef,
+      theme: computed,
+      language: computed,
+      fontWeight: computed,
+      isEn: computed,
+      locale: computed,
+      themeMode: computed,
+      setTheme: action,
+      setLanguage: action,
+      setFontWeight: action,
+      setHour24: action,
+      saveUser: action,
+    });
+  }
+
+  async init(): Promise<void> {
+    this.initialTabIndex = this.store.getString(PrefKeys.busHistory.key, "") !== "" ? 1 : 0;
+    this.version = await this.phone.appVersion();
+  }
+
+  get theme(): number {
+    return this._theme;
+  }
+
+  setTheme(theme: number): void {
+    this._theme = theme;
+    void this.store.set(PrefKeys.theme.key, theme);
+  }
+
+  /** The display language: 0 Simplified Chinese, 1 Traditional Chinese, 2 English; follows the phone until chosen. */
+  get language(): number {
+    if (this._language !== -1) return this._language;
+    return resolvePhoneLanguage(this.phone.localeTag());
+  }
+
+  setLanguage(language: number): void {
+    this._language = language;
+    void this.store.set(PrefKeys.language.key, language);
+  }
+
+  get fontWeight(): number {
+    return this._fontWeight;
+  }
+
+  setFontWeight(fontWeight: number): void {
+    this._fontWeight = fontWeight;
+    void this.store.set(PrefKeys.fontWeight.key, fontWeight);
+  }
+
+  setHour24(hour24: boolean): void {
+    this.hour24 = hour24;
+    void this.store.set(PrefKeys.hour24.key, hour24);
+  }
+
+  get isEn(): boolean {
+    return this.language === 2;
+  }
+
+  get locale(): LocaleCode {
+    switch (this.language) {
+      case 1:
+        return "zh_HK";
+      case 0:
+        return "zh_CN";
+      default:
+        return "en_US";
+    }
+  }
+
+  get themeMode(): ThemeMode {
+    if (this._theme === 0) return "light";
+    if (this._theme === 1) return "dark";
+    return "system";
+  }
+
+  get user(): User {
+    if (!this.cachedUser) {
+      let user: User;
+      try {
+        const json: unknown = JSON.parse(this.userCache);
+        user = User.fromJson(json);
+      } catch {
+        user = User.empty();
+      }
+      this.cachedUser = user;
+    }
+    return this.cachedUser;
+  }
+
+  saveUser(user: User): void {
+    this.userCache = JSON.stringify(user.toJson());
+    void this.store.set(PrefKeys.userCache.key, this.userCache);
+    this.cachedUser = user;
+  }
+}
+
+/** "cn" as country gives Simplified Chinese, any other Chinese Traditional, anything else English. */
+export function resolvePhoneLanguage(localeTag: string): number {
+  const [languageCode = "", ...rest] = localeTag.replace(/_/g, "-").split("-");
+  const countryCode = rest.find((part) => /^[a-zA-Z]{2}$|^\d{3}$/.test(part)) ?? "";
+  if (countryCode.toLowerCase() === "cn") return 0;
+  if (languageCode.toLowerCase() === "zh") return 1;
+  return 2;
+}
+
+let instance: AppState | undefined;
+
+/** The single AppState, created on first use (after `Prefs.init`). */
+export function appState(): AppState {
+  instance ??= new AppState();
+  return instance;
+}
