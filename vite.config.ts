@@ -1,11 +1,16 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { readFileSync } from "node:fs";
+
+const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
 
 // The app's own pictures live under /assets (public/assets), so the bundler's
 // output goes to /static to keep the two apart.
 export default defineConfig({
   plugins: [react()],
-  base: "./",
+  define: { __APP_VERSION__: JSON.stringify(version) },
+  // Absolute, so a reload of a deep link still finds the bundle.
+  base: "/",
   build: {
     outDir: "dist",
     assetsDir: "static",

@@ -66,7 +66,8 @@ export function parseConfig(raw: unknown): AppConfig {
     if (typeof value !== "string" || !isHttpAddress(value)) {
       throw new ConfigError(`Setting "${key}" must be an http or https address, got ${JSON.stringify(value)}`);
     }
-    result[key] = value.replace(/\/+$/, "");
+    // Base addresses are joined with paths that start with "/"; the taxi page is a full address and stays as given.
+    result[key] = key === "taxiBookingPage" ? value : value.replace(/\/+$/, "");
   }
   return Object.freeze(result);
 }
@@ -100,7 +101,7 @@ export function setAppConfig(config: AppConfig): void {
 export async function loadAppConfig(fetchFn: typeof fetch = fetch): Promise<AppConfig> {
   let response: Response;
   try {
-    response = await fetchFn("config.json", { cache: "no-store" });
+    response = await fetchFn("/config.json", { cache: "no-store" });
   } catch {
     setAppConfig(productionConfig);
     return productionConfig;

@@ -1,7 +1,8 @@
 /**
  * The service registry: app-wide services and screen controllers looked up by
- * their class. Screen controllers are registered lazily by a route and
- * removed (and disposed) with it.
+ * their class. A screen's controllers live in the scope of its route, so two
+ * open pages of one screen each have their own; the scope is removed (and its
+ * controllers disposed) with the route.
  */
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors of any signature are registry keys
@@ -15,29 +16,42 @@ interface Disposable {
 interface Entry {
   instance?: unknown;
   factory?: () => unknown;
-  owner?: string;
 }
 
-export class ServiceRegistry {
-  private readonly entries = new Map<ServiceType<unknown>, Entry>();
+type Entries = Map<ServiceType<unknown>, Entry>;
 
-  put<T>(type: ServiceType<T>, instance: T, owner?: string): T {
-    this.entries.set(type, { instance, owner });
+export class ServiceRegistry {
+  private readonly global: Entries = new Map();
+  private readonly scopes = new Map<string, Entries>();
+
+  private entriesOf(scope: string | undefined): Entries {
+    if (scope === undefined) return this.global;
+    let entries = this.scopes.get(scope);
+    if (!entries) {
+      entries = new Map();
+      this.scopes.set(scope, entries);
+    }
+    return entries;
+  }
+
+  put<T>(type: ServiceType<T>, instance: T, scope?: string): T {
+    this.entriesOf(scope).set(type, { instance });
     return instance;
   }
 
-  /** Registers a factory run on the first `find`; `owner` names the route the controller belongs to. */
-  lazyPut<T>(type: ServiceType<T>, factory: () => T, owner?: string): void {
-    if (this.entries.has(type)) return;
-    this.entries.set(type, { factory, owner });
+  /** Registers a factory that runs on the first `find`. */
+  lazyPut<T>(type: ServiceType<T>, factory: () => T, scope?: string): void {
+    const entries = this.entriesOf(scope);
+    if (!entries.has(type)) entries.set(type, { factory });
   }
 
-  isRegistered<T>(type: ServiceType<T>): boolean {
-    return this.entries.has(type);
+  isRegistered<T>(type: ServiceType<T>, scope?: string): boolean {
+    return this.lookup(type, scope) !== undefined;
   }
 
-  find<T>(type: ServiceType<T>): T {
-    const entry = this.entries.get(type);
+  /** Finds in the given route scope first, then among the app-wide services. */
+  find<T>(type: ServiceType<T>, scope?: string): T {
+    const entry = this.lookup(type, scope);
     if (!entry) throw new Error(`${type.name} is not registered`);
     if (entry.instance === undefined && entry.factory) {
       entry.instance = entry.factory();
@@ -46,21 +60,24 @@ export class ServiceRegistry {
     return entry.instance as T;
   }
 
-  delete<T>(type: ServiceType<T>): void {
-    const entry = this.entries.get(type);
-    if (!entry) return;
-    this.entries.delete(type);
+  delete<T>(type: ServiceType<T>, scope?: string): void {
+    const entries = scope === undefined ? this.global : this.scopes.get(scope);
+    const entry = entries?.get(type);
+    if (!entries || !entry) return;
+    entries.delete(type);
     disposeInstance(entry.instance);
   }
 
-  /** Removes every controller a route registered, disposing those that were created. */
-  deleteOwnedBy(owner: string): void {
-    for (const [type, entry] of [...this.entries]) {
-      if (entry.owner === owner) {
-        this.entries.delete(type);
-        disposeInstance(entry.instance);
-      }
-    }
+  /** Removes a route's scope, disposing the controllers that were created in it. */
+  deleteScope(scope: string): void {
+    const entries = this.scopes.get(scope);
+    if (!entries) return;
+    this.scopes.delete(scope);
+    for (const entry of entries.values()) disposeInstance(entry.instance);
+  }
+
+  private lookup(type: ServiceType<unknown>, scope: string | undefined): Entry | undefined {
+    return (scope === undefined ? undefined : this.scopes.get(scope)?.get(type)) ?? this.global.get(type);
   }
 }
 

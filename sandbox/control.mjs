@@ -1,0 +1,45 @@
+/**
+ * The sandbox's own controls for tests, under "/__sandbox/": fault rules and
+ * the request log. These paths are never logged and never faulted, so a test
+ * cannot lock itself out.
+ */
+
+import { FaultRuleError } from "./faults.mjs";
+
+export const CONTROL_PREFIX = "/__sandbox/";
+
+export function registerControl(registry, { faults, requestLog }) {
+  registry.route("POST", "/__sandbox/faults", async (_req, _res, ctx) => {
+    let rule;
+    try {
+      rule = JSON.parse((await ctx.readBody()).toString("utf8"));
+    } catch {
+      ctx.json(400, { error: "The body must be a JSON fault rule" });
+      return;
+    }
+    try {
+      ctx.json(201, { id: faults.add(rule) });
+    } catch (error) {
+      if (!(error instanceof FaultRuleError)) throw error;
+      ctx.json(400, { error: error.message });
+    }
+  });
+
+  registry.route("GET", "/__sandbox/faults", (_req, _res, ctx) => {
+    ctx.json(200, faults.list());
+  });
+
+  registry.route("DELETE", "/__sandbox/faults", (_req, res) => {
+    faults.clear();
+    res.writeHead(204).end();
+  });
+
+  registry.route("GET", "/__sandbox/requests", (_req, _res, ctx) => {
+    ctx.json(200, requestLog.list(ctx.query.path ?? ""));
+  });
+
+  registry.route("DELETE", "/__sandbox/requests", (_req, res) => {
+    requestLog.clear();
+    res.writeHead(204).end();
+  });
+}

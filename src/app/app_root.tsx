@@ -1,0 +1,76 @@
+import { useEffect, useRef } from "react";
+import { Navigate, Route, useLocation } from "react-router-dom";
+import { IonApp, IonRouterOutlet, useIonRouter } from "@ionic/react";
+import { IonReactRouter } from "@ionic/react-router";
+import { reaction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { appState } from "./core/app_state";
+import { fb } from "./core/app_firebase";
+import { EventNames, eventBus } from "./core/event_bus";
+import { navigatorKey } from "./core/navigation";
+import { isDarkTheme } from "./core/theme";
+import { translation } from "./core/translation";
+import { AppPages, type AppRoute } from "./routes/app_pages";
+import { Routes } from "./routes/app_routes";
+import { RouteScopeProvider, useRouteScope } from "./routes/route_scope";
+import { OverlayHost } from "./widgets/OverlayHost";
+
+/** Broadcasts each route change once and reports it as a screen view. */
+function RoutingHook() {
+  const location = useLocation();
+  const router = useIonRouter();
+  const lastKey = useRef<string | undefined>(undefined);
+  navigatorKey.attach(router);
+  useEffect(() => {
+    if (lastKey.current === location.key) return;
+    lastKey.current = location.key;
+    const name = location.pathname === "/" ? "" : location.pathname;
+    eventBus.add(EventNames.MSG_ON_ROUTING, name);
+    fb.analytics.logScreenView(name);
+  }, [location.key, location.pathname]);
+  return null;
+}
+
+function ScopedPage({ route }: { route: AppRoute }) {
+  const scope = useRouteScope(route.name, route.binding);
+  const Page = route.page;
+  return (
+    <RouteScopeProvider value={scope}>
+      <Page />
+    </RouteScopeProvider>
+  );
+}
+
+/** Keeps the document's theme class, language and text scale in step with the settings. */
+const DocumentSettings = observer(function DocumentSettings() {
+  const dark = isDarkTheme();
+  const isEn = appState().isEn;
+  const locale = translation.locale;
+  useEffect(() => {
+    document.documentElement.classList.toggle("ion-palette-dark", dark);
+    document.documentElement.classList.toggle("tarno-dark", dark);
+    document.documentElement.style.setProperty("--tarno-text-factor", isEn ? "0.8" : "1");
+    document.documentElement.lang = locale.replace("_", "-");
+  }, [dark, isEn, locale]);
+  return null;
+});
+
+export function AppRoot() {
+  useEffect(() => reaction(() => appState().locale, (locale) => translation.setLocale(locale), { fireImmediately: true }), []);
+  return (
+    <IonApp>
+      <DocumentSettings />
+      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+        <RoutingHook />
+        <IonRouterOutlet>
+          {AppPages.routes.map((route) => (
+            <Route key={route.name} path={route.name} element={<ScopedPage route={route} />} />
+          ))}
+          <Route path="/" element={<Navigate to={Routes.TABS} replace />} />
+          <Route path="*" element={<Navigate to={Routes.TABS} replace />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+      <OverlayHost />
+    </IonApp>
+  );
+}

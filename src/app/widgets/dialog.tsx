@@ -1,0 +1,119 @@
+import type { ReactNode } from "react";
+import { alertCircle, checkmarkCircle, closeCircle } from "ionicons/icons";
+import { IonIcon } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { AppColors } from "../core/AppColors";
+import { asp, w } from "../core/app_extension";
+import { tr } from "../core/translation";
+import { overlays } from "./overlay_store";
+import "./dialog.css";
+
+/** An icon for a dialog: an ionicon with its colour. */
+export interface DialogIcon {
+  icon: string;
+  color: string;
+}
+
+export const dialogIcons = {
+  info: { icon: alertCircle, color: "#F5A623" },
+  error: { icon: closeCircle, color: "#E5483F" },
+  success: { icon: checkmarkCircle, color: AppColors.accentGreen },
+} satisfies Record<string, DialogIcon>;
+
+interface DialogBodyProps {
+  icon?: DialogIcon;
+  title?: string;
+  message: ReactNode;
+  children: ReactNode;
+}
+
+const DialogBody = observer(function DialogBody({ icon, title, message, children }: DialogBodyProps) {
+  return (
+    <div className="tarno-dialog" role="dialog" aria-modal="true" style={{ background: AppColors.themePrimaryColor, width: w(300), borderRadius: w(12) }}>
+      <div className="tarno-dialog-content" style={{ padding: `${w(24)} ${w(20)} ${w(20)}` }}>
+        {icon && <IonIcon icon={icon.icon} style={{ color: icon.color, fontSize: w(44) }} aria-hidden="true" />}
+        {title && (
+          <div className="tarno-dialog-title" style={{ fontSize: asp(18), color: AppColors.themeTextColorNormal }}>
+            {title}
+          </div>
+        )}
+        <div className="tarno-dialog-message" style={{ fontSize: asp(15), color: AppColors.themeTextColorNormal }}>
+          {message}
+        </div>
+      </div>
+      <div className="tarno-dialog-buttons" style={{ background: AppColors.themeRouteStopItemBg, height: w(50) }}>
+        {children}
+      </div>
+    </div>
+  );
+});
+
+function DialogButton({ text, onTap, affirmative }: { text: string; onTap: () => void; affirmative: boolean }) {
+  return (
+    <button
+      type="button"
+      className="tarno-dialog-button"
+      onClick={onTap}
+      style={{ fontSize: asp(16), color: affirmative ? AppColors.themeTextButton : AppColors.themeTextColorNormal }}
+    >
+      {text}
+    </button>
+  );
+}
+
+export interface AlertOptions {
+  actionText?: string;
+  callbackAction?: () => void;
+  icon?: DialogIcon;
+  title?: string;
+  /** False for notices that close only through their button. */
+  dismissible?: boolean;
+}
+
+/** A one-button dialog; the promise settles when it has closed. */
+export function alert(message: ReactNode, options: AlertOptions = {}): Promise<void> {
+  const { actionText, callbackAction, icon = dialogIcons.info, title, dismissible = true } = options;
+  return overlays.open("dialog", dismissible, (close) => (
+    <DialogBody icon={icon} title={title} message={message}>
+      <DialogButton
+        text={actionText ?? tr("dialog_ok")}
+        affirmative
+        onTap={() => {
+          close();
+          callbackAction?.();
+        }}
+      />
+    </DialogBody>
+  ));
+}
+
+export function error(message: ReactNode): Promise<void> {
+  return alert(message, { icon: dialogIcons.error });
+}
+
+export function success(message: ReactNode, action?: () => void): Promise<void> {
+  return alert(message, { icon: dialogIcons.success, callbackAction: action });
+}
+
+export interface ConfirmOptions {
+  icon?: DialogIcon;
+  title?: string;
+  yesText?: string;
+}
+
+/** A two-button dialog; `action` runs only on the right-hand button. */
+export function confirm(message: ReactNode, action: () => void, options: ConfirmOptions = {}): Promise<void> {
+  return overlays.open("dialog", true, (close) => (
+    <DialogBody icon={options.icon} title={options.title} message={message}>
+      <DialogButton text={tr("dialog_cancel")} affirmative={false} onTap={close} />
+      <DialogButton
+        text={options.yesText ?? tr("dialog_confirm")}
+        affirmative
+        onTap={() => {
+          close();
+          action();
+        }}
+      />
+    </DialogBody>
+  ));
+}

@@ -1,0 +1,64 @@
+import type { ReactNode } from "react";
+import { action, makeObservable, observable, observableShallow } from "mobx";
+
+/** Dialogs and bottom sheets shown over the current screen, drawn by `OverlayHost`. */
+export interface OverlayEntry {
+  readonly id: number;
+  readonly kind: "dialog" | "sheet";
+  /** Whether a tap outside or the back key closes it. */
+  readonly dismissible: boolean;
+  readonly render: (close: () => void) => ReactNode;
+  readonly onClosed: () => void;
+}
+
+export class OverlayStore {
+  entries: OverlayEntry[] = [];
+  toastMessage: string | undefined = undefined;
+  private nextId = 1;
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    makeObservable<OverlayStore, "remove">(this, {
+      entries: observableShallow,
+      toastMessage: observable,
+      open: action,
+      remove: action,
+      showToast: action,
+    });
+  }
+
+  /** Shows an overlay; the promise settles once it has closed, by any means. */
+  open(kind: OverlayEntry["kind"], dismissible: boolean, render: OverlayEntry["render"]): Promise<void> {
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      this.entries = [...this.entries, { id, kind, dismissible, render, onClosed: resolve }];
+    });
+  }
+
+  close(id: number): void {
+    const entry = this.entries.find((candidate) => candidate.id === id);
+    if (!entry) return;
+    this.remove(id);
+    entry.onClosed();
+  }
+
+  /** Closes the top overlay if it may be dismissed; true when something was open. */
+  dismissTop(): boolean {
+    const top = this.entries.at(-1);
+    if (!top) return false;
+    if (top.dismissible) this.close(top.id);
+    return true;
+  }
+
+  showToast(message: string, durationMs = 1000): void {
+    this.toastMessage = message;
+    clearTimeout(this.toastTimer);
+    this.toastTimer = setTimeout(action(() => (this.toastMessage = undefined)), durationMs);
+  }
+
+  private remove(id: number): void {
+    this.entries = this.entries.filter((entry) => entry.id !== id);
+  }
+}
+
+export const overlays = new OverlayStore();

@@ -1,0 +1,4 @@
+declare module "lottie-web/build/player/lottie_light" {
+  import lottie from "lottie-web";
+  export default lottie;
+}

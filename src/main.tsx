@@ -1,0 +1,81 @@
+import { createRoot, type Root } from "react-dom/client";
+import { setupIonicReact } from "@ionic/react";
+import { ScreenOrientation } from "@capacitor/screen-orientation";
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "@ionic/react/css/palettes/dark.class.css";
+import "./theme/app.css";
+import { AppRoot } from "./app/app_root";
+import { appState } from "./app/core/app_state";
+import { fb } from "./app/core/app_firebase";
+import { BusService } from "./app/core/bus_service";
+import { loadAppConfig } from "./app/core/config";
+import { eventBus } from "./app/core/event_bus";
+import { prefs } from "./app/core/prefs";
+import { watchSystemTheme } from "./app/core/theme";
+import { DatabaseService } from "./app/db/database_service";
+import { NotificationHelper } from "./app/plugin/notification_helper";
+import { MapUtils } from "./app/utils/MapUtils";
+import { StartupErrorScreen } from "./startup_error";
+
+interface StartupStep {
+  name: string;
+  run: () => Promise<unknown>;
+}
+
+/** The start-up steps, each awaited before the next. */
+const steps: StartupStep[] = [
+  { name: "Config", run: () => loadAppConfig() },
+  { name: "Prefs.init", run: () => prefs.init() },
+  { name: "AppState.init", run: () => appState().init() },
+  { name: "AppFirebase.init", run: () => fb.init() },
+  { name: "DatabaseService.init", run: () => new DatabaseService().init() },
+  { name: "BusService.init", run: () => new BusService().init() },
+  { name: "MapUtils.init", run: () => MapUtils.init() },
+];
+
+export class StartupError extends Error {
+  constructor(
+    readonly step: string,
+    override readonly cause: unknown,
+  ) {
+    super(`${step} failed: ${cause instanceof Error ? cause.message : String(cause)}`);
+  }
+}
+
+async function init(): Promise<void> {
+  for (const step of steps) {
+    try {
+      await step.run();
+    } catch (error) {
+      throw new StartupError(step.name, error);
+    }
+  }
+}
+
+/** Portrait only; on the web the manifest asks the same, and a desktop browser may refuse the lock. */
+function lockPortrait(): void {
+  ScreenOrientation.lock({ orientation: "portrait" }).catch(() => undefined);
+}
+
+async function main(root: Root): Promise<void> {
+  setupIonicReact({ mode: "md" });
+  lockPortrait();
+  void NotificationHelper.instance;
+  watchSystemTheme();
+  try {
+    await init();
+  } catch (error) {
+    console.error("An error occurred: ", error);
+    const startupError = error instanceof StartupError ? error : new StartupError("start-up", error);
+    root.render(<StartupErrorScreen step={startupError.step} message={String(startupError.cause instanceof Error ? startupError.cause.message : startupError.cause)} />);
+    return;
+  }
+  // Lets browser tests watch the app's own events and analytics.
+  Object.assign(window, { __tarno: { eventBus, analytics: fb.analytics } });
+  root.render(<AppRoot />);
+}
+
+void main(createRoot(document.getElementById("root")!));
