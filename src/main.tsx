@@ -19,6 +19,7 @@ import { DatabaseService } from "./app/db/database_service";
 import { NotificationHelper } from "./app/plugin/notification_helper";
 import { MapUtils } from "./app/utils/MapUtils";
 import { StartupErrorScreen } from "./startup_error";
+import { sharedControls } from "./app/widgets/shared_controls";
 
 interface StartupStep {
   name: string;
@@ -73,8 +74,8 @@ async function main(root: Root): Promise<void> {
     root.render(<StartupErrorScreen step={startupError.step} message={String(startupError.cause instanceof Error ? startupError.cause.message : startupError.cause)} />);
     return;
   }
-  // Lets browser tests watch the app's own events and analytics.
-  Object.assign(window, { __tarno: { eventBus, analytics: fb.analytics } });
+  // Lets browser tests watch the app's own events and analytics, and open the shared controls.
+  Object.assign(window, { __tarno: { eventBus, analytics: fb.analytics, ui: sharedControls } });
   root.render(<AppRoot />);
 }
 

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { AppColors } from "../../core/AppColors";
-import { sp, w } from "../../core/app_extension";
+import { asp, sp, w } from "../../core/app_extension";
 import { navigatorKey } from "../../core/navigation";
 import { tr } from "../../core/translation";
 import { ThemeSvg } from "../../global_widgets/svg_picture";
@@ -30,7 +30,7 @@ export const BottomTabsPage = observer(function BottomTabsPage() {
       <IonContent style={{ "--background": AppColors.pageBackground }}>
         <div style={{ paddingTop: w(40) }}>
           <LoadingView />
-          <div style={{ textAlign: "center", color: AppColors.secondaryGrey, fontSize: w(14) }}>{tr("home_data_loading")}</div>
+          <div className="tarno-home-loading" style={{ textAlign: "center", color: AppColors.secondaryGrey, fontSize: asp(14) }}>{tr("home_data_loading")}</div>
         </div>
       </IonContent>
     </IonPage>

@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { d, distanceStr, i, isPhone, timeStr } from "./app_extension";
+import { translation } from "./translation";
+
+afterEach(() => translation.setLocale("zh_HK"));
+
+describe("timeStr", () => {
+  it.each([
+    [0, "0  sec"],
+    [59, "59  sec"],
+    [60, "1  min"],
+    [89, "1  min"],
+    [90, "2  min"],
+    [150, "3  min"],
+  ])("%i seconds in English reads %j", (seconds, text) => {
+    translation.setLocale("en_US");
+    expect(timeStr(seconds)).toBe(text);
+  });
+
+  it("joins the Chinese unit after one space", () => {
+    expect(timeStr(120)).toBe("2 分鐘");
+  });
+});
+
+describe("distanceStr", () => {
+  it.each([
+    [999, "999 m"],
+    [1000, "1.0 Km"],
+    [1260, "1.3 Km"],
+    [12.4, "12 m"],
+  ])("%f metres reads %j", (metres, text) => {
+    translation.setLocale("en_US");
+    expect(distanceStr(metres)).toBe(text);
+  });
+});
+
+describe("isPhone", () => {
+  it.each([
+    ["13812345678", true],
+    ["18912345678", true],
+    ["1381234567", false],
+    ["12812345678", false],
+    ["19812345678", false],
+    ["1381234567a", false],
+    ["+8613812345", false],
+    ["", false],
+  ])("%j is a phone number: %s", (text, expected) => {
+    expect(isPhone(text)).toBe(expected);
+  });
+});
+
+describe("JSON number readers", () => {
+  it.each([
+    [{}, 0],
+    [{ fare: 5.5 }, 5.5],
+    [{ fare: 5 }, 5],
+    [{ fare: "7.2" }, 7.2],
+    [{ fare: "n/a" }, 0],
+  ])("d(%j) = %f", (json, value) => {
+    expect(d(json)).toBe(value);
+  });
+
+  it.each([
+    [{}, 0],
+    [{ count: 3 }, 3],
+    [{ count: "12" }, 12],
+    [{ count: 3.7 }, 3],
+    [{ count: "x" }, 0],
+  ])("i(%j, count) = %i", (json, value) => {
+    expect(i(json, "count")).toBe(value);
+  });
+});

@@ -1,0 +1,33 @@
+import { BottomSelector } from "./BottomSelector";
+import { BottomWidget } from "./BottomWidget";
+import { alert, confirm, error, success } from "./dialog";
+import { showToast } from "./toast";
+
+/**
+ * The shared dialogs and sheets in one place, for the browser tests, which
+ * open them directly before the screens that use them exist.
+ */
+export const sharedControls = {
+  alert,
+  confirm,
+  error,
+  success,
+  showToast,
+  showPicker(title: string, items: string[], initialIndex: number): Promise<number> {
+    return new Promise((resolve) => {
+      const sheet = BottomSelector.show({
+        title,
+        itemCount: items.length,
+        initialIndex,
+        itemBuilder: (index, selected) => <span style={{ color: selected ? "#18A47C" : undefined, fontWeight: selected ? 600 : 400 }}>{items[index]}</span>,
+        onSelect: (index) => {
+          sheet.close();
+          resolve(index);
+        },
+      });
+    });
+  },
+  showSheet(title: string, text: string): void {
+    BottomWidget.show(<p style={{ padding: "0 16px 24px", margin: 0 }}>{text}</p>, title);
+  },
+};
