@@ -1,3 +1,4 @@
+import { consentedPage } from "./support.mjs";
 // The app shell: start-up, languages, the routing event and the themes.
 
 /** Counts the app's own events of one name from inside the page. */
@@ -26,9 +27,9 @@ export const tests = [
   {
     name: "a phone set to Chinese (China) shows Simplified Chinese",
     async run(t) {
-      const page = await t.newPage({ locale: "zh-CN" });
+      const { page } = await consentedPage(t, { locale: "zh-CN" });
       await page.goto(`${t.baseUrl}/tabs`);
-      await page.getByText("加载中...").or(page.getByText("加载中")).first().waitFor();
+      await page.getByRole("tab", { name: "附近" }).waitFor();
       await page.getByRole("button", { name: "搜寻" }).click();
       await page.waitForURL(/\/search$/);
       await page.getByText("搜寻", { exact: true }).last().waitFor();
@@ -47,7 +48,7 @@ export const tests = [
   {
     name: "each navigation sends exactly one MSG_ON_ROUTING with the route name",
     async run(t) {
-      const page = await t.newPage();
+      const { page } = await consentedPage(t);
       await page.goto(`${t.baseUrl}/tabs`);
       await recordEvents(page, "MSG_ON_ROUTING");
       await page.getByRole("button", { name: "Search" }).click();

@@ -1,7 +1,8 @@
+import { consentedPage } from "./support.mjs";
 // The shared dialogs, sheets and text sizes, opened the way screens open them.
 
 async function openApp(t, options = {}) {
-  const page = await t.newPage(options);
+  const { page } = await consentedPage(t, options);
   await page.goto(`${t.baseUrl}/tabs`);
   await page.waitForFunction(() => Boolean(window.__tarno));
   return page;
@@ -68,7 +69,7 @@ export const tests = [
     async run(t) {
       const sizes = async (locale) => {
         const page = await openApp(t, { locale });
-        const text = await page.locator(".tarno-home-loading").evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+        const text = await page.locator(".tarno-home-tab").first().evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
         const title = await page.locator("ion-title").first().evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
         await page.close();
         return { text, title };

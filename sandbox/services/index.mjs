@@ -8,8 +8,11 @@
 
 import * as config from "./config.mjs";
 import * as staticPages from "./static-pages.mjs";
+import * as appServer from "./app-server.mjs";
+import * as operators from "./operators.mjs";
+import * as cdn from "./cdn.mjs";
 
-const services = [config, staticPages];
+const services = [config, staticPages, appServer, operators, cdn];
 
 export async function registerServices(registry, context) {
   for (const service of services) {

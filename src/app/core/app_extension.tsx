@@ -9,6 +9,16 @@ export function w(n: number): string {
   return `calc(var(--dw) * ${n})`;
 }
 
+/** An empty horizontal gap n design units wide. */
+export function asw(n: number) {
+  return <span aria-hidden="true" style={{ display: "inline-block", flexShrink: 0, width: w(n) }} />;
+}
+
+/** An empty vertical gap n design units high. */
+export function ash(n: number) {
+  return <div aria-hidden="true" style={{ flexShrink: 0, height: w(n) }} />;
+}
+
 /** A text size in design units, shrunk to 80 % for English, whose texts run longer. */
 export function asp(n: number): string {
   return w(appState().isEn ? n * 0.8 : n);

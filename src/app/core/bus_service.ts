@@ -1,25 +1,203 @@
 import { App } from "@capacitor/app";
-import { action, makeObservable, observable } from "mobx";
+import ngeohash from "ngeohash";
+import { makeObservable, observableShallow, runInAction } from "mobx";
+import { appState } from "./app_state";
+import { EventNames, eventBus, type Subscription } from "./event_bus";
+import { PrefKeys, prefs } from "./prefs";
 import { registry } from "./registry";
+import { busData, type BusData } from "../data/bus/bus_data";
+import type { RouteStop } from "../data/bus/RouteStop";
+import { _StopGroup, type StopGroup } from "../data/bus/Stop";
+import { Trie } from "../data/trie";
+import { BusFavorites } from "../db/favorites";
+import { BusHistory, DaoHistory } from "../db/history";
+import { Utils } from "../utils/Utils";
+
+/** Nearby lists keep at least this many groups, whatever their distance. */
+const minimumCounts = { bus: 10, mtr: 2, gmb: 10 } as const;
+const nearbyMetres = 500;
+/** A 6-character cell in central Hong Kong Island, for riders outside the region. */
+const fallbackPrefix = "wecntz";
+
+type Mode = keyof typeof minimumCounts;
+const modeNumbers: Record<Mode, number> = { bus: 1, mtr: 3, gmb: 2 };
+
+export type LifecycleState = "resumed" | "inactive" | "paused" | "detached" | "hidden";
+
+const lifecycleLogLines: Partial<Record<LifecycleState, string>> = {
+  resumed: "App is in Resumed State",
+  inactive: "App is in Inactive State",
+  paused: "App is in Paused State",
+  detached: "App is in Detached State",
+};
 
 /**
- * The app-wide transit service: nearby stop groups, bookmarks, history and
- * the reminders live here. Start-up constructs one and calls `init`.
+ * The app-wide transit service: nearby stop groups, bookmarks and history
+ * (and, later, the reminders). Start-up constructs one and calls `init`.
  */
 export class BusService {
-  /** Whether the app is in the foreground; location and reminders follow it. */
-  isActive = true;
+  busGroupTrie = new Trie<_StopGroup>();
+  mtrGroupTrie = new Trie<_StopGroup>();
+  gmbGroupTrie = new Trie<_StopGroup>();
+  nearBusGroups: StopGroup[] = [];
+  nearMtrGroups: StopGroup[] = [];
+  nearGmbGroups: StopGroup[] = [];
+  favorites: RouteStop[] = [];
+  historyList: BusHistory[] = [];
+  private subscriptions: Subscription[] = [];
 
-  constructor() {
-    makeObservable(this, { isActive: observable, onLifecycleChanged: action });
+  constructor(private readonly data: BusData = busData) {
+    makeObservable(this, { favorites: observableShallow, nearBusGroups: observableShallow, nearMtrGroups: observableShallow, nearGmbGroups: observableShallow });
   }
 
   async init(): Promise<void> {
-    await App.addListener("appStateChange", ({ isActive }) => this.onLifecycleChanged(isActive));
+    await App.addListener("appStateChange", ({ isActive }) => this.didChangeAppLifecycleState(isActive ? "resumed" : "paused"));
+    this.subscriptions.push(eventBus.listen(EventNames.MSG_ON_LOCATION_CHANGED_50, () => this._filterNearStop()));
     registry.put(BusService, this);
   }
 
-  onLifecycleChanged(isActive: boolean): void {
-    this.isActive = isActive;
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    const line = lifecycleLogLines[state];
+    if (line) console.info(line);
+  }
+
+  onBusDataReady(): void {
+    this._buildIndexes();
+    this._loadFavorites();
+    this._loadHistory();
+    eventBus.add(EventNames.MSG_ON_BUS_DATA_READY);
+  }
+
+  /** Builds the three geohash indexes of the stop groups. */
+  _buildIndexes(): void {
+    const fill = (trie: Trie<_StopGroup>, groups: readonly StopGroup[]) => {
+      for (const group of groups) trie.insert(new _StopGroup(group));
+    };
+    fill(this.busGroupTrie, this.data.busStopGroups);
+    fill(this.mtrGroupTrie, this.data.mtrStopGroups);
+    fill(this.gmbGroupTrie, this.data.gmbStopGroups);
+  }
+
+  _filterNearStop(): void {
+    const { latitude, longitude } = appState().location;
+    let prefix = ngeohash.encode(latitude, longitude, 9).slice(0, 6);
+    if (!prefix.startsWith("w")) prefix = fallbackPrefix;
+    const tries: Record<Mode, Trie<_StopGroup>> = { bus: this.busGroupTrie, mtr: this.mtrGroupTrie, gmb: this.gmbGroupTrie };
+    const results: Record<Mode, StopGroup[]> = { bus: [], mtr: [], gmb: [] };
+    const modes = Object.keys(minimumCounts) as Mode[];
+    for (;;) {
+      for (const mode of modes) {
+        if (results[mode].length < minimumCounts[mode]) results[mode] = this.nearestGroups(tries[mode], prefix, minimumCounts[mode]);
+      }
+      if (modes.every((mode) => results[mode].length >= minimumCounts[mode])) break;
+      if (prefix.length <= 1) break;
+      prefix = prefix.slice(0, -1);
+    }
+    let changed = false;
+    const apply = (mode: Mode, current: StopGroup[], assign: (groups: StopGroup[]) => void) => {
+      if (BusService._isSame(current, results[mode])) return;
+      runInAction(() => assign(results[mode]));
+      eventBus.add(EventNames.MSG_ON_NEAR_STOP_CHANGED, modeNumbers[mode]);
+      changed = true;
+    };
+    apply("bus", this.nearBusGroups, (groups) => (this.nearBusGroups = groups));
+    apply("mtr", this.nearMtrGroups, (groups) => (this.nearMtrGroups = groups));
+    apply("gmb", this.nearGmbGroups, (groups) => (this.nearGmbGroups = groups));
+    if (changed) eventBus.add(EventNames.MSG_ON_NEAR_STOP_CHANGED, 0);
+  }
+
+  private nearestGroups(trie: Trie<_StopGroup>, prefix: string, minimum: number): StopGroup[] {
+    const { latitude, longitude } = appState().location;
+    const groups = trie.search(prefix).map((item) => item.stopGroup);
+    for (const group of groups) {
+      for (const stop of group.stops) stop.dis = Utils.gpsDistance(stop.lat, stop.lng, latitude, longitude);
+    }
+    groups.sort((a, b) => a.stops[0].dis - b.stops[0].dis);
+    const taken: StopGroup[] = [];
+    for (const group of groups) {
+      if (taken.length < minimum || group.stops[0].dis < nearbyMetres) taken.push(group);
+    }
+    return taken;
+  }
+
+  static _isSame(a: readonly StopGroup[], b: readonly StopGroup[]): boolean {
+    return a.length === b.length && a.every((group, index) => group === b[index]);
+  }
+
+  _loadFavorites(): void {
+    const text = prefs.getString(PrefKeys.busHistory.key, "[]");
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      decoded = undefined;
+    }
+    if (decoded === null) return;
+    if (!Array.isArray(decoded)) {
+      // Nothing is written back here, so an unreadable text survives until the rider changes a bookmark.
+      console.error("An error occurred: stored bookmarks are not a list and are left as they are");
+      return;
+    }
+    const loaded: RouteStop[] = [];
+    for (const element of decoded) {
+      const favorite = BusFavorites.fromJson(element);
+      const route = this.data.routeMap.get(favorite.routeId);
+      const stop = this.data.stopMap.get(favorite.stopId);
+      const routeStop = route && stop ? route.getRouteStop(stop) : undefined;
+      if (routeStop) loaded.push(routeStop);
+    }
+    runInAction(() => this.favorites.splice(0, this.favorites.length, ...loaded));
+  }
+
+  containsFavorites(routeStopId: string): boolean {
+    return this.favorites.some((favorite) => favorite.id === routeStopId);
+  }
+
+  addFavorites(routeStop: RouteStop): void {
+    if (this.containsFavorites(routeStop.id)) return;
+    runInAction(() => this.favorites.push(routeStop));
+    this._saveFavorites();
+  }
+
+  removeFavorites(routeStopId: string): void {
+    runInAction(() => {
+      const kept = this.favorites.filter((favorite) => favorite.id !== routeStopId);
+      this.favorites.splice(0, this.favorites.length, ...kept);
+    });
+    this._saveFavorites();
+  }
+
+  /** A dragged list's convention: `to` counts positions before the bookmark is taken out. */
+  swapFavorites(from: number, to: number): void {
+    const target = from < to ? to - 1 : to;
+    if (from === target) return;
+    runInAction(() => {
+      const [moved] = this.favorites.splice(from, 1);
+      this.favorites.splice(target, 0, moved);
+    });
+    this._saveFavorites();
+  }
+
+  _saveFavorites(): void {
+    const records = this.favorites.map((favorite) => new BusFavorites(favorite.route.id, favorite.stop.id).toJson());
+    void prefs.set(PrefKeys.busHistory.key, JSON.stringify(records));
+    eventBus.add(EventNames.MSG_ON_HISTORY_CHANGED);
+  }
+
+  _loadHistory(): void {
+    void DaoHistory.load().then(
+      (rows) => {
+        this.historyList = rows;
+        eventBus.add(EventNames.MSG_ON_HISTORY_CHANGED);
+      },
+      (error: unknown) => console.error("An error occurred: ", error),
+    );
+  }
+
+  addHistory(routeStop: RouteStop): void {
+    const history = new BusHistory(0, routeStop.route.id, routeStop.stop.id, Date.now());
+    this.historyList.unshift(history);
+    eventBus.add(EventNames.MSG_ON_HISTORY_CHANGED);
+    DaoHistory.add(history).catch(() => undefined);
   }
 }

@@ -84,14 +84,16 @@ export class Prefs {
   private box: Map<string, StoredValue> | undefined;
   private writes: Promise<void> = Promise.resolve();
 
-  constructor(private readonly store: KeyValueStore = new CapacitorKeyValueStore("prefs")) {}
+  constructor(private store: KeyValueStore = new CapacitorKeyValueStore("prefs")) {}
 
   get globalBox(): ReadonlyMap<string, StoredValue> {
     if (!this.box) throw new Error("Prefs read before Prefs.init completed");
     return this.box;
   }
 
-  async init(): Promise<void> {
+  /** Opens the box; tests hand in a store of their own. */
+  async init(store: KeyValueStore = this.store): Promise<void> {
+    this.store = store;
     const box = new Map<string, StoredValue>();
     for (const [key, text] of await this.store.entries()) {
       const stored = decode(text);

@@ -1,5 +1,8 @@
 import type { ComponentType } from "react";
 import { BottomTabsPage } from "../modules/bottom_tabs/BottomTabsPage";
+import { AllBusRouteBinding, AllBusRoutePage } from "../modules/home/all_bus_route/AllBusRoutePage";
+import { AllMtrRouteBinding, AllMtrRoutePage } from "../modules/home/all_mtr_route/AllMtrRoutePage";
+import { HomeBinding } from "../modules/home/home/home_binding";
 import { PlaceholderPage } from "./PlaceholderPage";
 import { Routes } from "./app_routes";
 import type { Binding } from "./route_scope";
@@ -21,13 +24,13 @@ function placeholder(titleKey: string): ComponentType {
 /** The screen table, in its fixed order. */
 export const AppPages: { readonly routes: readonly AppRoute[] } = {
   routes: [
-    { name: Routes.TABS, page: BottomTabsPage },
+    { name: Routes.TABS, page: BottomTabsPage, binding: HomeBinding },
     { name: Routes.HOME, page: placeholder("app_name") },
-    { name: Routes.ALL_BUS_ROUTE, page: placeholder("more_near_stop_title") },
+    { name: Routes.ALL_BUS_ROUTE, page: AllBusRoutePage, binding: AllBusRouteBinding },
     { name: Routes.SEARCH, page: placeholder("search_title") },
     { name: Routes.ROUTE_DETAIL, page: placeholder("route_detail_routes") },
     { name: Routes.WEB, page: placeholder("app_name") },
-    { name: Routes.ALL_MTR_ROUTE, page: placeholder("route_detail_switch_mtr_route") },
+    { name: Routes.ALL_MTR_ROUTE, page: AllMtrRoutePage, binding: AllMtrRouteBinding },
     { name: Routes.FEED_BACK, page: placeholder("feed_back_question") },
     { name: Routes.PLAN_DETAIL, page: placeholder("title_plan") },
     { name: Routes.LOGIN, page: placeholder("login_title") },

@@ -1,22 +1,56 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { useEffect } from "react";
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonViewDidEnter } from "@ionic/react";
+import { menuOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { AppColors } from "../../core/AppColors";
-import { asp, sp, w } from "../../core/app_extension";
+import { sp, w } from "../../core/app_extension";
 import { navigatorKey } from "../../core/navigation";
 import { tr } from "../../core/translation";
 import { ThemeSvg } from "../../global_widgets/svg_picture";
+import { exitApp } from "../../plugin/exit";
 import { Routes } from "../../routes/app_routes";
-import { LoadingView } from "../../widgets/LoadingView";
+import { useController } from "../../routes/route_scope";
+import { confirm } from "../../widgets/dialog";
+import { HomeLogic } from "../home/home/HomeLogic";
+import { HomePage } from "../home/home/HomePage";
 
-/** The root screen: the home page's app bar over its tabs. */
+/** Below the overlays' handlers: an open dialog takes the back key first. */
+const quitPriority = 10;
+
+interface IonBackButtonEvent extends Event {
+  detail: { register(priority: number, handler: () => void): void };
+}
+
+function askToQuit(): void {
+  void confirm(tr("quit_dialog_content"), exitApp, { title: tr("quit_dialog_title"), icon: { icon: "/assets/svg/icon_power.svg", color: "#E5483F" } });
+}
+
+/** The root screen: the home page under its app bar. The back key never leaves it without asking. */
 export const BottomTabsPage = observer(function BottomTabsPage() {
+  const logic = useController(HomeLogic);
+
+  useIonViewDidEnter(() => logic.onReady());
+
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      (event as IonBackButtonEvent).detail.register(quitPriority, () => {
+        if (!navigatorKey.canGoBack()) askToQuit();
+      });
+    };
+    document.addEventListener("ionBackButton", onBack);
+    return () => document.removeEventListener("ionBackButton", onBack);
+  }, []);
+
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
         <IonToolbar style={{ "--background": AppColors.themePrimaryColor, "--color": AppColors.themeTextColorNormal }}>
-          <IonTitle className="tarno-centred-title" style={{ fontSize: sp(20), fontWeight: 700 }}>
-            {tr("app_name")}
-          </IonTitle>
+          <IonButtons slot="start">
+            <IonButton aria-label="menu" onClick={() => navigatorKey.toNamed(Routes.SETTING)}>
+              <IonIcon icon={menuOutline} style={{ fontSize: w(24) }} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle style={{ fontSize: sp(20), fontWeight: 700, paddingInlineStart: w(4) }}>{tr("app_name")}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label={tr("search_title")} onClick={() => navigatorKey.toNamed(Routes.SEARCH)}>
               <ThemeSvg.asset path="assets/svg/search.svg" width={w(22)} />
@@ -27,12 +61,7 @@ export const BottomTabsPage = observer(function BottomTabsPage() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent style={{ "--background": AppColors.pageBackground }}>
-        <div style={{ paddingTop: w(40) }}>
-          <LoadingView />
-          <div className="tarno-home-loading" style={{ textAlign: "center", color: AppColors.secondaryGrey, fontSize: asp(14) }}>{tr("home_data_loading")}</div>
-        </div>
-      </IonContent>
+      <HomePage logic={logic} />
     </IonPage>
   );
 });

@@ -1,0 +1,187 @@
+// The home screen: consents, the nearby tabs with live arrivals from the sandbox's operators, and bookmarks.
+import { readFileSync } from "node:fs";
+import { consented, seedStorage } from "./support.mjs";
+
+const central = { latitude: 22.2819, longitude: 114.1581 };
+const admiralty = { latitude: 22.2793, longitude: 114.1653 };
+/** A weekday morning, when everything runs. */
+const morning = "2026-12-21T08:30:00+08:00";
+
+
+async function setClock(t) {
+  const response = await fetch(`${t.baseUrl}/__sandbox/clock`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ now: morning }) });
+  t.assert.ok(response.ok);
+}
+
+async function openHome(t, { consent = true, geolocation = central, locale = "en-US", colorScheme = "light", storage = {}, permissions } = {}) {
+  await setClock(t);
+  const context = await t.newContext({ geolocation, locale, colorScheme, ...(permissions ? { permissions } : {}) });
+  await context.clock.install({ time: new Date(morning) });
+  const seeded = { ...(consent ? consented : {}), ...storage };
+  await seedStorage(context, seeded);
+  const page = await context.newPage();
+  await page.goto(`${t.baseUrl}/tabs`);
+  return { context, page };
+}
+
+const tab = (page, name) => page.getByRole("tab", { name, exact: true });
+const visiblePage = (page) => page.locator(".tarno-home-page[aria-hidden='false']");
+
+async function showTab(page, name) {
+  await tab(page, name).click();
+  await page.waitForFunction((label) => document.querySelector(".tarno-home-tab[aria-selected='true']")?.textContent?.includes(label), name);
+}
+
+function busRoutes() {
+  const data = JSON.parse(readFileSync(new URL("../public/assets/rawfile/bus.json", import.meta.url), "utf8"));
+  const find = (co, no, bound) => data.routes.find((route) => route.co === co && route.no === no && route.bound === bound);
+  const bookmark = (route, stopIndex) => ({ routeId: `${route.co}-${route.no}-${route.bound}-${route.serviceType}`, stopId: route.stops[stopIndex] });
+  return [bookmark(find("CTB", "10", "O"), 0), bookmark(find("KMB", "1", "O"), 1), bookmark(find("CTB", "5B", "O"), 0)];
+}
+
+export const tests = [
+  {
+    name: "a first start asks for the location notice, then the privacy statement read to its end, then fills Near",
+    async run(t) {
+      const { page } = await openHome(t, { consent: false });
+      const notice = page.getByRole("dialog").filter({ hasText: "Get your location" });
+      await notice.waitFor();
+      await page.mouse.click(10, 10);
+      await page.waitForTimeout(300);
+      t.assert.equal(await notice.count(), 1, "the notice closes only through its button");
+      await t.screenshot(page, "consent-location-notice");
+      await notice.getByRole("button", { name: "OK" }).click();
+
+      const privacy = page.getByRole("dialog", { name: "Privacy Statement" });
+      await privacy.waitFor();
+      const accept = privacy.getByRole("button", { name: "Agree" });
+      await page.waitForTimeout(1500);
+      t.assert.equal(await accept.isDisabled(), true, "accept waits for the end of the statement");
+      await t.screenshot(page, "consent-privacy");
+      const frame = await privacy.locator("iframe").elementHandle().then((handle) => handle.contentFrame());
+      t.assert.equal(await frame.evaluate(() => typeof window.eval === "function" && document.scripts.length >= 0), true);
+      await frame.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await t.eventually(async () => t.assert.equal(await accept.isDisabled(), false));
+      await accept.click();
+
+      await t.eventually(async () => t.assert.ok((await page.locator("[data-route-stop]").count()) >= 6), { timeoutMs: 15000 });
+      await t.eventually(async () => t.assert.match(await visiblePage(page).innerText(), /\d+ min/));
+      await t.screenshot(page, "home-near-light-en");
+
+      await page.reload();
+      await visiblePage(page).locator("[data-route-stop]").first().waitFor();
+      t.assert.equal(await page.getByRole("dialog").count(), 0, "a second start asks nothing");
+    },
+  },
+  {
+    name: "the MTR tab lists at least the two nearest stations with all their lines",
+    async run(t) {
+      const { page } = await openHome(t);
+      await showTab(page, "MTR");
+      const cards = visiblePage(page).locator("section.tarno-stop-card");
+      await t.eventually(async () => t.assert.ok((await cards.count()) >= 2));
+      t.assert.equal(await visiblePage(page).getByLabel("hidden routes").count(), 0, "MTR cards hide no line");
+      await t.eventually(async () => t.assert.match(await cards.first().innerText(), /\d+ min/));
+      await t.screenshot(page, "home-mtr-light-en");
+      await cards.first().getByRole("button", { name: "More" }).click();
+      await page.waitForURL(/\/all_mtr_route/);
+      await page.getByText("Island Line").first().waitFor();
+      await t.screenshot(page, "all-mtr-routes");
+    },
+  },
+  {
+    name: "the bus tab shows three rows a card, the hidden count and More, which opens every route of the stop",
+    async run(t) {
+      const { page } = await openHome(t);
+      await showTab(page, "BUS");
+      const card = visiblePage(page).locator("section.tarno-stop-card").filter({ has: page.getByLabel("hidden routes") }).first();
+      await card.waitFor();
+      const hidden = Number(await card.getByLabel("hidden routes").innerText());
+      t.assert.equal(await card.locator("[data-route-stop]").count(), 3);
+      await t.screenshot(page, "home-bus-light-en");
+      await card.getByRole("button", { name: /More/ }).click();
+      await page.waitForURL(/\/all_bus_route/);
+      const rows = page.locator(".tarno-all-bus-route [data-route-stop]");
+      await t.eventually(async () => t.assert.equal(await rows.count(), 3 + hidden));
+      await t.screenshot(page, "all-bus-routes");
+    },
+  },
+  {
+    name: "moving more than 50 m changes the nearby lists",
+    async run(t) {
+      const { context, page } = await openHome(t);
+      await showTab(page, "BUS");
+      const firstCard = visiblePage(page).locator("section.tarno-stop-card").first();
+      await firstCard.waitFor();
+      const before = await firstCard.getAttribute("aria-label");
+      await context.setGeolocation(admiralty);
+      await t.eventually(async () => t.assert.notEqual(await firstCard.getAttribute("aria-label"), before), { timeoutMs: 15000 });
+    },
+  },
+  {
+    name: "a refused location permission shows the message and the settings button",
+    async run(t) {
+      const { page } = await openHome(t, { geolocation: undefined, permissions: [] });
+      await showTab(page, "MTR");
+      await visiblePage(page).getByText("No Permission to get your location").waitFor();
+      await visiblePage(page).getByRole("button", { name: "Go to Setting" }).waitFor();
+      await t.screenshot(page, "home-mtr-no-permission");
+    },
+  },
+  {
+    name: "stored bookmarks show live arrivals; reordering and deleting them persist across a reload",
+    async run(t) {
+      const bookmarks = busRoutes();
+      const { page } = await openHome(t, { storage: { "prefs.bus_history": `s:${JSON.stringify(bookmarks)}` } });
+      await page.waitForFunction(() => document.querySelector(".tarno-home-tab[aria-selected='true']")?.textContent?.includes("Favorite"));
+      const rows = visiblePage(page).locator("[data-route-stop]");
+      await t.eventually(async () => t.assert.equal(await rows.count(), 3));
+      await t.eventually(async () => t.assert.match(await visiblePage(page).innerText(), /\d+ min/));
+      await t.screenshot(page, "home-favorite-light-en");
+
+      await visiblePage(page).getByRole("button", { name: "Edit" }).click();
+      const firstId = await rows.nth(0).getAttribute("data-route-stop");
+      const handle = visiblePage(page).locator("ion-reorder").nth(0);
+      const target = visiblePage(page).locator("ion-reorder").nth(2);
+      const from = await handle.boundingBox();
+      const to = await target.boundingBox();
+      await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+      await page.mouse.down();
+      for (let step = 1; step <= 12; step++) await page.mouse.move(from.x + from.width / 2, from.y + ((to.y - from.y + 20) * step) / 12 + from.height / 2);
+      await page.mouse.up();
+      await t.eventually(async () => t.assert.equal(await rows.nth(2).getAttribute("data-route-stop"), firstId));
+      await t.screenshot(page, "home-favorite-edit");
+
+      const deleted = await rows.nth(0).getAttribute("data-route-stop");
+      await rows.nth(0).click();
+      await page.getByRole("button", { name: "Cancel" }).click();
+      await t.eventually(async () => t.assert.equal(await rows.count(), 2));
+
+      await page.reload();
+      await t.eventually(async () => t.assert.equal(await rows.count(), 2));
+      t.assert.equal(await rows.nth(1).getAttribute("data-route-stop"), firstId);
+      t.assert.equal(await page.locator(`[data-route-stop="${deleted}"]`).count(), 0);
+    },
+  },
+  {
+    name: "the tabs in dark theme and in Traditional Chinese",
+    async run(t) {
+      const bookmarks = busRoutes();
+      for (const [locale, colorScheme, suffix] of [
+        ["en-US", "dark", "dark-en"],
+        ["zh-HK", "light", "light-zh-hk"],
+        ["zh-HK", "dark", "dark-zh-hk"],
+      ]) {
+        const { page, context } = await openHome(t, { locale, colorScheme, storage: { "prefs.bus_history": `s:${JSON.stringify(bookmarks)}` } });
+        await visiblePage(page).locator("[data-route-stop]").first().waitFor();
+        const labels = locale === "en-US" ? ["Near", "Favorite", "MTR", "BUS", "Mini Bus"] : ["附近", "收藏", "地鐵", "巴士", "小巴"];
+        for (const label of labels) {
+          await showTab(page, label);
+          await page.waitForTimeout(600);
+          await t.screenshot(page, `home-${labels.indexOf(label)}-${suffix}`);
+        }
+        await context.close();
+      }
+    },
+  },
+];

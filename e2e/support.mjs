@@ -1,0 +1,26 @@
+// Helpers shared by the app's browser tests.
+
+/** The two first-run consents, as the app stores them once given. */
+export const consented = { "prefs.privacy_location": "b:true", "prefs.privacy_accepted": "b:true" };
+
+/** Puts entries into the app's storage before its first start in this context; reloads keep what the app wrote. */
+export async function seedStorage(context, entries) {
+  await context.addInitScript((seed) => {
+    // Runs in every frame; the statement's script-free frame may refuse storage.
+    try {
+      if (window !== window.top || sessionStorage.getItem("seeded")) return;
+      sessionStorage.setItem("seeded", "1");
+      for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
+    } catch {
+      // not the app's own frame
+    }
+  }, entries);
+}
+
+/** A page of the app whose rider has already given both consents. */
+export async function consentedPage(t, options = {}, storage = {}) {
+  const context = await t.newContext(options);
+  await seedStorage(context, { ...consented, ...storage });
+  const page = await context.newPage();
+  return { context, page };
+}

@@ -1,0 +1,157 @@
+import ngeohash from "ngeohash";
+import { appConfig } from "../../core/config";
+import { CapacitorFileStore, DataFile, type FileStore } from "../../utils/data_files";
+import { Utils } from "../../utils/Utils";
+import { _TrieAedItem, type Aed } from "../aed";
+import { Trie } from "../trie";
+import { buildBusModel, decodeBusFile, type BusFileDocument, type BusModel } from "./bus_file";
+import { downloadArchive, LOAD_ERROR, loadBusData, updateLocalCopy } from "./bus_update";
+import type { BusRoute, BusRouteGroup } from "./Route";
+import type { RouteStop } from "./RouteStop";
+import type { BuStop, MtrGateway, StopGroup } from "./Stop";
+
+/** Where the transit data comes from; tests replace these. */
+export interface BusDataSources {
+  /** The app's private storage, which holds the local copy. */
+  files: FileStore;
+  /** The text of the copy packaged with the app. */
+  readPackaged(): Promise<string>;
+  /** The content-delivery server's address. */
+  cdnBase(): string;
+}
+
+export { LOAD_ERROR };
+
+export const PACKAGED_DATA_PATH = "assets/rawfile/bus.json";
+export const LOCAL_DATA_PATH = "bus.json";
+
+async function readPackagedCopy(): Promise<string> {
+  const response = await fetch(PACKAGED_DATA_PATH);
+  if (!response.ok) throw new Error(`${PACKAGED_DATA_PATH}: HTTP ${response.status}`);
+  return response.text();
+}
+
+function productionSources(): BusDataSources {
+  return { files: new CapacitorFileStore(), readPackaged: readPackagedCopy, cdnBase: () => appConfig().cdnBase };
+}
+
+/** Radius within which every nearby AED is listed. */
+const NEAR_AED_METRES = 1000;
+/** At least this many AEDs are listed when the nine cells hold them. */
+const NEAR_AED_MIN_COUNT = 5;
+
+/**
+ * The transit model, filled once per run from the data file. Until a
+ * successful `load` every list and map is empty.
+ */
+export class BusData {
+  routeList: BusRoute[] = [];
+  routeMap = new Map<string, BusRoute>();
+  stopMap = new Map<string, BuStop>();
+  /** Service-day code → one flag per weekday, Monday first. */
+  serviceIdMap = new Map<string, readonly number[]>();
+  /** Keyed by station name in Traditional Chinese. */
+  mtrToilets = new Map<string, string>();
+  mtrGateways = new Map<string, MtrGateway[]>();
+  routeGroupList: BusRouteGroup[] = [];
+  routeGroupMap = new Map<string, BusRouteGroup>();
+  /** Every route-stop built so far, by id. */
+  routeStopMap = new Map<string, RouteStop>();
+  allStopGroups: StopGroup[] = [];
+  busStopGroups: StopGroup[] = [];
+  gmbStopGroups: StopGroup[] = [];
+  mtrStopGroups: StopGroup[] = [];
+  mtrRoutes: BusRoute[] = [];
+  aedTrie = new Trie<_TrieAedItem>();
+  private sources: BusDataSources | undefined = undefined;
+
+  configure(sources: Partial<BusDataSources>): void {
+    this.sources = { ...this.resolvedSources(), ...sources };
+  }
+
+  private resolvedSources(): BusDataSources {
+    this.sources ??= productionSources();
+    return this.sources;
+  }
+
+  /**
+   * Fills the model from a decoded data file. The new data set is built
+   * apart and taken over only when complete, so a file that fails part-way
+   * leaves the model as it was (a later parse starts clean).
+   */
+  _fromRaw(raw: BusFileDocument): void {
+    this.adopt(buildBusModel(raw));
+  }
+
+  /** Decodes the data file's text and fills the model from it. */
+  _fromText(text: string): void {
+    this._fromRaw(decodeBusFile(text));
+  }
+
+  private adopt(model: BusModel): void {
+    this.routeList = model.routeList;
+    this.routeMap = model.routeMap;
+    this.stopMap = model.stopMap;
+    this.serviceIdMap = model.serviceIdMap;
+    this.mtrToilets = model.mtrToilets;
+    this.mtrGateways = model.mtrGateways;
+    this.routeGroupList = model.routeGroupList;
+    this.routeGroupMap = model.routeGroupMap;
+    this.routeStopMap = new Map();
+    this.allStopGroups = model.allStopGroups;
+    this.busStopGroups = model.busStopGroups;
+    this.gmbStopGroups = model.gmbStopGroups;
+    this.mtrStopGroups = model.mtrStopGroups;
+    this.mtrRoutes = model.mtrRoutes;
+    this.aedTrie = model.aedTrie;
+  }
+
+  /** The AEDs of the nine geohash cells around the position, nearest first (see `nearAedList`). */
+  getNearAed(latitude: number, longitude: number): Aed[] {
+    const centre = ngeohash.encode(latitude, longitude, 9).substring(0, 6);
+    // neighbors() gives north, north-east, east, … north-west; the centre is searched again after them.
+    const cells = [centre, ...ngeohash.neighbors(centre), centre];
+    const items = cells.flatMap((cell) => this.aedTrie.search(cell));
+    for (const item of items) {
+      item.dis = Utils.gpsDistance(latitude, longitude, item.aed.point.latitude, item.aed.point.longitude);
+    }
+    items.sort((a, b) => a.dis - b.dis);
+    const near = new Set<Aed>();
+    for (const item of items) {
+      near.add(item.aed);
+      if (near.size >= NEAR_AED_MIN_COUNT && item.dis > NEAR_AED_METRES) break;
+    }
+    return [...near];
+  }
+
+  _getDataFile(): DataFile {
+    return new DataFile(this.resolvedSources().files, LOCAL_DATA_PATH);
+  }
+
+  /** Refreshes the local copy when the server's digest differs; never fails. */
+  updateIfNeed(): Promise<void> {
+    return updateLocalCopy(this, this.resolvedSources());
+  }
+
+  /** "" when the model was built, "load bus data error" when neither copy could be parsed. */
+  load(): Promise<string> {
+    return loadBusData(this);
+  }
+
+  _download(): Promise<Uint8Array | undefined> {
+    return downloadArchive(this.resolvedSources());
+  }
+
+  async _loadWithAssets(): Promise<string> {
+    try {
+      this._fromText(await this.resolvedSources().readPackaged());
+      return "";
+    } catch (error) {
+      console.debug("load packaged bus data error:", error);
+      return LOAD_ERROR;
+    }
+  }
+}
+
+/** The one transit model of the run. */
+export const busData = new BusData();

@@ -1,0 +1,408 @@
+/**
+ * The transit data file: its decoding and the build of the model from it.
+ * The build works on a data set of its own and throws `BusFileError` at the
+ * first rule the file breaks; the caller takes the result over whole.
+ */
+
+import { Aed, _TrieAedItem } from "../aed";
+import { isJsonObject, type JsonObject } from "../json_read";
+import { MLocation } from "../MLocation";
+import { Trie } from "../trie";
+import { CoType, getCoType, isKnownCo } from "./company";
+import { LocaleString, type LocaleText } from "./LocaleString";
+import { isIndexLike, readNumberForms, type NumberForms } from "./number_forms";
+import { BusRoute, BusRouteGroup, type FreqValue } from "./Route";
+import type { RouteStop } from "./RouteStop";
+import { BuStop, MtrGateway, StopGroup } from "./Stop";
+
+export class BusFileError extends Error {
+  override name = "BusFileError";
+}
+
+/** A decoded data file: the JSON value and what the text says about its numbers. */
+export interface BusFileDocument {
+  readonly value: unknown;
+  readonly forms: NumberForms;
+}
+
+export function decodeBusFile(text: string): BusFileDocument {
+  const value: unknown = JSON.parse(text);
+  const routes = isJsonObject(value) ? value["routes"] : undefined;
+  return { value, forms: readNumberForms(text, Array.isArray(routes) ? routes.length : 0) };
+}
+
+export interface BusModel {
+  routeList: BusRoute[];
+  routeMap: Map<string, BusRoute>;
+  stopMap: Map<string, BuStop>;
+  serviceIdMap: Map<string, readonly number[]>;
+  mtrToilets: Map<string, string>;
+  mtrGateways: Map<string, MtrGateway[]>;
+  routeGroupList: BusRouteGroup[];
+  routeGroupMap: Map<string, BusRouteGroup>;
+  routeStopMap: Map<string, RouteStop>;
+  allStopGroups: StopGroup[];
+  busStopGroups: StopGroup[];
+  gmbStopGroups: StopGroup[];
+  mtrStopGroups: StopGroup[];
+  mtrRoutes: BusRoute[];
+  aedTrie: Trie<_TrieAedItem>;
+}
+
+/** Where a record sits in the file; read only for a failure's message. */
+class At {
+  index: number | string = 0;
+
+  constructor(readonly section: string) {}
+
+  toString(): string {
+    return typeof this.index === "number" ? `${this.section}[${this.index}]` : `${this.section}.${this.index}`;
+  }
+}
+
+function fail(where: At | string, message: string): never {
+  throw new BusFileError(`${where}: ${message}`);
+}
+
+function shown(value: unknown): string {
+  const text = JSON.stringify(value);
+  return text === undefined ? String(value) : text.length > 60 ? `${text.slice(0, 60)}…` : text;
+}
+
+function objectAt(value: unknown, where: At | string): JsonObject {
+  if (!isJsonObject(value)) fail(where, `must be an object, got ${shown(value)}`);
+  return value;
+}
+
+function arrayAt(value: unknown, where: At | string): unknown[] {
+  if (!Array.isArray(value)) fail(where, `must be an array, got ${shown(value)}`);
+  return value;
+}
+
+function objectOf(record: JsonObject, key: string, at: At): JsonObject {
+  const value = record[key];
+  if (!isJsonObject(value)) fail(`${at}.${key}`, `must be an object, got ${shown(value)}`);
+  return value;
+}
+
+function arrayOf(record: JsonObject, key: string, at: At): unknown[] {
+  const value = record[key];
+  if (!Array.isArray(value)) fail(`${at}.${key}`, `must be an array, got ${shown(value)}`);
+  return value;
+}
+
+function textOf(record: JsonObject, key: string, at: At | string): string {
+  const value = record[key];
+  if (typeof value !== "string") fail(`${at}.${key}`, `must be text, got ${shown(value)}`);
+  return value;
+}
+
+/** A number whose written form the scanner has already checked for this record. */
+function numberOf(record: JsonObject, key: string, at: At | string): number {
+  const value = record[key];
+  if (typeof value !== "number") fail(`${at}.${key}`, `must be a number, got ${shown(value)}`);
+  return value;
+}
+
+function numbersOf(record: JsonObject, key: string, at: At): number[] {
+  const list = arrayOf(record, key, at);
+  for (let index = 0; index < list.length; index++) {
+    if (typeof list[index] !== "number") fail(`${at}.${key}[${index}]`, `must be a number, got ${shown(list[index])}`);
+  }
+  return list as number[];
+}
+
+function numbersAt(value: unknown, where: string): number[] {
+  const list = arrayAt(value, where);
+  for (let index = 0; index < list.length; index++) {
+    if (typeof list[index] !== "number") fail(`${where}[${index}]`, `must be a number, got ${shown(list[index])}`);
+  }
+  return list as number[];
+}
+
+function localeAt(value: unknown, where: string): LocaleString {
+  const json = objectAt(value, where);
+  return new LocaleString(textOf(json, "sc", where), textOf(json, "tc", where), textOf(json, "en", where));
+}
+
+/** A name record, checked; the model turns it into a LocaleString when first read. */
+function localeOf(record: JsonObject, key: string, at: At): LocaleText {
+  const json = record[key];
+  if (!isJsonObject(json) || typeof json.sc !== "string" || typeof json.tc !== "string" || typeof json.en !== "string") {
+    return localeAt(json, `${at}.${key}`);
+  }
+  return json as unknown as LocaleText;
+}
+
+/** Fails when the scanner found a number written in the wrong form in this record. */
+function checkForms(forms: NumberForms, section: string, key: string | number): void {
+  const violation = forms.violationAt(section, key);
+  if (violation) throw new BusFileError(violation);
+}
+
+function textForm(value: unknown): string {
+  return typeof value === "string" ? value : (JSON.stringify(value) ?? String(value));
+}
+
+/** Whether JavaScript's key order of this object, or of an object in it, may differ from the file's. */
+function mayBeReordered(json: JsonObject): boolean {
+  const keys = Object.keys(json);
+  if (keys.length > 1 && isIndexLike(keys[0])) return true;
+  for (const key of keys) {
+    const value = json[key];
+    if (isJsonObject(value)) {
+      const inner = Object.keys(value);
+      if (inner.length > 1 && isIndexLike(inner[0])) return true;
+    }
+  }
+  return false;
+}
+
+/** A timetable map in file order; object values (MTR destinations) become maps in file order too. */
+function freqMap(raw: JsonObject, forms: NumberForms, routeIndex: number): Map<string, FreqValue> {
+  const order = mayBeReordered(raw) ? forms.freqOrder(routeIndex) : undefined;
+  const freq = new Map<string, FreqValue>();
+  for (const key of order?.keys ?? Object.keys(raw)) {
+    const value = raw[key];
+    if (!isJsonObject(value)) {
+      freq.set(key, value);
+      continue;
+    }
+    const inner = new Map<string, unknown>();
+    for (const innerKey of order?.nested.get(key) ?? Object.keys(value)) inner.set(innerKey, value[innerKey]);
+    freq.set(key, inner);
+  }
+  return freq;
+}
+
+function readServiceIdMap(raw: unknown, forms: NumberForms): Map<string, readonly number[]> {
+  const json = objectAt(raw, "serviceIdMap");
+  const result = new Map<string, readonly number[]>();
+  for (const [code, flags] of Object.entries(json)) {
+    checkForms(forms, "serviceIdMap", code);
+    result.set(code, numbersAt(flags, `serviceIdMap.${code}`));
+  }
+  return result;
+}
+
+function checkServiceDateSpecial(raw: unknown, forms: NumberForms): void {
+  const json = objectAt(raw, "serviceDateSpecial");
+  for (const [key, days] of Object.entries(json)) {
+    checkForms(forms, "serviceDateSpecial", key);
+    for (const [day, value] of Object.entries(objectAt(days, `serviceDateSpecial.${key}`))) {
+      if (typeof value !== "number") fail(`serviceDateSpecial.${key}.${day}`, `must be an integer, got ${shown(value)}`);
+    }
+  }
+}
+
+function readMtrToilets(raw: unknown): Map<string, string> {
+  const result = new Map<string, string>();
+  for (const [station, value] of Object.entries(objectAt(raw, "mtrToilets"))) result.set(station, textForm(value));
+  return result;
+}
+
+function readMtrGateways(raw: unknown, forms: NumberForms): Map<string, MtrGateway[]> {
+  const result = new Map<string, MtrGateway[]>();
+  for (const [stopId, exits] of Object.entries(objectAt(raw, "mtrGateways"))) {
+    checkForms(forms, "mtrGateways", stopId);
+    const where = `mtrGateways.${stopId}`;
+    const list = arrayAt(exits, where).map((exit, index) => {
+      const json = objectAt(exit, `${where}[${index}]`);
+      const at = `${where}[${index}]`;
+      return new MtrGateway(textOf(json, "name", at), new MLocation(numberOf(json, "lat", at), numberOf(json, "lng", at)));
+    });
+    result.set(stopId, list);
+  }
+  return result;
+}
+
+/** Most stops list no fares: they share one empty map. */
+const NO_FARES: ReadonlyMap<string, number> = new Map();
+
+function readStop(raw: unknown, at: At, forms: NumberForms): BuStop {
+  const json = objectAt(raw, at);
+  checkForms(forms, "stops", at.index);
+  const co = textOf(json, "co", at);
+  const rawFare = json["fare"];
+  let fare: ReadonlyMap<string, number> = NO_FARES;
+  if (rawFare !== undefined && rawFare !== null) {
+    const fares = new Map<string, number>();
+    for (const [stopId, amount] of Object.entries(objectOf(json, "fare", at))) {
+      if (typeof amount !== "number") fail(`${at}.fare.${stopId}`, `must be a number, got ${shown(amount)}`);
+      fares.set(stopId, amount);
+    }
+    fare = fares;
+  }
+  return new BuStop(
+    isKnownCo(co) ? co : "N",
+    textOf(json, "id", at),
+    localeOf(json, "name", at),
+    numberOf(json, "lat", at),
+    numberOf(json, "lng", at),
+    textOf(json, "geoHash", at),
+    fare,
+  );
+}
+
+function readAed(raw: unknown, index: number): Aed {
+  const where = `aedList[${index}]`;
+  const json = objectAt(raw, where);
+  const optionalLocale = (key: string) => {
+    const value = json[key];
+    return value === undefined || value === null ? new LocaleString() : localeAt(value, `${where}.${key}`);
+  };
+  const point = json["point"];
+  const geoHash = json["geoHash"];
+  if (geoHash !== undefined && geoHash !== null && typeof geoHash !== "string") {
+    fail(`${where}.geoHash`, `must be text, got ${shown(geoHash)}`);
+  }
+  let location = new MLocation();
+  if (point !== undefined && point !== null) {
+    try {
+      location = MLocation.fromJson(point);
+    } catch (error) {
+      fail(`${where}.point`, String(error instanceof Error ? error.message : error));
+    }
+  }
+  return new Aed(optionalLocale("name"), optionalLocale("address"), optionalLocale("detailLocation"), location, geoHash ?? "");
+}
+
+interface RouteContext {
+  model: BusModel;
+  forms: NumberForms;
+  /** co-no-serviceType → group, while the routes are read. */
+  groupsByService: Map<string, BusRouteGroup>;
+}
+
+function readRoute(raw: unknown, at: At, context: RouteContext): void {
+  const { model, forms, groupsByService } = context;
+  const index = at.index as number;
+  const json = objectAt(raw, at);
+  checkForms(forms, "routes", index);
+  const co = textOf(json, "co", at);
+  const no = textOf(json, "no", at);
+  const bound = textOf(json, "bound", at);
+  const region = textOf(json, "region", at);
+  const serviceType = numberOf(json, "serviceType", at);
+  const name = localeOf(json, "name", at);
+  const orig = localeOf(json, "orig", at);
+  const dest = localeOf(json, "dest", at);
+  localeOf(json, "desc", at);
+  const freq = freqMap(objectOf(json, "freq", at), forms, index);
+  const fare = numbersOf(json, "fare", at);
+  const time = numbersOf(json, "time", at);
+  const stopIds = arrayOf(json, "stops", at);
+
+  const id = BusRoute.idOf(co, no, bound, serviceType);
+  const stops: BuStop[] = [];
+  const missing: string[] = [];
+  for (let position = 0; position < stopIds.length; position++) {
+    const stopId = stopIds[position];
+    if (typeof stopId !== "string") fail(`${at}.stops[${position}]`, `must be text, got ${shown(stopId)}`);
+    const stop = model.stopMap.get(stopId);
+    if (stop) stops.push(stop);
+    else missing.push(stopId);
+  }
+  if (missing.length > 0) {
+    console.debug(`route.stops error:${id}`);
+    for (const stopId of missing) console.debug(`stopMap not containsKey:${stopId}`);
+    fail(at, `stops ${missing.join(", ")} of route ${id} are not in "stops"`);
+  }
+
+  const route = new BusRoute({ bound, co, no, region, name, orig, dest, serviceType, freq, fare, time, stops });
+  model.routeMap.set(route.id, route);
+  model.routeList.push(route);
+  if (co === "MTR") model.mtrRoutes.push(route);
+  const serviceKey = `${co}-${no}-${serviceType}`;
+  let group = groupsByService.get(serviceKey);
+  if (!group) {
+    group = new BusRouteGroup(co, no);
+    groupsByService.set(serviceKey, group);
+    model.routeGroupList.push(group);
+  }
+  const boundRoutes = group.routes.get(bound);
+  if (boundRoutes) boundRoutes.push(route);
+  else group.routes.set(bound, [route]);
+  route.group = group;
+}
+
+function addStopGroups(raw: unknown, model: BusModel): void {
+  const groups = arrayAt(raw, "stopGroup");
+  for (let index = 0; index < groups.length; index++) {
+    const ids = arrayAt(groups[index], `stopGroup[${index}]`);
+    const stops: BuStop[] = [];
+    for (let position = 0; position < ids.length; position++) {
+      const stopId = ids[position];
+      if (typeof stopId !== "string") fail(`stopGroup[${index}][${position}]`, `must be text, got ${shown(stopId)}`);
+      const stop = model.stopMap.get(stopId);
+      if (stop) stops.push(stop);
+    }
+    if (stops.length === 0) continue;
+    const group = new StopGroup(stops);
+    model.allStopGroups.push(group);
+    switch (getCoType(stops[0].co)) {
+      case CoType.bus:
+        model.busStopGroups.push(group);
+        break;
+      case CoType.gmb:
+        model.gmbStopGroups.push(group);
+        break;
+      case CoType.mtr:
+        model.mtrStopGroups.push(group);
+        break;
+    }
+  }
+}
+
+/** Builds a complete model from a decoded data file, in the order the format fixes. */
+export function buildBusModel(document: BusFileDocument): BusModel {
+  const { forms } = document;
+  // Every key is required; a missing one fails when its step reads it.
+  const file = objectAt(document.value, "the data file");
+
+  const model: BusModel = {
+    routeList: [],
+    routeMap: new Map(),
+    stopMap: new Map(),
+    serviceIdMap: readServiceIdMap(file["serviceIdMap"], forms),
+    mtrToilets: new Map(),
+    mtrGateways: new Map(),
+    routeGroupList: [],
+    routeGroupMap: new Map(),
+    routeStopMap: new Map(),
+    allStopGroups: [],
+    busStopGroups: [],
+    gmbStopGroups: [],
+    mtrStopGroups: [],
+    mtrRoutes: [],
+    aedTrie: new Trie(),
+  };
+  checkServiceDateSpecial(file["serviceDateSpecial"], forms);
+  model.mtrToilets = readMtrToilets(file["mtrToilets"]);
+  model.mtrGateways = readMtrGateways(file["mtrGateways"], forms);
+
+  const stops = arrayAt(file["stops"], "stops");
+  const stopAt = new At("stops");
+  for (let index = 0; index < stops.length; index++) {
+    stopAt.index = index;
+    const stop = readStop(stops[index], stopAt, forms);
+    model.stopMap.set(stop.id, stop);
+  }
+
+  const routes = arrayAt(file["routes"], "routes");
+  const context: RouteContext = { model, forms, groupsByService: new Map() };
+  const routeAt = new At("routes");
+  for (let index = 0; index < routes.length; index++) {
+    routeAt.index = index;
+    readRoute(routes[index], routeAt, context);
+  }
+
+  for (const route of model.routeList) for (const stop of route.stops) stop.routes.push(route);
+  for (const group of model.routeGroupList) model.routeGroupMap.set(group.id, group);
+
+  addStopGroups(file["stopGroup"], model);
+
+  const aeds = arrayAt(file["aedList"], "aedList");
+  for (let index = 0; index < aeds.length; index++) model.aedTrie.insert(new _TrieAedItem(readAed(aeds[index], index)));
+  return model;
+}

@@ -1,0 +1,269 @@
+import { zipSync } from "fflate";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { packagedDataText } from "../../../test-support/data_file";
+import { MemoryFileStore } from "../../../test-support/memory_file_store";
+import { TestSandbox } from "../../../test-support/sandbox";
+import { HttpClientHolder } from "../../utils/HttpUtil";
+import { md5Hex } from "../../utils/Utils";
+import { busData, LOAD_ERROR, LOCAL_DATA_PATH } from "./bus_data";
+
+vi.mock("../../core/app_state", async () => (await import("../../../test-support/app_state_fake")).appStateModule);
+
+const encoder = new TextEncoder();
+const PACKAGED = packagedDataText();
+/** The server's newer file: the packaged one with route 5C renumbered 5X, so the two copies can be told apart. */
+const SERVED = PACKAGED.replaceAll('"no":"5C"', '"no":"5X"');
+const SERVED_DIGEST = md5Hex(encoder.encode(SERVED));
+
+let sandbox: TestSandbox;
+let store: MemoryFileStore;
+let debug: MockInstance<typeof console.debug>;
+let packagedCopy = async () => PACKAGED;
+
+beforeAll(async () => {
+  sandbox = await TestSandbox.start();
+});
+
+afterAll(async () => {
+  await sandbox.close();
+});
+
+beforeEach(async () => {
+  store = new MemoryFileStore();
+  packagedCopy = async () => PACKAGED;
+  busData.configure({ files: store, readPackaged: () => packagedCopy(), cdnBase: () => sandbox.url });
+  HttpClientHolder.configure({ connectMs: 300, receiveMs: 300, version: () => "1.0.0" });
+  await sandbox.post("/__sandbox/cdn/data", SERVED);
+  debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  debug.mockRestore();
+  HttpClientHolder.reset();
+  await sandbox.clearFaults();
+  await sandbox.clearRequests();
+  await sandbox.delete("/__sandbox/cdn");
+});
+
+const localText = () => store.text(LOCAL_DATA_PATH);
+const loadedCopy = () => (busData.routeMap.has("KMB-5X-O-1") ? "served" : busData.routeMap.has("KMB-5C-O-1") ? "packaged" : "none");
+const downloads = async () => (await sandbox.requests("/bus/data/bus.zip")).length;
+const logged = () => debug.mock.calls.map((call) => String(call[0]));
+
+async function startUp(): Promise<string> {
+  await busData.updateIfNeed();
+  return busData.load();
+}
+
+/** Bytes around one stored entry named "bus.json". */
+const ZIP_OVERHEAD = zipSync({ "bus.json": [new Uint8Array(0), { level: 0 }] }).length;
+
+/** A ZIP of one stored entry of spaces, exactly `size` bytes long. */
+function archiveOfSize(size: number): Uint8Array {
+  return zipSync({ "bus.json": [new Uint8Array(size - ZIP_OVERHEAD).fill(32), { level: 0 }] });
+}
+
+/** A ZIP with no entry at all, made large by its comment. */
+function archiveWithoutEntries(size: number): Uint8Array {
+  const archive = new Uint8Array(size);
+  const view = new DataView(archive.buffer);
+  view.setUint32(0, 0x06054b50, true);
+  view.setUint16(20, size - 22, true);
+  return archive;
+}
+
+describe("first run", () => {
+  it.each([
+    ["the digest reply fails", { path: "/bus/data/bus.md5", status: 503 }],
+    ["the digest server stays silent", { path: "/bus/data/bus.md5", hang: true }],
+  ])("without network (%s) loads the packaged copy", async (_case, fault) => {
+    await sandbox.addFault(fault);
+    expect(await startUp()).toBe("");
+    expect(loadedCopy()).toBe("packaged");
+    expect(store.files.size).toBe(0);
+    expect(await downloads()).toBe(0);
+  });
+
+  it("without any server loads the packaged copy", async () => {
+    busData.configure({ cdnBase: () => "http://127.0.0.1:9" });
+    expect(await startUp()).toBe("");
+    expect(loadedCopy()).toBe("packaged");
+  });
+
+  it("with network downloads the archive and loads the new copy in the same run", async () => {
+    expect(await startUp()).toBe("");
+    expect(localText()).toBe(SERVED);
+    expect([...store.files.keys()]).toEqual([LOCAL_DATA_PATH]);
+    expect(loadedCopy()).toBe("served");
+  });
+});
+
+describe("later runs", () => {
+  beforeEach(async () => {
+    await store.write(LOCAL_DATA_PATH, encoder.encode(SERVED));
+  });
+
+  it("do not download when the digests are equal", async () => {
+    expect(await startUp()).toBe("");
+    expect(await downloads()).toBe(0);
+    expect(loadedCopy()).toBe("served");
+  });
+
+  it("read the digest as text whatever type the server gives it", async () => {
+    await sandbox.addFault({ path: "/bus/data/bus.md5", status: 200, body: SERVED_DIGEST, contentType: "application/json" });
+    await busData.updateIfNeed();
+    expect(await downloads()).toBe(0);
+  });
+
+  it("download at every start when the digest carries a line break", async () => {
+    await sandbox.addFault({ path: "/bus/data/bus.md5", status: 200, body: `${SERVED_DIGEST}\n` });
+    await busData.updateIfNeed();
+    await busData.updateIfNeed();
+    expect(await downloads()).toBe(2);
+    expect(localText()).toBe(SERVED);
+  });
+
+  it("replace a local copy that differs from the server's", async () => {
+    await store.write(LOCAL_DATA_PATH, encoder.encode(PACKAGED));
+    expect(await startUp()).toBe("");
+    expect(localText()).toBe(SERVED);
+    expect(loadedCopy()).toBe("served");
+  });
+
+  it("replace a local copy that cannot be read", async () => {
+    await store.write(LOCAL_DATA_PATH, encoder.encode(PACKAGED));
+    store.failNext("read");
+    await busData.updateIfNeed();
+    expect(localText()).toBe(SERVED);
+  });
+});
+
+describe("a failed update keeps the local copy", () => {
+  const OLD = PACKAGED.replaceAll('"no":"5C"', '"no":"5Z"');
+
+  beforeEach(async () => {
+    await store.write(LOCAL_DATA_PATH, encoder.encode(OLD));
+  });
+
+  async function expectOldCopyLoaded(): Promise<void> {
+    expect(localText()).toBe(OLD);
+    expect([...store.files.keys()]).toEqual([LOCAL_DATA_PATH]);
+    expect(await busData.load()).toBe("");
+    expect(busData.routeMap.has("KMB-5Z-O-1")).toBe(true);
+  }
+
+  it.each([
+    ["the archive download fails", { path: "/bus/data/bus.zip", status: 500 }],
+    ["the archive download times out", { path: "/bus/data/bus.zip", hang: true }],
+    ["the archive reply is not a ZIP", { path: "/bus/data/bus.zip", status: 200, body: "x".repeat(20000) }],
+  ])("when %s", async (_case, fault) => {
+    await sandbox.addFault(fault);
+    await busData.updateIfNeed();
+    await expectOldCopyLoaded();
+  });
+
+  it.each([
+    ["is exactly 10000 bytes", archiveOfSize(10000)],
+    ["is smaller still", archiveOfSize(5000)],
+  ])("when the archive %s", async (_case, archive) => {
+    expect(archive.length).toBeLessThanOrEqual(10000);
+    await sandbox.post("/__sandbox/cdn/archive", archive);
+    await busData.updateIfNeed();
+    await expectOldCopyLoaded();
+    expect(logged()).toEqual([]);
+  });
+
+  it("but takes an archive of 10001 bytes", async () => {
+    const archive = archiveOfSize(10001);
+    await sandbox.post("/__sandbox/cdn/archive", archive);
+    await busData.updateIfNeed();
+    expect(localText()).toBe(" ".repeat(10001 - ZIP_OVERHEAD));
+  });
+
+  it.each([
+    ["the archive holds no entry", () => sandbox.post("/__sandbox/cdn/archive", archiveWithoutEntries(12000)), /no entry/],
+    ["the disk is full", async () => store.failNext("write"), /no space left/],
+    ["the write is cut short", async () => store.failNext("truncate"), /differs from the download/],
+    ["the new copy cannot be moved into place", async () => store.failRenamesFrom(`${LOCAL_DATA_PATH}.part`), /input\/output error/],
+  ])("when %s, logging the failure", async (_case, arrange, message) => {
+    await arrange();
+    await busData.updateIfNeed();
+    expect(logged().filter((line) => line.startsWith("An error occurred: "))).toEqual([expect.stringMatching(message)]);
+    await expectOldCopyLoaded();
+  });
+
+  it.each([
+    ["will not rename over an existing file", "renameOverExisting"],
+    ["fails one rename", "rename"],
+  ] as const)("but goes through where the storage %s", async (_case, fault) => {
+    store.failNext(fault);
+    await busData.updateIfNeed();
+    expect(localText()).toBe(SERVED);
+    expect([...store.files.keys()]).toEqual([LOCAL_DATA_PATH]);
+  });
+});
+
+describe("load", () => {
+  it.each([
+    ["unreadable", async () => {
+      await store.write(LOCAL_DATA_PATH, encoder.encode(SERVED));
+      store.failNext("read");
+    }],
+    ["not JSON", () => store.write(LOCAL_DATA_PATH, encoder.encode("<html>502 Bad Gateway</html>"))],
+    ["not UTF-8", () => store.write(LOCAL_DATA_PATH, Uint8Array.of(0x7b, 0xff, 0x7d))],
+    ["not in the format", () => store.write(LOCAL_DATA_PATH, encoder.encode(SERVED.replace('"lat":22.2812', '"lat":22')))],
+  ])("falls back to the packaged copy when the local copy is %s", async (_case, arrange) => {
+    await arrange();
+    expect(await busData.load()).toBe("");
+    expect(loadedCopy()).toBe("packaged");
+  });
+
+  it("reports the error when the packaged copy fails too", async () => {
+    await store.write(LOCAL_DATA_PATH, encoder.encode("{}"));
+    packagedCopy = async () => PACKAGED.replace('"lat":22.2812', '"lat":22');
+    expect(await busData.load()).toBe(LOAD_ERROR);
+    packagedCopy = async () => {
+      throw new Error("asset missing");
+    };
+    expect(await busData.load()).toBe(LOAD_ERROR);
+  });
+});
+
+describe("an archive whose first entry is not the data file", () => {
+  it("replaces the local copy, loads the packaged copy, and is downloaded again next time", async () => {
+    const wrongFirst = zipSync({ "readme.txt": encoder.encode("x".repeat(30000)), "bus.json": encoder.encode(SERVED) });
+    await sandbox.post("/__sandbox/cdn/archive", wrongFirst);
+    expect(await startUp()).toBe("");
+    expect(localText()).toBe("x".repeat(30000));
+    expect(loadedCopy()).toBe("packaged");
+    await busData.updateIfNeed();
+    expect(await downloads()).toBe(2);
+  });
+});
+
+describe("the content-delivery stand-in's line geometry", () => {
+  it("draws most routes stop to stop, some only part of the way and some not at all", async () => {
+    busData._fromText(SERVED);
+    const kinds = { full: 0, short: 0, none: 0 };
+    for (const route of busData.routeList) {
+      const reply = await fetch(`${sandbox.url}/bus/lineGeometry/${encodeURIComponent(route.id)}.txt`);
+      if (reply.status === 404) {
+        kinds.none++;
+        continue;
+      }
+      const segments = (await reply.json()) as [number, number][][];
+      const points = route.stops.map((stop) => [stop.lat, stop.lng]);
+      segments.forEach((segment, index) => {
+        expect(segment[0]).toEqual(points[index]);
+        expect(segment.at(-1)).toEqual(points[index + 1]);
+        expect(segment.length).toBeGreaterThan(2);
+      });
+      if (segments.length === route.stops.length - 1) kinds.full++;
+      else kinds.short++;
+    }
+    expect(kinds.full).toBeGreaterThan(kinds.short + kinds.none);
+    expect(kinds.short).toBeGreaterThan(0);
+    expect(kinds.none).toBeGreaterThan(0);
+    expect((await fetch(`${sandbox.url}/bus/lineGeometry/KMB-NOPE-O-1.txt`)).status).toBe(404);
+  });
+});

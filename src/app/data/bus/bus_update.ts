@@ -1,0 +1,114 @@
+import { unzipSync } from "fflate";
+import type { DataFile } from "../../utils/data_files";
+import { HttpUtil } from "../../utils/HttpUtil";
+import { Utils } from "../../utils/Utils";
+import type { BusData, BusDataSources } from "./bus_data";
+
+export const DIGEST_PATH = "/bus/data/bus.md5";
+export const ARCHIVE_PATH = "/bus/data/bus.zip";
+/** A download this small cannot hold a data file; it is ignored. */
+export const MIN_ARCHIVE_BYTES = 10000;
+export const LOAD_ERROR = "load bus data error";
+
+/** The local copy's digest; an unreadable copy counts as none, so a download replaces it. */
+async function localDigest(file: DataFile): Promise<string> {
+  try {
+    return await Utils.getFileMD5(file);
+  } catch (error) {
+    console.debug("bus data digest error:", error);
+    return "";
+  }
+}
+
+/** The uncompressed bytes of the archive's first entry, whatever its name. */
+export function firstZipEntry(archive: Uint8Array): Uint8Array {
+  let taken = false;
+  const entries = unzipSync(archive, {
+    filter: () => {
+      if (taken) return false;
+      taken = true;
+      return true;
+    },
+  });
+  const [first] = Object.values(entries);
+  if (!first) throw new Error("the archive holds no entry");
+  return first;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let index = 0; index < a.length; index++) if (a[index] !== b[index]) return false;
+  return true;
+}
+
+/** Moves `from` onto the file; where the storage will not replace a file, the old one is set aside and put back on failure. */
+async function moveOnto(file: DataFile, from: string): Promise<void> {
+  const { store, path } = file;
+  try {
+    await store.rename(from, path);
+    return;
+  } catch (error) {
+    if (!(await store.exists(path))) throw error;
+  }
+  const aside = `${path}.old`;
+  await store.rename(path, aside);
+  try {
+    await store.rename(from, path);
+  } catch (error) {
+    await store.rename(aside, path);
+    throw error;
+  }
+  await store.remove(aside);
+}
+
+/**
+ * Writes the new copy beside the old one, reads it back, and only then moves
+ * it over the old: a crash or a full disk part-way leaves the old copy (or,
+ * on storage that cannot rename over a file, at worst no copy, which loads
+ * the packaged one) and never a broken one.
+ */
+async function replaceFile(file: DataFile, bytes: Uint8Array): Promise<void> {
+  const { store, path } = file;
+  const temporary = `${path}.part`;
+  try {
+    await store.write(temporary, bytes);
+    if (!sameBytes(await store.read(temporary), bytes)) throw new Error("the written copy differs from the download");
+    await moveOnto(file, temporary);
+  } catch (error) {
+    await store.remove(temporary).catch(() => undefined);
+    throw error;
+  }
+}
+
+export async function downloadArchive(sources: BusDataSources): Promise<Uint8Array | undefined> {
+  const result = await HttpUtil.get(`${sources.cdnBase()}${ARCHIVE_PATH}`, { responseType: "bytes" });
+  return result.isSuccess && result.data instanceof Uint8Array ? result.data : undefined;
+}
+
+export async function updateLocalCopy(data: BusData, sources: BusDataSources): Promise<void> {
+  try {
+    const file = data._getDataFile();
+    // The digest is plain text whatever type the server labels it with.
+    const digest = await HttpUtil.get(`${sources.cdnBase()}${DIGEST_PATH}`, { responseType: "text" });
+    if (!digest.isSuccess) return;
+    if ((await localDigest(file)) === digest.data) return;
+    const archive = await data._download();
+    if (!archive || archive.length <= MIN_ARCHIVE_BYTES) return;
+    await replaceFile(file, firstZipEntry(archive));
+  } catch (error) {
+    console.debug(`An error occurred: ${String(error)}`);
+  }
+}
+
+export async function loadBusData(data: BusData): Promise<string> {
+  try {
+    const file = data._getDataFile();
+    if (!(await file.exists())) return await data._loadWithAssets();
+    const text = new TextDecoder("utf-8", { fatal: true }).decode(await file.read());
+    data._fromText(text);
+    return "";
+  } catch (error) {
+    console.debug("load local bus data error:", error);
+    return data._loadWithAssets();
+  }
+}

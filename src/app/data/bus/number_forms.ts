@@ -1,0 +1,390 @@
+/**
+ * What `JSON.parse` forgets about the data file: whether a number was
+ * written as an integer ("5") or as floating-point ("5.0", "5e0"), and the
+ * order of object keys that look like array indexes (service-day codes such
+ * as "31" and "511"), which JavaScript objects list in numeric order.
+ *
+ * Both readers work on text that JSON.parse has already accepted.
+ * `readNumberForms` checks every occurrence of the few keys whose values have
+ * a required form, found by one regular-expression pass; when the text is
+ * unusual (escaped key characters) or breaks a rule, it hands over to
+ * `scanNumberForms`, a walk over the whole document guided by the format,
+ * which says exactly which record broke which rule.
+ */
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+const DOT = 0x2e;
+const LOWER_E = 0x65;
+const UPPER_E = 0x45;
+const MINUS = 0x2d;
+const ZERO = 0x30;
+const NINE = 0x39;
+
+const enum Kind {
+  Skip,
+  Int,
+  Float,
+  Array,
+  Object,
+  /** An object whose key order is kept, with the key order of its object values. */
+  Ordered,
+}
+
+type Schema =
+  | { kind: Kind.Skip | Kind.Int | Kind.Float | Kind.Ordered }
+  | { kind: Kind.Array; of: Schema }
+  | { kind: Kind.Object; fields: ReadonlyMap<string, Schema>; rest: Schema };
+
+const SKIP: Schema = { kind: Kind.Skip };
+const INT: Schema = { kind: Kind.Int };
+const FLOAT: Schema = { kind: Kind.Float };
+const ORDERED: Schema = { kind: Kind.Ordered };
+const array = (of: Schema): Schema => ({ kind: Kind.Array, of });
+const record = (fields: Record<string, Schema>): Schema => ({ kind: Kind.Object, fields: new Map(Object.entries(fields)), rest: SKIP });
+const map = (of: Schema): Schema => ({ kind: Kind.Object, fields: new Map(), rest: of });
+
+const POSITION = record({ lat: FLOAT, lng: FLOAT });
+const SERVICE_ID_MAP = map(array(INT));
+const SERVICE_DATE_SPECIAL = map(map(INT));
+
+const FILE_SCHEMA = record({
+  serviceIdMap: SERVICE_ID_MAP,
+  serviceDateSpecial: SERVICE_DATE_SPECIAL,
+  mtrGateways: map(array(POSITION)),
+  stops: array(POSITION),
+  routes: array(record({ serviceType: INT, fare: array(FLOAT), time: array(INT), freq: ORDERED })),
+});
+
+/** Keys of an object in the order the file writes them, with the same for its object values. */
+export interface KeyOrder {
+  keys: string[];
+  nested: Map<string, string[]>;
+}
+
+/** The records where the file broke a number-form rule, and the key order of each route's "freq". */
+export class NumberForms {
+  /** Section ("routes", "stops", "serviceIdMap" …) → record index or key → the first offending path. */
+  private readonly violations = new Map<string, Map<string | number, string>>();
+
+  constructor(private readonly orders: (routeIndex: number) => KeyOrder | undefined) {}
+
+  addViolation(path: readonly (string | number)[], expected: "integer" | "floating-point"): void {
+    const [section, key] = path;
+    if (typeof section !== "string" || key === undefined) return;
+    let byKey = this.violations.get(section);
+    if (!byKey) {
+      byKey = new Map();
+      this.violations.set(section, byKey);
+    }
+    if (!byKey.has(key)) byKey.set(key, `${formatPath(path)} must be written as ${expected}`);
+  }
+
+  /** The rule broken in that record, if any. */
+  violationAt(section: string, key: string | number): string | undefined {
+    return this.violations.get(section)?.get(key);
+  }
+
+  /** The file order of the keys of route `routeIndex`'s "freq" (and of its object values). */
+  freqOrder(routeIndex: number): KeyOrder | undefined {
+    return this.orders(routeIndex);
+  }
+}
+
+function formatPath(path: readonly (string | number)[]): string {
+  return path.map((part, index) => (typeof part === "number" ? `[${part}]` : index === 0 ? part : `.${part}`)).join("");
+}
+
+/** A canonical array index ("0", "31", "4294967294"): JavaScript objects list such keys first, in numeric order. */
+export function isIndexLike(key: string): boolean {
+  if (key.length === 0 || key.length > 10) return false;
+  for (let index = 0; index < key.length; index++) {
+    const code = key.charCodeAt(index);
+    if (code < ZERO || code > NINE) return false;
+  }
+  return (key === "0" || key.charCodeAt(0) !== ZERO) && Number(key) < 4294967295;
+}
+
+function isSpace(code: number): boolean {
+  return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+}
+
+type ViolationSink = (path: readonly (string | number)[], expected: "integer" | "floating-point") => void;
+
+class FormScanner {
+  pos = 0;
+  readonly path: (string | number)[] = [];
+  /** Route index → key order of its "freq", kept where JavaScript's order could differ. */
+  readonly freqOrders = new Map<number, KeyOrder>();
+
+  constructor(
+    private readonly text: string,
+    private readonly onViolation: ViolationSink = () => undefined,
+  ) {}
+
+  space(): void {
+    while (isSpace(this.text.charCodeAt(this.pos))) this.pos++;
+  }
+
+  /** Index of the quote closing the string that opens at `start`. */
+  private stringEnd(start: number): number {
+    const { text } = this;
+    let end = start;
+    for (;;) {
+      end = text.indexOf('"', end + 1);
+      let backslashes = 0;
+      while (text.charCodeAt(end - 1 - backslashes) === BACKSLASH) backslashes++;
+      if ((backslashes & 1) === 0) return end;
+    }
+  }
+
+  private key(): string {
+    const start = this.pos;
+    const end = this.stringEnd(start);
+    this.pos = end + 1;
+    const raw = this.text.slice(start + 1, end);
+    return raw.includes("\\") ? (JSON.parse(`"${raw}"`) as string) : raw;
+  }
+
+  /** Moves to the value after a key, past the colon. */
+  private colon(): void {
+    this.space();
+    if (this.text.charCodeAt(this.pos) === COLON) this.pos++;
+    this.space();
+  }
+
+  private skip(): void {
+    const { text } = this;
+    const first = text.charCodeAt(this.pos);
+    if (first === QUOTE) {
+      this.pos = this.stringEnd(this.pos) + 1;
+      return;
+    }
+    if (first === OPEN_BRACE || first === OPEN_BRACKET) {
+      let depth = 0;
+      for (;;) {
+        const code = text.charCodeAt(this.pos);
+        if (code === QUOTE) {
+          this.pos = this.stringEnd(this.pos) + 1;
+          continue;
+        }
+        this.pos++;
+        if (code === OPEN_BRACE || code === OPEN_BRACKET) depth++;
+        else if ((code === CLOSE_BRACE || code === CLOSE_BRACKET) && --depth === 0) return;
+      }
+    }
+    this.scalarEnd();
+  }
+
+  /** Moves past a number or literal; true when it was a number written with a fraction or exponent. */
+  scalarEnd(): boolean {
+    const { text } = this;
+    let floating = false;
+    for (;;) {
+      const code = text.charCodeAt(this.pos);
+      if (code === DOT || code === LOWER_E || code === UPPER_E) floating = true;
+      else if (code === COMMA || code === CLOSE_BRACE || code === CLOSE_BRACKET || isSpace(code) || Number.isNaN(code)) {
+        return floating;
+      }
+      this.pos++;
+    }
+  }
+
+  value(schema: Schema): void {
+    this.space();
+    const first = this.text.charCodeAt(this.pos);
+    switch (schema.kind) {
+      case Kind.Int:
+      case Kind.Float: {
+        if (first !== MINUS && (first < ZERO || first > NINE)) return this.skip();
+        const floating = this.scalarEnd();
+        if (floating !== (schema.kind === Kind.Float)) {
+          this.onViolation(this.path, schema.kind === Kind.Int ? "integer" : "floating-point");
+        }
+        return;
+      }
+      case Kind.Array:
+        return first === OPEN_BRACKET ? this.array(schema.of) : this.skip();
+      case Kind.Object:
+        return first === OPEN_BRACE ? this.object(schema) : this.skip();
+      case Kind.Ordered:
+        if (first !== OPEN_BRACE) return this.skip();
+        this.storeOrder(this.keyOrder());
+        return;
+      case Kind.Skip:
+        return this.skip();
+    }
+  }
+
+  private array(of: Schema): void {
+    const { text } = this;
+    this.pos++;
+    this.space();
+    if (text.charCodeAt(this.pos) === CLOSE_BRACKET) {
+      this.pos++;
+      return;
+    }
+    for (let index = 0; ; index++) {
+      this.path.push(index);
+      this.value(of);
+      this.path.pop();
+      this.space();
+      if (text.charCodeAt(this.pos++) !== COMMA) return;
+    }
+  }
+
+  private object(schema: Extract<Schema, { kind: Kind.Object }>): void {
+    const { text } = this;
+    this.pos++;
+    this.space();
+    if (text.charCodeAt(this.pos) === CLOSE_BRACE) {
+      this.pos++;
+      return;
+    }
+    for (;;) {
+      this.space();
+      const key = this.key();
+      this.colon();
+      this.path.push(key);
+      this.value(schema.fields.get(key) ?? schema.rest);
+      this.path.pop();
+      this.space();
+      if (text.charCodeAt(this.pos++) !== COMMA) return;
+    }
+  }
+
+  /** Reads the object at `pos`: its keys in file order (a repeated key keeps its first place) and those of its object values. */
+  keyOrder(): { order: KeyOrder; indexLike: boolean } {
+    const { text } = this;
+    const keys: string[] = [];
+    const nested = new Map<string, string[]>();
+    let indexLike = false;
+    const readKeys = (onValue: (key: string) => void): string[] => {
+      const found: string[] = [];
+      this.pos++;
+      this.space();
+      if (text.charCodeAt(this.pos) === CLOSE_BRACE) {
+        this.pos++;
+        return found;
+      }
+      for (;;) {
+        this.space();
+        const key = this.key();
+        this.colon();
+        if (!found.includes(key)) found.push(key);
+        indexLike ||= isIndexLike(key);
+        onValue(key);
+        this.space();
+        if (text.charCodeAt(this.pos++) !== COMMA) return found;
+      }
+    };
+    keys.push(
+      ...readKeys((key) => {
+        // JSON.parse keeps a repeated key's last value: so does the order of its members.
+        if (text.charCodeAt(this.pos) !== OPEN_BRACE) {
+          nested.delete(key);
+          this.skip();
+          return;
+        }
+        nested.set(key, readKeys(() => this.skip()));
+      }),
+    );
+    return { order: { keys, nested }, indexLike };
+  }
+
+  private storeOrder({ order, indexLike }: { order: KeyOrder; indexLike: boolean }): void {
+    const [section, index] = this.path;
+    if (indexLike && section === "routes" && typeof index === "number") this.freqOrders.set(index, order);
+  }
+}
+
+/** Walks the whole document: exact violations, and the freq key orders. */
+export function scanNumberForms(text: string): NumberForms {
+  let scanner: FormScanner | undefined = undefined;
+  const forms = new NumberForms((routeIndex) => scanner?.freqOrders.get(routeIndex));
+  scanner = new FormScanner(text, (path, expected) => forms.addViolation(path, expected));
+  scanner.value(FILE_SCHEMA);
+  return forms;
+}
+
+/** Every occurrence of a key whose value has a required form, written literally. */
+const CHECKED_KEY = /"(lat|lng|serviceType|fare|time|freq|serviceIdMap|serviceDateSpecial)"\s*:/g;
+
+/**
+ * Checks the value at `pos` for one key; false when it breaks the rule or is
+ * not plain enough to judge here.
+ */
+function valueKeepsForm(scanner: FormScanner, text: string, key: string): boolean {
+  scanner.space();
+  const first = text.charCodeAt(scanner.pos);
+  const isNumber = (code: number) => code === MINUS || (code >= ZERO && code <= NINE);
+  switch (key) {
+    case "lat":
+    case "lng":
+      return !isNumber(first) || scanner.scalarEnd();
+    case "serviceType":
+      return !isNumber(first) || !scanner.scalarEnd();
+    case "fare":
+    case "time": {
+      if (first !== OPEN_BRACKET) return true;
+      const floating = key === "fare";
+      scanner.pos++;
+      for (;;) {
+        scanner.space();
+        const code = text.charCodeAt(scanner.pos);
+        if (code === CLOSE_BRACKET) return true;
+        if (!isNumber(code) || scanner.scalarEnd() !== floating) return false;
+        scanner.space();
+        const after = text.charCodeAt(scanner.pos++);
+        if (after === CLOSE_BRACKET) return true;
+        if (after !== COMMA) return false;
+      }
+    }
+    default: {
+      let broken = false;
+      const sub = new FormScanner(text, () => {
+        broken = true;
+      });
+      sub.pos = scanner.pos;
+      sub.value(key === "serviceIdMap" ? SERVICE_ID_MAP : SERVICE_DATE_SPECIAL);
+      return !broken;
+    }
+  }
+}
+
+/**
+ * The number forms of a data file that holds `routeCount` routes: the quick
+ * check where the text allows it, the full walk otherwise.
+ */
+export function readNumberForms(text: string, routeCount: number): NumberForms {
+  // "\u" escapes could spell a key; such files get the full walk.
+  if (text.includes("\\u")) return scanNumberForms(text);
+  const scanner = new FormScanner(text);
+  const freqAt: number[] = [];
+  CHECKED_KEY.lastIndex = 0;
+  for (let match = CHECKED_KEY.exec(text); match; match = CHECKED_KEY.exec(text)) {
+    scanner.pos = CHECKED_KEY.lastIndex;
+    const key = match[1];
+    if (key === "freq") {
+      scanner.space();
+      freqAt.push(scanner.pos);
+    } else if (!valueKeepsForm(scanner, text, key)) {
+      return scanNumberForms(text);
+    }
+  }
+  // Each route has one "freq", in file order; any other count means the file needs the full walk.
+  if (freqAt.length !== routeCount) return scanNumberForms(text);
+  return new NumberForms((routeIndex) => {
+    const at = freqAt[routeIndex];
+    if (at === undefined || text.charCodeAt(at) !== OPEN_BRACE) return undefined;
+    const reader = new FormScanner(text);
+    reader.pos = at;
+    return reader.keyOrder().order;
+  });
+}

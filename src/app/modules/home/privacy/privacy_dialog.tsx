@@ -1,0 +1,99 @@
+import { useEffect, useRef, useState } from "react";
+import { IonSpinner } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { AppColors } from "../../../core/AppColors";
+import { asp, w } from "../../../core/app_extension";
+import { appConfig } from "../../../core/config";
+import { tr } from "../../../core/translation";
+import { exitApp } from "../../../plugin/exit";
+import { HttpUtil } from "../../../utils/HttpUtil";
+import { overlays } from "../../../widgets/overlay_store";
+import { PrivacyDialogState, type ScrollGeometry } from "./privacy_dialog_logic";
+import { statementDocument } from "./statement_document";
+
+export function privacyStatementUrl(): string {
+  return `${appConfig().staticPageBase}/api/Page/staticPage?id=3`;
+}
+
+const bottomCheckDelayMs = 1000;
+
+const PrivacyDialog = observer(function PrivacyDialog({ onAccept, close }: { onAccept: () => void; close: () => void }) {
+  const [state] = useState(() => new PrivacyDialogState());
+  const [html, setHtml] = useState<string | undefined>(undefined);
+  const frame = useRef<HTMLIFrameElement>(null);
+
+  useEffect(() => {
+    let cancelled = false;
+    const url = privacyStatementUrl();
+    void HttpUtil.get(url, { responseType: "text" }).then((result) => {
+      if (cancelled) return;
+      const body = result.isSuccess && typeof result.data === "string" ? result.data : "";
+      setHtml(statementDocument(body, url));
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  const measure = async (): Promise<ScrollGeometry | undefined> => {
+    const view = frame.current?.contentWindow;
+    const document = view?.document;
+    if (!view || !document?.documentElement) return undefined;
+    return { scrollHeight: document.documentElement.scrollHeight, innerHeight: view.innerHeight, scrollY: view.scrollY };
+  };
+
+  const onFrameLoad = () => {
+    const view = frame.current?.contentWindow;
+    if (!view || html === undefined) return;
+    state.markLoaded();
+    setTimeout(() => void state.checkBottom(measure), bottomCheckDelayMs);
+    view.addEventListener("scroll", () => void state.checkBottom(measure), { passive: true });
+  };
+
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label={tr("privacy_title")}
+      style={{ background: AppColors.themePrimaryColor, width: w(340), height: "78vh", borderRadius: w(12), display: "flex", flexDirection: "column", overflow: "hidden" }}
+    >
+      <div style={{ padding: `${w(16)} ${w(16)} ${w(10)}`, textAlign: "center", fontSize: asp(18), fontWeight: 600, color: AppColors.themeTextColorNormal }}>{tr("privacy_title")}</div>
+      <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+        {html !== undefined && (
+          // No "allow-scripts": the statement is outside HTML and must never run script in the app's origin.
+          <iframe ref={frame} title={tr("privacy_title")} sandbox="allow-same-origin" srcDoc={html} onLoad={onFrameLoad} style={{ border: "none", width: "100%", height: "100%", background: "#fff" }} />
+        )}
+        {!state.loaded && (
+          <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <IonSpinner name="circular" color="primary" />
+          </div>
+        )}
+      </div>
+      <div style={{ display: "flex", height: w(50), background: AppColors.themeRouteStopItemBg }}>
+        <button type="button" onClick={() => exitApp()} style={dialogButton(AppColors.themeTextColorNormal)}>
+          {tr("privacy_reject")}
+        </button>
+        <button
+          type="button"
+          disabled={!state.canAccept}
+          onClick={() => {
+            close();
+            onAccept();
+          }}
+          style={{ ...dialogButton(AppColors.themeTextButton), opacity: state.canAccept ? 1 : 0.35 }}
+        >
+          {tr("privacy_accept")}
+        </button>
+      </div>
+    </div>
+  );
+});
+
+function dialogButton(color: string) {
+  return { flex: 1, border: "none", background: "transparent", color, fontSize: asp(16), fontFamily: "inherit", fontWeight: 500 } as const;
+}
+
+/** The privacy statement, which must be read to its end before it can be accepted; neither back nor outside taps close it. */
+export function showPrivacyDialog(onAccept: () => void): void {
+  void overlays.open("dialog", false, (close) => <PrivacyDialog onAccept={onAccept} close={close} />);
+}

@@ -1,0 +1,204 @@
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { EventNames, eventBus, type Subscription } from "../../../core/event_bus";
+import { tr } from "../../../core/translation";
+import { busData } from "../../../data/bus/bus_data";
+import { BusETA } from "../../../data/bus/BusETA";
+import type { RouteStop } from "../../../data/bus/RouteStop";
+import { routeStopEtas } from "./route_stop_etas";
+
+/** A reply is asked again after half the time that remained to its arrival, but never sooner than this. */
+const MIN_REFETCH_MS = 10000;
+/** Back-off of a row without arrival times: 1, 10, 100, then every 1000 seconds. */
+const MAX_RETRY_DELAY_S = 1000;
+
+/** The two times of a timetable text "06:00-23:30"; throws when it has not two parts. */
+function firstLast(value: string): [string, string] {
+  const parts = value.split("-");
+  if (parts.length < 2) throw new Error(`Not a first-last time text: ${value}`);
+  return [parts[0], parts[1]];
+}
+
+function freqLine(first: string, last: string): string {
+  return `${tr("home_route_stop_freq_first")}${first} ${tr("home_route_stop_freq_last")}${last}`;
+}
+
+/**
+ * Drives one row showing one route at one stop: fetches its arrivals, asks
+ * again on a schedule set by how near the next arrival is, backs off while
+ * nothing is known, and re-texts the countdowns every second.
+ *
+ * A view reads `rs`, `etaList` (and each arrival's `cdText`, `arriveTime`),
+ * `getSingleETA()` and `getFreq()`; it calls `_initEta()` when set up and
+ * `dispose()` when removed.
+ */
+export class RouteStopItemLogic {
+  rs: RouteStop;
+  /** Back-off in seconds for asking again while no arrival time is known. */
+  retryDelay = 1;
+  private fetches = 0;
+  private clock: ReturnType<typeof setInterval> | undefined = undefined;
+  private subscriptions: Subscription[] = [];
+
+  constructor(rs: RouteStop) {
+    this.rs = rs;
+    makeObservable<RouteStopItemLogic, "fetches">(this, {
+      rs: observableRef,
+      fetches: observable,
+      setRs: action,
+    });
+  }
+
+  /** What the row shows: the route-stop's shared arrival list. */
+  get etaList(): readonly BusETA[] {
+    return routeStopEtas(this.rs).list;
+  }
+
+  /** True while a fetch of this row is running. */
+  get loading(): boolean {
+    return this.fetches > 0;
+  }
+
+  _initEta(): void {
+    this.dispose();
+    this.subscriptions = [
+      eventBus.listen(EventNames.MSG_ON_HOUR_CHANGED, () => this.onHourChanged()),
+      // Sent after a language change: remarks and placeholders come back in the new language.
+      eventBus.listen(EventNames.MSG_ON_LOCALE_CHANGED, () => this.onLocaleChanged()),
+    ];
+    this.clock = setInterval(() => this._update(), 1000);
+    const etas = routeStopEtas(this.rs);
+    etas.sync();
+    if (etas.list.length > 0) this._update();
+    else void this.updateEta();
+  }
+
+  /** One fetch and its application; a reply for a route-stop no longer shown is dropped. */
+  async updateEta(): Promise<void> {
+    const rs = this.rs;
+    runInAction(() => this.fetches++);
+    let fetched: BusETA[];
+    try {
+      fetched = await routeStopEtas(rs).fetch();
+    } finally {
+      runInAction(() => this.fetches--);
+    }
+    if (this.rs.id !== rs.id) return;
+    const withTime = fetched.filter((eta) => eta.etaMillis >= 1);
+    routeStopEtas(rs).set(withTime.length > 0 ? withTime : [this.placeholder(rs)]);
+  }
+
+  /** The single record of a row without arrival times: "-" on a service day, otherwise the days it runs. */
+  private placeholder(rs: RouteStop): BusETA {
+    const placeholder = new BusETA();
+    if (rs.isTodayService()) {
+      placeholder.setTexts("-", "");
+      return placeholder;
+    }
+    let days = "";
+    for (const code of rs.route.freq.keys()) {
+      const key = `route_service_day_${code}`;
+      const text = tr(key);
+      if (text !== key) days += `${text},`;
+    }
+    placeholder.setTexts(tr("bus_eta_rmk_out_service_day"), days.length > 1 ? tr("bus_eta_rmk_only_service_day") + days.slice(0, -1) : "");
+    return placeholder;
+  }
+
+  /** The one-second tick: back-off, countdown texts and the re-fetch schedule. */
+  _update(): void {
+    const list = this.etaList;
+    if (list.length === 0) return;
+    const now = Date.now();
+    const first = list[0];
+    if (!this.loading && first.etaMillis === 0 && now - first.fetchMillis > this.retryDelay * 1000) {
+      this.retryDelay = Math.min(MAX_RETRY_DELAY_S, this.retryDelay * 10);
+      void this.updateEta();
+    }
+    for (const eta of list) {
+      const before = eta.cdText;
+      if (eta.etaMillis >= 1) eta.updateCD();
+      if (eta.fetchMillis > 0 && eta.etaMillis !== 0) {
+        const half = Math.trunc((eta.etaMillis - eta.fetchMillis) / 2);
+        if (now - eta.fetchMillis > Math.max(half, MIN_REFETCH_MS) && !this.loading) {
+          void this.updateEta();
+          return;
+        }
+      }
+      // Only a changed text redraws the row; the later arrivals catch up on the next ticks.
+      if (eta.cdText !== before) return;
+    }
+  }
+
+  /** The arrival a compact row shows: the first one not yet past, else the first. */
+  getSingleETA(): BusETA {
+    const list = this.etaList;
+    const now = Date.now();
+    if (list[0].etaMillis >= now) return list[0];
+    return list.slice(1).find((eta) => eta.etaMillis > now) ?? list[0];
+  }
+
+  /** First and last departures of today for the row's second line; "" when unknown. */
+  getFreq(): string {
+    const freq = this.rs.getFreq();
+    if (freq instanceof Map) {
+      let result = "";
+      for (const [stopId, value] of freq) {
+        const station = busData.stopMap.get(String(stopId));
+        if (!station) continue;
+        try {
+          const [first, last] = firstLast(String(value));
+          result += `${tr("home_route_stop_item_to")}${station.name.tr}\t${freqLine(first, last)}\n`;
+        } catch {
+          return "";
+        }
+      }
+      return result.endsWith("\n") ? result.slice(0, -1) : result;
+    }
+    if (Array.isArray(freq) && freq.length > 0) {
+      const pieces = freq.map((item) => String(item).split("|")[0].split(/[-,]/));
+      const first = pieces[0][0];
+      const lastItem = pieces[pieces.length - 1];
+      return freqLine(first.trim(), lastItem[lastItem.length - 1].trim());
+    }
+    if (typeof freq === "string" && freq !== "") {
+      try {
+        const [first, last] = firstLast(freq);
+        return freqLine(first, last);
+      } catch {
+        console.debug(`freq = ${freq}`);
+        return "";
+      }
+    }
+    return "";
+  }
+
+  /** Shows another route-stop; fetches its arrivals when none are known yet. */
+  setRs(rs: RouteStop): void {
+    if (rs === this.rs) return;
+    this.rs = rs;
+    const etas = routeStopEtas(rs);
+    etas.sync();
+    if (etas.list.length === 0) void this.updateEta();
+  }
+
+  /** Shows the same place on the opposite direction, when the route has one. */
+  swap(): void {
+    if (this.rs.reverse) this.setRs(this.rs.reverse);
+  }
+
+  dispose(): void {
+    clearInterval(this.clock);
+    this.clock = undefined;
+    for (const subscription of this.subscriptions) subscription.cancel();
+    this.subscriptions = [];
+  }
+
+  private onHourChanged(): void {
+    for (const eta of this.etaList) if (eta.etaMillis >= 1) eta.updateArriveTime();
+  }
+
+  private onLocaleChanged(): void {
+    routeStopEtas(this.rs).set([]);
+    void this.updateEta();
+  }
+}

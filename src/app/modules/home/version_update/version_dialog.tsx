@@ -1,0 +1,92 @@
+import { useEffect } from "react";
+import { observer } from "mobx-react-lite";
+import { Connection } from "../../../api/connection";
+import type { VersionInfo } from "../../../api/data";
+import { AppColors } from "../../../core/AppColors";
+import { assetUrl } from "../../../core/assets";
+import { asp, w } from "../../../core/app_extension";
+import { appState } from "../../../core/app_state";
+import { prefs } from "../../../core/prefs";
+import { tr } from "../../../core/translation";
+import { overlays } from "../../../widgets/overlay_store";
+import { runStartupVersionCheck } from "./version_check";
+import { VersionDialogLogic } from "./version_dialog_logic";
+import "../../../widgets/dialog.css";
+import "./version_dialog.css";
+
+/** Above the overlay host's own back handler, so a mandatory update can swallow the back key. */
+const BACK_PRIORITY = 160;
+
+interface IonBackButtonEvent extends Event {
+  detail: { register(priority: number, handler: () => void): void };
+}
+
+export const VersionDialog = observer(function VersionDialog({ logic }: { logic: VersionDialogLogic }) {
+  useEffect(() => {
+    const onBack = (event: Event) => (event as IonBackButtonEvent).detail.register(BACK_PRIORITY, () => logic.onBack());
+    document.addEventListener("ionBackButton", onBack);
+    return () => document.removeEventListener("ionBackButton", onBack);
+  }, [logic]);
+
+  const later = logic.isMandatory ? undefined : () => logic.tapLater();
+  return (
+    <div
+      className="tarno-dialog version-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="version-dialog-title"
+      style={{ background: AppColors.themePrimaryColor, width: w(300), borderRadius: w(12) }}
+    >
+      <div className="version-dialog-content" style={{ padding: `${w(24)} ${w(20)} ${w(16)}`, gap: w(10) }}>
+        <img src={assetUrl("assets/svg/icon_download.svg")} alt="" style={{ width: w(56), height: w(56) }} />
+        <div id="version-dialog-title" className="version-dialog-title" style={{ fontSize: asp(18), color: AppColors.themeTextColorNormal }}>
+          {tr("version_title")}
+        </div>
+        {/* Release notes come from the server: shown as text, never as markup. */}
+        <div className="version-dialog-notes" style={{ maxHeight: w(220), fontSize: asp(15), color: AppColors.themeTextColorNormal }}>
+          {logic.info.content}
+        </div>
+      </div>
+      <div className="tarno-dialog-buttons" style={{ background: AppColors.themeRouteStopItemBg, height: w(50) }}>
+        <button
+          type="button"
+          className="tarno-dialog-button"
+          disabled={later === undefined}
+          onClick={later}
+          style={{ fontSize: asp(16), color: later ? AppColors.themeTextColorNormal : AppColors.secondaryGrey }}
+        >
+          {tr("version_not_now")}
+        </button>
+        <button
+          type="button"
+          className="tarno-dialog-button"
+          onClick={() => void logic.startUpdate()}
+          style={{ fontSize: asp(16), color: AppColors.themeTextButton }}
+        >
+          {tr("version_right_now")}
+        </button>
+      </div>
+    </div>
+  );
+});
+
+/** Shows the update dialog for `info`; a tap outside never closes it. Settles once it has closed. */
+export async function showVersionDialog(info: VersionInfo): Promise<void> {
+  let closeDialog = () => {};
+  const logic = new VersionDialogLogic(info, () => closeDialog());
+  await overlays.open("dialog", false, (close) => {
+    closeDialog = close;
+    return <VersionDialog logic={logic} />;
+  });
+  logic.onClosed();
+}
+
+/** The version check of every start; the home page runs it after the privacy consent. Never rejects. */
+export function checkVersionAtStartup(): Promise<void> {
+  return runStartupVersionCheck({
+    state: appState(),
+    prefs,
+    getVersionInfo: () => Connection.getVersionInfo(),
+    showVersionDialog: (info) => void showVersionDialog(info),
+  });
+}

@@ -1,0 +1,95 @@
+import { appState } from "../core/app_state";
+import {
+  sendHttpRequest,
+  type HttpBody,
+  type HttpRequestOptions,
+  type HttpTimeouts,
+} from "./http_client";
+
+export type { HttpRequestOptions, HttpResponseType } from "./http_client";
+
+/** The outcome of a request to an outside service: a success flag and the body. */
+export class HttpResult {
+  private constructor(
+    readonly isSuccess: boolean,
+    /** Decoded JSON, text, or bytes when asked for; absent on failure. */
+    readonly data?: unknown,
+  ) {}
+
+  static success(data: unknown): HttpResult {
+    return new HttpResult(true, data);
+  }
+
+  static fail(): HttpResult {
+    return new HttpResult(false);
+  }
+}
+
+export interface HttpClientSettings extends HttpTimeouts {
+  /** The value of the "version" header every request carries. */
+  version: () => string;
+  fetchFn?: typeof fetch;
+}
+
+const DEFAULT_VERSION = "1.0.0";
+
+function appVersion(): string {
+  // AppState needs the preferences; a request made before start-up opened them carries the default.
+  try {
+    return appState().version || DEFAULT_VERSION;
+  } catch {
+    return DEFAULT_VERSION;
+  }
+}
+
+const productionSettings: HttpClientSettings = { connectMs: 5000, receiveMs: 5000, version: appVersion };
+
+/** The one client configuration of `HttpUtil`; tests shorten the time-outs here. */
+export const HttpClientHolder = {
+  settings: productionSettings,
+
+  configure(settings: Partial<HttpClientSettings>): void {
+    HttpClientHolder.settings = { ...HttpClientHolder.settings, ...settings };
+  },
+
+  reset(): void {
+    HttpClientHolder.settings = productionSettings;
+  },
+};
+
+async function send(method: "GET" | "POST", url: string, body: HttpBody | undefined, options: HttpRequestOptions) {
+  const { settings } = HttpClientHolder;
+  try {
+    const reply = await sendHttpRequest({
+      method,
+      url,
+      body,
+      options,
+      defaultHeaders: { version: settings.version() },
+      timeouts: settings,
+      fetchFn: settings.fetchFn,
+    });
+    // Other 2xx replies (204 and the like) carry nothing the callers could use.
+    return reply.status === 200 ? HttpResult.success(reply.data) : HttpResult.fail();
+  } catch {
+    return HttpResult.fail();
+  }
+}
+
+/**
+ * Requests to outside services (operators, weather, geometry, the data
+ * file's server). Never throws and never shows anything: every failure is a
+ * failed `HttpResult`, and each caller decides what it means.
+ */
+export const HttpUtil = {
+  /** A GET of the full URL, past any cache on the way. */
+  get(url: string, options: HttpRequestOptions = {}): Promise<HttpResult> {
+    const headers = { ...options.headers, "Cache-Control": "no-cache", Pragma: "no-cache" };
+    return send("GET", url, undefined, { ...options, headers });
+  },
+
+  /** A POST of `body`; its content type comes from the options, or JSON for objects and lists. */
+  post(url: string, body: HttpBody, options: HttpRequestOptions = {}): Promise<HttpResult> {
+    return send("POST", url, body, options);
+  },
+};

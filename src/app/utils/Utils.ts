@@ -1,0 +1,71 @@
+import SparkMD5 from "spark-md5";
+import type { JsonObject } from "../data/json_read";
+import type { DataFile } from "./data_files";
+import { formatTime, timeUntil } from "./time_text";
+
+const EARTH_RADIUS_KM = 6371;
+const RADIANS = Math.PI / 180;
+
+/** Small helpers shared across the app. */
+export const Utils = {
+  /** Haversine distance in whole metres (truncated), from the first point to the second. */
+  gpsDistance(latitude1: number, longitude1: number, latitude2: number, longitude2: number): number {
+    const dLat = (latitude2 - latitude1) * RADIANS;
+    const dLng = (longitude2 - longitude1) * RADIANS;
+    const a =
+      Math.sin(dLat / 2) ** 2 +
+      Math.cos(latitude1 * RADIANS) * Math.cos(latitude2 * RADIANS) * Math.sin(dLng / 2) ** 2;
+    const c = 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+    return Math.trunc(c * EARTH_RADIUS_KM * 1000);
+  },
+
+  /** Lower-case hexadecimal MD5 of the whole file, or "" when there is no such file. */
+  async getFileMD5(file: DataFile): Promise<string> {
+    if (!(await file.exists())) return "";
+    return md5Hex(await file.read());
+  },
+
+  /** "HH:mm" or "hh:mm" of a time; see `time_text`. */
+  formatTime,
+
+  /** The countdown text to a time in milliseconds since the epoch; see `time_text`. */
+  timeUntil,
+};
+
+export function md5Hex(bytes: Uint8Array): string {
+  const buffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+  return SparkMD5.ArrayBuffer.hash(buffer);
+}
+
+export class JsonReadError extends Error {
+  override name = "JsonReadError";
+}
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+function numberText(value: unknown): string {
+  return typeof value === "string" ? value.trim() : String(value);
+}
+
+/** Readers of numbers in decoded JSON records whose producers write numbers as numbers or as text. */
+export const AppJsonExtension = {
+  /** 0 when missing or null; an integer as it is; anything else read from its text, which must be an integer. */
+  i(json: JsonObject, key: string): number {
+    const value = json[key];
+    if (value === undefined || value === null) return 0;
+    if (typeof value === "number" && Number.isInteger(value)) return value;
+    const text = numberText(value);
+    if (!/^[+-]?\d+$/.test(text)) throw new JsonReadError(`"${key}" is not an integer: ${JSON.stringify(value)}`);
+    return Number.parseInt(text, 10);
+  },
+
+  /** 0 when missing or null; a number as it is; anything else read from its text, which must be a number. */
+  d(json: JsonObject, key: string): number {
+    const value = json[key];
+    if (value === undefined || value === null) return 0;
+    if (typeof value === "number") return value;
+    const text = numberText(value);
+    if (!DECIMAL.test(text)) throw new JsonReadError(`"${key}" is not a number: ${JSON.stringify(value)}`);
+    return Number(text);
+  },
+};

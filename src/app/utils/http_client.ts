@@ -1,0 +1,207 @@
+/**
+ * The app's HTTP client on `fetch`: time-outs, cancellation and the body
+ * forms the callers ask for. A request either resolves with a 2xx response or
+ * rejects with an `HttpClientError` whose `type` says what went wrong, so the
+ * layers above can classify failures without looking at platform errors.
+ */
+
+export type HttpResponseType = "json" | "text" | "bytes";
+
+export interface HttpRequestOptions {
+  /** Request headers; they win over the client's default headers. */
+  headers?: Record<string, string>;
+  contentType?: string;
+  /** "json" (the default) decodes JSON replies and gives any other reply as text. */
+  responseType?: HttpResponseType;
+}
+
+export interface HttpTimeouts {
+  /** Longest wait for the response to begin. */
+  connectMs: number;
+  /** Longest silence while the body is arriving. */
+  receiveMs: number;
+}
+
+export type HttpFailureType =
+  | "connectionTimeout"
+  | "sendTimeout"
+  | "receiveTimeout"
+  | "badResponse"
+  | "cancel"
+  | "badCertificate"
+  | "connectionError"
+  | "unknown";
+
+export interface HttpClientResponse {
+  status: number;
+  statusText: string;
+  headers: Headers;
+  data: unknown;
+}
+
+export class HttpClientError extends Error {
+  override name = "HttpClientError";
+
+  constructor(
+    readonly type: HttpFailureType,
+    message: string,
+    /** The reply, for `badResponse` only. */
+    readonly response?: HttpClientResponse,
+  ) {
+    super(message);
+  }
+}
+
+/** JSON-like values a caller may post; they are sent as JSON unless a content type says otherwise. */
+export type HttpJsonBody = Record<string, unknown> | unknown[];
+export type HttpBody = string | Uint8Array | Blob | FormData | URLSearchParams | HttpJsonBody;
+
+export interface HttpSend {
+  method: "GET" | "POST";
+  url: string;
+  body?: HttpBody;
+  options?: HttpRequestOptions;
+  defaultHeaders?: Record<string, string>;
+  timeouts: HttpTimeouts;
+  /** Aborting it cancels the request ("cancel"). */
+  signal?: AbortSignal;
+  fetchFn?: typeof fetch;
+}
+
+const CERTIFICATE_ERROR = /CERT|SSL|TLS/i;
+
+function isJsonBody(body: HttpBody): body is HttpJsonBody {
+  return (
+    Array.isArray(body) ||
+    (typeof body === "object" &&
+      !(body instanceof Uint8Array) &&
+      !(typeof Blob !== "undefined" && body instanceof Blob) &&
+      !(typeof FormData !== "undefined" && body instanceof FormData) &&
+      !(body instanceof URLSearchParams))
+  );
+}
+
+function requestBody(body: HttpBody | undefined, headers: Headers): BodyInit | undefined {
+  if (body === undefined) return undefined;
+  if (isJsonBody(body)) {
+    if (!headers.has("Content-Type")) headers.set("Content-Type", "application/json; charset=utf-8");
+    return JSON.stringify(body);
+  }
+  return body as BodyInit;
+}
+
+/** A failure of `fetch` itself: certificate problems apart, the connection failed. */
+function transportFailure(error: unknown): HttpClientError {
+  const cause = error instanceof Error ? (error.cause as { code?: unknown; message?: unknown } | undefined) : undefined;
+  const detail = [cause?.code, cause?.message, error instanceof Error ? error.message : String(error)]
+    .filter((part) => typeof part === "string")
+    .join(" ");
+  const message = error instanceof Error ? error.message : String(error);
+  if (CERTIFICATE_ERROR.test(detail)) return new HttpClientError("badCertificate", message);
+  if (error instanceof TypeError) return new HttpClientError("connectionError", message);
+  return new HttpClientError("unknown", message);
+}
+
+function decodeBody(bytes: Uint8Array, response: Response, responseType: HttpResponseType): unknown {
+  if (responseType === "bytes") return bytes;
+  const text = new TextDecoder().decode(bytes);
+  if (responseType === "text") return text;
+  const type = response.headers.get("Content-Type") ?? "";
+  if (!/[/+]json\b/i.test(type) || text === "") return text;
+  return JSON.parse(text) as unknown;
+}
+
+/**
+ * Sends one request. Resolves with the decoded reply for any 2xx status;
+ * rejects with an `HttpClientError` for everything else.
+ */
+export async function sendHttpRequest(request: HttpSend): Promise<HttpClientResponse> {
+  const { method, url, body, options = {}, timeouts, signal } = request;
+  const fetchFn = request.fetchFn ?? fetch;
+  const controller = new AbortController();
+  let timedOut: HttpFailureType | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = (type: HttpFailureType, ms: number) => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timedOut = type;
+      controller.abort();
+    }, ms);
+  };
+  const onCancel = () => controller.abort();
+  if (signal?.aborted) throw new HttpClientError("cancel", "Request cancelled");
+  signal?.addEventListener("abort", onCancel);
+
+  const failureOf = (error: unknown): HttpClientError => {
+    if (timedOut) return new HttpClientError(timedOut, `${method} ${url}: ${timedOut}`);
+    if (signal?.aborted) return new HttpClientError("cancel", "Request cancelled");
+    if (error instanceof HttpClientError) return error;
+    return transportFailure(error);
+  };
+
+  try {
+    const headers = new Headers(request.defaultHeaders);
+    for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
+    if (options.contentType) headers.set("Content-Type", options.contentType);
+    const init: RequestInit = { method, headers, signal: controller.signal, body: requestBody(body, headers) };
+
+    arm("connectionTimeout", timeouts.connectMs);
+    let response: Response;
+    try {
+      response = await fetchFn(url, init);
+    } catch (error) {
+      throw failureOf(error);
+    }
+
+    arm("receiveTimeout", timeouts.receiveMs);
+    let bytes: Uint8Array;
+    try {
+      bytes = await readBody(response, () => arm("receiveTimeout", timeouts.receiveMs));
+    } catch (error) {
+      throw failureOf(error);
+    }
+    clearTimeout(timer);
+
+    const ok = response.status >= 200 && response.status < 300;
+    let data: unknown;
+    try {
+      data = decodeBody(bytes, response, ok ? (options.responseType ?? "json") : "text");
+    } catch (error) {
+      throw new HttpClientError("unknown", `${method} ${url}: undecodable body: ${String(error)}`);
+    }
+    const reply: HttpClientResponse = {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+      data,
+    };
+    if (!ok) throw new HttpClientError("badResponse", `${method} ${url}: status ${response.status}`, reply);
+    return reply;
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener("abort", onCancel);
+  }
+}
+
+/** The whole body; `onChunk` runs at every piece received, so silence is measured between pieces. */
+async function readBody(response: Response, onChunk: () => void): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    size += value.length;
+    onChunk();
+  }
+  if (chunks.length === 1) return chunks[0];
+  const whole = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return whole;
+}
