@@ -164,6 +164,48 @@ export const tests = [
     },
   },
   {
+    name: "a row flips to the opposite direction, and a long press shows it in full",
+    async run(t) {
+      const { page } = await openHome(t);
+      await showTab(page, "BUS");
+      const row = visiblePage(page).locator("[data-route-stop]").first();
+      await row.waitFor();
+      const before = await row.getAttribute("data-route-stop");
+      const destination = await row.innerText();
+      await row.getByRole("button", { name: "swap" }).click();
+      await t.eventually(async () => t.assert.notEqual(await row.getAttribute("data-route-stop"), before));
+      t.assert.notEqual(await row.innerText(), destination);
+
+      await row.dispatchEvent("pointerdown", { clientX: 60, clientY: 10, pointerType: "touch" });
+      await page.waitForTimeout(700);
+      await row.dispatchEvent("pointerup", { pointerType: "touch" });
+      const dialogRow = page.locator(".tarno-overlay [data-route-stop]");
+      await dialogRow.waitFor();
+      t.assert.equal(await dialogRow.getAttribute("data-route-stop"), await row.getAttribute("data-route-stop"));
+      await t.screenshot(page, "route-stop-long-press");
+      await page.locator(".tarno-overlay").getByRole("button", { name: "close" }).click();
+      await dialogRow.waitFor({ state: "detached" });
+    },
+  },
+  {
+    name: "the back key on the home page asks before leaving",
+    async run(t) {
+      const { page } = await openHome(t);
+      await visiblePage(page).locator("[data-route-stop]").first().waitFor();
+      await page.evaluate(() => {
+        const handlers = [];
+        document.dispatchEvent(new CustomEvent("ionBackButton", { detail: { register: (priority, handler) => handlers.push({ priority, handler }) } }));
+        handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
+      });
+      const dialog = page.getByRole("dialog").filter({ hasText: "Exit App" });
+      await dialog.waitFor();
+      await t.screenshot(page, "quit-confirm");
+      await dialog.getByRole("button", { name: "Cancel" }).click();
+      await dialog.waitFor({ state: "detached" });
+      t.assert.match(page.url(), /\/tabs$/);
+    },
+  },
+  {
     name: "the tabs in dark theme and in Traditional Chinese",
     async run(t) {
       const bookmarks = busRoutes();
