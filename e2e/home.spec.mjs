@@ -188,6 +188,20 @@ export const tests = [
     },
   },
   {
+    name: "swiping the tab pages moves the tab bar and announces the change once",
+    async run(t) {
+      const { page } = await openHome(t);
+      await visiblePage(page).locator("[data-route-stop]").first().waitFor();
+      await page.evaluate(() => {
+        window.__tabChanges = [];
+        window.__tarno.eventBus.listen("MSG_ON_HOME_TAB_INDEX_CHANGED", (change) => window.__tabChanges.push(change));
+      });
+      await page.locator(".tarno-home-pager").evaluate((pager) => pager.scrollTo({ left: pager.clientWidth, behavior: "smooth" }));
+      await page.waitForFunction(() => document.querySelector(".tarno-home-tab[aria-selected='true']")?.textContent?.includes("Favorite"));
+      await t.eventually(async () => t.assert.deepEqual(await page.evaluate(() => window.__tabChanges), [[0, 1]]));
+    },
+  },
+  {
     name: "the back key on the home page asks before leaving",
     async run(t) {
       const { page } = await openHome(t);

@@ -52,6 +52,10 @@ export const tests = [
         t.assert.equal(await dialog.getByRole("button", { name: "Later" }).isDisabled(), true);
       }
       await t.screenshot(page, "version-dialog-mandatory");
+      // Without a Play store (the web), "Update Now" opens the download address outside the app.
+      const opened = page.waitForEvent("popup");
+      await page.getByRole("dialog", { name: "New Version" }).getByRole("button", { name: "Update Now" }).click();
+      t.assert.equal((await opened).url(), `${t.baseUrl}/download/tarno.apk`);
     },
   },
 ];
