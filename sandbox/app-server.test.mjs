@@ -3,7 +3,8 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startSandbox } from "./server.mjs";
-import { CAPTCHA_TRIES, CAPTCHA_TTL_MS, UPLOAD_LIMIT, parseMultipart } from "./services/app-server.mjs";
+import { UPLOAD_LIMIT, parseMultipart } from "./services/app-server/multipart.mjs";
+import { CAPTCHA_TRIES, CAPTCHA_TTL_MS } from "./services/app-server/sign-in.mjs";
 
 const PHONE = "13800138000";
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
@@ -399,6 +400,17 @@ describe("storage", () => {
     const reply = await apiPost("/UserRoute/postDel", { id: "1" }, { token: user.token });
     expect(reply.json.code).toBe(200);
     expect((await apiGet("/Version/getInfoByPlatform", { platform: 1 })).json.data.info.version).toBe("2.0.0");
+  });
+
+  it("closes its database with the sandbox, which folds the write-ahead log back in", async () => {
+    await signIn();
+    expect(await readdir(dataDir)).toContain("app-server.db-wal");
+    await sandbox.close();
+    try {
+      expect(await readdir(dataDir)).not.toContain("app-server.db-wal");
+    } finally {
+      await start();
+    }
   });
 });
 

@@ -20,7 +20,7 @@ import { FaultSet } from "./faults.mjs";
 import { RequestLog } from "./request-log.mjs";
 import { CONTROL_PREFIX, registerControl } from "./control.mjs";
 import { serveStatic } from "./static-files.mjs";
-import { registerServices } from "./services/index.mjs";
+import { closeServices, registerServices } from "./services/index.mjs";
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const DEFAULT_DIST_DIR = path.join(REPO, "dist");
@@ -75,6 +75,7 @@ export async function startSandbox({
   registerControl(registry, { faults, requestLog });
 
   const delays = new Set();
+  const handling = new Set();
   let closing = false;
   let origin = "";
   let markReady;
@@ -148,10 +149,12 @@ export async function startSandbox({
   }
 
   const server = http.createServer((req, res) => {
-    handle(req, res).catch((error) => {
+    const handled = handle(req, res).catch((error) => {
       console.error(`sandbox: ${req.method} ${req.url} failed:`, error);
       replyServerError(res);
     });
+    handling.add(handled);
+    void handled.finally(() => handling.delete(handled));
   });
 
   await new Promise((resolve, reject) => {
@@ -166,10 +169,12 @@ export async function startSandbox({
   const actualPort = server.address().port;
   const url = `http://${displayHost(host)}:${actualPort}`;
   origin = url;
+  const context = { origin: url, dataDir, distDir };
   try {
-    await registerServices(registry, { origin: url, dataDir, distDir });
+    await registerServices(registry, context);
   } catch (error) {
     server.close();
+    await closeServices(context).catch((closeError) => console.error("sandbox: services could not be closed:", closeError));
     throw error;
   }
   markReady();
@@ -177,13 +182,16 @@ export async function startSandbox({
   return {
     url,
     port: actualPort,
-    close() {
+    async close() {
       closing = true;
       for (const cancel of [...delays]) cancel();
-      return new Promise((resolve) => {
+      await new Promise((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
       });
+      // A request cut off above may still be finishing; it must not find its service's database closed.
+      await Promise.all(handling);
+      await closeServices(context);
     },
   };
 }

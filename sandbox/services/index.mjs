@@ -1,6 +1,8 @@
 /**
  * Every local stand-in of an outside service. Each module exports
- * `register(registry, context)`; add a new one to the list below.
+ * `register(registry, context)`; add a new one to the list below. A module
+ * that holds something open (a database) also exports `close(context)`,
+ * called with the same context when the sandbox closes.
  * context = { origin, dataDir, distDir }, where origin is the sandbox's own
  * address as it was started. Replies that carry addresses should use the
  * per-request `ctx.origin` instead, which follows the browser's Host header.
@@ -8,7 +10,7 @@
 
 import * as config from "./config.mjs";
 import * as staticPages from "./static-pages.mjs";
-import * as appServer from "./app-server.mjs";
+import * as appServer from "./app-server/index.mjs";
 import * as operators from "./operators.mjs";
 import * as cdn from "./cdn.mjs";
 
@@ -18,4 +20,17 @@ export async function registerServices(registry, context) {
   for (const service of services) {
     await service.register(registry, context);
   }
+}
+
+/** Closes every service that holds something open; one that fails to close does not keep the others open. */
+export async function closeServices(context) {
+  const failures = [];
+  for (const service of services) {
+    try {
+      await service.close?.(context);
+    } catch (error) {
+      failures.push(error);
+    }
+  }
+  if (failures.length > 0) throw new AggregateError(failures, "Some sandbox services could not be closed");
 }

@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { phoneFiles, type PhoneFiles } from "../plugin/files";
 
 /** A file sent as one part of a multipart form. */
 export class FormFile {
@@ -11,8 +11,8 @@ export class FormFile {
    * The file at a path on the phone, or the web address a picture picker
    * gave for it; rejects when it cannot be read.
    */
-  static async fromPath(localPath: string, fetchFn: typeof fetch = fetch): Promise<FormFile> {
-    const response = await fetchFn(Capacitor.convertFileSrc(localPath));
+  static async fromPath(localPath: string, fetchFn: typeof fetch = fetch, files: PhoneFiles = phoneFiles): Promise<FormFile> {
+    const response = await fetchFn(files.webAddress(localPath));
     if (!response.ok) throw new Error(`${localPath} could not be read (HTTP ${response.status})`);
     const filename = localPath.split(/[/\\]/).pop() || "picture";
     return new FormFile(await response.blob(), filename);
