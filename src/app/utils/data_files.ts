@@ -29,21 +29,41 @@ export class DataFile {
   }
 }
 
-const BASE64_CHUNK = 0x8000;
+const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+const DIGITS = new Uint8Array(128).fill(255);
+for (let index = 0; index < ALPHABET.length; index++) DIGITS[ALPHABET.charCodeAt(index)] = index;
 
+// Table-driven rather than btoa/atob: those work on binary strings one character at a time,
+// which is slow for files of megabytes on some engines.
 export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (let offset = 0; offset < bytes.length; offset += BASE64_CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(offset, offset + BASE64_CHUNK));
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  let length = 0;
+  for (let index = 0; index < bytes.length; index += 3) {
+    const a = bytes[index];
+    const b = index + 1 < bytes.length ? bytes[index + 1] : 0;
+    const c = index + 2 < bytes.length ? bytes[index + 2] : 0;
+    out[length++] = ALPHABET.charCodeAt(a >> 2);
+    out[length++] = ALPHABET.charCodeAt(((a & 3) << 4) | (b >> 4));
+    out[length++] = index + 1 < bytes.length ? ALPHABET.charCodeAt(((b & 15) << 2) | (c >> 6)) : 0x3d;
+    out[length++] = index + 2 < bytes.length ? ALPHABET.charCodeAt(c & 63) : 0x3d;
   }
-  return btoa(binary);
+  return new TextDecoder().decode(out);
 }
 
 export function base64ToBytes(base64: string): Uint8Array {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
-  return bytes;
+  const text = base64.replace(/[^A-Za-z0-9+/]/g, "");
+  const bytes = new Uint8Array(Math.floor((text.length * 3) / 4));
+  let length = 0;
+  for (let index = 0; index < text.length; index += 4) {
+    const a = DIGITS[text.charCodeAt(index)];
+    const b = DIGITS[text.charCodeAt(index + 1)];
+    const c = index + 2 < text.length ? DIGITS[text.charCodeAt(index + 2)] : -1;
+    const d = index + 3 < text.length ? DIGITS[text.charCodeAt(index + 3)] : -1;
+    bytes[length++] = (a << 2) | (b >> 4);
+    if (c >= 0) bytes[length++] = ((b & 15) << 4) | (c >> 2);
+    if (d >= 0) bytes[length++] = ((c & 3) << 6) | d;
+  }
+  return bytes.subarray(0, length);
 }
 
 /**

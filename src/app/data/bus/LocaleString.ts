@@ -47,9 +47,9 @@ export class LocaleString implements LocaleText {
   }
 
   /**
-   * The name held in `slot`, made a LocaleString on first use. The model
-   * keeps the file's own records until then: most names of a data set are
-   * never shown, and not copying them keeps the load fast.
+   * A LocaleString of the three texts. The model keeps the data file's own
+   * name records and calls this when a name is first read: most names of a
+   * data set are never shown, and not copying them keeps the load fast.
    */
   static of(text: LocaleText): LocaleString {
     return text instanceof LocaleString ? text : new LocaleString(text.sc, text.tc, text.en);

@@ -1,4 +1,5 @@
 import ngeohash from "ngeohash";
+import { assetUrl } from "../../core/assets";
 import { appConfig } from "../../core/config";
 import { CapacitorFileStore, DataFile, type FileStore } from "../../utils/data_files";
 import { Utils } from "../../utils/Utils";
@@ -26,7 +27,7 @@ export const PACKAGED_DATA_PATH = "assets/rawfile/bus.json";
 export const LOCAL_DATA_PATH = "bus.json";
 
 async function readPackagedCopy(): Promise<string> {
-  const response = await fetch(PACKAGED_DATA_PATH);
+  const response = await fetch(assetUrl(PACKAGED_DATA_PATH));
   if (!response.ok) throw new Error(`${PACKAGED_DATA_PATH}: HTTP ${response.status}`);
   return response.text();
 }

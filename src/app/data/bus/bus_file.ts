@@ -12,7 +12,6 @@ import { CoType, getCoType, isKnownCo } from "./company";
 import { LocaleString, type LocaleText } from "./LocaleString";
 import { isIndexLike, readNumberForms, type NumberForms } from "./number_forms";
 import { BusRoute, BusRouteGroup, type FreqValue } from "./Route";
-import type { RouteStop } from "./RouteStop";
 import { BuStop, MtrGateway, StopGroup } from "./Stop";
 
 export class BusFileError extends Error {
@@ -27,8 +26,7 @@ export interface BusFileDocument {
 
 export function decodeBusFile(text: string): BusFileDocument {
   const value: unknown = JSON.parse(text);
-  const routes = isJsonObject(value) ? value["routes"] : undefined;
-  return { value, forms: readNumberForms(text, Array.isArray(routes) ? routes.length : 0) };
+  return { value, forms: readNumberForms(text, value) };
 }
 
 export interface BusModel {
@@ -40,7 +38,6 @@ export interface BusModel {
   mtrGateways: Map<string, MtrGateway[]>;
   routeGroupList: BusRouteGroup[];
   routeGroupMap: Map<string, BusRouteGroup>;
-  routeStopMap: Map<string, RouteStop>;
   allStopGroups: StopGroup[];
   busStopGroups: StopGroup[];
   gmbStopGroups: StopGroup[];
@@ -51,12 +48,12 @@ export interface BusModel {
 
 /** Where a record sits in the file; read only for a failure's message. */
 class At {
-  index: number | string = 0;
+  index = 0;
 
   constructor(readonly section: string) {}
 
   toString(): string {
-    return typeof this.index === "number" ? `${this.section}[${this.index}]` : `${this.section}.${this.index}`;
+    return `${this.section}[${this.index}]`;
   }
 }
 
@@ -145,8 +142,7 @@ function textForm(value: unknown): string {
 }
 
 /** Whether JavaScript's key order of this object, or of an object in it, may differ from the file's. */
-function mayBeReordered(json: JsonObject): boolean {
-  const keys = Object.keys(json);
+function mayBeReordered(json: JsonObject, keys: string[]): boolean {
   if (keys.length > 1 && isIndexLike(keys[0])) return true;
   for (const key of keys) {
     const value = json[key];
@@ -160,9 +156,10 @@ function mayBeReordered(json: JsonObject): boolean {
 
 /** A timetable map in file order; object values (MTR destinations) become maps in file order too. */
 function freqMap(raw: JsonObject, forms: NumberForms, routeIndex: number): Map<string, FreqValue> {
-  const order = mayBeReordered(raw) ? forms.freqOrder(routeIndex) : undefined;
+  const keys = Object.keys(raw);
+  const order = mayBeReordered(raw, keys) ? forms.freqOrder(routeIndex) : undefined;
   const freq = new Map<string, FreqValue>();
-  for (const key of order?.keys ?? Object.keys(raw)) {
+  for (const key of order?.keys ?? keys) {
     const value = raw[key];
     if (!isJsonObject(value)) {
       freq.set(key, value);
@@ -244,27 +241,33 @@ function readStop(raw: unknown, at: At, forms: NumberForms): BuStop {
   );
 }
 
-function readAed(raw: unknown, index: number): Aed {
-  const where = `aedList[${index}]`;
-  const json = objectAt(raw, where);
-  const optionalLocale = (key: string) => {
-    const value = json[key];
-    return value === undefined || value === null ? new LocaleString() : localeAt(value, `${where}.${key}`);
-  };
+function optionalLocale(record: JsonObject, key: string, at: At): LocaleString {
+  const value = record[key];
+  return value === undefined || value === null ? new LocaleString() : LocaleString.of(localeOf(record, key, at));
+}
+
+function readAed(raw: unknown, at: At): Aed {
+  const json = objectAt(raw, at);
   const point = json["point"];
   const geoHash = json["geoHash"];
   if (geoHash !== undefined && geoHash !== null && typeof geoHash !== "string") {
-    fail(`${where}.geoHash`, `must be text, got ${shown(geoHash)}`);
+    fail(`${at}.geoHash`, `must be text, got ${shown(geoHash)}`);
   }
   let location = new MLocation();
   if (point !== undefined && point !== null) {
     try {
       location = MLocation.fromJson(point);
     } catch (error) {
-      fail(`${where}.point`, String(error instanceof Error ? error.message : error));
+      fail(`${at}.point`, String(error instanceof Error ? error.message : error));
     }
   }
-  return new Aed(optionalLocale("name"), optionalLocale("address"), optionalLocale("detailLocation"), location, geoHash ?? "");
+  return new Aed(
+    optionalLocale(json, "name", at),
+    optionalLocale(json, "address", at),
+    optionalLocale(json, "detailLocation", at),
+    location,
+    geoHash ?? "",
+  );
 }
 
 interface RouteContext {
@@ -276,7 +279,7 @@ interface RouteContext {
 
 function readRoute(raw: unknown, at: At, context: RouteContext): void {
   const { model, forms, groupsByService } = context;
-  const index = at.index as number;
+  const { index } = at;
   const json = objectAt(raw, at);
   checkForms(forms, "routes", index);
   const co = textOf(json, "co", at);
@@ -294,22 +297,23 @@ function readRoute(raw: unknown, at: At, context: RouteContext): void {
   const stopIds = arrayOf(json, "stops", at);
 
   const id = BusRoute.idOf(co, no, bound, serviceType);
-  const stops: BuStop[] = [];
-  const missing: string[] = [];
-  for (let position = 0; position < stopIds.length; position++) {
-    const stopId = stopIds[position];
+  let missing: string[] | undefined;
+  const stops = stopIds.map((stopId, position) => {
     if (typeof stopId !== "string") fail(`${at}.stops[${position}]`, `must be text, got ${shown(stopId)}`);
     const stop = model.stopMap.get(stopId);
-    if (stop) stops.push(stop);
-    else missing.push(stopId);
-  }
-  if (missing.length > 0) {
+    if (!stop) (missing ??= []).push(stopId);
+    return stop as BuStop;
+  });
+  if (missing) {
     console.debug(`route.stops error:${id}`);
     for (const stopId of missing) console.debug(`stopMap not containsKey:${stopId}`);
     fail(at, `stops ${missing.join(", ")} of route ${id} are not in "stops"`);
   }
 
   const route = new BusRoute({ bound, co, no, region, name, orig, dest, serviceType, freq, fare, time, stops });
+  // Linking each stop to the route here, rather than in a pass of its own after the routes,
+  // gives the same lists in the same (file) order, and a failed parse discards them with the rest.
+  for (const stop of stops) stop.routes.push(route);
   model.routeMap.set(route.id, route);
   model.routeList.push(route);
   if (co === "MTR") model.mtrRoutes.push(route);
@@ -369,7 +373,6 @@ export function buildBusModel(document: BusFileDocument): BusModel {
     mtrGateways: new Map(),
     routeGroupList: [],
     routeGroupMap: new Map(),
-    routeStopMap: new Map(),
     allStopGroups: [],
     busStopGroups: [],
     gmbStopGroups: [],
@@ -397,12 +400,15 @@ export function buildBusModel(document: BusFileDocument): BusModel {
     readRoute(routes[index], routeAt, context);
   }
 
-  for (const route of model.routeList) for (const stop of route.stops) stop.routes.push(route);
   for (const group of model.routeGroupList) model.routeGroupMap.set(group.id, group);
 
   addStopGroups(file["stopGroup"], model);
 
   const aeds = arrayAt(file["aedList"], "aedList");
-  for (let index = 0; index < aeds.length; index++) model.aedTrie.insert(new _TrieAedItem(readAed(aeds[index], index)));
+  const aedAt = new At("aedList");
+  for (let index = 0; index < aeds.length; index++) {
+    aedAt.index = index;
+    model.aedTrie.insert(new _TrieAedItem(readAed(aeds[index], aedAt)));
+  }
   return model;
 }

@@ -259,42 +259,41 @@ class FormScanner {
     }
   }
 
-  /** Reads the object at `pos`: its keys in file order (a repeated key keeps its first place) and those of its object values. */
-  keyOrder(): { order: KeyOrder; indexLike: boolean } {
+  /** The keys of the object at `pos` in file order, a repeated key keeping its first place; moves past it. */
+  private keysInOrder(nested: Map<string, string[]> | undefined): { keys: string[]; indexLike: boolean } {
     const { text } = this;
     const keys: string[] = [];
-    const nested = new Map<string, string[]>();
     let indexLike = false;
-    const readKeys = (onValue: (key: string) => void): string[] => {
-      const found: string[] = [];
+    this.pos++;
+    this.space();
+    if (text.charCodeAt(this.pos) === CLOSE_BRACE) {
       this.pos++;
+      return { keys, indexLike };
+    }
+    for (;;) {
       this.space();
-      if (text.charCodeAt(this.pos) === CLOSE_BRACE) {
-        this.pos++;
-        return found;
-      }
-      for (;;) {
-        this.space();
-        const key = this.key();
-        this.colon();
-        if (!found.includes(key)) found.push(key);
-        indexLike ||= isIndexLike(key);
-        onValue(key);
-        this.space();
-        if (text.charCodeAt(this.pos++) !== COMMA) return found;
-      }
-    };
-    keys.push(
-      ...readKeys((key) => {
+      const key = this.key();
+      this.colon();
+      if (!keys.includes(key)) keys.push(key);
+      indexLike ||= isIndexLike(key);
+      if (nested && text.charCodeAt(this.pos) === OPEN_BRACE) {
+        const inner = this.keysInOrder(undefined);
+        nested.set(key, inner.keys);
+        indexLike ||= inner.indexLike;
+      } else {
         // JSON.parse keeps a repeated key's last value: so does the order of its members.
-        if (text.charCodeAt(this.pos) !== OPEN_BRACE) {
-          nested.delete(key);
-          this.skip();
-          return;
-        }
-        nested.set(key, readKeys(() => this.skip()));
-      }),
-    );
+        nested?.delete(key);
+        this.skip();
+      }
+      this.space();
+      if (text.charCodeAt(this.pos++) !== COMMA) return { keys, indexLike };
+    }
+  }
+
+  /** Reads the object at `pos`: its keys in file order and those of its object values. */
+  keyOrder(): { order: KeyOrder; indexLike: boolean } {
+    const nested = new Map<string, string[]>();
+    const { keys, indexLike } = this.keysInOrder(nested);
     return { order: { keys, nested }, indexLike };
   }
 
@@ -313,8 +312,57 @@ export function scanNumberForms(text: string): NumberForms {
   return forms;
 }
 
-/** Every occurrence of a key whose value has a required form, written literally. */
-const CHECKED_KEY = /"(lat|lng|serviceType|fare|time|freq|serviceIdMap|serviceDateSpecial)"\s*:/g;
+/** Keys whose every occurrence is checked; "lat", "lng" and "fare" join when the values cannot vouch for themselves. */
+const ALWAYS_CHECKED = ["serviceType", "time", "freq", "serviceIdMap", "serviceDateSpecial"];
+const checkedKeys = new Map<string, RegExp>();
+
+function checkedKeyPattern(keys: string[]): RegExp {
+  const name = keys.join("|");
+  let pattern = checkedKeys.get(name);
+  if (!pattern) {
+    pattern = new RegExp(`"(${name})"\\s*:`, "g");
+    checkedKeys.set(name, pattern);
+  }
+  pattern.lastIndex = 0;
+  return pattern;
+}
+
+/** A number that is not whole was written with a fraction or an exponent: it needs no look at the text. */
+const unproven = (value: unknown) => typeof value === "number" && Number.isInteger(value);
+
+function recordsOf(value: unknown): Record<string, unknown>[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((item): item is Record<string, unknown> => typeof item === "object" && item !== null);
+}
+
+/** Whether some stop or exit position is a whole number, whose written form only the text tells. */
+function positionsNeedText(file: Record<string, unknown>): boolean {
+  const gateways = file["mtrGateways"];
+  const exits = typeof gateways === "object" && gateways !== null ? Object.values(gateways).flatMap(recordsOf) : [];
+  return [...recordsOf(file["stops"]), ...exits].some((place) => unproven(place["lat"]) || unproven(place["lng"]));
+}
+
+function faresNeedText(file: Record<string, unknown>): boolean {
+  return recordsOf(file["routes"]).some((route) => Array.isArray(route["fare"]) && route["fare"].some(unproven));
+}
+
+const FLOAT_NUMBER = String.raw`-?\d+(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)`;
+const END = String.raw`(?=[,}\]\s])`;
+/** The values compact files hold, matched whole; anything else gets the character walk. */
+const COMPACT_FORM: Readonly<Record<string, RegExp>> = {
+  lat: new RegExp(FLOAT_NUMBER + END, "y"),
+  lng: new RegExp(FLOAT_NUMBER + END, "y"),
+  serviceType: new RegExp(String.raw`-?\d+` + END, "y"),
+  fare: new RegExp(String.raw`\[(?:${FLOAT_NUMBER}(?:,${FLOAT_NUMBER})*)?\]`, "y"),
+  time: /\[(?:-?\d+(?:,-?\d+)*)?\]/y,
+};
+
+function compactValueKeepsForm(text: string, key: string, pos: number): boolean {
+  const form = COMPACT_FORM[key];
+  if (!form) return false;
+  form.lastIndex = pos;
+  return form.test(text);
+}
 
 /**
  * Checks the value at `pos` for one key; false when it breaks the rule or is
@@ -359,31 +407,37 @@ function valueKeepsForm(scanner: FormScanner, text: string, key: string): boolea
 }
 
 /**
- * The number forms of a data file that holds `routeCount` routes: the quick
- * check where the text allows it, the full walk otherwise.
+ * The number forms of the data file `text`, which JSON.parse decoded to
+ * `file`: the quick check where the text allows it, the full walk otherwise.
  */
-export function readNumberForms(text: string, routeCount: number): NumberForms {
+export function readNumberForms(text: string, file: unknown): NumberForms {
   // "\u" escapes could spell a key; such files get the full walk.
-  if (text.includes("\\u")) return scanNumberForms(text);
+  if (text.includes("\\u") || typeof file !== "object" || file === null) return scanNumberForms(text);
+  const document = file as Record<string, unknown>;
+  const routes = document["routes"];
+  const routeCount = Array.isArray(routes) ? routes.length : 0;
+  const keys = [...ALWAYS_CHECKED];
+  if (positionsNeedText(document)) keys.push("lat", "lng");
+  if (faresNeedText(document)) keys.push("fare");
+  const pattern = checkedKeyPattern(keys);
   const scanner = new FormScanner(text);
   const freqAt: number[] = [];
-  CHECKED_KEY.lastIndex = 0;
-  for (let match = CHECKED_KEY.exec(text); match; match = CHECKED_KEY.exec(text)) {
-    scanner.pos = CHECKED_KEY.lastIndex;
+  for (let match = pattern.exec(text); match; match = pattern.exec(text)) {
+    scanner.pos = pattern.lastIndex;
     const key = match[1];
     if (key === "freq") {
       scanner.space();
       freqAt.push(scanner.pos);
-    } else if (!valueKeepsForm(scanner, text, key)) {
+    } else if (!compactValueKeepsForm(text, key, scanner.pos) && !valueKeepsForm(scanner, text, key)) {
       return scanNumberForms(text);
     }
   }
   // Each route has one "freq", in file order; any other count means the file needs the full walk.
   if (freqAt.length !== routeCount) return scanNumberForms(text);
+  const reader = new FormScanner(text);
   return new NumberForms((routeIndex) => {
     const at = freqAt[routeIndex];
     if (at === undefined || text.charCodeAt(at) !== OPEN_BRACE) return undefined;
-    const reader = new FormScanner(text);
     reader.pos = at;
     return reader.keyOrder().order;
   });

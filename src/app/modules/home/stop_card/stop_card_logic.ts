@@ -12,7 +12,7 @@ function byRouteNo(a: RouteStop, b: RouteStop): number {
 }
 
 /** Known arrivals first, earliest first; route-stops without one after them, by id. */
-export function compareByFirstEta(a: RouteStop, b: RouteStop): number {
+function compareByFirstEta(a: RouteStop, b: RouteStop): number {
   const left = a.firstEtaMillis;
   const right = b.firstEtaMillis;
   if (left === right) return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;

@@ -1,0 +1,177 @@
+/**
+ * Arrival refresh, over the packaged data set and the sandbox's operator
+ * stand-ins:
+ *
+ * - Operator requests one row sends per hour under its schedule (re-fetch at
+ *   half the time left, back-off while nothing is known), averaged over every
+ *   boarding row of every stop card, then over the bus and minibus rows and
+ *   the MTR rows apart, against a row polling every 30 s as peer apps do (120
+ *   an hour). The real row controller runs on a simulated clock; each fetch is
+ *   a real request to the stand-ins, whose arrivals follow the same clock.
+ * - The cost of one one-second tick of 60 rows, each observed as a view
+ *   observes it, against the bare countdown texts of their arrivals.
+ */
+
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { reaction } from "mobx";
+import { startSandbox } from "../../sandbox/server.mjs";
+import { appState } from "../../src/app/core/app_state.ts";
+import { productionConfig, setAppConfig } from "../../src/app/core/config.ts";
+import { prefs } from "../../src/app/core/prefs.ts";
+import { translation } from "../../src/app/core/translation.ts";
+import { busData } from "../../src/app/data/bus/bus_data.ts";
+import { BusETA } from "../../src/app/data/bus/BusETA.ts";
+import { RouteStopItemLogic } from "../../src/app/modules/home/route_stop_item/route_stop_item_logic.ts";
+import { timeUntil } from "../../src/app/utils/time_text.ts";
+import { MemoryKeyValueStore } from "../../src/test-support/memory_store.ts";
+import { figure } from "../support.mjs";
+
+export const title = "arrival refresh (packaged data set, operator stand-ins)";
+
+/** A Wednesday morning in Hong Kong: every daytime route runs. */
+const START = Date.parse("2026-12-16T09:00:00+08:00");
+const HOUR_S = 3600;
+const POLL_S = 30;
+const TICK_ROWS = 60;
+const TICKS = 600;
+const FETCHING = new Set(["KMB", "CTB", "MTR", "NLB", "GMB"]);
+
+/** Date.now and `new Date()` follow the simulated clock; the sandbox in this process does too. */
+function installClock(start) {
+  const RealDate = globalThis.Date;
+  const clock = { now: start };
+  class SimulatedDate extends RealDate {
+    constructor(...args) {
+      super(...(args.length === 0 ? [clock.now] : args));
+    }
+
+    static now() {
+      return clock.now;
+    }
+  }
+  globalThis.Date = SimulatedDate;
+  return { clock, restore: () => (globalThis.Date = RealDate) };
+}
+
+/** Lets a row's fetch finish; the simulated clock stands still meanwhile. */
+async function settle(logic) {
+  while (logic.loading) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** A row started as its view starts it, but ticked by the simulation instead of its own real-time timer. */
+async function startRow(rs) {
+  rs.etaList = [];
+  const logic = new RouteStopItemLogic(rs);
+  logic._initEta();
+  logic.dispose();
+  await settle(logic);
+  return logic;
+}
+
+/** Every row a stop card shows: the boarding route-stops of each stop group, of operators with a live service. */
+function cardRows() {
+  return busData.allStopGroups.flatMap((group) => group.getAllRouteNoRsList()).filter((rs) => FETCHING.has(rs.route.co));
+}
+
+/** Requests each row sends in one simulated hour. */
+async function requestsPerHour(rows, clock, counter) {
+  const counts = [];
+  for (const rs of rows) {
+    clock.now = START;
+    const before = counter.requests;
+    const logic = await startRow(rs);
+    for (let second = 1; second <= HOUR_S; second++) {
+      clock.now = START + second * 1000;
+      logic._update();
+      await settle(logic);
+    }
+    counts.push({ rs, requests: counter.requests - before });
+  }
+  return counts;
+}
+
+/**
+ * Mean milliseconds of one tick of every row, and of computing their
+ * countdown texts alone. A re-fetch a tick starts is sent after the timed
+ * part: the figure is the rows' own work, not the HTTP client's.
+ */
+async function tickCost(rows, clock, counter) {
+  clock.now = START;
+  const logics = [];
+  const views = [];
+  for (const rs of rows) {
+    const logic = await startRow(rs);
+    logics.push(logic);
+    views.push(reaction(() => (logic.etaList.length > 0 ? logic.getSingleETA().cdText : ""), () => undefined));
+  }
+  counter.deferred = true;
+  let rowTicks = 0;
+  let bareTicks = 0;
+  for (let tick = 1; tick <= TICKS; tick++) {
+    clock.now = START + tick * 1000;
+    let started = performance.now();
+    for (const logic of logics) logic._update();
+    rowTicks += performance.now() - started;
+    started = performance.now();
+    for (const logic of logics) for (const eta of logic.etaList) if (eta.etaMillis >= 1) timeUntil(eta.etaMillis);
+    bareTicks += performance.now() - started;
+    for (const logic of logics) await settle(logic);
+  }
+  counter.deferred = false;
+  for (const dispose of views) dispose();
+  return { row: rowTicks / TICKS, bare: bareTicks / TICKS };
+}
+
+function mean(counts) {
+  return counts.reduce((sum, count) => sum + count.requests, 0) / counts.length;
+}
+
+export async function run({ repo }) {
+  const workDir = await mkdtemp(path.join(os.tmpdir(), "tarno-bench-eta-"));
+  const { clock, restore } = installClock(START);
+  const savedDebug = console.debug;
+  // The stand-ins' remarks-only and empty routes make the protocols log their misses.
+  console.debug = () => undefined;
+  const sandbox = await startSandbox({ port: 0, distDir: path.join(workDir, "dist"), dataDir: path.join(workDir, "data") });
+  try {
+    await prefs.init(new MemoryKeyValueStore());
+    appState().setLanguage(2);
+    translation.setLocale("en_US");
+    const base = sandbox.url;
+    setAppConfig({ ...productionConfig, kmbBase: base, ctbBase: base, mtrBase: base, nlbBase: base, gmbBase: base });
+    busData._fromText(await readFile(path.join(repo, "public/assets/rawfile/bus.json"), "utf8"));
+
+    const counter = { requests: 0, deferred: false };
+    const original = BusETA.getBusRouteStopETA.bind(BusETA);
+    BusETA.getBusRouteStopETA = (rs) => {
+      counter.requests++;
+      if (!counter.deferred) return original(rs);
+      return new Promise((resolve) => setImmediate(() => resolve(original(rs))));
+    };
+    try {
+      const rows = cardRows();
+      const counts = await requestsPerHour(rows, clock, counter);
+      const tick = await tickCost(rows.slice(0, TICK_ROWS), clock, counter);
+      // A poller asks at 0, 30, … 3570 s whatever the arrivals: its count needs no simulation.
+      const polling = HOUR_S / POLL_S;
+      const pollingName = `a row polling every ${POLL_S} s`;
+      const mtr = counts.filter((count) => count.rs.route.co === "MTR");
+      const road = counts.filter((count) => count.rs.route.co !== "MTR");
+      return [
+        figure(`operator requests per row-hour, all ${counts.length} card rows`, mean(counts), "requests/h", pollingName, polling),
+        figure(`operator requests per row-hour, ${road.length} bus and minibus rows`, mean(road), "requests/h", pollingName, polling),
+        figure(`operator requests per row-hour, ${mtr.length} MTR rows`, mean(mtr), "requests/h", pollingName, polling),
+        figure(`one countdown tick of ${TICK_ROWS} observed rows`, tick.row, "ms", "their bare countdown texts", tick.bare),
+      ];
+    } finally {
+      BusETA.getBusRouteStopETA = original;
+    }
+  } finally {
+    await sandbox.close();
+    console.debug = savedDebug;
+    restore();
+    await rm(workDir, { recursive: true, force: true });
+  }
+}

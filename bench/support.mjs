@@ -1,0 +1,94 @@
+/**
+ * What bench modules share: timing with a collected heap before each run,
+ * paired measurements, and figures.
+ *
+ * A bench module (bench/suites/*.bench.mjs) exports
+ *   title: string
+ *   run(context) → Promise<Figure[]>
+ * where a figure is { name, value, unit, reference: { name, value }, ratio },
+ * both values measured in the same run. Modules are loaded through Vite, so
+ * they may import the app's TypeScript sources directly.
+ */
+
+import v8 from "node:v8";
+import vm from "node:vm";
+
+v8.setFlagsFromString("--expose-gc");
+/** Collects the whole heap, so that one measurement does not pay for another's garbage. */
+export const collect = vm.runInNewContext("gc");
+
+/** Median of the numbers. */
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/**
+ * Milliseconds of one run of `fn`. The run starts on a collected heap and
+ * ends with a young-generation collection while its result is still held:
+ * whatever it made must outlive it, and copying the survivors out of the
+ * young generation is part of making them, for a bare JSON.parse as much as
+ * for a model build. Without it, a run that stops right after allocating
+ * would leave that cost to the next one.
+ */
+async function timed(fn) {
+  collect();
+  const start = performance.now();
+  const result = await fn();
+  collect({ type: "minor" });
+  const elapsed = performance.now() - start;
+  keep(result);
+  return elapsed;
+}
+
+let kept;
+/** Holds a run's result until the next run, so it cannot be collected early. */
+function keep(result) {
+  kept = result;
+  return kept;
+}
+
+/**
+ * Median milliseconds of `value` and of `reference`, run alternately so
+ * that a busy machine slows both alike.
+ */
+export async function compareTimes(value, reference, { runs = 9, warmups = 2 } = {}) {
+  for (let index = 0; index < warmups; index++) {
+    await value();
+    await reference();
+  }
+  const values = [];
+  const references = [];
+  for (let index = 0; index < runs; index++) {
+    values.push(await timed(value));
+    references.push(await timed(reference));
+  }
+  return { value: median(values), reference: median(references) };
+}
+
+/** Heap bytes still held after `build` returns what it keeps. */
+export async function retainedHeap(build) {
+  collect();
+  const before = process.memoryUsage().heapUsed;
+  const kept = await build();
+  collect();
+  const after = process.memoryUsage().heapUsed;
+  return { bytes: after - before, kept };
+}
+
+export function figure(name, value, unit, referenceName, referenceValue) {
+  return { name, value, unit, reference: { name: referenceName, value: referenceValue }, ratio: value / referenceValue };
+}
+
+/** A seeded generator for choosing query positions. */
+export function seeded(seed) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
