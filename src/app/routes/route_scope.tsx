@@ -6,6 +6,15 @@ import { registry, type ServiceType } from "../core/registry";
 /** Registers a screen's controllers in the scope of one open route. */
 export type Binding = (scope: string) => void;
 
+/** A factory whose controller starts (`onInit`) as soon as it is created. */
+export function initialised<T extends { onInit(): void }>(create: () => T): () => T {
+  return () => {
+    const controller = create();
+    controller.onInit();
+    return controller;
+  };
+}
+
 const RouteScopeContext = createContext<string | undefined>(undefined);
 let nextScope = 1;
 

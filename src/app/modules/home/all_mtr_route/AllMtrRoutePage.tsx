@@ -8,19 +8,11 @@ import { tr } from "../../../core/translation";
 import { ThemeSvg } from "../../../global_widgets/svg_picture";
 import { buildNormalAppBar } from "../../../global_widgets/widget_util";
 import { Routes } from "../../../routes/app_routes";
-import { useController } from "../../../routes/route_scope";
+import { initialised, useController } from "../../../routes/route_scope";
 import { AllMtrRouteLogic, type _MtrRouteItem } from "./AllMtrRouteLogic";
 
 export function AllMtrRouteBinding(scope: string): void {
-  registry.lazyPut(
-    AllMtrRouteLogic,
-    () => {
-      const logic = new AllMtrRouteLogic();
-      logic.onInit();
-      return logic;
-    },
-    scope,
-  );
+  registry.lazyPut(AllMtrRouteLogic, initialised(() => new AllMtrRouteLogic()), scope);
 }
 
 const MtrRouteEntry = observer(function MtrRouteEntry({ item }: { item: _MtrRouteItem }) {

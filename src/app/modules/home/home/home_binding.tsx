@@ -1,4 +1,5 @@
 import { registry } from "../../../core/registry";
+import { initialised } from "../../../routes/route_scope";
 import { tr } from "../../../core/translation";
 import { busData } from "../../../data/bus/bus_data";
 import { alert } from "../../../widgets/dialog";
@@ -22,42 +23,10 @@ const startup: HomeStartup = {
   checkVersion: () => checkVersionAtStartup(),
 };
 
-/** The root route's controllers, each created on its first lookup. */
+/** The root route's controllers, each created (and started) on its first lookup. */
 export function HomeBinding(scope: string): void {
-  registry.lazyPut(
-    HomeLogic,
-    () => {
-      const logic = new HomeLogic({ data: busData, startup });
-      logic.onInit();
-      return logic;
-    },
-    scope,
-  );
-  registry.lazyPut(
-    HomeTabHistoryLogic,
-    () => {
-      const logic = new HomeTabHistoryLogic();
-      logic.onInit();
-      return logic;
-    },
-    scope,
-  );
-  registry.lazyPut(
-    HomeTabAllLogic,
-    () => {
-      const logic = new HomeTabAllLogic();
-      logic.onInit();
-      return logic;
-    },
-    scope,
-  );
-  registry.lazyPut(
-    HomeTabBusLogic,
-    () => {
-      const logic = new HomeTabBusLogic();
-      logic.onInit();
-      return logic;
-    },
-    scope,
-  );
+  registry.lazyPut(HomeLogic, initialised(() => new HomeLogic({ data: busData, startup })), scope);
+  registry.lazyPut(HomeTabHistoryLogic, initialised(() => new HomeTabHistoryLogic()), scope);
+  registry.lazyPut(HomeTabAllLogic, initialised(() => new HomeTabAllLogic()), scope);
+  registry.lazyPut(HomeTabBusLogic, initialised(() => new HomeTabBusLogic()), scope);
 }
