@@ -58,7 +58,7 @@ export function SmartRefresherCustomHeader({ onRefresh }: SmartRefresherCustomHe
 
   const icon = icons[state];
   return (
-    <IonRefresher slot="fixed" ref={refresher} onIonPull={onPull} onIonRefresh={onIonRefresh} pullMin={60} pullMax={160}>
+    <IonRefresher slot="fixed" ref={refresher} onIonPull={onPull} onIonRefresh={onIonRefresh} pullMin={80} pullMax={180}>
       <div style={{ display: "flex", alignItems: "center", justifyContent: "center", height: w(60), gap: w(8), color: AppColors.secondaryGrey, fontSize: asp(13) }}>
         {state === "refreshing" ? (
           <LottieView path="assets/lottie-loading.json" width={w(48)} height={w(20)} />
