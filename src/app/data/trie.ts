@@ -34,12 +34,15 @@ export class TrieNode<T> {
     if (found) return found;
     const made = new TrieNode<T>();
     this._characters += character;
-    (this._nodes ??= []).push(made);
+    // Most nodes get one child and one item: a first push would reserve room for 17.
+    if (this._nodes) this._nodes.push(made);
+    else this._nodes = [made];
     return made;
   }
 
   add(item: T): void {
-    (this._items ??= []).push(item);
+    if (this._items) this._items.push(item);
+    else this._items = [item];
   }
 
   /** Appends this node's items, then each child's collection in creation order, to `into`. */

@@ -296,15 +296,18 @@ function readRoute(raw: unknown, at: At, context: RouteContext): void {
   const time = numbersOf(json, "time", at);
   const stopIds = arrayOf(json, "stops", at);
 
-  const id = BusRoute.idOf(co, no, bound, serviceType);
+  // A plain loop into a list of the final size: this runs once per stop of every route.
+  const stops: BuStop[] = new Array<BuStop>(stopIds.length);
   let missing: string[] | undefined;
-  const stops = stopIds.map((stopId, position) => {
+  for (let position = 0; position < stopIds.length; position++) {
+    const stopId = stopIds[position];
     if (typeof stopId !== "string") fail(`${at}.stops[${position}]`, `must be text, got ${shown(stopId)}`);
     const stop = model.stopMap.get(stopId);
-    if (!stop) (missing ??= []).push(stopId);
-    return stop as BuStop;
-  });
+    if (stop) stops[position] = stop;
+    else (missing ??= []).push(stopId);
+  }
   if (missing) {
+    const id = BusRoute.idOf(co, no, bound, serviceType);
     console.debug(`route.stops error:${id}`);
     for (const stopId of missing) console.debug(`stopMap not containsKey:${stopId}`);
     fail(at, `stops ${missing.join(", ")} of route ${id} are not in "stops"`);
@@ -334,14 +337,17 @@ function addStopGroups(raw: unknown, model: BusModel): void {
   const groups = arrayAt(raw, "stopGroup");
   for (let index = 0; index < groups.length; index++) {
     const ids = arrayAt(groups[index], `stopGroup[${index}]`);
-    const stops: BuStop[] = [];
+    // Most groups list one or two stops: a list of the final size, not one grown by push.
+    const stops: BuStop[] = new Array<BuStop>(ids.length);
+    let found = 0;
     for (let position = 0; position < ids.length; position++) {
       const stopId = ids[position];
       if (typeof stopId !== "string") fail(`stopGroup[${index}][${position}]`, `must be text, got ${shown(stopId)}`);
       const stop = model.stopMap.get(stopId);
-      if (stop) stops.push(stop);
+      if (stop) stops[found++] = stop;
     }
-    if (stops.length === 0) continue;
+    if (found === 0) continue;
+    stops.length = found;
     const group = new StopGroup(stops);
     model.allStopGroups.push(group);
     switch (getCoType(stops[0].co)) {

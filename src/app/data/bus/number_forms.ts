@@ -327,23 +327,51 @@ function checkedKeyPattern(keys: string[]): RegExp {
   return pattern;
 }
 
+const CHECKABLE_KEYS = [...ALWAYS_CHECKED, "lat", "lng", "fare"];
+
+/** The checked key of the match that ends (past its colon) at `end`. */
+function matchedKey(text: string, end: number): string {
+  let close = end - 2;
+  while (text.charCodeAt(close) !== QUOTE) close--;
+  const open = text.lastIndexOf('"', close - 1);
+  for (const key of CHECKABLE_KEYS) {
+    if (key.length === close - open - 1 && text.startsWith(key, open + 1)) return key;
+  }
+  return text.slice(open + 1, close);
+}
+
 /** A number that is not whole was written with a fraction or an exponent: it needs no look at the text. */
 const unproven = (value: unknown) => typeof value === "number" && Number.isInteger(value);
 
-function recordsOf(value: unknown): Record<string, unknown>[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((item): item is Record<string, unknown> => typeof item === "object" && item !== null);
+/** Whether some record of the list has a whole number under one of the keys. */
+function someRecordUnproven(list: unknown, first: string, second?: string): boolean {
+  if (!Array.isArray(list)) return false;
+  for (const item of list as unknown[]) {
+    if (typeof item !== "object" || item === null) continue;
+    const place = item as Record<string, unknown>;
+    if (unproven(place[first]) || (second !== undefined && unproven(place[second]))) return true;
+  }
+  return false;
 }
 
 /** Whether some stop or exit position is a whole number, whose written form only the text tells. */
 function positionsNeedText(file: Record<string, unknown>): boolean {
+  if (someRecordUnproven(file["stops"], "lat", "lng")) return true;
   const gateways = file["mtrGateways"];
-  const exits = typeof gateways === "object" && gateways !== null ? Object.values(gateways).flatMap(recordsOf) : [];
-  return [...recordsOf(file["stops"]), ...exits].some((place) => unproven(place["lat"]) || unproven(place["lng"]));
+  if (typeof gateways !== "object" || gateways === null) return false;
+  for (const exits of Object.values(gateways)) if (someRecordUnproven(exits, "lat", "lng")) return true;
+  return false;
 }
 
 function faresNeedText(file: Record<string, unknown>): boolean {
-  return recordsOf(file["routes"]).some((route) => Array.isArray(route["fare"]) && route["fare"].some(unproven));
+  const routes = file["routes"];
+  if (!Array.isArray(routes)) return false;
+  for (const route of routes as unknown[]) {
+    if (typeof route !== "object" || route === null) continue;
+    const fare = (route as Record<string, unknown>)["fare"];
+    if (Array.isArray(fare) && fare.some(unproven)) return true;
+  }
+  return false;
 }
 
 const FLOAT_NUMBER = String.raw`-?\d+(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)`;
@@ -422,9 +450,10 @@ export function readNumberForms(text: string, file: unknown): NumberForms {
   const pattern = checkedKeyPattern(keys);
   const scanner = new FormScanner(text);
   const freqAt: number[] = [];
-  for (let match = pattern.exec(text); match; match = pattern.exec(text)) {
+  // test() rather than exec(): no match object per key; the key is read back from the text.
+  while (pattern.test(text)) {
     scanner.pos = pattern.lastIndex;
-    const key = match[1];
+    const key = matchedKey(text, pattern.lastIndex);
     if (key === "freq") {
       scanner.space();
       freqAt.push(scanner.pos);
