@@ -55,7 +55,6 @@ describe("JSON number readers", () => {
     [{ fare: 5.5 }, 5.5],
     [{ fare: 5 }, 5],
     [{ fare: "7.2" }, 7.2],
-    [{ fare: "n/a" }, 0],
   ])("d(%j) = %f", (json, value) => {
     expect(d(json)).toBe(value);
   });
@@ -64,9 +63,15 @@ describe("JSON number readers", () => {
     [{}, 0],
     [{ count: 3 }, 3],
     [{ count: "12" }, 12],
-    [{ count: 3.7 }, 3],
-    [{ count: "x" }, 0],
   ])("i(%j, count) = %i", (json, value) => {
     expect(i(json, "count")).toBe(value);
+  });
+
+  it.each([
+    () => d({ fare: "n/a" }),
+    () => i({ count: "x" }, "count"),
+    () => i({ count: 3.7 }, "count"),
+  ])("reports text that is no number to the caller (%#)", (read) => {
+    expect(read).toThrow(/is not an? (integer|number)/);
   });
 });

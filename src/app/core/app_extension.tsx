@@ -1,5 +1,7 @@
 import { appState } from "./app_state";
 import { translation } from "./translation";
+import type { JsonObject } from "../data/json_read";
+import { AppJsonExtension } from "../utils/Utils";
 
 /**
  * Sizes are design units of a 414 × 896 design; the root sets --dw to one
@@ -49,20 +51,12 @@ export function isPhone(text: string): boolean {
   return /^1[3-8]\d{9}$/.test(text);
 }
 
-/** The number under "fare" as a double. */
-export function d(json: Record<string, unknown>): number {
-  const value = json["fare"];
-  if (value === undefined || value === null) return 0;
-  if (typeof value === "number") return value;
-  const parsed = Number.parseFloat(String(value));
-  return Number.isNaN(parsed) ? 0 : parsed;
+/** The number under "fare" as a double (text forms accepted; text that is no number is an error). */
+export function d(json: JsonObject): number {
+  return AppJsonExtension.d(json, "fare");
 }
 
-/** The number under `key` as an integer. */
-export function i(json: Record<string, unknown>, key: string): number {
-  const value = json[key];
-  if (value === undefined || value === null) return 0;
-  if (typeof value === "number" && Number.isInteger(value)) return value;
-  const parsed = Number.parseInt(String(value), 10);
-  return Number.isNaN(parsed) ? 0 : parsed;
+/** The number under `key` as an integer (text forms accepted; text that is no integer is an error). */
+export function i(json: JsonObject, key: string): number {
+  return AppJsonExtension.i(json, key);
 }
