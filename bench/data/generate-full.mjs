@@ -11,7 +11,7 @@ import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { dataFileText, fixed, float, ordered } from "./data_file_writer.mjs";
-import { aedRecord, geoHash, legSeconds, locale, mtrSection, NO_TEXT, SERVICE_DATE_SPECIAL, SERVICE_ID_MAP } from "./hk_common.mjs";
+import { aedRecord, geoHash, legSeconds, locale, mtrSection, NO_TEXT, seeded, SERVICE_DATE_SPECIAL, SERVICE_ID_MAP } from "./hk_common.mjs";
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 export const FULL_DATA_FILE = path.join(REPO, "bench/.data/bus-full.json");
@@ -27,14 +27,7 @@ const PLACES = 8000;
 const TOILETS = 1500;
 
 function prng(seed) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = seeded(seed);
   const int = (n) => Math.floor(next() * n);
   const pick = (list) => list[int(list.length)];
   /** Roughly normal around `mean`, within [low, high]. */

@@ -8,6 +8,18 @@ import { EXITS, INTERCHANGES, LINES, STATIONS, TOILETS } from "./hk_mtr.mjs";
 import { fixed, float, ordered } from "./data_file_writer.mjs";
 
 export const locale = (en, tc, sc) => ({ sc, tc, en });
+
+/** mulberry32: a small seeded generator, so the same seed always gives the same data. */
+export function seeded(seed) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
 export const NO_TEXT = locale("", "", "");
 
 export function geoHash(latitude, longitude) {
