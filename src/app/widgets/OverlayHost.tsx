@@ -2,15 +2,12 @@ import { useEffect } from "react";
 import { observer } from "mobx-react-lite";
 import { AppColors } from "../core/AppColors";
 import { asp, w } from "../core/app_extension";
+import { listenBackButton } from "../plugin/back_button";
 import { overlays, type OverlayEntry } from "./overlay_store";
 import "./overlay.css";
 
 /** Above Ionic's own overlays (100) so the back key closes our dialogs first. */
 const backButtonPriority = 150;
-
-interface IonBackButtonEvent extends Event {
-  detail: { register(priority: number, handler: () => void): void };
-}
 
 const OverlayLayer = observer(function OverlayLayer({ entry }: { entry: OverlayEntry }) {
   const close = () => overlays.close(entry.id);
@@ -41,11 +38,7 @@ export const OverlayHost = observer(function OverlayHost() {
   const hasOverlay = overlays.entries.length > 0;
   useEffect(() => {
     if (!hasOverlay) return;
-    const onBack = (event: Event) => {
-      (event as IonBackButtonEvent).detail.register(backButtonPriority, () => overlays.dismissTop());
-    };
-    document.addEventListener("ionBackButton", onBack);
-    return () => document.removeEventListener("ionBackButton", onBack);
+    return listenBackButton(backButtonPriority, () => overlays.dismissTop());
   }, [hasOverlay]);
 
   return (

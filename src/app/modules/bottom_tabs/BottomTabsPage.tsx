@@ -7,6 +7,7 @@ import { sp, w } from "../../core/app_extension";
 import { navigatorKey } from "../../core/navigation";
 import { tr } from "../../core/translation";
 import { ThemeSvg } from "../../global_widgets/svg_picture";
+import { listenBackButton } from "../../plugin/back_button";
 import { exitApp } from "../../plugin/exit";
 import { Routes } from "../../routes/app_routes";
 import { useController } from "../../routes/route_scope";
@@ -16,10 +17,6 @@ import { HomePage } from "../home/home/HomePage";
 
 /** Below the overlays' handlers: an open dialog takes the back key first. */
 const quitPriority = 10;
-
-interface IonBackButtonEvent extends Event {
-  detail: { register(priority: number, handler: () => void): void };
-}
 
 function askToQuit(): void {
   void confirm(tr("quit_dialog_content"), exitApp, { title: tr("quit_dialog_title"), icon: { icon: "/assets/svg/icon_power.svg", color: "#E5483F" } });
@@ -31,15 +28,13 @@ export const BottomTabsPage = observer(function BottomTabsPage() {
 
   useIonViewDidEnter(() => logic.onReady());
 
-  useEffect(() => {
-    const onBack = (event: Event) => {
-      (event as IonBackButtonEvent).detail.register(quitPriority, () => {
+  useEffect(
+    () =>
+      listenBackButton(quitPriority, () => {
         if (!navigatorKey.canGoBack()) askToQuit();
-      });
-    };
-    document.addEventListener("ionBackButton", onBack);
-    return () => document.removeEventListener("ionBackButton", onBack);
-  }, []);
+      }),
+    [],
+  );
 
   return (
     <IonPage>

@@ -10,6 +10,7 @@ import { HttpUtil } from "../../../utils/HttpUtil";
 import { overlays } from "../../../widgets/overlay_store";
 import { PrivacyDialogState, type ScrollGeometry } from "./privacy_dialog_logic";
 import { statementDocument } from "./statement_document";
+import "../../../widgets/dialog.css";
 
 export function privacyStatementUrl(): string {
   return `${appConfig().staticPageBase}/api/Page/staticPage?id=3`;
@@ -69,18 +70,19 @@ const PrivacyDialog = observer(function PrivacyDialog({ onAccept, close }: { onA
           </div>
         )}
       </div>
-      <div style={{ display: "flex", height: w(50), background: AppColors.themeRouteStopItemBg }}>
-        <button type="button" onClick={() => exitApp()} style={dialogButton(AppColors.themeTextColorNormal)}>
+      <div className="tarno-dialog-buttons" style={{ height: w(50), background: AppColors.themeRouteStopItemBg }}>
+        <button type="button" className="tarno-dialog-button" onClick={() => exitApp()} style={{ fontSize: asp(16), color: AppColors.themeTextColorNormal }}>
           {tr("privacy_reject")}
         </button>
         <button
           type="button"
+          className="tarno-dialog-button"
           disabled={!state.canAccept}
           onClick={() => {
             close();
             onAccept();
           }}
-          style={{ ...dialogButton(AppColors.themeTextButton), opacity: state.canAccept ? 1 : 0.35 }}
+          style={{ fontSize: asp(16), color: AppColors.themeTextButton, opacity: state.canAccept ? 1 : 0.35 }}
         >
           {tr("privacy_accept")}
         </button>
@@ -88,10 +90,6 @@ const PrivacyDialog = observer(function PrivacyDialog({ onAccept, close }: { onA
     </div>
   );
 });
-
-function dialogButton(color: string) {
-  return { flex: 1, border: "none", background: "transparent", color, fontSize: asp(16), fontFamily: "inherit", fontWeight: 500 } as const;
-}
 
 /** The privacy statement, which must be read to its end before it can be accepted; neither back nor outside taps close it. */
 export function showPrivacyDialog(onAccept: () => void): void {

@@ -1,17 +1,17 @@
 import { useEffect, useState } from "react";
 import { observer } from "mobx-react-lite";
-import { AppColors, argb } from "../../../core/AppColors";
+import { AppColors } from "../../../core/AppColors";
 import { asp, distanceStr, w } from "../../../core/app_extension";
 import { appState } from "../../../core/app_state";
 import { EventNames, eventBus } from "../../../core/event_bus";
 import { navigatorKey } from "../../../core/navigation";
 import { tr } from "../../../core/translation";
-import type { BusETA } from "../../../data/bus/BusETA";
 import { CoType } from "../../../data/bus/company";
 import type { RouteStop } from "../../../data/bus/RouteStop";
 import { ThemeSvg } from "../../../global_widgets/svg_picture";
 import { Routes } from "../../../routes/app_routes";
 import { usePress } from "../../../widgets/use_long_press";
+import { countdownColor, etaGreen } from "./countdown_color";
 import { RoutePlate } from "./RoutePlate";
 import { showRouteStopDialog } from "./route_stop_dialog";
 import { RouteStopItemLogic } from "./route_stop_item_logic";
@@ -26,8 +26,6 @@ export interface RouteStopItemComponentProps {
   onPressed?: (routeStop: RouteStop) => void;
 }
 
-const etaGreen = argb(0xff18a47c);
-const remarkRed = argb(0xffff4d4f);
 const flipMs = 300;
 
 type FlipPhase = "idle" | "away" | "back";
@@ -36,11 +34,6 @@ type FlipPhase = "idle" | "away" | "back";
 function fareText(routeStop: RouteStop): string {
   const fare = routeStop.getFare();
   return fare === "" ? "" : `${tr("home_route_stop_item_fare")}${fare}`;
-}
-
-/** The countdown colour: red for an arrival known only by its remark. */
-function countdownColor(eta: BusETA | undefined): string {
-  return eta && eta.etaMillis === 0 && eta.cdText !== "" && eta.cdText !== "-" ? remarkRed : etaGreen;
 }
 
 const CompactEta = observer(function CompactEta({ logic }: { logic: RouteStopItemLogic }) {

@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { IonIcon, IonItem, IonReorder } from "@ionic/react";
 import { reorderThreeOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { AppColors, argb } from "../../../core/AppColors";
+import { AppColors } from "../../../core/AppColors";
 import { assetUrl } from "../../../core/assets";
 import { asp, w } from "../../../core/app_extension";
 import { EventNames, eventBus } from "../../../core/event_bus";
@@ -13,6 +13,7 @@ import type { RouteStop } from "../../../data/bus/RouteStop";
 import { Routes } from "../../../routes/app_routes";
 import { usePress } from "../../../widgets/use_long_press";
 import type { HomeLogic } from "../home/HomeLogic";
+import { countdownColor } from "../route_stop_item/countdown_color";
 import { RoutePlate } from "../route_stop_item/RoutePlate";
 import { showRouteStopDialog } from "../route_stop_item/route_stop_dialog";
 import { RouteStopItemLogic } from "../route_stop_item/route_stop_item_logic";
@@ -81,7 +82,6 @@ export const HistoryItemComponent = observer(function HistoryItemComponent({ rou
   const mode = routeStop.route.groupType;
   const plateMode = routeStop.route.co === "GMB" ? CoType.gmb : routeStop.route.co === "MTR" ? CoType.mtr : CoType.bus;
   const eta = etaLogic.etaList.length > 0 ? etaLogic.getSingleETA() : undefined;
-  const remarkOnly = eta !== undefined && eta.etaMillis === 0 && eta.cdText !== "" && eta.cdText !== "-";
   const background = selected ? "rgba(24,164,124,0.1)" : pressed ? "transparent" : AppColors.themeRouteStopCardBg;
 
   return (
@@ -124,7 +124,7 @@ export const HistoryItemComponent = observer(function HistoryItemComponent({ rou
           </IonReorder>
         ) : (
           <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-end", flexShrink: 0, minWidth: w(70) }}>
-            <span style={{ color: remarkOnly ? argb(0xffff4d4f) : argb(0xff18a47c), fontSize: asp(16), fontWeight: 600 }}>{eta?.cdText ?? ""}</span>
+            <span style={{ color: countdownColor(eta), fontSize: asp(16), fontWeight: 600 }}>{eta?.cdText ?? ""}</span>
             <span style={{ color: AppColors.secondaryGrey, fontSize: asp(14), whiteSpace: "nowrap" }}>{eta?.arriveTime ?? ""}</span>
           </div>
         )}

@@ -8,6 +8,7 @@ import { asp, w } from "../../../core/app_extension";
 import { appState } from "../../../core/app_state";
 import { prefs } from "../../../core/prefs";
 import { tr } from "../../../core/translation";
+import { listenBackButton } from "../../../plugin/back_button";
 import { overlays } from "../../../widgets/overlay_store";
 import { runStartupVersionCheck } from "./version_check";
 import { VersionDialogLogic } from "./version_dialog_logic";
@@ -17,16 +18,8 @@ import "./version_dialog.css";
 /** Above the overlay host's own back handler, so a mandatory update can swallow the back key. */
 const BACK_PRIORITY = 160;
 
-interface IonBackButtonEvent extends Event {
-  detail: { register(priority: number, handler: () => void): void };
-}
-
 export const VersionDialog = observer(function VersionDialog({ logic }: { logic: VersionDialogLogic }) {
-  useEffect(() => {
-    const onBack = (event: Event) => (event as IonBackButtonEvent).detail.register(BACK_PRIORITY, () => logic.onBack());
-    document.addEventListener("ionBackButton", onBack);
-    return () => document.removeEventListener("ionBackButton", onBack);
-  }, [logic]);
+  useEffect(() => listenBackButton(BACK_PRIORITY, () => logic.onBack()), [logic]);
 
   const later = logic.isMandatory ? undefined : () => logic.tapLater();
   return (
