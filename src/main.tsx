@@ -17,7 +17,7 @@ import { prefs } from "./app/core/prefs";
 import { watchSystemTheme } from "./app/core/theme";
 import { DatabaseService } from "./app/db/database_service";
 import { NotificationHelper } from "./app/plugin/notification_helper";
-import { MapUtils } from "./app/utils/MapUtils";
+import { MapUtils } from "./app/utils/map_utils";
 import { StartupErrorScreen } from "./startup_error";
 import { sharedControls } from "./app/widgets/shared_controls";
 

@@ -22,7 +22,7 @@ import { productionConfig, setAppConfig } from "../../src/app/core/config.ts";
 import { prefs } from "../../src/app/core/prefs.ts";
 import { translation } from "../../src/app/core/translation.ts";
 import { busData } from "../../src/app/data/bus/bus_data.ts";
-import { BusETA } from "../../src/app/data/bus/BusETA.ts";
+import { BusETA } from "../../src/app/data/bus/bus_eta.ts";
 import { RouteStopItemLogic } from "../../src/app/modules/home/route_stop_item/route_stop_item_logic.ts";
 import { timeUntil } from "../../src/app/utils/time_text.ts";
 import { MemoryKeyValueStore } from "../../src/test-support/memory_store.ts";

@@ -16,8 +16,8 @@ import { appState } from "../../src/app/core/app_state.ts";
 import { BusService } from "../../src/app/core/bus_service.ts";
 import { prefs } from "../../src/app/core/prefs.ts";
 import { busData } from "../../src/app/data/bus/bus_data.ts";
-import { MLocation } from "../../src/app/data/MLocation.ts";
-import { Utils } from "../../src/app/utils/Utils.ts";
+import { MLocation } from "../../src/app/data/m_location.ts";
+import { Utils } from "../../src/app/utils/utils.ts";
 import { MemoryKeyValueStore } from "../../src/test-support/memory_store.ts";
 import { compareTimes, figure, median, seeded } from "../support.mjs";
 

@@ -8,9 +8,9 @@ import { readFile } from "node:fs/promises";
 import ngeohash from "ngeohash";
 import { BusData, busData } from "../../src/app/data/bus/bus_data.ts";
 import { readNumberForms } from "../../src/app/data/bus/number_forms.ts";
-import { _StopGroup } from "../../src/app/data/bus/Stop.ts";
+import { _StopGroup } from "../../src/app/data/bus/stop.ts";
 import { Trie } from "../../src/app/data/trie.ts";
-import { Utils } from "../../src/app/utils/Utils.ts";
+import { Utils } from "../../src/app/utils/utils.ts";
 import { compareTimes, figure, retainedHeap, seeded } from "../support.mjs";
 
 export const title = "transit data (full-size file)";

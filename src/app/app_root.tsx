@@ -13,7 +13,7 @@ import { translation } from "./core/translation";
 import { AppPages, type AppRoute } from "./routes/app_pages";
 import { Routes } from "./routes/app_routes";
 import { RouteScopeProvider, useRouteScope } from "./routes/route_scope";
-import { OverlayHost } from "./widgets/OverlayHost";
+import { OverlayHost } from "./widgets/overlay_host";
 
 /** Broadcasts each route change once and reports it as a screen view. */
 function RoutingHook() {

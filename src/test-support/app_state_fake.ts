@@ -1,4 +1,4 @@
-import { MLocation } from "../app/data/MLocation";
+import { MLocation } from "../app/data/m_location";
 
 /**
  * The parts of AppState the data model reads. Tests replace the app state

@@ -1,5 +1,5 @@
 import { productionConfig, setAppConfig } from "../app/core/config";
-import { HttpClientHolder } from "../app/utils/HttpUtil";
+import { HttpClientHolder } from "../app/utils/http_util";
 
 /** Where the app looks for the five operators while a fake is installed. */
 export const OPERATOR_BASES = {

@@ -5,8 +5,8 @@ import type { HttpRequestOptions } from "../utils/http_client";
 import { VersionInfo } from "./data";
 import { FormFile } from "./form_file";
 import { Http, type FormParams, type QueryParams } from "./http";
-import { HttpException } from "./HttpException";
-import { HttpResult } from "./HttpResult";
+import { HttpException } from "./http_exception";
+import { HttpResult } from "./http_result";
 
 export const USER_TOKEN_HEADER = "b-user-token";
 

@@ -1,4 +1,4 @@
-import { HttpException } from "./HttpException";
+import { HttpException } from "./http_exception";
 
 /** A failed app server request; `cause` holds its classification. */
 export class HttpRequestError extends Error {

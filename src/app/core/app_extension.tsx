@@ -1,7 +1,7 @@
 import { appState } from "./app_state";
 import { translation } from "./translation";
 import type { JsonObject } from "../data/json_read";
-import { AppJsonExtension } from "../utils/Utils";
+import { AppJsonExtension } from "../utils/utils";
 
 /**
  * Sizes are design units of a 414 × 896 design; the root sets --dw to one

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import { VersionInfo } from "../api/data";
-import { MLocation } from "../data/MLocation";
+import { MLocation } from "../data/m_location";
 import { User } from "../data/user";
 import { devicePhone, type Phone } from "../plugin/phone";
 import type { LocaleCode } from "./messages";

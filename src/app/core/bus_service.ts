@@ -6,12 +6,12 @@ import { EventNames, eventBus, type Subscription } from "./event_bus";
 import { PrefKeys, prefs } from "./prefs";
 import { registry } from "./registry";
 import { busData, type BusData } from "../data/bus/bus_data";
-import type { RouteStop } from "../data/bus/RouteStop";
-import { _StopGroup, type StopGroup } from "../data/bus/Stop";
+import type { RouteStop } from "../data/bus/route_stop";
+import { _StopGroup, type StopGroup } from "../data/bus/stop";
 import { Trie } from "../data/trie";
 import { BusFavorites } from "../db/favorites";
 import { BusHistory, DaoHistory } from "../db/history";
-import { Utils } from "../utils/Utils";
+import { Utils } from "../utils/utils";
 
 /** Nearby lists keep at least this many groups, whatever their distance. */
 const minimumCounts = { bus: 10, mtr: 2, gmb: 10 } as const;

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { initTestApp } from "../../test-support/app_env";
 import { busData } from "../data/bus/bus_data";
-import type { RouteStop } from "../data/bus/RouteStop";
+import type { RouteStop } from "../data/bus/route_stop";
 import { BusService } from "./bus_service";
 import { prefs } from "./prefs";
 

@@ -1,6 +1,6 @@
-import { LocaleString } from "./bus/LocaleString";
+import { LocaleString } from "./bus/locale_string";
 import type { JsonObject } from "./json_read";
-import { MLocation } from "./MLocation";
+import { MLocation } from "./m_location";
 import type { TrieObject } from "./trie";
 
 /** A place of the data file's "aedList", shown to riders as a public toilet. */

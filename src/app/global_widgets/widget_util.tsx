@@ -1,6 +1,6 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { AppColors } from "../core/AppColors";
+import { AppColors } from "../core/app_colors";
 import { sp } from "../core/app_extension";
 
 /** The plain app bar: back arrow and a centred title (its size has no English factor). */

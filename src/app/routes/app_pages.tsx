@@ -1,9 +1,9 @@
 import type { ComponentType } from "react";
-import { BottomTabsPage } from "../modules/bottom_tabs/BottomTabsPage";
-import { AllBusRouteBinding, AllBusRoutePage } from "../modules/home/all_bus_route/AllBusRoutePage";
-import { AllMtrRouteBinding, AllMtrRoutePage } from "../modules/home/all_mtr_route/AllMtrRoutePage";
+import { BottomTabsPage } from "../modules/bottom_tabs/bottom_tabs_page";
+import { AllBusRouteBinding, AllBusRoutePage } from "../modules/home/all_bus_route/all_bus_route_page";
+import { AllMtrRouteBinding, AllMtrRoutePage } from "../modules/home/all_mtr_route/all_mtr_route_page";
 import { HomeBinding } from "../modules/home/home/home_binding";
-import { PlaceholderPage } from "./PlaceholderPage";
+import { PlaceholderPage } from "./placeholder_page";
 import { Routes } from "./app_routes";
 import type { Binding } from "./route_scope";
 

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { AppColors } from "../core/AppColors";
+import { AppColors } from "../core/app_colors";
 
 export interface ContainerButtonProps {
   onTap?: () => void;

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { alertCircle, checkmarkCircle, closeCircle } from "ionicons/icons";
 import { IonIcon } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { AppColors } from "../core/AppColors";
+import { AppColors } from "../core/app_colors";
 import { asp, w } from "../core/app_extension";
 import { tr } from "../core/translation";
 import { overlays } from "./overlay_store";

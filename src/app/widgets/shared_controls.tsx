@@ -1,5 +1,5 @@
-import { BottomSelector } from "./BottomSelector";
-import { BottomWidget } from "./BottomWidget";
+import { BottomSelector } from "./bottom_selector";
+import { BottomWidget } from "./bottom_widget";
 import { alert, confirm, error, success } from "./dialog";
 import { showToast } from "./toast";
 

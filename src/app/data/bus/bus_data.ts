@@ -2,14 +2,14 @@ import ngeohash from "ngeohash";
 import { assetUrl } from "../../core/assets";
 import { appConfig } from "../../core/config";
 import { CapacitorFileStore, DataFile, type FileStore } from "../../utils/data_files";
-import { Utils } from "../../utils/Utils";
+import { Utils } from "../../utils/utils";
 import { _TrieAedItem, type Aed } from "../aed";
 import { Trie } from "../trie";
 import { buildBusModel, decodeBusFile, type BusFileDocument, type BusModel } from "./bus_file";
 import { downloadArchive, LOAD_ERROR, loadBusData, updateLocalCopy } from "./bus_update";
-import type { BusRoute, BusRouteGroup } from "./Route";
-import type { RouteStop } from "./RouteStop";
-import type { BuStop, MtrGateway, StopGroup } from "./Stop";
+import type { BusRoute, BusRouteGroup } from "./route";
+import type { RouteStop } from "./route_stop";
+import type { BuStop, MtrGateway, StopGroup } from "./stop";
 
 /** Where the transit data comes from; tests replace these. */
 export interface BusDataSources {

@@ -6,13 +6,13 @@
 
 import { Aed, _TrieAedItem } from "../aed";
 import { isJsonObject, type JsonObject } from "../json_read";
-import { MLocation } from "../MLocation";
+import { MLocation } from "../m_location";
 import { Trie } from "../trie";
 import { CoType, getCoType, isKnownCo } from "./company";
-import { LocaleString, type LocaleText } from "./LocaleString";
+import { LocaleString, type LocaleText } from "./locale_string";
 import { isIndexLike, readNumberForms, type NumberForms } from "./number_forms";
-import { BusRoute, BusRouteGroup, type FreqValue } from "./Route";
-import { BuStop, MtrGateway, StopGroup } from "./Stop";
+import { BusRoute, BusRouteGroup, type FreqValue } from "./route";
+import { BuStop, MtrGateway, StopGroup } from "./stop";
 
 export class BusFileError extends Error {
   override name = "BusFileError";

@@ -3,8 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, t
 import { packagedDataText } from "../../../test-support/data_file";
 import { MemoryFileStore } from "../../../test-support/memory_file_store";
 import { TestSandbox } from "../../../test-support/sandbox";
-import { HttpClientHolder } from "../../utils/HttpUtil";
-import { md5Hex } from "../../utils/Utils";
+import { HttpClientHolder } from "../../utils/http_util";
+import { md5Hex } from "../../utils/utils";
 import { busData, LOAD_ERROR, LOCAL_DATA_PATH } from "./bus_data";
 
 vi.mock("../../core/app_state", async () => (await import("../../../test-support/app_state_fake")).appStateModule);

@@ -1,7 +1,7 @@
 import { unzipSync } from "fflate";
 import type { DataFile } from "../../utils/data_files";
-import { HttpUtil } from "../../utils/HttpUtil";
-import { Utils } from "../../utils/Utils";
+import { HttpUtil } from "../../utils/http_util";
+import { Utils } from "../../utils/utils";
 import type { BusData, BusDataSources } from "./bus_data";
 
 export const DIGEST_PATH = "/bus/data/bus.md5";

@@ -1,4 +1,4 @@
-import { LocaleString } from "./LocaleString";
+import { LocaleString } from "./locale_string";
 
 /** Operator codes; the tens digit of each value is the mode. */
 const CO_TABLE: Readonly<Record<string, number>> = {

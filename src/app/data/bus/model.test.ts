@@ -10,12 +10,12 @@ import {
   ordered,
   type StopRecord,
 } from "../../../test-support/data_file";
-import { MLocation } from "../MLocation";
+import { MLocation } from "../m_location";
 import { busData } from "./bus_data";
 import { getCoName, getCoType } from "./company";
-import { LocaleString } from "./LocaleString";
-import { BusRoute } from "./Route";
-import { RouteStop } from "./RouteStop";
+import { LocaleString } from "./locale_string";
+import { BusRoute } from "./route";
+import { RouteStop } from "./route_stop";
 
 vi.mock("../../core/app_state", async () => (await import("../../../test-support/app_state_fake")).appStateModule);
 

@@ -1,7 +1,7 @@
 import ngeohash from "ngeohash";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { dataFileText, float, locale, makeDataFile, packagedDataText } from "../../../test-support/data_file";
-import { Utils } from "../../utils/Utils";
+import { Utils } from "../../utils/utils";
 import { busData } from "./bus_data";
 
 vi.mock("../../core/app_state", async () => (await import("../../../test-support/app_state_fake")).appStateModule);

@@ -4,10 +4,10 @@ import { tr } from "../../../core/translation";
 import { busData } from "../../../data/bus/bus_data";
 import { alert } from "../../../widgets/dialog";
 import { showPrivacyDialog } from "../privacy/privacy_dialog";
-import { HomeTabAllLogic } from "../tab_all/HomeTabAllLogic";
-import { HomeTabBusLogic } from "../tab_bus/HomeTabBusLogic";
-import { HomeTabHistoryLogic } from "../tab_history/HomeTabHistoryLogic";
-import { HomeLogic, type HomeStartup } from "./HomeLogic";
+import { HomeTabAllLogic } from "../tab_all/home_tab_all_logic";
+import { HomeTabBusLogic } from "../tab_bus/home_tab_bus_logic";
+import { HomeTabHistoryLogic } from "../tab_history/home_tab_history_logic";
+import { HomeLogic, type HomeStartup } from "./home_logic";
 import { checkVersionAtStartup } from "../version_update/version_dialog";
 
 const startup: HomeStartup = {

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from "react";
 import { IonSpinner } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { AppColors } from "../../../core/AppColors";
+import { AppColors } from "../../../core/app_colors";
 import { asp, w } from "../../../core/app_extension";
 import { appConfig } from "../../../core/config";
 import { tr } from "../../../core/translation";
 import { exitApp } from "../../../plugin/exit";
-import { HttpUtil } from "../../../utils/HttpUtil";
+import { HttpUtil } from "../../../utils/http_util";
 import { overlays } from "../../../widgets/overlay_store";
 import { PrivacyDialogState, type ScrollGeometry } from "./privacy_dialog_logic";
 import { statementDocument } from "./statement_document";

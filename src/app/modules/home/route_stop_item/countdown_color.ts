@@ -1,5 +1,5 @@
-import { argb } from "../../../core/AppColors";
-import type { BusETA } from "../../../data/bus/BusETA";
+import { argb } from "../../../core/app_colors";
+import type { BusETA } from "../../../data/bus/bus_eta";
 
 const etaGreen = argb(0xff18a47c);
 const remarkRed = argb(0xffff4d4f);

@@ -1,8 +1,8 @@
 import { w } from "../../../core/app_extension";
-import type { RouteStop } from "../../../data/bus/RouteStop";
+import type { RouteStop } from "../../../data/bus/route_stop";
 import { ThemeSvg } from "../../../global_widgets/svg_picture";
 import { overlays } from "../../../widgets/overlay_store";
-import { RouteStopItemComponent } from "./RouteStopItemComponent";
+import { RouteStopItemComponent } from "./route_stop_item_component";
 
 /** The long-press dialog: the route-stop as a full row over a clear background, with a close button under it. */
 export function showRouteStopDialog(routeStop: RouteStop): void {

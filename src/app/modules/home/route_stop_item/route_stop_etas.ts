@@ -5,8 +5,8 @@
  * all of them, and lets rows on the same route-stop share one request.
  */
 import { action, makeObservable, observableRef } from "mobx";
-import { BusETA } from "../../../data/bus/BusETA";
-import type { RouteStop } from "../../../data/bus/RouteStop";
+import { BusETA } from "../../../data/bus/bus_eta";
+import type { RouteStop } from "../../../data/bus/route_stop";
 
 export class RouteStopEtas {
   list: BusETA[] = [];

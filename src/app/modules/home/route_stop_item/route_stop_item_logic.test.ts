@@ -7,8 +7,8 @@ import { appState } from "../../../core/app_state";
 import { EventNames, eventBus } from "../../../core/event_bus";
 import { translation } from "../../../core/translation";
 import { busData } from "../../../data/bus/bus_data";
-import { BusETA } from "../../../data/bus/BusETA";
-import type { RouteStop } from "../../../data/bus/RouteStop";
+import { BusETA } from "../../../data/bus/bus_eta";
+import type { RouteStop } from "../../../data/bus/route_stop";
 import { RouteStopItemLogic } from "./route_stop_item_logic";
 
 // A Wednesday morning in Hong Kong.

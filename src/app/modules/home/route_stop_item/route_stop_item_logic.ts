@@ -2,8 +2,8 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import { EventNames, eventBus, type Subscription } from "../../../core/event_bus";
 import { tr } from "../../../core/translation";
 import { busData } from "../../../data/bus/bus_data";
-import { BusETA } from "../../../data/bus/BusETA";
-import type { RouteStop } from "../../../data/bus/RouteStop";
+import { BusETA } from "../../../data/bus/bus_eta";
+import type { RouteStop } from "../../../data/bus/route_stop";
 import { routeStopEtas } from "./route_stop_etas";
 
 /** A reply is asked again after half the time that remained to its arrival, but never sooner than this. */

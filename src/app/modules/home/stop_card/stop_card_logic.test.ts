@@ -6,9 +6,9 @@ import { appState } from "../../../core/app_state";
 import { EventNames, eventBus } from "../../../core/event_bus";
 import { translation } from "../../../core/translation";
 import { busData } from "../../../data/bus/bus_data";
-import type { RouteStop } from "../../../data/bus/RouteStop";
-import type { StopGroup } from "../../../data/bus/Stop";
-import { MLocation } from "../../../data/MLocation";
+import type { RouteStop } from "../../../data/bus/route_stop";
+import type { StopGroup } from "../../../data/bus/stop";
+import { MLocation } from "../../../data/m_location";
 import { StopCardLogic } from "./stop_card_logic";
 
 const NOW = Date.parse("2026-12-16T09:00:00+08:00");

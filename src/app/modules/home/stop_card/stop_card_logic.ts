@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { distanceStr } from "../../../core/app_extension";
 import { EventNames, eventBus, type Subscription } from "../../../core/event_bus";
-import type { RouteStop } from "../../../data/bus/RouteStop";
-import type { StopGroup } from "../../../data/bus/Stop";
+import type { RouteStop } from "../../../data/bus/route_stop";
+import type { StopGroup } from "../../../data/bus/stop";
 
 /** Code-unit order of route numbers, so "10" sorts before "2". */
 function byRouteNo(a: RouteStop, b: RouteStop): number {

@@ -2,22 +2,22 @@ import { useEffect, useState } from "react";
 import { IonIcon, IonItem, IonReorder } from "@ionic/react";
 import { reorderThreeOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { AppColors } from "../../../core/AppColors";
+import { AppColors } from "../../../core/app_colors";
 import { assetUrl } from "../../../core/assets";
 import { asp, w } from "../../../core/app_extension";
 import { EventNames, eventBus } from "../../../core/event_bus";
 import { navigatorKey } from "../../../core/navigation";
 import { tr } from "../../../core/translation";
 import { CoType } from "../../../data/bus/company";
-import type { RouteStop } from "../../../data/bus/RouteStop";
+import type { RouteStop } from "../../../data/bus/route_stop";
 import { Routes } from "../../../routes/app_routes";
 import { usePress } from "../../../widgets/use_long_press";
-import type { HomeLogic } from "../home/HomeLogic";
+import type { HomeLogic } from "../home/home_logic";
 import { countdownColor } from "../route_stop_item/countdown_color";
-import { RoutePlate } from "../route_stop_item/RoutePlate";
+import { RoutePlate } from "../route_stop_item/route_plate";
 import { showRouteStopDialog } from "../route_stop_item/route_stop_dialog";
 import { RouteStopItemLogic } from "../route_stop_item/route_stop_item_logic";
-import type { HomeTabHistoryLogic } from "./HomeTabHistoryLogic";
+import type { HomeTabHistoryLogic } from "./home_tab_history_logic";
 
 const slideOutUnits = -386;
 const modeIcons: Record<number, string> = {

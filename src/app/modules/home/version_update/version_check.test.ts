@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryKeyValueStore } from "../../../../test-support/memory_store";
 import type { VersionInfo } from "../../../api/data";
-import { HttpResult } from "../../../api/HttpResult";
+import { HttpResult } from "../../../api/http_result";
 import { AppState } from "../../../core/app_state";
 import { Prefs } from "../../../core/prefs";
 import type { Phone } from "../../../plugin/phone";

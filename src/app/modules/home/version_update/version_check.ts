@@ -1,7 +1,7 @@
 import { runInAction } from "mobx";
 import type { VersionInfo } from "../../../api/data";
 import { versionInfoOf } from "../../../api/connection";
-import type { HttpResult } from "../../../api/HttpResult";
+import type { HttpResult } from "../../../api/http_result";
 import type { AppState } from "../../../core/app_state";
 import { PrefKeyPrefixes, type Prefs } from "../../../core/prefs";
 

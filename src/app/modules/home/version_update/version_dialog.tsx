@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { observer } from "mobx-react-lite";
 import { Connection } from "../../../api/connection";
 import type { VersionInfo } from "../../../api/data";
-import { AppColors } from "../../../core/AppColors";
+import { AppColors } from "../../../core/app_colors";
 import { assetUrl } from "../../../core/assets";
 import { asp, w } from "../../../core/app_extension";
 import { appState } from "../../../core/app_state";

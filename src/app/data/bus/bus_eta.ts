@@ -1,0 +1,265 @@
+import { action, makeObservable, observable } from "mobx";
+import { appState } from "../../core/app_state";
+import { appConfig } from "../../core/config";
+import { tr } from "../../core/translation";
+import { HttpUtil, type HttpResult } from "../../utils/http_util";
+import { formatTime, hasZone, parseDateTime, timeUntil } from "../../utils/time_text";
+import { isJsonObject, type JsonObject } from "../json_read";
+import type { RouteStop, RouteStopEta } from "./route_stop";
+
+export interface BusETAInit {
+  eta?: string;
+  rmk_tc?: string;
+  rmk_en?: string;
+  dest?: string;
+}
+
+/** A present value of the wrong type in an arrival record. */
+export class EtaRecordError extends Error {
+  override name = "EtaRecordError";
+}
+
+function text(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (value === undefined || value === null) return "";
+  if (typeof value !== "string") throw new EtaRecordError(`"${key}" is not a text: ${JSON.stringify(value)}`);
+  return value;
+}
+
+function integer(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== "number" || !Number.isInteger(value)) {
+    throw new EtaRecordError(`"${key}" is not an integer: ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+/**
+ * One estimated arrival of a vehicle at a route-stop, whichever operator sent
+ * it, with its countdown text `cdText` and clock text `arriveTime`. Only the
+ * two texts change after construction; they are observable so that every row
+ * showing the record redraws when they do.
+ */
+export class BusETA implements RouteStopEta {
+  /** The arrival time as the operator sent it; "" when it sent none. */
+  readonly eta: string;
+  readonly rmk_tc: string;
+  readonly rmk_en: string;
+  /** Destination as the operator sent it (MTR: a station code). */
+  readonly dest: string;
+  /** Arrival time in milliseconds since the epoch; 0 = no arrival time. */
+  etaMillis = 0;
+  etaTime: Date | undefined = undefined;
+  arriveTime = "";
+  cdText = "";
+  /** When the record was made, in milliseconds since the epoch. */
+  readonly fetchMillis: number;
+
+  constructor({ eta = "", rmk_tc = "", rmk_en = "", dest = "" }: BusETAInit = {}) {
+    this.eta = eta;
+    this.rmk_tc = rmk_tc;
+    this.rmk_en = rmk_en;
+    this.dest = dest;
+    this.fetchMillis = Date.now();
+    makeObservable(this, {
+      arriveTime: observable,
+      cdText: observable,
+      updateArriveTime: action,
+      updateCD: action,
+      setTexts: action,
+    });
+  }
+
+  /** Reads a normalised operator record; throws `EtaRecordError` when a present value has the wrong type. */
+  static fromJson(json: unknown): BusETA {
+    if (!isJsonObject(json)) throw new EtaRecordError("An arrival record must be an object");
+    const record = Array.isArray(json["eta"]) ? { ...json, eta: "" } : json;
+    const eta = text(record, "eta");
+    text(record, "dir");
+    integer(record, "seq");
+    integer(record, "eta_seq");
+    text(record, "rmk_sc");
+    const result = new BusETA({ eta, rmk_tc: text(record, "rmk_tc"), rmk_en: text(record, "rmk_en"), dest: text(record, "dest") });
+    if (eta === "") {
+      result.setTexts(result.rmk, "");
+      return result;
+    }
+    const time = parseDateTime(eta);
+    if (time) {
+      result.etaTime = time;
+      result.etaMillis = time.getTime();
+      result.updateCD();
+      result.updateArriveTime();
+    }
+    return result;
+  }
+
+  /** The remark in the display language; Simplified Chinese readers see the Traditional Chinese one. */
+  get rmk(): string {
+    return appState().language === 2 ? this.rmk_en : this.rmk_tc;
+  }
+
+  updateArriveTime(): void {
+    if (this.etaMillis > 0) this.arriveTime = formatTime(this.etaTime, appState().hour24) + tr("home_route_stop_item_eta_arrive");
+  }
+
+  updateCD(): void {
+    if (this.etaMillis > 0) this.cdText = timeUntil(this.etaMillis);
+  }
+
+  /** Sets both texts at once (placeholders of rows without an arrival). */
+  setTexts(cdText: string, arriveTime: string): void {
+    this.cdText = cdText;
+    this.arriveTime = arriveTime;
+  }
+
+  /**
+   * The current arrivals of the route-stop's route at its stop, from the
+   * operator's service, in the operator's order. Never fails: a failed
+   * request gives an empty list, an unreadable reply what could be read.
+   */
+  static async getBusRouteStopETA(rs: RouteStop): Promise<BusETA[]> {
+    if (!Object.hasOwn(ETA_SOURCES, rs.route.co)) return [];
+    const source = ETA_SOURCES[rs.route.co];
+    const gathered: unknown[] = [];
+    try {
+      await source(rs, gathered);
+    } catch (error) {
+      console.debug(`getBusRouteStopETA Err:${rs.id}`, error);
+      return toEtaList(gathered, rs);
+    }
+    const bound = rs.route.bound;
+    return toEtaList(
+      gathered.filter((record) => isJsonObject(record) && record["dir"] === bound),
+      rs,
+    );
+  }
+}
+
+/** Converts records in order; a record with values of the wrong types is left out, not fatal to the reply. */
+function toEtaList(records: readonly unknown[], rs: RouteStop): BusETA[] {
+  const list: BusETA[] = [];
+  let skipped = 0;
+  for (const record of records) {
+    try {
+      list.push(BusETA.fromJson(record));
+    } catch {
+      skipped++;
+    }
+  }
+  if (skipped > 0) console.debug(`getBusRouteStopETA Err:${rs.id}`, `${skipped} unreadable record(s) left out`);
+  return list;
+}
+
+/** A reply that does not have the shape the protocol reads. */
+class EtaReplyError extends Error {
+  override name = "EtaReplyError";
+}
+
+function member(value: unknown, key: string): unknown {
+  if (!isJsonObject(value)) throw new EtaReplyError(`Expected an object holding "${key}"`);
+  return value[key];
+}
+
+function list(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) throw new EtaReplyError(`"${what}" is not a list`);
+  return value;
+}
+
+function object(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new EtaReplyError(`"${what}" is not an object`);
+  return value;
+}
+
+/**
+ * MTR and NLB send Hong Kong time without an offset; naming the zone keeps
+ * the countdown right on a phone set to another time zone.
+ */
+function hongKongTime(value: unknown): unknown {
+  return typeof value === "string" && parseDateTime(value) && !hasZone(value) ? `${value.trim()}+08:00` : value;
+}
+
+const segment = (value: string | number): string => encodeURIComponent(String(value));
+
+/**
+ * One operator's protocol: requests the route-stop's arrivals and appends
+ * the normalised records to `gathered` as it reads them. A failed request
+ * appends nothing; a reply of the wrong shape throws, keeping what was read.
+ */
+type EtaSource = (rs: RouteStop, gathered: unknown[]) => Promise<void>;
+
+function recordsOf(result: HttpResult, gathered: unknown[]): void {
+  if (result.isSuccess) gathered.push(...list(member(result.data, "data"), "data"));
+}
+
+const kmb: EtaSource = async (rs, gathered) => {
+  const { route, stop } = rs;
+  const url = `${appConfig().kmbBase}/v1/transport/kmb/eta/${segment(stop.id)}/${segment(route.no)}/${segment(route.serviceType)}`;
+  recordsOf(await HttpUtil.get(url), gathered);
+};
+
+const citybus: EtaSource = async (rs, gathered) => {
+  const url = `${appConfig().ctbBase}/v2/transport/citybus/eta/CTB/${segment(rs.stop.id)}/${segment(rs.route.no)}`;
+  recordsOf(await HttpUtil.get(url), gathered);
+};
+
+function mtrSeq(train: JsonObject): number {
+  const seq = train["seq"];
+  if (seq === undefined || seq === null) return 0;
+  if (typeof seq === "number" && Number.isInteger(seq)) return seq;
+  if (typeof seq === "string" && /^\s*[+-]?\d+\s*$/.test(seq)) return Number.parseInt(seq, 10);
+  throw new EtaReplyError(`Train "seq" is not a whole number: ${JSON.stringify(seq)}`);
+}
+
+const mtr: EtaSource = async (rs, gathered) => {
+  const { route, stop } = rs;
+  const query = `line=${segment(route.no)}&sta=${segment(stop.id)}&lang=en`;
+  const result = await HttpUtil.get(`${appConfig().mtrBase}/v1/transport/mtr/getSchedule.php?${query}`);
+  if (!result.isSuccess) return;
+  const data = member(result.data, "data");
+  if (data === undefined || data === null) return;
+  const station = member(data, `${route.no}-${stop.id}`);
+  for (const item of list(member(station, route.bound), route.bound)) {
+    const train = object(item, "train");
+    gathered.push({ dir: route.bound, eta: hongKongTime(train["time"]), eta_seq: mtrSeq(train), dest: train["dest"] });
+  }
+};
+
+const nlb: EtaSource = async (rs, gathered) => {
+  // The service reads the keys in this order.
+  const body = JSON.stringify({ language: "zh", routeId: rs.route.serviceType, stopId: rs.stop.id });
+  const result = await HttpUtil.post(`${appConfig().nlbBase}/v1/transport/nlb/stop.php?action=estimatedArrivals`, body, {
+    headers: { "Content-Type": "application/json; charset=utf-8" },
+  });
+  // A failed POST has no body: reading it is the failure path.
+  for (const item of list(member(result.data, "estimatedArrivals"), "estimatedArrivals")) {
+    const entry = object(item, "estimatedArrivals entry");
+    gathered.push({ dir: rs.route.bound, eta: hongKongTime(entry["estimatedArrivalTime"]), eta_seq: 0 });
+  }
+};
+
+const minibus: EtaSource = async (rs, gathered) => {
+  const { route, stop } = rs;
+  const result = await HttpUtil.get(`${appConfig().gmbBase}/eta/route-stop/${segment(route.serviceType)}/${segment(stop.id)}`);
+  if (!result.isSuccess) return;
+  const entries = list(member(result.data, "data"), "data");
+  const routeSeq = route.bound === "O" ? 1 : 2;
+  const entry = entries.find(
+    (candidate) => isJsonObject(candidate) && candidate["route_seq"] === routeSeq && candidate["stop_seq"] === rs.index + 1,
+  );
+  if (!isJsonObject(entry)) {
+    // What the reply had instead; each reads as a record without time.
+    gathered.push(...entries);
+    throw new EtaReplyError(`No entry for route_seq ${routeSeq}, stop_seq ${rs.index + 1}`);
+  }
+  const etas = entry["eta"];
+  if (etas === undefined || etas === null) return;
+  for (const item of list(etas, "eta")) {
+    const eta = object(item, "eta element");
+    gathered.push({ dir: route.bound, eta: eta["timestamp"], eta_seq: eta["eta_seq"] });
+  }
+};
+
+/** The operators with a real-time service; other company codes ("KMB+CTB", "RMB", ...) make no request. */
+const ETA_SOURCES: Readonly<Record<string, EtaSource>> = { KMB: kmb, CTB: citybus, MTR: mtr, NLB: nlb, GMB: minibus };

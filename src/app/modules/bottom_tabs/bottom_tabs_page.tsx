@@ -1,0 +1,62 @@
+import { useEffect } from "react";
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonViewDidEnter } from "@ionic/react";
+import { menuOutline } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import { AppColors } from "../../core/app_colors";
+import { sp, w } from "../../core/app_extension";
+import { navigatorKey } from "../../core/navigation";
+import { tr } from "../../core/translation";
+import { ThemeSvg } from "../../global_widgets/svg_picture";
+import { listenBackButton } from "../../plugin/back_button";
+import { exitApp } from "../../plugin/exit";
+import { Routes } from "../../routes/app_routes";
+import { useController } from "../../routes/route_scope";
+import { confirm } from "../../widgets/dialog";
+import { HomeLogic } from "../home/home/home_logic";
+import { HomePage } from "../home/home/home_page";
+
+/** Below the overlays' handlers: an open dialog takes the back key first. */
+const quitPriority = 10;
+
+function askToQuit(): void {
+  void confirm(tr("quit_dialog_content"), exitApp, { title: tr("quit_dialog_title"), icon: { icon: "/assets/svg/icon_power.svg", color: "#E5483F" } });
+}
+
+/** The root screen: the home page under its app bar. The back key never leaves it without asking. */
+export const BottomTabsPage = observer(function BottomTabsPage() {
+  const logic = useController(HomeLogic);
+
+  useIonViewDidEnter(() => logic.onReady());
+
+  useEffect(
+    () =>
+      listenBackButton(quitPriority, () => {
+        if (!navigatorKey.canGoBack()) askToQuit();
+      }),
+    [],
+  );
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar style={{ "--background": AppColors.themePrimaryColor, "--color": AppColors.themeTextColorNormal }}>
+          <IonButtons slot="start">
+            <IonButton aria-label="menu" onClick={() => navigatorKey.toNamed(Routes.SETTING)}>
+              <IonIcon icon={menuOutline} style={{ fontSize: w(24) }} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle style={{ fontSize: sp(20), fontWeight: 700, paddingInlineStart: w(4) }}>{tr("app_name")}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label={tr("search_title")} onClick={() => navigatorKey.toNamed(Routes.SEARCH)}>
+              <ThemeSvg.asset path="assets/svg/search.svg" width={w(22)} />
+            </IonButton>
+            <IonButton aria-label={tr("aed_title")} onClick={() => navigatorKey.toNamed(Routes.AED)}>
+              <ThemeSvg.asset path="assets/svg/home_toilet.svg" width={w(22)} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <HomePage logic={logic} />
+    </IonPage>
+  );
+});

@@ -1,0 +1,173 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { appState } from "../../../core/app_state";
+import type { BusService } from "../../../core/bus_service";
+import { eventBus } from "../../../core/event_bus";
+import { prefs } from "../../../core/prefs";
+import type { Fix, LocationService } from "../../../plugin/location";
+import { initTestApp } from "../../../../test-support/app_env";
+import { HomeLogic, type HomeStartup, type TransitDataLoader } from "./home_logic";
+
+vi.mock("@capacitor/app", () => ({ App: { addListener: async () => ({ remove: async () => undefined }) } }));
+
+/** About 1 m of latitude. */
+const metre = 1 / 111195;
+const origin = { latitude: 22.2819, longitude: 114.1581 };
+
+function fixAt(northMetres: number, seconds = 0, eastDegrees = 0): Fix {
+  return { latitude: origin.latitude + northMetres * metre, longitude: origin.longitude + eastDegrees, timestamp: seconds * 1000 };
+}
+
+class FakeLocation implements LocationService {
+  serviceEnabled = true;
+  granted = true;
+  grantOnRequest = true;
+  first: Fix = fixAt(0);
+  onFix: ((fix: Fix) => void) | undefined;
+  isServiceEnabled = async () => this.serviceEnabled;
+  isPermissionGranted = async () => this.granted;
+  requestPermission = async () => (this.granted = this.grantOnRequest);
+  lastKnownPosition = async () => this.first;
+  currentPosition = async () => this.first;
+  watch = async (_metres: number, onFix: (fix: Fix) => void) => {
+    this.onFix = onFix;
+    return () => (this.onFix = undefined);
+  };
+  openAppSettings = async () => undefined;
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function recordLocationEvents(): string[] {
+  const seen: string[] = [];
+  for (const name of ["MSG_ON_LOCATION_CHANGED", "MSG_ON_LOCATION_CHANGED_20", "MSG_ON_LOCATION_CHANGED_50", "MSG_ON_LOCATION_CHANGED_100"]) {
+    eventBus.listen(name, () => seen.push(name.replace("MSG_ON_LOCATION_CHANGED", "") || "plain"));
+  }
+  return seen;
+}
+
+function makeLogic(options: { load?: string; location?: FakeLocation } = {}) {
+  const location = options.location ?? new FakeLocation();
+  const data: TransitDataLoader = { updateIfNeed: vi.fn(async () => undefined), load: vi.fn(async () => options.load ?? "") };
+  const calls: string[] = [];
+  const startup: HomeStartup = {
+    showLocationNotice: (done) => {
+      calls.push("notice");
+      done();
+    },
+    showPrivacyDialog: (accept) => {
+      calls.push("privacy");
+      accept();
+    },
+    checkVersion: async () => void calls.push("version"),
+  };
+  const busService = { onBusDataReady: vi.fn() } as unknown as BusService;
+  const logic = new HomeLogic({ data, startup, location, busService: () => busService });
+  return { logic, location, data, calls, busService };
+}
+
+describe("HomeLogic", () => {
+  beforeEach(async () => {
+    await initTestApp();
+  });
+
+  it("asks both consents once, then loads, locates and checks the version", async () => {
+    const { logic, calls, busService } = makeLogic();
+    logic.onReady();
+    await flush();
+    expect(calls).toEqual(["notice", "privacy", "version"]);
+    expect(prefs.getBool("privacy_location")).toBe(true);
+    expect(prefs.getBool("privacy_accepted")).toBe(true);
+    expect(logic.busDataReady).toBe(true);
+    expect(busService.onBusDataReady).toHaveBeenCalledOnce();
+
+    const second = makeLogic();
+    second.logic.onReady();
+    await flush();
+    expect(second.calls).toEqual(["version"]);
+  });
+
+  it("sends the four location events in order once data and first fix are in", async () => {
+    const { logic } = makeLogic();
+    const seen = recordLocationEvents();
+    await logic._initLocation();
+    await logic._initBusData();
+    await flush();
+    expect(seen).toEqual(["plain", "_20", "_50", "_100"]);
+    expect(logic.locationReady).toBe(true);
+  });
+
+  it("sends the 50 m event only once the drift reaches 50 m", async () => {
+    const { logic, location } = makeLogic();
+    await logic._initBusData();
+    await logic._initLocation();
+    await flush();
+    const seen = recordLocationEvents();
+    location.onFix!(fixAt(45, 10, 0.0001));
+    await flush();
+    expect(seen).toEqual(["plain", "_20"]);
+    location.onFix!(fixAt(55, 20, 0.0002));
+    await flush();
+    expect(seen).toEqual(["plain", "_20", "plain", "_50"]);
+  });
+
+  it("ignores a stream fix that repeats either coordinate of the last fix", async () => {
+    const { logic, location } = makeLogic();
+    await logic._initLocation();
+    location.onFix!(fixAt(300, 5));
+    expect(appState().location.latitude).toBeCloseTo(origin.latitude);
+    location.onFix!(fixAt(300, 5, 0.001));
+    expect(appState().location.latitude).toBeCloseTo(origin.latitude + 300 * metre);
+  });
+
+  it("averages the speed over the last five fixes", async () => {
+    const { logic } = makeLogic();
+    for (let second = 0; second < 5; second++) logic._onGetPosition(fixAt(second * 10, second));
+    expect(appState().speed).toBeCloseTo(10, 0);
+    expect(logic.recentPositions).toHaveLength(4);
+  });
+
+  it.each([
+    ["the location service is off", { serviceEnabled: false }, "LBS not activated"],
+    ["the permission is refused", { granted: false, grantOnRequest: false }, "No Permission to get your location"],
+  ])("shows a message when %s", async (_case, setup, message) => {
+    const { translation } = await import("../../../core/translation");
+    translation.setLocale("en_US");
+    const location = Object.assign(new FakeLocation(), setup);
+    const { logic } = makeLogic({ location });
+    await logic._initLocation();
+    expect(logic.locationMessage).toBe(message);
+    expect(logic.locationReady).toBe(true);
+    expect(location.onFix).toBeUndefined();
+  });
+
+  it("takes the position after the permission is granted in the settings", async () => {
+    const location = Object.assign(new FakeLocation(), { granted: false, grantOnRequest: false });
+    const { logic } = makeLogic({ location });
+    await logic._initLocation();
+    location.granted = true;
+    await logic.didChangeAppLifecycleState("resumed");
+    expect(logic.locationMessage).toBe("");
+    expect(location.onFix).toBeDefined();
+  });
+
+  it("keeps loading and shows the failure text when the data load fails", async () => {
+    const { logic, busService } = makeLogic({ load: "load bus data error" });
+    await logic._initBusData();
+    expect(logic.busDataReady).toBe(false);
+    expect(logic.locationMessage).toBe("load bus data error");
+    expect(busService.onBusDataReady).not.toHaveBeenCalled();
+  });
+
+  it("broadcasts the tab change once with the old and new index and clears the floating view", async () => {
+    const { logic } = makeLogic();
+    const seen: unknown[] = [];
+    eventBus.listen("MSG_ON_HOME_TAB_INDEX_CHANGED", (data) => seen.push(data));
+    logic.setFloatingView("delete bar");
+    logic.changeTabIndex(3);
+    logic.changePageIndex(3);
+    await flush();
+    expect(seen).toEqual([[0, 3]]);
+    expect(logic.floatingView).toBeUndefined();
+    expect(appState().homeTabIndex).toBe(3);
+  });
+});

@@ -1,0 +1,260 @@
+import type { ReactNode } from "react";
+import { App } from "@capacitor/app";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { appState } from "../../../core/app_state";
+import { EventNames, eventBus } from "../../../core/event_bus";
+import { PrefKeys, prefs } from "../../../core/prefs";
+import { registry } from "../../../core/registry";
+import { tr } from "../../../core/translation";
+import { BusService } from "../../../core/bus_service";
+import { MLocation } from "../../../data/m_location";
+import { deviceLocation, positionServiceDistance, type Fix, type LocationService } from "../../../plugin/location";
+import { Utils } from "../../../utils/utils";
+
+/** The transit data's update and load, as the home page starts them. */
+export interface TransitDataLoader {
+  updateIfNeed(): Promise<void>;
+  /** "" on success, otherwise the failure text. */
+  load(): Promise<string>;
+}
+
+/** What the start-up chain shows and starts; the real ones are wired by the home page. */
+export interface HomeStartup {
+  showLocationNotice(onAcknowledged: () => void): void;
+  showPrivacyDialog(onAccept: () => void): void;
+  checkVersion(): Promise<void>;
+}
+
+export interface HomeLogicDependencies {
+  data: TransitDataLoader;
+  startup: HomeStartup;
+  location?: LocationService;
+  busService?: () => BusService;
+}
+
+export type LifecycleState = "resumed" | "inactive" | "paused" | "detached" | "hidden";
+
+const speedWindow = 5;
+const distanceFilterMetres = 10;
+const movementThresholds = [
+  [20, EventNames.MSG_ON_LOCATION_CHANGED_20],
+  [50, EventNames.MSG_ON_LOCATION_CHANGED_50],
+  [100, EventNames.MSG_ON_LOCATION_CHANGED_100],
+] as const;
+
+/** The home page's controller: consents, data load, the rider's position and the tabs. */
+export class HomeLogic {
+  busDataReady = false;
+  locationReady = false;
+  locationMessage = "";
+  floatingView: ReactNode | undefined = undefined;
+  /** The tab the tab bar marks; pages follow it. */
+  tabIndex: number;
+  recentPositions: Fix[] = [];
+  private lastLocations = new Map<number, MLocation>(movementThresholds.map(([metres]) => [metres, new MLocation()]));
+  positionSubscription: (() => void) | null = null;
+  private lifecycleListener: Promise<{ remove: () => Promise<void> }> | undefined;
+  private readonly location: LocationService;
+  private readonly busService: () => BusService;
+  private started = false;
+
+  constructor(private readonly dependencies: HomeLogicDependencies) {
+    this.location = dependencies.location ?? deviceLocation;
+    this.busService = dependencies.busService ?? (() => registry.find(BusService));
+    this.tabIndex = appState().initialTabIndex;
+    makeObservable<HomeLogic, "setLocationState">(this, {
+      busDataReady: observable,
+      locationReady: observable,
+      locationMessage: observable,
+      floatingView: observableRef,
+      tabIndex: observable,
+      setLocationState: action,
+      setFloatingView: action,
+      changePageIndex: action,
+    });
+  }
+
+  get lastLocation20(): MLocation {
+    return this.lastLocations.get(20)!;
+  }
+
+  get lastLocation50(): MLocation {
+    return this.lastLocations.get(50)!;
+  }
+
+  get lastLocation100(): MLocation {
+    return this.lastLocations.get(100)!;
+  }
+
+  onInit(): void {
+    this.lifecycleListener = App.addListener("appStateChange", ({ isActive }) => {
+      void this.didChangeAppLifecycleState(isActive ? "resumed" : "paused");
+    });
+  }
+
+  /** Runs once the home page has been shown. */
+  onReady(): void {
+    if (this.started) return;
+    this.started = true;
+    this.checkPrivacyLocation();
+  }
+
+  checkPrivacyLocation(): void {
+    if (prefs.getBool(PrefKeys.privacyLocation.key)) {
+      this.checkPrivacyApp();
+      return;
+    }
+    this.dependencies.startup.showLocationNotice(() => {
+      void prefs.set(PrefKeys.privacyLocation.key, true);
+      this.checkPrivacyApp();
+    });
+  }
+
+  checkPrivacyApp(): void {
+    if (prefs.getBool(PrefKeys.privacyAccepted.key)) {
+      this._init();
+      return;
+    }
+    this.dependencies.startup.showPrivacyDialog(() => {
+      void prefs.set(PrefKeys.privacyAccepted.key, true);
+      this._init();
+    });
+  }
+
+  _init(): void {
+    void this._initBusData();
+    void this._initLocation();
+    void this._checkVersion();
+  }
+
+  async _initBusData(): Promise<void> {
+    let failure: string;
+    try {
+      await this.dependencies.data.updateIfNeed();
+      failure = await this.dependencies.data.load();
+    } catch (error) {
+      console.error("An error occurred: ", error);
+      failure = "load bus data error";
+    }
+    if (failure !== "") {
+      this.setLocationState({ locationMessage: failure, locationReady: true });
+      return;
+    }
+    this.busService().onBusDataReady();
+    runInAction(() => (this.busDataReady = true));
+    if (this.locationReady) this.onLocationChanged();
+  }
+
+  async _checkVersion(): Promise<void> {
+    try {
+      await this.dependencies.startup.checkVersion();
+    } catch (error) {
+      console.error("An error occurred: ", error);
+    }
+  }
+
+  async _initLocation(): Promise<void> {
+    try {
+      if (!(await this.location.isServiceEnabled())) {
+        this.setLocationState({ locationMessage: tr("home_location_service_disabled"), locationReady: true });
+        return;
+      }
+      let granted = await this.location.isPermissionGranted();
+      if (!granted) granted = await this.location.requestPermission();
+      if (!granted) {
+        this.setLocationState({ locationMessage: tr("home_location_no_permission"), locationReady: true });
+        return;
+      }
+      const first = (await this.location.lastKnownPosition()) ?? (await this.location.currentPosition());
+      this._onGetPosition(first);
+      this.setLocationState({ locationReady: true });
+      this.positionSubscription?.();
+      this.positionSubscription = await this.location.watch(distanceFilterMetres, (fix) => {
+        const raw = appState().rawLocation;
+        if (fix.latitude !== raw.latitude && fix.longitude !== raw.longitude) this._onGetPosition(fix);
+      });
+    } catch (error) {
+      // A position that never comes (time-out, revoked permission) leaves the lists empty, as without a fix.
+      console.error("An error occurred: ", error);
+      this.setLocationState({ locationReady: true });
+    }
+  }
+
+  _onGetPosition(fix: Fix): void {
+    console.debug(`_onGetPosition - ${fix.latitude} ${fix.longitude}`);
+    const state = appState();
+    const location = new MLocation(fix.latitude, fix.longitude);
+    runInAction(() => {
+      state.rawLocation = location;
+      state.location = location;
+    });
+    this.recentPositions.push(fix);
+    if (this.recentPositions.length >= speedWindow) {
+      let metres = 0;
+      for (let index = 0; index + 1 < this.recentPositions.length; index++) {
+        metres += positionServiceDistance(this.recentPositions[index], this.recentPositions[index + 1]);
+      }
+      const seconds = Math.trunc((this.recentPositions.at(-1)!.timestamp - this.recentPositions[0].timestamp) / 1000);
+      runInAction(() => (state.speed = metres / seconds));
+      this.recentPositions.shift();
+    }
+    if (this.busDataReady) this.onLocationChanged();
+  }
+
+  onLocationChanged(): void {
+    eventBus.add(EventNames.MSG_ON_LOCATION_CHANGED);
+    const location = appState().location;
+    for (const [metres, eventName] of movementThresholds) {
+      const last = this.lastLocations.get(metres)!;
+      if (Utils.gpsDistance(location.latitude, location.longitude, last.latitude, last.longitude) >= metres) {
+        this.lastLocations.set(metres, location);
+        eventBus.add(eventName);
+      }
+    }
+  }
+
+  async didChangeAppLifecycleState(state: LifecycleState): Promise<void> {
+    if (state !== "resumed" || !this.locationReady || this.locationMessage === "") return;
+    if (!(await this.location.isPermissionGranted())) return;
+    this.setLocationState({ locationReady: false, locationMessage: "" });
+    await this._initLocation();
+  }
+
+  changeTabIndex(index: number): void {
+    this.changePageIndex(index);
+  }
+
+  changePageIndex(index: number): void {
+    if (index === this.tabIndex) return;
+    this.tabIndex = index;
+    this._onPageChange(index);
+  }
+
+  _onPageChange(index: number): void {
+    const state = appState();
+    const previous = state.homeTabIndex;
+    runInAction(() => (state.homeTabIndex = index));
+    eventBus.add(EventNames.MSG_ON_HOME_TAB_INDEX_CHANGED, [previous, index]);
+    this.setFloatingView(undefined);
+  }
+
+  setFloatingView(view: ReactNode | undefined): void {
+    this.floatingView = view;
+  }
+
+  /** The lists refresh themselves from position and arrival updates; the gesture only confirms. */
+  async onRefresh(): Promise<boolean> {
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    return true;
+  }
+
+  onClose(): void {
+    void this.lifecycleListener?.then((listener) => listener.remove());
+    this.positionSubscription?.();
+    this.positionSubscription = null;
+  }
+
+  private setLocationState(change: Partial<Pick<HomeLogic, "locationMessage" | "locationReady">>): void {
+    Object.assign(this, change);
+  }
+}

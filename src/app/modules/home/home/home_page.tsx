@@ -1,0 +1,103 @@
+import { useEffect, useRef, type ReactNode } from "react";
+import { IonContent } from "@ionic/react";
+import { reaction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { AppColors } from "../../../core/app_colors";
+import { assetUrl } from "../../../core/assets";
+import { w } from "../../../core/app_extension";
+import { openWebView } from "../../web/open_web_view";
+import { LoadingView } from "../../../widgets/loading_view";
+import { SmartRefresherCustomHeader } from "../../../widgets/smart_refresher_custom_header";
+import { HomeTabAllPage } from "../tab_all/home_tab_all_page";
+import { HomeTabBusPage } from "../tab_bus/home_tab_bus_page";
+import { HomeTabHistoryPage } from "../tab_history/home_tab_history_page";
+import { HomeTabBar } from "./home_tab_bar";
+import type { HomeLogic } from "./home_logic";
+import "./home.css";
+
+const tabPages: (() => ReactNode)[] = [
+  () => <HomeTabAllPage />,
+  () => <HomeTabHistoryPage />,
+  () => <HomeTabBusPage mode={3} />,
+  () => <HomeTabBusPage mode={1} />,
+  () => <HomeTabBusPage mode={2} />,
+];
+
+/** The five tab pages side by side; a swipe settles on one page, a tab tap jumps there. */
+const TabPager = observer(function TabPager({ logic, onPageShown }: { logic: HomeLogic; onPageShown: () => void }) {
+  const pager = useRef<HTMLDivElement>(null);
+  const pages = useRef<(HTMLDivElement | null)[]>([]);
+
+  useEffect(() => {
+    const element = pager.current;
+    if (!element) return;
+    const fitHeight = () => {
+      const page = pages.current[logic.tabIndex];
+      if (page) element.style.height = `${page.offsetHeight}px`;
+    };
+    const observer = new ResizeObserver(fitHeight);
+    for (const page of pages.current) if (page) observer.observe(page);
+    const jump = (index: number) => {
+      element.scrollTo({ left: index * element.clientWidth, behavior: "instant" });
+      fitHeight();
+    };
+    jump(logic.tabIndex);
+    const stopReaction = reaction(
+      () => logic.tabIndex,
+      (index) => {
+        if (Math.round(element.scrollLeft / element.clientWidth) !== index) jump(index);
+        fitHeight();
+        onPageShown();
+      },
+    );
+    const onScrollEnd = () => {
+      const index = Math.round(element.scrollLeft / element.clientWidth);
+      logic.changePageIndex(index);
+    };
+    element.addEventListener("scrollend", onScrollEnd);
+    return () => {
+      observer.disconnect();
+      stopReaction();
+      element.removeEventListener("scrollend", onScrollEnd);
+    };
+  }, [logic, onPageShown]);
+
+  return (
+    <div ref={pager} className="tarno-home-pager">
+      {tabPages.map((page, index) => (
+        <div key={index} className="tarno-home-page" ref={(element) => void (pages.current[index] = element)} aria-hidden={logic.tabIndex !== index}>
+          {page()}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+/** The home page: banner, weather, the pinned tab bar and the tab pages, under a pull-to-refresh header. */
+export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic }) {
+  const content = useRef<HTMLIonContentElement>(null);
+  const scrollToTop = useRef(() => void content.current?.scrollToTop(0)).current;
+
+  return (
+    <>
+      <IonContent ref={content} style={{ "--background": AppColors.pageBackground }}>
+        <SmartRefresherCustomHeader onRefresh={() => logic.onRefresh()} />
+        <button type="button" className="tarno-home-banner" onClick={() => openWebView()} aria-label="banner">
+          <img src={assetUrl("assets/amp.jpg")} alt="" />
+        </button>
+        {/* The weather panel takes its place here. */}
+        <div className="tarno-home-sticky">
+          <HomeTabBar logic={logic} />
+        </div>
+        {logic.busDataReady ? (
+          <TabPager logic={logic} onPageShown={scrollToTop} />
+        ) : (
+          <div style={{ paddingTop: w(40) }}>
+            <LoadingView />
+          </div>
+        )}
+      </IonContent>
+      {logic.floatingView !== undefined && <div className="tarno-home-floating">{logic.floatingView}</div>}
+    </>
+  );
+});

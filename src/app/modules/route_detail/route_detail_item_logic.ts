@@ -1,0 +1,51 @@
+import { makeObservable, observable, observableRef, runInAction } from "mobx";
+import { BusETA } from "../../data/bus/bus_eta";
+import type { RouteStop } from "../../data/bus/route_stop";
+
+/** Wait before asking again when the reply had no arrival time. */
+const NO_TIME_REFETCH_MS = 20000;
+/** Wait before asking again when the first arrival is already past. */
+const PASSED_REFETCH_MS = 10000;
+/** Shortest wait before asking again for an arrival still to come. */
+const MIN_AHEAD_REFETCH_MS = 5000;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** When to ask again after a reply: sooner the nearer its first arrival, at least 5 s ahead. */
+function nextFetchAfter(list: readonly BusETA[], now: number): number {
+  const first = list[0];
+  if (!first || first.etaMillis === 0) return now + NO_TIME_REFETCH_MS;
+  if (first.etaMillis < now) return now + PASSED_REFETCH_MS;
+  return now + Math.max(MIN_AHEAD_REFETCH_MS, Math.trunc((first.etaMillis - now) / 2));
+}
+
+/**
+ * One stop of the route page. Its fetch loop keeps `etaList` fresh (the
+ * operator's reply as it came, replaced whole at each fetch) until the page
+ * sets `disposed`.
+ */
+export class RouteDetailItemLogic {
+  etaList: BusETA[] = [];
+  /** Set by the route page when it drops this stop; the loop ends at its next turn. */
+  disposed = false;
+  /** Position of a vehicle between this stop and the next: 0 none, towards 1 about to reach the next stop. */
+  progress = 0;
+  /** Estimated travel time of that vehicle over the segment, in milliseconds; 0 = not yet estimated. */
+  segmentMillis = 0;
+
+  constructor(readonly rs: RouteStop) {
+    makeObservable(this, { etaList: observableRef, progress: observable });
+  }
+
+  async _updateEta(): Promise<void> {
+    let nextFetch = 0;
+    while (!this.disposed) {
+      if (Date.now() > nextFetch) {
+        const list = await BusETA.getBusRouteStopETA(this.rs);
+        runInAction(() => (this.etaList = list));
+        nextFetch = nextFetchAfter(list, Date.now());
+      }
+      await sleep(1000);
+    }
+  }
+}

@@ -1,0 +1,110 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { TestSandbox } from "../../test-support/sandbox";
+import { HttpClientHolder, HttpUtil } from "./http_util";
+
+let sandbox: TestSandbox;
+
+beforeAll(async () => {
+  sandbox = await TestSandbox.start();
+});
+
+afterAll(async () => {
+  await sandbox.close();
+});
+
+beforeEach(() => {
+  HttpClientHolder.configure({ connectMs: 300, receiveMs: 300, version: () => "9.9.9" });
+});
+
+afterEach(async () => {
+  HttpClientHolder.reset();
+  await sandbox.clearFaults();
+  await sandbox.clearRequests();
+});
+
+describe("HttpUtil outcome rules", () => {
+  it.each([
+    ["a JSON reply decoded", 200, '{"a":[1,2]}', "application/json; charset=utf-8", { a: [1, 2] }],
+    ["a text reply as text", 200, "0123abc", "text/plain", "0123abc"],
+    ["a JSON-looking text reply as text", 200, "[[22.3,114.1]]", "text/plain", "[[22.3,114.1]]"],
+  ])("succeeds with %s", async (_case, status, body, contentType, expected) => {
+    await sandbox.addFault({ path: "/t/ok", status, body, contentType });
+    const result = await HttpUtil.get(`${sandbox.url}/t/ok`);
+    expect(result.isSuccess).toBe(true);
+    expect(result.data).toEqual(expected);
+  });
+
+  it.each([
+    ["204, though the client accepted it", { status: 204 }],
+    ["404", { status: 404, body: "missing" }],
+    ["500", { status: 500, body: "{}" }],
+    ["a JSON reply that does not decode", { status: 200, body: "{", contentType: "application/json" }],
+  ])("fails on %s without throwing", async (_case, fault) => {
+    await sandbox.addFault({ path: "/t/bad", ...fault });
+    const result = await HttpUtil.get(`${sandbox.url}/t/bad`);
+    expect(result.isSuccess).toBe(false);
+    expect(result.data).toBeUndefined();
+  });
+
+  it("fails when the server stays silent past the time-out", async () => {
+    await sandbox.addFault({ path: "/t/silent", hang: true });
+    const started = Date.now();
+    const result = await HttpUtil.get(`${sandbox.url}/t/silent`);
+    expect(result.isSuccess).toBe(false);
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it("fails when nothing listens at the address", async () => {
+    const result = await HttpUtil.get("http://127.0.0.1:9/nothing");
+    expect(result.isSuccess).toBe(false);
+  });
+
+  it("delivers bytes when asked", async () => {
+    await sandbox.addFault({ path: "/t/bytes", status: 200, body: '{"x":1}', contentType: "application/json" });
+    const result = await HttpUtil.get(`${sandbox.url}/t/bytes`, { responseType: "bytes" });
+    expect(result.data).toBeInstanceOf(Uint8Array);
+    expect(new TextDecoder().decode(result.data as Uint8Array)).toBe('{"x":1}');
+  });
+
+  it("a POST succeeds only on 200", async () => {
+    await sandbox.addFault({ path: "/t/post-ok", method: "POST", status: 200, body: '{"ok":true}' });
+    await sandbox.addFault({ path: "/t/post-created", method: "POST", status: 201, body: "{}" });
+    expect((await HttpUtil.post(`${sandbox.url}/t/post-ok`, { a: 1 })).data).toEqual({ ok: true });
+    expect((await HttpUtil.post(`${sandbox.url}/t/post-created`, { a: 1 })).isSuccess).toBe(false);
+  });
+});
+
+describe("HttpUtil request headers", () => {
+  it("a GET carries the no-cache headers and the version beside the caller's own headers", async () => {
+    await sandbox.addFault({ path: "/t/get", status: 200, body: "ok" });
+    await HttpUtil.get(`${sandbox.url}/t/get?x=1`, { headers: { Accept: "text/plain", Pragma: "cache" } });
+    const [request] = await sandbox.requests("/t/get");
+    expect(request.path).toBe("/t/get?x=1");
+    expect(request.headers).toMatchObject({
+      "cache-control": "no-cache",
+      pragma: "no-cache",
+      accept: "text/plain",
+      version: "9.9.9",
+    });
+  });
+
+  it("a POST carries the version and its body with the caller's content type, and no cache headers", async () => {
+    await sandbox.addFault({ path: "/t/post", method: "POST", status: 200, body: "ok" });
+    await HttpUtil.post(`${sandbox.url}/t/post`, '{"routeId":"1"}', { contentType: "application/json" });
+    await HttpUtil.post(`${sandbox.url}/t/post`, { routeId: "2" });
+    const [text, json] = await sandbox.requests("/t/post");
+    expect(text.headers).toMatchObject({ version: "9.9.9", "content-type": "application/json" });
+    expect(text.headers["cache-control"]).toBeUndefined();
+    expect(text.body).toBe('{"routeId":"1"}');
+    expect(json.headers["content-type"]).toMatch(/^application\/json/);
+    expect(JSON.parse(json.body)).toEqual({ routeId: "2" });
+  });
+
+  it("falls back to version 1.0.0 when the app state is not open yet", async () => {
+    HttpClientHolder.reset();
+    await sandbox.addFault({ path: "/t/version", status: 200, body: "ok" });
+    await HttpUtil.get(`${sandbox.url}/t/version`);
+    const [request] = await sandbox.requests("/t/version");
+    expect(request.headers.version).toBe("1.0.0");
+  });
+});

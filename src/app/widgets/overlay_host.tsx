@@ -1,0 +1,52 @@
+import { useEffect } from "react";
+import { observer } from "mobx-react-lite";
+import { AppColors } from "../core/app_colors";
+import { asp, w } from "../core/app_extension";
+import { listenBackButton } from "../plugin/back_button";
+import { overlays, type OverlayEntry } from "./overlay_store";
+import "./overlay.css";
+
+/** Above Ionic's own overlays (100) so the back key closes our dialogs first. */
+const backButtonPriority = 150;
+
+const OverlayLayer = observer(function OverlayLayer({ entry }: { entry: OverlayEntry }) {
+  const close = () => overlays.close(entry.id);
+  const onBackdrop = () => {
+    if (entry.dismissible) close();
+  };
+  return (
+    <div className={`tarno-overlay tarno-overlay-${entry.kind}`} onClick={onBackdrop}>
+      <div className="tarno-overlay-box" onClick={(event) => event.stopPropagation()}>
+        {entry.render(close)}
+      </div>
+    </div>
+  );
+});
+
+const Toast = observer(function Toast() {
+  const message = overlays.toastMessage;
+  if (message === undefined) return null;
+  return (
+    <div className="tarno-toast" role="status" style={{ bottom: w(80) }}>
+      <span style={{ fontSize: asp(14), padding: `${w(10)} ${w(18)}`, borderRadius: w(20) }}>{message}</span>
+    </div>
+  );
+});
+
+/** Draws the open dialogs, sheets and the toast over every screen. */
+export const OverlayHost = observer(function OverlayHost() {
+  const hasOverlay = overlays.entries.length > 0;
+  useEffect(() => {
+    if (!hasOverlay) return;
+    return listenBackButton(backButtonPriority, () => overlays.dismissTop());
+  }, [hasOverlay]);
+
+  return (
+    <div className="tarno-overlay-host" style={{ color: AppColors.themeTextColorNormal }}>
+      {overlays.entries.map((entry) => (
+        <OverlayLayer key={entry.id} entry={entry} />
+      ))}
+      <Toast />
+    </div>
+  );
+});
