@@ -74,7 +74,7 @@ describe("config.json", () => {
     expect(reply.headers["content-type"]).toMatch(/^application\/json/);
     const config = JSON.parse(reply.text);
     expect(Object.keys(config).sort()).toEqual([...appKeys].sort());
-    const special = { cartoTileBase: `${origin}/carto`, taxiBookingPage: `${origin}/taxi/` };
+    const special = { cartoTileBase: `http://{s}.localhost:${sandbox.port}/carto`, taxiBookingPage: `${origin}/taxi/` };
     for (const key of appKeys) expect(config[key], key).toBe(special[key] ?? origin);
   });
 });

@@ -3,6 +3,20 @@
  * back at the sandbox, at the very address the browser used to reach it.
  */
 
+const LOOPBACK_HOST = /^(?:localhost|127\.0\.0\.1|\[::1\])$/;
+
+/**
+ * The base-map service spreads its tiles over the sub-domains "{s}" (a, b, c).
+ * Browsers resolve every name under "localhost" to this machine, so a sandbox
+ * reached on the loopback address serves them as "a.localhost" and so on; one
+ * reached by another address (a phone on the network) has a single host.
+ */
+function subdomainBase(origin, path) {
+  const url = new URL(origin);
+  if (!LOOPBACK_HOST.test(url.hostname)) return `${origin}${path}`;
+  return `${url.protocol}//{s}.localhost${url.port ? `:${url.port}` : ""}${path}`;
+}
+
 export function sandboxConfig(origin) {
   return {
     cdnBase: origin,
@@ -13,8 +27,7 @@ export function sandboxConfig(origin) {
     gmbBase: origin,
     weatherBase: origin,
     walkingRouteBase: origin,
-    // No "{s}" sub-domain: the sandbox is a single host.
-    cartoTileBase: `${origin}/carto`,
+    cartoTileBase: subdomainBase(origin, "/carto"),
     cdnTileBase: origin,
     hkLabelTileBase: origin,
     appServerBase: origin,

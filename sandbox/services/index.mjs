@@ -13,8 +13,10 @@ import * as staticPages from "./static-pages.mjs";
 import * as appServer from "./app-server/index.mjs";
 import * as operators from "./operators.mjs";
 import * as cdn from "./cdn.mjs";
+import * as mapTiles from "./map-tiles.mjs";
+import * as walkingRoute from "./walking-route.mjs";
 
-const services = [config, staticPages, appServer, operators, cdn];
+const services = [config, staticPages, appServer, operators, cdn, mapTiles, walkingRoute];
 
 export async function registerServices(registry, context) {
   for (const service of services) {

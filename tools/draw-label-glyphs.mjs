@@ -1,0 +1,66 @@
+// Draws the glyphs of the map label stand-in (sandbox/services/maps/places.mjs) with headless
+// Chromium and writes their coverage masks to sandbox/fixtures/label-glyphs.json, so the
+// sandbox can write place names into generated PNG tiles without a font renderer of its own.
+//
+//   node tools/draw-label-glyphs.mjs
+//
+// Chromium: the first `chromium` on PATH, else $CHROMIUM_PATH. Nothing is downloaded.
+import { accessSync, constants, writeFileSync } from "node:fs";
+import { delimiter, dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+import { labelCharacters } from "../sandbox/services/maps/places.mjs";
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
+const OUT = join(ROOT, "sandbox", "fixtures", "label-glyphs.json");
+const HEIGHT = 16;
+const FONT = "600 13px 'Noto Sans CJK TC', 'Noto Sans CJK SC', 'DejaVu Sans', sans-serif";
+
+function findChromium() {
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    if (!dir) continue;
+    const candidate = join(dir, "chromium");
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this directory
+    }
+  }
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  throw new Error("No chromium on PATH and CHROMIUM_PATH is not set");
+}
+
+const browser = await chromium.launch({ executablePath: findChromium(), args: ["--headless", "--disable-gpu", "--no-first-run"] });
+try {
+  const tab = await browser.newPage({ deviceScaleFactor: 1 });
+  await tab.setContent(`<!doctype html><meta charset="utf-8"><body style="font:${FONT}">${labelCharacters().join("")}</body>`);
+  await tab.evaluate(() => document.fonts.ready);
+  const glyphs = await tab.evaluate(
+    ({ characters, font, height }) => {
+      const canvas = document.createElement("canvas");
+      const context = canvas.getContext("2d", { willReadFrequently: true });
+      const result = {};
+      for (const character of characters) {
+        context.font = font;
+        const width = Math.ceil(context.measureText(character).width);
+        canvas.width = width;
+        canvas.height = height;
+        context.font = font;
+        context.textBaseline = "alphabetic";
+        context.fillStyle = "#000";
+        context.fillText(character, 0, 12);
+        const { data } = context.getImageData(0, 0, width, height);
+        let mask = "";
+        for (let index = 3; index < data.length; index += 4) mask += String.fromCharCode(data[index]);
+        result[character] = { width, mask: btoa(mask) };
+      }
+      return result;
+    },
+    { characters: labelCharacters(), font: FONT, height: HEIGHT },
+  );
+  writeFileSync(OUT, `${JSON.stringify({ height: HEIGHT, glyphs })}\n`);
+  console.log(`wrote ${Object.keys(glyphs).length} glyphs to ${OUT}`);
+} finally {
+  await browser.close();
+}
