@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startSandbox } from "./server.mjs";
 import { UPLOAD_LIMIT, parseMultipart } from "./services/app-server/multipart.mjs";
-import { CAPTCHA_TRIES, CAPTCHA_TTL_MS } from "./services/app-server/sign-in.mjs";
+import { CAPTCHA_TRIES, CAPTCHA_TTL_MS, SESSION_TTL_MS } from "./services/app-server/sign-in.mjs";
 
 const PHONE = "13800138000";
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
@@ -202,6 +202,26 @@ describe("endpoints with token", () => {
   ]))("%s refuses %s", async (target, _case, token, fields, msg) => {
     const reply = await apiPost(target, fields, { token });
     expect(reply.json).toMatchObject({ code: 401, msg, data: null });
+  });
+
+  it.each([
+    ["until its session ends", async () => control("POST", "/clock", { advanceMs: SESSION_TTL_MS - 1000 }), 200],
+    ["not once its session has ended", async () => control("POST", "/clock", { advanceMs: SESSION_TTL_MS }), 401],
+    ["not after a newer sign-in of the same account", async () => {
+      await control("POST", "/clock", { advanceMs: 61_000 });
+      await signIn();
+    }, 401],
+  ])("takes a token %s", async (_case, arrange, code) => {
+    const { token } = await signIn();
+    await arrange();
+    const reply = await apiPost(...calls[0], { token });
+    expect(reply.json).toMatchObject({ code, ...(code === 401 ? { msg: "登录已失效，请重新登录" } : {}) });
+  });
+
+  it("keeps another account's session at a sign-in", async () => {
+    const first = await signIn();
+    await signIn("rider@example.com");
+    expect((await apiPost(...calls[0], { token: first.token })).json.code).toBe(200);
   });
 
   it("stores nothing for a refused request", async () => {

@@ -57,6 +57,11 @@ export class AppServerControls {
     return (await this.call("GET", `/captcha?${new URLSearchParams({ account })}`)) as PendingCaptcha;
   }
 
+  /** Moves the server's clock forward, so codes and sessions expire without waiting. */
+  async advanceClock(ms: number): Promise<void> {
+    await this.call("POST", "/clock", { advanceMs: ms });
+  }
+
   async setRelease(release: Release): Promise<void> {
     await this.call("PUT", "/version", release);
   }

@@ -34,7 +34,7 @@ export function createApi(registry, { db, clock }) {
   function signedInUser(req) {
     const token = req.headers[TOKEN_HEADER];
     if (typeof token !== "string" || token === "") return undefined;
-    return userByToken(db, token);
+    return userByToken(db, token, clock.now());
   }
 
   /** `handler({req, ctx, form, user})` returns the envelope's code, msg and data. */

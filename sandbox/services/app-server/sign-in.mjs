@@ -7,6 +7,8 @@ import { normaliseAccount } from "./checks.mjs";
 export const CAPTCHA_TTL_MS = 5 * 60_000;
 export const CAPTCHA_TRIES = 5;
 export const CAPTCHA_RESEND_MS = 60_000;
+/** How long a sign-in lasts; a newer sign-in of the same account ends it at once. */
+export const SESSION_TTL_MS = 30 * 24 * 3600_000;
 
 function maskedName(identity) {
   if (identity.phone) return `${identity.phone.slice(0, 3)}****${identity.phone.slice(-4)}`;
@@ -69,11 +71,14 @@ export function registerSignIn({ endpoint }, { db, clock }) {
       );
       const row = db.prepare("SELECT * FROM users WHERE account = ?").get(identity.account);
       const session = { token: randomBytes(32).toString("hex"), refresh_token: randomBytes(32).toString("hex") };
-      db.prepare("INSERT INTO sessions (token, refresh_token, user_id, created_at) VALUES (?, ?, ?, ?)").run(
+      // One session per account: signing in on another phone signs the old one out.
+      db.prepare("DELETE FROM sessions WHERE user_id = ?").run(row.id);
+      db.prepare("INSERT INTO sessions (token, refresh_token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)").run(
         session.token,
         session.refresh_token,
         row.id,
         seconds(),
+        now() + SESSION_TTL_MS,
       );
       return { ...row, ...session };
     })();

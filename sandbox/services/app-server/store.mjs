@@ -33,7 +33,8 @@ CREATE TABLE sessions (
   token TEXT PRIMARY KEY,
   refresh_token TEXT NOT NULL,
   user_id INTEGER NOT NULL REFERENCES users(id),
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE captchas (
   account TEXT PRIMARY KEY,
@@ -100,7 +101,14 @@ export function openDatabase(file) {
     db.transaction(() => {
       db.exec(SCHEMA);
       insertRelease(db, DEFAULT_RELEASE);
-      db.pragma("user_version = 1");
+      db.pragma("user_version = 2");
+    })();
+  }
+  if (db.pragma("user_version", { simple: true }) === 1) {
+    // Sessions of a database made before tokens expired end now.
+    db.transaction(() => {
+      db.exec("ALTER TABLE sessions ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0");
+      db.pragma("user_version = 2");
     })();
   }
   return db;
@@ -121,7 +129,9 @@ export function resetDatabase(db) {
   })();
 }
 
-/** The user a session token was given to, or undefined. */
-export function userByToken(db, token) {
-  return db.prepare("SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE token = ?").get(token);
+/** The user a session token was given to, while the session lasts (`nowMs` before its end), or undefined. */
+export function userByToken(db, token, nowMs) {
+  return db
+    .prepare("SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE token = ? AND expires_at > ?")
+    .get(token, nowMs);
 }

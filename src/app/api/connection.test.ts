@@ -12,7 +12,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const signedIn = vi.hoisted(() => ({ user: undefined as unknown }));
+const signedIn = vi.hoisted(() => ({
+  user: undefined as unknown,
+  saveUser(user: unknown) {
+    signedIn.user = user;
+  },
+}));
 vi.mock("../core/app_state", () => ({ appState: () => signedIn }));
 
 const PHONE = "13800138000";
@@ -176,6 +181,41 @@ describe("requests with token", () => {
     const [sent] = await sandbox.requests("/api/Article/postAdd");
     expect(sent.headers["b-user-token"]).toBe(userOf(signedInResult).token);
     expect(Connection.tokenCompleter).toBeUndefined();
+  });
+
+  it.each([
+    ["its session has run out", () => server.advanceClock(31 * 24 * 3600_000)],
+    ["the account signed in again elsewhere", async () => {
+      await server.advanceClock(61_000);
+      await Connection.sendCaptcha(PHONE);
+      await Connection.login(PHONE, (await server.captcha(PHONE)).code);
+    }],
+  ])("signs the rider out, telling them once, when the server no longer takes the token: %s", async (_case, endSession) => {
+    const told = vi.fn();
+    Connection.onSessionEnded = told;
+    const user = await signIn();
+    await endSession();
+    const refused = await Promise.all([Connection.addArticle({ title: "Peak", status: 1 }), Connection.removeMyPlanFavorite(1)]);
+    expect(refused.map((result) => result.code)).toEqual([401, 401]);
+    expect(signedIn.user).toEqual(User.empty());
+    expect(told).toHaveBeenCalledOnce();
+    expect((await Connection.addArticle({ title: "Peak", status: 1 })).code).toBe(401);
+    expect(told).toHaveBeenCalledOnce();
+    expect(user.token).not.toBe("");
+  });
+
+  it("keeps a newer sign-in when an older request is refused late", async () => {
+    const told = vi.fn();
+    Connection.onSessionEnded = told;
+    await signIn();
+    const newer = User.fromJson({ id: 9, token: "newer" });
+    await sandbox.addFault({ path: "/api/Article/postAdd", delayMs: 100, status: 200, body: JSON.stringify({ code: 401, msg: "登录已失效，请重新登录" }), times: 1 });
+    const late = Connection.addArticle({ title: "Peak", status: 1 });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    signedIn.user = newer;
+    expect((await late).code).toBe(401);
+    expect(signedIn.user).toBe(newer);
+    expect(told).not.toHaveBeenCalled();
   });
 
   it("lets waiting requests go when the sign-in fails", async () => {

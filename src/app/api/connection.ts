@@ -9,6 +9,14 @@ import { HttpException } from "./http_exception";
 import { HttpResult } from "./http_result";
 
 export const USER_TOKEN_HEADER = "b-user-token";
+/** The code of the server's answer to a request whose token it does not take (none, expired, or ended by a newer sign-in). */
+export const NOT_SIGNED_IN = 401;
+
+/** Tells the rider that the server ended the session; loaded on demand so the client stays free of the view layer. */
+async function tellSessionEnded(): Promise<void> {
+  const [{ showToast }, { tr }] = await Promise.all([import("../widgets/toast"), import("../core/translation")]);
+  showToast(tr("login_expired"));
+}
 
 /** What `addArticle` sends of an article. */
 export interface ArticleDraft {
@@ -55,6 +63,9 @@ export class Connection {
    */
   static tokenCompleter: TokenCompleter | undefined = undefined;
 
+  /** Runs once each time the server's refusal of the stored token signs the rider out. */
+  static onSessionEnded: () => void = () => void tellSessionEnded().catch((error: unknown) => console.error("An error occurred: ", error));
+
   static getRequest(path: string, params: QueryParams = {}): Promise<HttpResult> {
     return Connection._request(false, path, params);
   }
@@ -68,7 +79,21 @@ export class Connection {
     const signedInToken = pending ? await pending.future : "";
     // Read at send time, so a sign-in or sign-out takes effect at the next request.
     const token = signedInToken || appState().user.token;
-    return Connection.postRequest(path, params, { headers: { [USER_TOKEN_HEADER]: token } });
+    const result = await Connection.postRequest(path, params, { headers: { [USER_TOKEN_HEADER]: token } });
+    if (result.code === NOT_SIGNED_IN && token !== "") Connection.endSession(token);
+    return result;
+  }
+
+  /**
+   * The server no longer takes `token`: the stored user is cleared, as at a
+   * sign-out, and the rider told. Several requests refused together, or one
+   * refused after a newer sign-in, end nothing more.
+   */
+  static endSession(token: string): void {
+    const state = appState();
+    if (state.user.token !== token) return;
+    state.saveUser(User.empty());
+    Connection.onSessionEnded();
   }
 
   static _request(isPost: true, path: string, params: FormParams, options?: HttpRequestOptions): Promise<HttpResult>;

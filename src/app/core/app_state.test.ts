@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MemoryKeyValueStore } from "../../test-support/memory_store";
 import { User } from "../data/user";
 import type { Phone } from "../plugin/phone";
@@ -86,6 +86,32 @@ describe("AppState", () => {
     await reopenedPrefs.init();
     const reopened = new AppState(reopenedPrefs, phone("en-US"));
     expect(reopened.user).toEqual(user);
+  });
+
+  it.each([
+    ["theme", "s:dark"],
+    ["theme", "i:7"],
+    ["language", "b:true"],
+    ["language", "i:3"],
+    ["font_weight", "d:1.5"],
+    ["font_weight", "i:-1"],
+    ["hour24", "s:yes"],
+    ["user_cache", "i:12"],
+    ["bus_history", "b:false"],
+  ])("a stored %s of %j reads as the first-run default and stays stored", async (key, stored) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { state, store } = await makeState({ [key]: stored });
+    expect([state.themeMode, state.language, state.fontWeight, state.hour24, state.user, state.initialTabIndex]).toEqual([
+      "system",
+      2,
+      1,
+      true,
+      User.empty(),
+      0,
+    ]);
+    expect(warn).toHaveBeenCalledOnce();
+    expect(store.data.get(key)).toBe(stored);
+    warn.mockRestore();
   });
 
   it("splits locale tags with underscores too", () => {

@@ -30,9 +30,9 @@ export class AppState {
     private readonly phone: Phone = devicePhone,
   ) {
     this.hour24 = store.getBool(PrefKeys.hour24.key, true);
-    this._theme = store.getInt(PrefKeys.theme.key, 2);
-    this._language = store.getInt(PrefKeys.language.key, -1);
-    this._fontWeight = store.getInt(PrefKeys.fontWeight.key, 1);
+    this._theme = storedChoice(store, PrefKeys.theme.key, 2, [0, 1, 2]);
+    this._language = storedChoice(store, PrefKeys.language.key, -1, [-1, 0, 1, 2]);
+    this._fontWeight = storedChoice(store, PrefKeys.fontWeight.key, 1, [0, 1, 2]);
     this.userCache = store.getString(PrefKeys.userCache.key, "");
     this.clockUpAlarmMilliseconds = store.getInt(PrefKeys.clockUpAlarmMilliseconds.key, 300000);
     makeObservable<AppState, "_theme" | "_language" | "_fontWeight" | "cachedUser">(this, {
@@ -138,6 +138,14 @@ export class AppState {
     void this.store.set(PrefKeys.userCache.key, this.userCache);
     this.cachedUser = user;
   }
+}
+
+/** A stored choice outside its range reads as absent, as a value of the wrong kind does (it stays stored). */
+function storedChoice(store: Prefs, key: string, defaultValue: number, choices: readonly number[]): number {
+  const value = store.getInt(key, defaultValue);
+  if (choices.includes(value)) return value;
+  console.warn(`Preference "${key}" holds ${value}, which is not one of ${choices.join(", ")}; its default is used`);
+  return defaultValue;
 }
 
 /** "cn" as country gives Simplified Chinese, any other Chinese Traditional, anything else English. */

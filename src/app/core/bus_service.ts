@@ -43,6 +43,13 @@ export class BusService {
   nearMtrGroups: StopGroup[] = [];
   nearGmbGroups: StopGroup[] = [];
   favorites: RouteStop[] = [];
+  /**
+   * Stored bookmarks the loaded data cannot show (its route or stop is
+   * missing, as after a fallback to an older data file), each with its place
+   * in the stored list. Saves write them back there, so they come back with
+   * the data instead of being lost at the rider's next change.
+   */
+  private heldFavorites: { index: number; stored: unknown }[] = [];
   historyList: BusHistory[] = [];
   private subscriptions: Subscription[] = [];
 
@@ -139,13 +146,17 @@ export class BusService {
       return;
     }
     const loaded: RouteStop[] = [];
-    for (const element of decoded) {
+    const held: { index: number; stored: unknown }[] = [];
+    (decoded as unknown[]).forEach((element, index) => {
       const favorite = BusFavorites.fromJson(element);
       const route = this.data.routeMap.get(favorite.routeId);
       const stop = this.data.stopMap.get(favorite.stopId);
       const routeStop = route && stop ? route.getRouteStop(stop) : undefined;
       if (routeStop) loaded.push(routeStop);
-    }
+      else held.push({ index, stored: element });
+    });
+    if (held.length > 0) console.info(`${held.length} stored bookmark(s) are not in the transit data and are kept for later`);
+    this.heldFavorites = held;
     runInAction(() => this.favorites.splice(0, this.favorites.length, ...loaded));
   }
 
@@ -179,7 +190,8 @@ export class BusService {
   }
 
   _saveFavorites(): void {
-    const records = this.favorites.map((favorite) => new BusFavorites(favorite.route.id, favorite.stop.id).toJson());
+    const records: unknown[] = this.favorites.map((favorite) => new BusFavorites(favorite.route.id, favorite.stop.id).toJson());
+    for (const { index, stored } of this.heldFavorites) records.splice(Math.min(index, records.length), 0, stored);
     void prefs.set(PrefKeys.busHistory.key, JSON.stringify(records));
     eventBus.add(EventNames.MSG_ON_HISTORY_CHANGED);
   }

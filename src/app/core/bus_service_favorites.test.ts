@@ -1,15 +1,18 @@
 import { readFileSync } from "node:fs";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { initTestApp } from "../../test-support/app_env";
-import { busData } from "../data/bus/bus_data";
+import { BusData, busData } from "../data/bus/bus_data";
 import type { RouteStop } from "../data/bus/route_stop";
 import { BusService } from "./bus_service";
 import { prefs } from "./prefs";
 
 vi.mock("@capacitor/app", () => ({ App: { addListener: async () => ({ remove: async () => undefined }) } }));
 
+/** The first stop of `count` bus routes with different numbers. */
 function routeStops(count: number): RouteStop[] {
-  return [...busData.routeMap.values()].filter((route) => route.isBus).slice(0, count).map((route) => route.rsList[0]);
+  const numbers = new Set<string>();
+  const routes = [...busData.routeMap.values()].filter((route) => route.isBus && !numbers.has(route.no) && numbers.add(route.no));
+  return routes.slice(0, count).map((route) => route.rsList[0]);
 }
 
 function stored(): unknown {
@@ -57,18 +60,35 @@ describe("BusService bookmarks", () => {
     expect(prefs.getString("bus_history", "missing")).toBe("[]");
   });
 
-  it("drops stored bookmarks whose route or stop is gone, and keeps the rest in order", async () => {
-    const [a, b] = routeStops(2);
-    const text = JSON.stringify([
+  it("shows only stored bookmarks the data has, keeps the others stored in place, and shows them when the data has them again", async () => {
+    const [a, b, c] = routeStops(3);
+    const gone = `${a.route.co}-NOPE-${a.route.bound}-${a.route.serviceType}`;
+    const missingRoute = { routeId: gone, stopId: a.stop.id };
+    const missingStop = { routeId: a.route.id, stopId: "no-such-stop" };
+    const stops = [
       { routeId: b.route.id, stopId: b.stop.id },
-      { routeId: "KMB-NOPE-O-1", stopId: a.stop.id },
-      { routeId: a.route.id, stopId: "no-such-stop" },
+      missingRoute,
+      missingStop,
       { routeId: a.route.id, stopId: a.stop.id },
-    ]);
-    await initTestApp({ bus_history: `s:${text}` });
+    ];
+    await initTestApp({ bus_history: `s:${JSON.stringify(stops)}` });
     const service = new BusService(busData);
     service._loadFavorites();
     expect(service.favorites).toEqual([b, a]);
+
+    service.removeFavorites(b.id);
+    service.addFavorites(c);
+    expect(stored()).toEqual([{ routeId: a.route.id, stopId: a.stop.id }, missingRoute, missingStop, { routeId: c.route.id, stopId: c.stop.id }]);
+
+    // The data comes back with the route: its bookmark shows again where it was.
+    const renamed = readFileSync("public/assets/rawfile/bus.json", "utf8").replaceAll(`"no":"${a.route.no}"`, '"no":"NOPE"');
+    const withRoute = new BusData();
+    withRoute._fromText(renamed);
+    const later = new BusService(withRoute);
+    later._loadFavorites();
+    const back = withRoute.routeMap.get(gone)?.getRouteStop(withRoute.stopMap.get(a.stop.id)!);
+    expect(back).toBeDefined();
+    expect(later.favorites.map((favorite) => favorite.id)).toEqual([back!.id, c.id]);
   });
 
   it.each(['{"routeId":"x"}', "not json", "42"])("leaves an unreadable stored text %j as it is until the rider changes something", async (text) => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MemoryKeyValueStore } from "../../test-support/memory_store";
 import { Prefs, PrefsKindError } from "./prefs";
 
@@ -40,10 +40,22 @@ describe("Prefs", () => {
     expect(prefs.getInt("clockUpAlarmMilliseconds", 300000)).toBe(300000);
   });
 
-  it("reports a stored value read as another kind", async () => {
-    const { prefs } = await openPrefs({ theme: "s:dark" });
-    expect(() => prefs.getInt("theme", 2)).toThrow(PrefsKindError);
-    expect(() => prefs.getDouble("theme", 2)).toThrow(/holds a string, read as double/);
+  it("reads a stored value of another kind as absent, logs it once, and keeps it until the next set", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { prefs, store } = await openPrefs({ theme: "s:dark", hour24: "i:0" });
+    expect(prefs.getInt("theme", 2)).toBe(2);
+    expect(prefs.getInt("theme", 2)).toBe(2);
+    expect(prefs.getDouble("theme", 7)).toBe(7);
+    expect(prefs.getBool("hour24", true)).toBe(true);
+    expect(warn.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringContaining('"theme" holds a string, read as int'),
+      expect.stringContaining('"hour24" holds a int, read as bool'),
+    ]);
+    expect(store.data.get("theme")).toBe("s:dark");
+    await prefs.set("theme", 1);
+    expect(prefs.getInt("theme", 2)).toBe(1);
+    expect(store.data.get("theme")).toBe("i:1");
+    warn.mockRestore();
   });
 
   it.each([

@@ -2,8 +2,10 @@ import { CapacitorKeyValueStore, type KeyValueStore } from "../plugin/key_value_
 
 /**
  * The persistent preferences: one box "prefs" holding booleans, integers,
- * doubles and strings. Each stored value carries its kind, so reading a key
- * as another kind is reported instead of silently converting.
+ * doubles and strings. Each stored value carries its kind; a value of another
+ * kind than the one read (left by an older build, or damaged) reads as absent
+ * and is logged, so one bad value can never stop the app. It stays stored
+ * until the rider changes that setting.
  */
 
 export type PrefKind = "bool" | "int" | "double" | "string";
@@ -39,7 +41,7 @@ export class PrefsKindError extends TypeError {
   override name = "PrefsKindError";
 }
 
-interface StoredValue {
+export interface StoredValue {
   kind: PrefKind;
   value: PrefValue;
 }
@@ -50,7 +52,8 @@ function encode(stored: StoredValue): string {
   return `${kindTags[stored.kind]}:${String(stored.value)}`;
 }
 
-function decode(text: string): StoredValue | undefined {
+/** The stored text's value and kind; undefined when it is not in the stored form. */
+export function decode(text: string): StoredValue | undefined {
   const tag = text.slice(0, 2);
   const body = text.slice(2);
   switch (tag) {
@@ -83,6 +86,8 @@ function checkValue(key: string, kind: PrefKind, value: PrefValue): void {
 export class Prefs {
   private box: Map<string, StoredValue> | undefined;
   private writes: Promise<void> = Promise.resolve();
+  /** Keys whose wrong-kind value has been logged this run; once is enough. */
+  private readonly reportedKeys = new Set<string>();
 
   constructor(private store: KeyValueStore = new CapacitorKeyValueStore("prefs")) {}
 
@@ -101,6 +106,7 @@ export class Prefs {
       else console.warn(`Preference "${key}" has an unreadable stored value and is ignored`);
     }
     this.box = box;
+    this.reportedKeys.clear();
   }
 
   getString(key: string, defaultValue = ""): string {
@@ -136,7 +142,11 @@ export class Prefs {
     const stored = this.globalBox.get(key);
     if (!stored) return defaultValue;
     if (stored.kind === kind) return stored.value;
-    throw new PrefsKindError(`Preference "${key}" holds a ${stored.kind}, read as ${kind}`);
+    if (!this.reportedKeys.has(key)) {
+      this.reportedKeys.add(key);
+      console.warn(`Preference "${key}" holds a ${stored.kind}, read as ${kind}; its default is used`);
+    }
+    return defaultValue;
   }
 }
 

@@ -64,10 +64,14 @@ export class BusData {
   mtrStopGroups: StopGroup[] = [];
   mtrRoutes: BusRoute[] = [];
   aedTrie = new Trie<_TrieAedItem>();
+  /** How many loads have begun; an update finishing after one began keeps its model to itself. */
+  loadCount = 0;
+  private handedOver: BusModel | undefined = undefined;
   private sources: BusDataSources | undefined = undefined;
 
   configure(sources: Partial<BusDataSources>): void {
     this.sources = { ...this.resolvedSources(), ...sources };
+    this.handedOver = undefined;
   }
 
   private resolvedSources(): BusDataSources {
@@ -81,7 +85,7 @@ export class BusData {
    * leaves the model as it was (a later parse starts clean).
    */
   _fromRaw(raw: BusFileDocument): void {
-    this.adopt(buildBusModel(raw));
+    this._adopt(buildBusModel(raw));
   }
 
   /** Decodes the data file's text and fills the model from it. */
@@ -89,7 +93,21 @@ export class BusData {
     this._fromRaw(decodeBusFile(text));
   }
 
-  private adopt(model: BusModel): void {
+  /** The model an update has just parsed from the new local copy, for the next `load`. */
+  _handOver(model: BusModel | undefined): void {
+    this.handedOver = model;
+  }
+
+  /** Takes the handed-over model, if any; true when it was taken. */
+  _adoptHandedOver(): boolean {
+    const model = this.handedOver;
+    this.handedOver = undefined;
+    if (!model) return false;
+    this._adopt(model);
+    return true;
+  }
+
+  _adopt(model: BusModel): void {
     this.routeList = model.routeList;
     this.routeMap = model.routeMap;
     this.stopMap = model.stopMap;
@@ -136,6 +154,7 @@ export class BusData {
 
   /** "" when the model was built, "load bus data error" when neither copy could be parsed. */
   load(): Promise<string> {
+    this.loadCount++;
     return loadBusData(this);
   }
 

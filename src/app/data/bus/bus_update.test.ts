@@ -1,6 +1,6 @@
 import { zipSync } from "fflate";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
-import { packagedDataText } from "../../../test-support/data_file";
+import { dataFileText, makeDataFile, makeStop, packagedDataText } from "../../../test-support/data_file";
 import { MemoryFileStore } from "../../../test-support/memory_file_store";
 import { TestSandbox } from "../../../test-support/sandbox";
 import { HttpClientHolder } from "../../utils/http_util";
@@ -55,12 +55,15 @@ async function startUp(): Promise<string> {
   return busData.load();
 }
 
-/** Bytes around one stored entry named "bus.json". */
-const ZIP_OVERHEAD = zipSync({ "bus.json": [new Uint8Array(0), { level: 0 }] }).length;
+/** A small data file, for archives of a chosen size. */
+const SMALL = dataFileText(makeDataFile({ stops: [makeStop("S1")], routes: [] }));
 
-/** A ZIP of one stored entry of spaces, exactly `size` bytes long. */
+/** The small data file padded with spaces, stored in a ZIP exactly `size` bytes long. */
 function archiveOfSize(size: number): Uint8Array {
-  return zipSync({ "bus.json": [new Uint8Array(size - ZIP_OVERHEAD).fill(32), { level: 0 }] });
+  const stored = (padding: number) => zipSync({ "bus.json": [encoder.encode(SMALL + " ".repeat(padding)), { level: 0 }] });
+  // The ZIP's own bytes around the entry depend a little on its content; measure them once.
+  const overhead = stored(0).length - SMALL.length;
+  return stored(size - overhead - SMALL.length);
 }
 
 /** A ZIP with no entry at all, made large by its comment. */
@@ -177,7 +180,7 @@ describe("a failed update keeps the local copy", () => {
     const archive = archiveOfSize(10001);
     await sandbox.post("/__sandbox/cdn/archive", archive);
     await busData.updateIfNeed();
-    expect(localText()).toBe(" ".repeat(10001 - ZIP_OVERHEAD));
+    expect(localText()?.trimEnd()).toBe(SMALL);
   });
 
   it.each([
@@ -229,15 +232,74 @@ describe("load", () => {
   });
 });
 
-describe("an archive whose first entry is not the data file", () => {
-  it("replaces the local copy, loads the packaged copy, and is downloaded again next time", async () => {
+describe("a new file that does not parse", () => {
+  const OLD = PACKAGED.replaceAll('"no":"5C"', '"no":"5Z"');
+
+  beforeEach(async () => {
+    await store.write(LOCAL_DATA_PATH, encoder.encode(OLD));
+  });
+
+  it.each([
+    ["is cut in half", SERVED.slice(0, SERVED.length / 2)],
+    ["is not in the format", SERVED.replace('"lat":22.2812', '"lat":22')],
+    ["names a stop the file lacks", SERVED.replace(/"stops":\["([^"]+)"/, '"stops":["NOWHERE"')],
+  ])("leaves the old copy when it %s, and is tried again at the next start", async (_case, broken) => {
+    await sandbox.post("/__sandbox/cdn/data", broken);
+    expect(await startUp()).toBe("");
+    expect(localText()).toBe(OLD);
+    expect([...store.files.keys()]).toEqual([LOCAL_DATA_PATH]);
+    expect(busData.routeMap.has("KMB-5Z-O-1")).toBe(true);
+    expect(logged().filter((line) => line.startsWith("An error occurred: "))).toHaveLength(1);
+
+    await sandbox.post("/__sandbox/cdn/data", SERVED);
+    expect(await startUp()).toBe("");
+    expect(await downloads()).toBe(2);
+    expect(localText()).toBe(SERVED);
+    expect(loadedCopy()).toBe("served");
+  });
+
+  it("nor when the archive's first entry is another file", async () => {
     const wrongFirst = zipSync({ "readme.txt": encoder.encode("x".repeat(30000)), "bus.json": encoder.encode(SERVED) });
     await sandbox.post("/__sandbox/cdn/archive", wrongFirst);
     expect(await startUp()).toBe("");
-    expect(localText()).toBe("x".repeat(30000));
-    expect(loadedCopy()).toBe("packaged");
+    expect(localText()).toBe(OLD);
     await busData.updateIfNeed();
     expect(await downloads()).toBe(2);
+  });
+});
+
+describe("an update cut short by the app's end", () => {
+  it.each([
+    ["a half-written new copy", { [LOCAL_DATA_PATH]: PACKAGED, [`${LOCAL_DATA_PATH}.part`]: SERVED.slice(0, 999) }, PACKAGED],
+    ["an old copy set aside, the new one not yet moved", { [`${LOCAL_DATA_PATH}.old`]: PACKAGED }, PACKAGED],
+    ["an old copy set aside after the new one was moved", { [LOCAL_DATA_PATH]: SERVED, [`${LOCAL_DATA_PATH}.old`]: PACKAGED }, SERVED],
+  ])("leaves %s, which the next start clears", async (_case, files, kept) => {
+    for (const [path, text] of Object.entries(files)) await store.write(path, encoder.encode(text));
+    await sandbox.addFault({ path: "/bus/data/bus.md5", status: 503 });
+    await busData.updateIfNeed();
+    expect([...store.files.keys()]).toEqual([LOCAL_DATA_PATH]);
+    expect(localText()).toBe(kept);
+  });
+});
+
+describe("a downloaded file", () => {
+  it("is parsed once: the update hands its model to the load that follows", async () => {
+    await busData.updateIfNeed();
+    store.failNext("read");
+    expect(await busData.load()).toBe("");
+    expect(loadedCopy()).toBe("served");
+  });
+
+  it("finishing after the load has begun is kept for the next start only", async () => {
+    await store.write(LOCAL_DATA_PATH, encoder.encode(PACKAGED));
+    await sandbox.addFault({ path: "/bus/data/bus.zip", delayMs: 150 });
+    const update = busData.updateIfNeed();
+    expect(await busData.load()).toBe("");
+    await update;
+    expect(loadedCopy()).toBe("packaged");
+    expect(localText()).toBe(SERVED);
+    expect(await busData.load()).toBe("");
+    expect(loadedCopy()).toBe("served");
   });
 });
 

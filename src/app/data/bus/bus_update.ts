@@ -3,6 +3,7 @@ import type { DataFile } from "../../utils/data_files";
 import { HttpUtil } from "../../utils/http_util";
 import { Utils } from "../../utils/utils";
 import type { BusData, BusDataSources } from "./bus_data";
+import { buildBusModel, decodeBusFile, type BusModel } from "./bus_file";
 
 export const DIGEST_PATH = "/bus/data/bus.md5";
 export const ARCHIVE_PATH = "/bus/data/bus.zip";
@@ -41,6 +42,27 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return true;
 }
 
+/** The model of a data file's bytes; throws unless the whole file is UTF-8 text in the data file's format. */
+export function parseBusFile(bytes: Uint8Array): BusModel {
+  return buildBusModel(decodeBusFile(new TextDecoder("utf-8", { fatal: true }).decode(bytes)));
+}
+
+const partPath = (file: DataFile) => `${file.path}.part`;
+const asidePath = (file: DataFile) => `${file.path}.old`;
+
+/**
+ * Clears what an update cut short by the app's end left behind: a half-written
+ * new copy goes; an old copy set aside for a move that never finished goes
+ * back in place, unless the new one made it.
+ */
+async function tidyInterruptedUpdate(file: DataFile): Promise<void> {
+  const { store, path } = file;
+  await store.remove(partPath(file));
+  if (!(await store.exists(asidePath(file)))) return;
+  if (await store.exists(path)) await store.remove(asidePath(file));
+  else await store.rename(asidePath(file), path);
+}
+
 /** Moves `from` onto the file; where the storage will not replace a file, the old one is set aside and put back on failure. */
 async function moveOnto(file: DataFile, from: string): Promise<void> {
   const { store, path } = file;
@@ -50,7 +72,7 @@ async function moveOnto(file: DataFile, from: string): Promise<void> {
   } catch (error) {
     if (!(await store.exists(path))) throw error;
   }
-  const aside = `${path}.old`;
+  const aside = asidePath(file);
   await store.rename(path, aside);
   try {
     await store.rename(from, path);
@@ -64,12 +86,12 @@ async function moveOnto(file: DataFile, from: string): Promise<void> {
 /**
  * Writes the new copy beside the old one, reads it back, and only then moves
  * it over the old: a crash or a full disk part-way leaves the old copy (or,
- * on storage that cannot rename over a file, at worst no copy, which loads
- * the packaged one) and never a broken one.
+ * on storage that cannot rename over a file, an old copy set aside, which the
+ * next start puts back) and never a broken one.
  */
 async function replaceFile(file: DataFile, bytes: Uint8Array): Promise<void> {
-  const { store, path } = file;
-  const temporary = `${path}.part`;
+  const { store } = file;
+  const temporary = partPath(file);
   try {
     await store.write(temporary, bytes);
     if (!sameBytes(await store.read(temporary), bytes)) throw new Error("the written copy differs from the download");
@@ -85,16 +107,29 @@ export async function downloadArchive(sources: BusDataSources): Promise<Uint8Arr
   return result.isSuccess && result.data instanceof Uint8Array ? result.data : undefined;
 }
 
+/**
+ * Replaces the local copy with the server's when the digests differ. The new
+ * file must parse as a whole before it replaces anything: a broken download
+ * leaves the old copy in place, and as the digests still differ the next
+ * start tries again. The model it parsed is handed to `load` when no load
+ * has begun since, so a fresh download is not parsed twice.
+ */
 export async function updateLocalCopy(data: BusData, sources: BusDataSources): Promise<void> {
+  const loadsAtStart = data.loadCount;
+  data._handOver(undefined);
   try {
     const file = data._getDataFile();
+    await tidyInterruptedUpdate(file);
     // The digest is plain text whatever type the server labels it with.
     const digest = await HttpUtil.get(`${sources.cdnBase()}${DIGEST_PATH}`, { responseType: "text" });
     if (!digest.isSuccess) return;
     if ((await localDigest(file)) === digest.data) return;
     const archive = await data._download();
     if (!archive || archive.length <= MIN_ARCHIVE_BYTES) return;
-    await replaceFile(file, firstZipEntry(archive));
+    const bytes = firstZipEntry(archive);
+    const model = parseBusFile(bytes);
+    await replaceFile(file, bytes);
+    if (data.loadCount === loadsAtStart) data._handOver(model);
   } catch (error) {
     console.debug(`An error occurred: ${String(error)}`);
   }
@@ -102,10 +137,10 @@ export async function updateLocalCopy(data: BusData, sources: BusDataSources): P
 
 export async function loadBusData(data: BusData): Promise<string> {
   try {
+    if (data._adoptHandedOver()) return "";
     const file = data._getDataFile();
     if (!(await file.exists())) return await data._loadWithAssets();
-    const text = new TextDecoder("utf-8", { fatal: true }).decode(await file.read());
-    data._fromText(text);
+    data._adopt(parseBusFile(await file.read()));
     return "";
   } catch (error) {
     console.debug("load local bus data error:", error);

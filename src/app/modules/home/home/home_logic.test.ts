@@ -5,7 +5,7 @@ import { eventBus } from "../../../core/event_bus";
 import { prefs } from "../../../core/prefs";
 import type { Fix, LocationService } from "../../../plugin/location";
 import { initTestApp } from "../../../../test-support/app_env";
-import { HomeLogic, type HomeStartup, type TransitDataLoader } from "./home_logic";
+import { HomeLogic, UPDATE_WAIT_MS, type HomeStartup, type TransitDataLoader } from "./home_logic";
 
 vi.mock("@capacitor/app", () => ({ App: { addListener: async () => ({ remove: async () => undefined }) } }));
 
@@ -148,6 +148,32 @@ describe("HomeLogic", () => {
     await logic.didChangeAppLifecycleState("resumed");
     expect(logic.locationMessage).toBe("");
     expect(location.onFix).toBeDefined();
+  });
+
+  it.each([
+    ["finishes at once", 0, 0],
+    ["finishes within the wait", UPDATE_WAIT_MS - 1, UPDATE_WAIT_MS - 1],
+    ["runs past the wait", UPDATE_WAIT_MS * 10, UPDATE_WAIT_MS],
+    ["never finishes", undefined, UPDATE_WAIT_MS],
+  ])("loads when the update %s, and never later than the wait", async (_case, updateMs, loadedAtMs) => {
+    vi.useFakeTimers();
+    try {
+      const { logic, data } = makeLogic();
+      let loadedAt: number | undefined;
+      const startedAt = Date.now();
+      data.updateIfNeed = vi.fn(() => (updateMs === undefined ? new Promise<void>(() => undefined) : new Promise<void>((resolve) => setTimeout(resolve, updateMs))));
+      data.load = vi.fn(async () => {
+        loadedAt = Date.now() - startedAt;
+        return "";
+      });
+      logic.onReady();
+      await vi.advanceTimersByTimeAsync(UPDATE_WAIT_MS * 20);
+      expect(loadedAt).toBe(loadedAtMs);
+      expect(data.load).toHaveBeenCalledOnce();
+      expect(logic.busDataReady).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("keeps loading and shows the failure text when the data load fails", async () => {

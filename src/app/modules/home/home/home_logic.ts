@@ -34,6 +34,13 @@ export interface HomeLogicDependencies {
 
 export type LifecycleState = "resumed" | "inactive" | "paused" | "detached" | "hidden";
 
+/**
+ * The longest the home page waits for the transit data update. Past it the
+ * copy at hand is loaded and the update goes on; what it downloads is used
+ * from the next start.
+ */
+export const UPDATE_WAIT_MS = 3000;
+
 const speedWindow = 5;
 const distanceFilterMetres = 10;
 const movementThresholds = [
@@ -130,7 +137,7 @@ export class HomeLogic {
   async _initBusData(): Promise<void> {
     let failure: string;
     try {
-      await this.dependencies.data.updateIfNeed();
+      await this.waitForUpdate();
       failure = await this.dependencies.data.load();
     } catch (error) {
       console.error("An error occurred: ", error);
@@ -143,6 +150,14 @@ export class HomeLogic {
     this.busService().onBusDataReady();
     runInAction(() => (this.busDataReady = true));
     if (this.locationReady) this.onLocationChanged();
+  }
+
+  private async waitForUpdate(): Promise<void> {
+    const update = this.dependencies.data.updateIfNeed().catch((error: unknown) => console.error("An error occurred: ", error));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<void>((resolve) => (timer = setTimeout(resolve, UPDATE_WAIT_MS)));
+    await Promise.race([update, deadline]);
+    clearTimeout(timer);
   }
 
   async _checkVersion(): Promise<void> {

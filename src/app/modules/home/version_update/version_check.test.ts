@@ -82,11 +82,11 @@ describe("start-up version check", () => {
     expect(state.info).toBeUndefined();
   });
 
-  it("never rejects, even when the stored reminder cannot be read", async () => {
-    vi.spyOn(console, "error").mockImplementation(() => undefined);
+  it("takes a stored reminder of the wrong kind as not yet reminded, and stores it right", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const store = new MemoryKeyValueStore({ [newVersionRemindKey("1.2.10")]: "s:yes" });
     const { shown } = await start(store, reply({ version: "1.2.10" }));
-    expect(shown).toEqual([]);
-    expect(console.error).toHaveBeenCalled();
+    expect(shown).toHaveLength(1);
+    expect(store.data.get(newVersionRemindKey("1.2.10"))).toBe("b:true");
   });
 });
