@@ -24,3 +24,14 @@ export async function consentedPage(t, options = {}, storage = {}) {
   const page = await context.newPage();
   return { context, page };
 }
+
+/**
+ * Serves this context the sandbox's config.json with other waits
+ * ({ outsideMs, appServerMs }), as a deployment would set them.
+ */
+export async function useTimeouts(context, timeouts) {
+  await context.route("**/config.json", async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: { ...(await response.json()), timeouts } });
+  });
+}

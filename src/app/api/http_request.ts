@@ -1,4 +1,4 @@
-import { appConfig } from "../core/config";
+import { appConfig, serviceTimeouts } from "../core/config";
 import {
   HttpClientError,
   sendHttpRequest,
@@ -13,7 +13,15 @@ export interface HttpRequestSettings {
   receiveTimeoutMs: number;
 }
 
-const productionSettings: HttpRequestSettings = { connectTimeoutMs: 100_000, receiveTimeoutMs: 100_000 };
+/** 100 seconds unless the config in force sets another wait; read at each request. */
+const productionSettings: HttpRequestSettings = {
+  get connectTimeoutMs() {
+    return serviceTimeouts().appServerMs;
+  },
+  get receiveTimeoutMs() {
+    return serviceTimeouts().appServerMs;
+  },
+};
 
 /**
  * The app server's transport: base address "/api" under the server's

@@ -1,7 +1,8 @@
 /**
- * Base addresses of every outside service the app talks to. The built app
- * carries the production addresses; a deployment (or the local sandbox) may
- * serve a "config.json" beside index.html that replaces all of them.
+ * Base addresses of every outside service the app talks to, and how long it
+ * waits for them. The built app carries the production values; a deployment
+ * (or the local sandbox) may serve a "config.json" beside index.html that
+ * replaces all the addresses and, optionally, the waits.
  */
 
 export const configKeys = [
@@ -42,6 +43,18 @@ export const productionConfig: AppConfig = {
   taxiBookingPage: "https://www.hktaxi.com/",
 };
 
+/** The longest waits, in milliseconds: for outside services (operators, weather, data file, ...) and for the app server. */
+export interface ServiceTimeouts {
+  readonly outsideMs: number;
+  readonly appServerMs: number;
+}
+
+export const productionTimeouts: ServiceTimeouts = Object.freeze({ outsideMs: 5000, appServerMs: 100_000 });
+
+/** The optional member of config.json that holds `ServiceTimeouts`; each wait in it may be left out. */
+const TIMEOUTS_KEY = "timeouts";
+const LONGEST_TIMEOUT_MS = 600_000;
+
 export class ConfigError extends Error {
   override name = "ConfigError";
 }
@@ -52,7 +65,7 @@ export function parseConfig(raw: unknown): AppConfig {
     throw new ConfigError("config.json must hold a JSON object of service addresses");
   }
   const source = raw as Record<string, unknown>;
-  const unknownKeys = Object.keys(source).filter((key) => !(configKeys as readonly string[]).includes(key));
+  const unknownKeys = Object.keys(source).filter((key) => key !== TIMEOUTS_KEY && !(configKeys as readonly string[]).includes(key));
   if (unknownKeys.length > 0) {
     throw new ConfigError(`Unknown setting(s) in config.json: ${unknownKeys.join(", ")}`);
   }
@@ -72,6 +85,31 @@ export function parseConfig(raw: unknown): AppConfig {
   return Object.freeze(result);
 }
 
+/** Reads config.json's optional "timeouts": whole milliseconds from 1 to 600000; a wait left out keeps its production value. */
+export function parseTimeouts(raw: unknown): ServiceTimeouts {
+  if (typeof raw !== "object" || raw === null || Array.isArray(raw)) {
+    throw new ConfigError("config.json must hold a JSON object of service addresses");
+  }
+  const section = (raw as Record<string, unknown>)[TIMEOUTS_KEY];
+  if (section === undefined) return productionTimeouts;
+  if (typeof section !== "object" || section === null || Array.isArray(section)) {
+    throw new ConfigError(`Setting "${TIMEOUTS_KEY}" must be an object of waits in milliseconds`);
+  }
+  const waits = section as Record<string, unknown>;
+  const names = Object.keys(productionTimeouts);
+  const unknownNames = Object.keys(waits).filter((name) => !names.includes(name));
+  if (unknownNames.length > 0) throw new ConfigError(`Unknown wait(s) in "${TIMEOUTS_KEY}": ${unknownNames.join(", ")}`);
+  const wait = (name: keyof ServiceTimeouts): number => {
+    const value = waits[name];
+    if (value === undefined) return productionTimeouts[name];
+    if (typeof value !== "number" || !Number.isInteger(value) || value < 1 || value > LONGEST_TIMEOUT_MS) {
+      throw new ConfigError(`Wait "${TIMEOUTS_KEY}.${name}" must be whole milliseconds from 1 to ${LONGEST_TIMEOUT_MS}, got ${JSON.stringify(value)}`);
+    }
+    return value;
+  };
+  return Object.freeze({ outsideMs: wait("outsideMs"), appServerMs: wait("appServerMs") });
+}
+
 function isHttpAddress(value: string): boolean {
   try {
     const url = new URL(value.replace("{s}", "a"));
@@ -82,6 +120,7 @@ function isHttpAddress(value: string): boolean {
 }
 
 let current: AppConfig | undefined;
+let currentTimeouts: ServiceTimeouts = productionTimeouts;
 
 /** The config in force; start-up loads it before anything reads it. */
 export function appConfig(): AppConfig {
@@ -89,8 +128,14 @@ export function appConfig(): AppConfig {
   return current;
 }
 
-export function setAppConfig(config: AppConfig): void {
+export function setAppConfig(config: AppConfig, timeouts: ServiceTimeouts = productionTimeouts): void {
   current = config;
+  currentTimeouts = timeouts;
+}
+
+/** The waits in force; the production ones until a config.json sets others. */
+export function serviceTimeouts(): ServiceTimeouts {
+  return currentTimeouts;
 }
 
 /**
@@ -118,6 +163,6 @@ export async function loadAppConfig(fetchFn: typeof fetch = fetch): Promise<AppC
     throw new ConfigError("config.json is not valid JSON");
   }
   const config = parseConfig(body);
-  setAppConfig(config);
+  setAppConfig(config, parseTimeouts(body));
   return config;
 }

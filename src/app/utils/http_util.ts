@@ -1,4 +1,5 @@
 import { appState } from "../core/app_state";
+import { serviceTimeouts } from "../core/config";
 import {
   sendHttpRequest,
   type HttpBody,
@@ -42,7 +43,16 @@ function appVersion(): string {
   }
 }
 
-const productionSettings: HttpClientSettings = { connectMs: 5000, receiveMs: 5000, version: appVersion };
+/** The waits come from the config in force, read at each request. */
+const productionSettings: HttpClientSettings = {
+  get connectMs() {
+    return serviceTimeouts().outsideMs;
+  },
+  get receiveMs() {
+    return serviceTimeouts().outsideMs;
+  },
+  version: appVersion,
+};
 
 /** The one client configuration of `HttpUtil`; tests shorten the time-outs here. */
 export const HttpClientHolder = {
