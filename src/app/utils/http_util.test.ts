@@ -1,6 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { TestSandbox } from "../../test-support/sandbox";
 import { HttpClientHolder, HttpUtil } from "./http_util";
+
+// An app release other than the protocol version, so a header copied from the app would show.
+vi.mock("../core/app_state", () => ({ appState: () => ({ version: "3.4.5" }) }));
 
 let sandbox: TestSandbox;
 
@@ -100,7 +103,7 @@ describe("HttpUtil request headers", () => {
     expect(JSON.parse(json.body)).toEqual({ routeId: "2" });
   });
 
-  it("falls back to version 1.0.0 when the app state is not open yet", async () => {
+  it("carries the fixed version 1.0.0 by default, whatever the app's own release", async () => {
     HttpClientHolder.reset();
     await sandbox.addFault({ path: "/t/version", status: 200, body: "ok" });
     await HttpUtil.get(`${sandbox.url}/t/version`);

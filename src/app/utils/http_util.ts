@@ -1,4 +1,3 @@
-import { appState } from "../core/app_state";
 import { serviceTimeouts } from "../core/config";
 import {
   sendHttpRequest,
@@ -32,16 +31,8 @@ export interface HttpClientSettings extends HttpTimeouts {
   fetchFn?: typeof fetch;
 }
 
-const DEFAULT_VERSION = "1.0.0";
-
-function appVersion(): string {
-  // AppState needs the preferences; a request made before start-up opened them carries the default.
-  try {
-    return appState().version || DEFAULT_VERSION;
-  } catch {
-    return DEFAULT_VERSION;
-  }
-}
+/** The services expect this fixed protocol version, whatever release of the app asks. */
+const REQUEST_VERSION = "1.0.0";
 
 /** The waits come from the config in force, read at each request. */
 const productionSettings: HttpClientSettings = {
@@ -51,7 +42,7 @@ const productionSettings: HttpClientSettings = {
   get receiveMs() {
     return serviceTimeouts().outsideMs;
   },
-  version: appVersion,
+  version: () => REQUEST_VERSION,
 };
 
 /** The one client configuration of `HttpUtil`; tests shorten the time-outs here. */
