@@ -1,9 +1,13 @@
 import { consentedPage } from "./support.mjs";
 // The app shell: start-up, languages, the routing event and the themes.
 
-/** Counts the app's own events of one name from inside the page. */
+/**
+ * Counts the app's own events of one name from inside the page, from after the
+ * first route's own event: the hook appears just before the first draw, and the
+ * first route's screen view is logged where its event is sent.
+ */
 async function recordEvents(page, name) {
-  await page.waitForFunction(() => Boolean(window.__tarno));
+  await page.waitForFunction(() => window.__tarno?.analytics.events.some((event) => event.name === "screen_view"));
   await page.evaluate((eventName) => {
     window.__recorded = [];
     window.__tarno.eventBus.listen(eventName, (data) => window.__recorded.push(data));
@@ -65,6 +69,20 @@ export const tests = [
       t.assert.ok(views.length >= 4, "every route change is a screen view");
       t.assert.ok(views.every((event) => typeof event.params.version === "string" && event.params.version.length > 0));
       await t.screenshot(page, "aed-placeholder-en");
+    },
+  },
+  {
+    name: "/home shows the home page, and an address whose argument a reload forgot leads to /tabs",
+    async run(t) {
+      const { page } = await consentedPage(t);
+      await page.goto(`${t.baseUrl}/home`);
+      await page.getByRole("tab", { name: "Near" }).waitFor();
+      await t.screenshot(page, "home-route-en");
+      for (const address of ["/all_bus_route?arg=1", "/route_detail", "/web?arg=x"]) {
+        await page.goto(`${t.baseUrl}${address}`);
+        await page.waitForURL(/\/tabs$/);
+        await page.getByRole("button", { name: "Toilet location" }).waitFor();
+      }
     },
   },
   {

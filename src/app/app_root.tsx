@@ -10,9 +10,8 @@ import { EventNames, eventBus } from "./core/event_bus";
 import { navigatorKey } from "./core/navigation";
 import { isDarkTheme } from "./core/theme";
 import { translation } from "./core/translation";
-import { AppPages, type AppRoute } from "./routes/app_pages";
-import { Routes } from "./routes/app_routes";
-import { RouteScopeProvider, useRouteScope } from "./routes/route_scope";
+import { AppPages, initialRoute, type RouteName } from "./routes/app_pages";
+import { RouteElement } from "./routes/route_scope";
 import { OverlayHost } from "./widgets/overlay_host";
 
 /** Broadcasts each route change once and reports it as a screen view. */
@@ -20,7 +19,7 @@ function RoutingHook() {
   const location = useLocation();
   const router = useIonRouter();
   const lastKey = useRef<string | undefined>(undefined);
-  navigatorKey.attach(router);
+  navigatorKey.attach(router, preloadScreen);
   useEffect(() => {
     if (lastKey.current === location.key) return;
     lastKey.current = location.key;
@@ -31,14 +30,8 @@ function RoutingHook() {
   return null;
 }
 
-function ScopedPage({ route }: { route: AppRoute }) {
-  const scope = useRouteScope(route.name, route.binding);
-  const Page = route.page;
-  return (
-    <RouteScopeProvider value={scope}>
-      <Page />
-    </RouteScopeProvider>
-  );
+function preloadScreen(name: RouteName): Promise<unknown> {
+  return AppPages.routes.find((route) => route.name === name)?.load() ?? Promise.resolve();
 }
 
 /** Keeps the document's theme class, language and text scale in step with the settings. */
@@ -64,10 +57,10 @@ export function AppRoot() {
         <RoutingHook />
         <IonRouterOutlet>
           {AppPages.routes.map((route) => (
-            <Route key={route.name} path={route.name} element={<ScopedPage route={route} />} />
+            <Route key={route.name} path={route.name} element={<RouteElement route={route} fallback={initialRoute} />} />
           ))}
-          <Route path="/" element={<Navigate to={Routes.TABS} replace />} />
-          <Route path="*" element={<Navigate to={Routes.TABS} replace />} />
+          <Route path="/" element={<Navigate to={initialRoute} replace />} />
+          <Route path="*" element={<Navigate to={initialRoute} replace />} />
         </IonRouterOutlet>
       </IonReactRouter>
       <OverlayHost />

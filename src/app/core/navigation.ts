@@ -1,4 +1,14 @@
 import type { UseIonRouterResult } from "@ionic/react";
+import type { RouteArgument, RouteName } from "../routes/app_pages";
+
+/** The arguments `toNamed` takes after the name: the route's argument, or none. */
+export type NavigationArguments<N extends RouteName> = [RouteArgument<N>] extends [void] ? [] : [argument: RouteArgument<N>];
+
+/** What the navigator needs of the Ionic router. */
+export type RouterHandle = Pick<UseIonRouterResult, "push" | "goBack" | "canGoBack">;
+
+/** Fetches a route's screen before it is shown, so that the page is there when the transition starts. */
+export type ScreenPreloader = (name: RouteName) => Promise<unknown>;
 
 /**
  * Opens named routes from anywhere (controllers, dialogs) with an argument
@@ -6,23 +16,31 @@ import type { UseIonRouterResult } from "@ionic/react";
  * `StopGroup`), so they travel in memory, keyed by a number in the address.
  */
 export class AppNavigator {
-  private router: UseIonRouterResult | undefined;
+  private router: RouterHandle | undefined;
+  private preload: ScreenPreloader = () => Promise.resolve();
   private readonly argumentsById = new Map<string, unknown>();
   private nextId = 1;
 
-  attach(router: UseIonRouterResult): void {
+  attach(router: RouterHandle, preload: ScreenPreloader): void {
     this.router = router;
+    this.preload = preload;
   }
 
-  toNamed(name: string, argument?: unknown): void {
+  /** Opens the route once its screen has arrived; a screen that cannot be fetched leaves the rider where they are. */
+  toNamed<N extends RouteName>(name: N, ...argument: NavigationArguments<N>): Promise<void> {
     const router = this.requireRouter();
-    if (argument === undefined) {
-      router.push(name, "forward", "push");
-      return;
-    }
-    const id = String(this.nextId++);
-    this.argumentsById.set(id, argument);
-    router.push(`${name}?arg=${id}`, "forward", "push");
+    return this.preload(name).then(
+      () => {
+        if (argument.length === 0) {
+          router.push(name, "forward", "push");
+          return;
+        }
+        const id = String(this.nextId++);
+        this.argumentsById.set(id, argument[0]);
+        router.push(`${name}?arg=${id}`, "forward", "push");
+      },
+      (error: unknown) => console.error("An error occurred: ", error),
+    );
   }
 
   back(): void {
@@ -45,7 +63,7 @@ export class AppNavigator {
     if (id !== null) this.argumentsById.delete(id);
   }
 
-  private requireRouter(): UseIonRouterResult {
+  private requireRouter(): RouterHandle {
     if (!this.router) throw new Error("Navigation used before the root was shown");
     return this.router;
   }

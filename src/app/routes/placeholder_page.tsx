@@ -1,3 +1,4 @@
+import type { FunctionComponent } from "react";
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { AppColors } from "../core/app_colors";
@@ -19,3 +20,10 @@ export const PlaceholderPage = observer(function PlaceholderPage({ titleKey }: {
     </IonPage>
   );
 });
+
+/** The placeholder of one route, titled by the given message key. */
+export function placeholderPage(titleKey: string): FunctionComponent {
+  const Page = () => <PlaceholderPage titleKey={titleKey} />;
+  Page.displayName = `Placeholder(${titleKey})`;
+  return Page;
+}

@@ -1,56 +1,59 @@
-import { createContext, useContext, useEffect, useState } from "react";
-import { useLocation } from "react-router-dom";
+import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
+import { Navigate, useLocation } from "react-router-dom";
 import { navigatorKey } from "../core/navigation";
 import { registry, type ServiceType } from "../core/registry";
-
-/** Registers a screen's controllers in the scope of one open route. */
-export type Binding = (scope: string) => void;
-
-/** A factory whose controller starts (`onInit`) as soon as it is created. */
-export function initialised<T extends { onInit(): void }>(create: () => T): () => T {
-  return () => {
-    const controller = create();
-    controller.onInit();
-    return controller;
-  };
-}
+import { ControllerScope } from "./controller_scope";
+import type { OpenedScreen, OutletRoute } from "./route_declaration";
 
 const RouteScopeContext = createContext<string | undefined>(undefined);
 let nextScope = 1;
 
 /**
- * Gives a page its own controller scope for as long as its route is open:
- * the binding runs before the first draw, and the scope goes with the page.
+ * One open page in a controller scope of its own for as long as its route is
+ * open: the binding runs before the first draw, and the scope goes with the page.
  */
-export function useRouteScope(routeName: string, binding: Binding | undefined): string {
+function ScopedScreen({ name, screen, opening }: { name: string; screen: OpenedScreen; opening: string }) {
   const [scope] = useState(() => {
-    const created = `${routeName}#${nextScope++}`;
-    binding?.(created);
+    const created = new ControllerScope(`${name}#${nextScope++}`);
+    screen.bind(created);
     return created;
   });
-  const { search } = useLocation();
   useEffect(
     () => () => {
-      registry.deleteScope(scope);
-      navigatorKey.release(search);
+      scope.close();
+      navigatorKey.release(opening);
     },
-    // The scope and the opening address belong to this page for its whole life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [scope],
+    [scope, opening],
   );
-  return scope;
+  return <RouteScopeContext.Provider value={scope.id}>{screen.render()}</RouteScopeContext.Provider>;
 }
 
-export const RouteScopeProvider = RouteScopeContext.Provider;
+/**
+ * What the outlet shows for one declared route: its screen once the chunk is
+ * there, with the argument it was opened with. An address whose argument is
+ * gone (a reload forgets them) or of another kind leads to `fallback`.
+ */
+export function RouteElement({ route, fallback }: { route: OutletRoute; fallback: string }): ReactNode {
+  // A page stays mounted under the pages opened over it, while the location moves on: its own is the one it opened with.
+  const [opening] = useState(useLocation().search);
+  const [isLoaded, setLoaded] = useState(route.isLoaded);
+  useEffect(() => {
+    if (isLoaded) return;
+    let current = true;
+    route.load().then(
+      () => current && setLoaded(true),
+      (error: unknown) => console.error("An error occurred: ", error),
+    );
+    return () => void (current = false);
+  }, [route, isLoaded]);
+  const argument = navigatorKey.argumentOf(opening);
+  if (!route.accepts(argument)) return <Navigate to={fallback} replace />;
+  const screen = isLoaded ? route.open(argument) : undefined;
+  return screen ? <ScopedScreen name={route.name} screen={screen} opening={opening} /> : null;
+}
 
 /** Looks a controller up in the current route's scope, then among app-wide services. */
 export function useController<T>(type: ServiceType<T>): T {
   const scope = useContext(RouteScopeContext);
   return registry.find(type, scope);
-}
-
-/** The argument the current page was opened with. */
-export function useRouteArgument<T>(): T | undefined {
-  const { search } = useLocation();
-  return navigatorKey.argumentOf(search) as T | undefined;
 }

@@ -9,7 +9,6 @@ import { tr } from "../../core/translation";
 import { ThemeSvg } from "../../global_widgets/svg_picture";
 import { listenBackButton } from "../../plugin/back_button";
 import { exitApp } from "../../plugin/exit";
-import { Routes } from "../../routes/app_routes";
 import { useController } from "../../routes/route_scope";
 import { confirm } from "../../widgets/dialog";
 import { HomeLogic } from "../home/home/home_logic";
@@ -41,16 +40,16 @@ export const BottomTabsPage = observer(function BottomTabsPage() {
       <IonHeader className="ion-no-border">
         <IonToolbar style={{ "--background": AppColors.themePrimaryColor, "--color": AppColors.themeTextColorNormal }}>
           <IonButtons slot="start">
-            <IonButton aria-label="menu" onClick={() => navigatorKey.toNamed(Routes.SETTING)}>
+            <IonButton aria-label="menu" onClick={() => navigatorKey.toNamed("/setting")}>
               <IonIcon icon={menuOutline} style={{ fontSize: w(24) }} />
             </IonButton>
           </IonButtons>
           <IonTitle style={{ fontSize: sp(20), fontWeight: 700, paddingInlineStart: w(4) }}>{tr("app_name")}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label={tr("search_title")} onClick={() => navigatorKey.toNamed(Routes.SEARCH)}>
+            <IonButton aria-label={tr("search_title")} onClick={() => navigatorKey.toNamed("/search")}>
               <ThemeSvg.asset path="assets/svg/search.svg" width={w(22)} />
             </IonButton>
-            <IonButton aria-label={tr("aed_title")} onClick={() => navigatorKey.toNamed(Routes.AED)}>
+            <IonButton aria-label={tr("aed_title")} onClick={() => navigatorKey.toNamed("/aed")}>
               <ThemeSvg.asset path="assets/svg/home_toilet.svg" width={w(22)} />
             </IonButton>
           </IonButtons>

@@ -3,23 +3,22 @@ import { observer } from "mobx-react-lite";
 import { AppColors, argb } from "../../../core/app_colors";
 import { asp, w } from "../../../core/app_extension";
 import { navigatorKey } from "../../../core/navigation";
-import { registry } from "../../../core/registry";
 import { tr } from "../../../core/translation";
 import { ThemeSvg } from "../../../global_widgets/svg_picture";
 import { buildNormalAppBar } from "../../../global_widgets/widget_util";
-import { Routes } from "../../../routes/app_routes";
-import { initialised, useController } from "../../../routes/route_scope";
+import type { ControllerScope } from "../../../routes/controller_scope";
+import { useController } from "../../../routes/route_scope";
 import { AllMtrRouteLogic, type _MtrRouteItem } from "./all_mtr_route_logic";
 
-export function AllMtrRouteBinding(scope: string): void {
-  registry.lazyPut(AllMtrRouteLogic, initialised(() => new AllMtrRouteLogic()), scope);
+export function AllMtrRouteBinding(scope: ControllerScope): void {
+  scope.put(AllMtrRouteLogic, () => new AllMtrRouteLogic());
 }
 
 const MtrRouteEntry = observer(function MtrRouteEntry({ item }: { item: _MtrRouteItem }) {
   const route = item.route;
   const open = () => {
     const first = route.rsList[0];
-    if (first) navigatorKey.toNamed(Routes.ROUTE_DETAIL, first);
+    if (first) void navigatorKey.toNamed("/route_detail", first);
   };
   return (
     <div

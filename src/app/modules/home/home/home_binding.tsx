@@ -1,5 +1,4 @@
-import { registry } from "../../../core/registry";
-import { initialised } from "../../../routes/route_scope";
+import type { ControllerScope } from "../../../routes/controller_scope";
 import { tr } from "../../../core/translation";
 import { busData } from "../../../data/bus/bus_data";
 import { alert } from "../../../widgets/dialog";
@@ -23,10 +22,10 @@ const startup: HomeStartup = {
   checkVersion: () => checkVersionAtStartup(),
 };
 
-/** The root route's controllers, each created (and started) on its first lookup. */
-export function HomeBinding(scope: string): void {
-  registry.lazyPut(HomeLogic, initialised(() => new HomeLogic({ data: busData, startup })), scope);
-  registry.lazyPut(HomeTabHistoryLogic, initialised(() => new HomeTabHistoryLogic()), scope);
-  registry.lazyPut(HomeTabAllLogic, initialised(() => new HomeTabAllLogic()), scope);
-  registry.lazyPut(HomeTabBusLogic, initialised(() => new HomeTabBusLogic()), scope);
+/** The home page's controllers. */
+export function HomeBinding(scope: ControllerScope): void {
+  scope.put(HomeLogic, () => new HomeLogic({ data: busData, startup }));
+  scope.put(HomeTabHistoryLogic, () => new HomeTabHistoryLogic());
+  scope.put(HomeTabAllLogic, () => new HomeTabAllLogic());
+  scope.put(HomeTabBusLogic, () => new HomeTabBusLogic());
 }

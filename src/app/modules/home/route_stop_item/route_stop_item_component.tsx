@@ -9,7 +9,6 @@ import { tr } from "../../../core/translation";
 import { CoType } from "../../../data/bus/company";
 import type { RouteStop } from "../../../data/bus/route_stop";
 import { ThemeSvg } from "../../../global_widgets/svg_picture";
-import { Routes } from "../../../routes/app_routes";
 import { usePress } from "../../../widgets/use_long_press";
 import { countdownColor, etaGreen } from "./countdown_color";
 import { RoutePlate } from "./route_plate";
@@ -106,7 +105,7 @@ export const RouteStopItemComponent = observer(function RouteStopItemComponent({
 
   const rs = logic.rs;
   const full = style === "full" || (style === "auto" && rs.route.groupType === CoType.mtr);
-  const open = () => (onPressed ? onPressed(logic.rs) : navigatorKey.toNamed(Routes.ROUTE_DETAIL, logic.rs));
+  const open = () => (onPressed ? onPressed(logic.rs) : void navigatorKey.toNamed("/route_detail", logic.rs));
   const press = usePress(open, () => showRouteStopDialog(logic.rs), setPressed);
 
   const startFlip = () => {

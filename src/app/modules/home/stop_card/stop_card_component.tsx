@@ -9,7 +9,6 @@ import { tr } from "../../../core/translation";
 import { CoType } from "../../../data/bus/company";
 import type { StopGroup } from "../../../data/bus/stop";
 import { ThemeSvg } from "../../../global_widgets/svg_picture";
-import { Routes } from "../../../routes/app_routes";
 import { RouteStopItemComponent } from "../route_stop_item/route_stop_item_component";
 import { StopCardLogic } from "./stop_card_logic";
 
@@ -24,8 +23,8 @@ export interface StopCardComponentProps {
 const AllRoutesAction = observer(function AllRoutesAction({ logic }: { logic: StopCardLogic }) {
   const hidden = logic.showRsCount >= 0 && logic.showRsCount < logic.rsList.length ? logic.rsList.length - logic.showRsCount : 0;
   const open = () => {
-    if (logic.stopGroup.groupType === CoType.mtr) navigatorKey.toNamed(Routes.ALL_MTR_ROUTE);
-    else navigatorKey.toNamed(Routes.ALL_BUS_ROUTE, logic.stopGroup);
+    if (logic.stopGroup.groupType === CoType.mtr) void navigatorKey.toNamed("/all_mtr_route");
+    else void navigatorKey.toNamed("/all_bus_route", logic.stopGroup);
   };
   return (
     <button type="button" onClick={open} style={{ display: "flex", alignItems: "center", gap: w(4), border: "none", background: "transparent", color: AppColors.secondaryGrey, fontSize: asp(13), fontFamily: "inherit", padding: `${w(4)} 0` }}>

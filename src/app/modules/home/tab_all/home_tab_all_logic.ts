@@ -6,10 +6,13 @@ import { registry } from "../../../core/registry";
 import type { BusRouteGroup } from "../../../data/bus/route";
 import type { RouteStop } from "../../../data/bus/route_stop";
 import type { StopGroup } from "../../../data/bus/stop";
-import { Routes } from "../../../routes/app_routes";
+import type { RouteName } from "../../../routes/app_pages";
 
 /** Rows of the first build come in one by one, about a hundred a second. */
 const initialRowIntervalMs = 10;
+
+/** The route of the screen that holds this tab. */
+const homeRoute: RouteName = "/tabs";
 
 /** The "Near" tab: every route at a nearby stop group, once, at its nearest group. */
 export class HomeTabAllLogic {
@@ -17,7 +20,7 @@ export class HomeTabAllLogic {
   pendingRsList: RouteStop[] = [];
   needRefresh = false;
   initialized = false;
-  private currentRoute: string = Routes.TABS;
+  private currentRoute: string = homeRoute;
   private subscriptions: Subscription[] = [];
   private disposed = false;
 
@@ -42,7 +45,7 @@ export class HomeTabAllLogic {
 
   /** Rebuildable when "Near" is the tab shown and no other screen lies over the home page. */
   get isRebuildable(): boolean {
-    return appState().homeTabIndex === 0 && this.currentRoute === Routes.TABS;
+    return appState().homeTabIndex === 0 && this.currentRoute === homeRoute;
   }
 
   _refreshList(): void {

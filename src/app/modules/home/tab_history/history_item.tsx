@@ -10,7 +10,6 @@ import { navigatorKey } from "../../../core/navigation";
 import { tr } from "../../../core/translation";
 import { CoType } from "../../../data/bus/company";
 import type { RouteStop } from "../../../data/bus/route_stop";
-import { Routes } from "../../../routes/app_routes";
 import { usePress } from "../../../widgets/use_long_press";
 import type { HomeLogic } from "../home/home_logic";
 import { countdownColor } from "../route_stop_item/countdown_color";
@@ -74,7 +73,7 @@ export const HistoryItemComponent = observer(function HistoryItemComponent({ rou
         />,
       );
     } else {
-      navigatorKey.toNamed(Routes.ROUTE_DETAIL, routeStop);
+      void navigatorKey.toNamed("/route_detail", routeStop);
     }
   };
   const press = usePress(onTap, logic.isEdit ? undefined : () => showRouteStopDialog(routeStop), setPressed);

@@ -1,0 +1,61 @@
+import { RouteStop } from "../data/bus/route_stop";
+import { StopGroup } from "../data/bus/stop";
+import { BottomTabsPage } from "../modules/bottom_tabs/bottom_tabs_page";
+import { HomeBinding } from "../modules/home/home/home_binding";
+import { declareRoute, instanceOf, isInteger, isText, none, takes, type RouteDeclaration, type Screen } from "./route_declaration";
+
+/** A screen that is not built yet: its title over the app's mark, from the placeholders' chunk. */
+function placeholder<A>(titleKey: string): () => Promise<Screen<A>> {
+  return () => import("./placeholder_page").then((m) => ({ page: m.placeholderPage(titleKey) }));
+}
+
+/**
+ * The screen table, in its fixed order: every named route, declared once with
+ * the argument it is opened with and its screen. Only "/tabs" is in the first
+ * chunk; every other screen arrives with its first opening.
+ */
+export const AppPages = {
+  routes: [
+    declareRoute({ name: "/tabs", argument: none, screen: { page: BottomTabsPage, binding: HomeBinding } }),
+    declareRoute({
+      name: "/home",
+      argument: none,
+      screen: () => import("../modules/home/home/home_route_page").then((m) => ({ page: m.HomeRoutePage, binding: HomeBinding })),
+    }),
+    declareRoute({
+      name: "/all_bus_route",
+      argument: takes(instanceOf(StopGroup)),
+      screen: () =>
+        import("../modules/home/all_bus_route/all_bus_route_page").then((m) => ({ page: m.AllBusRoutePage, binding: m.AllBusRouteBinding })),
+    }),
+    declareRoute({ name: "/search", argument: none, screen: placeholder("search_title") }),
+    declareRoute({ name: "/route_detail", argument: takes(instanceOf(RouteStop)), screen: placeholder("route_detail_routes") }),
+    declareRoute({ name: "/web", argument: takes(isText), screen: placeholder("app_name") }),
+    declareRoute({
+      name: "/all_mtr_route",
+      argument: none,
+      screen: () =>
+        import("../modules/home/all_mtr_route/all_mtr_route_page").then((m) => ({ page: m.AllMtrRoutePage, binding: m.AllMtrRouteBinding })),
+    }),
+    declareRoute({ name: "/feed_back", argument: none, screen: placeholder("feed_back_question") }),
+    declareRoute({ name: "/plan_detail", argument: none, screen: placeholder("title_plan") }),
+    declareRoute({ name: "/login", argument: none, screen: placeholder("login_title") }),
+    declareRoute({ name: "/setting", argument: none, screen: placeholder("setting_title") }),
+    declareRoute({ name: "/article_detail", argument: takes(isInteger), screen: placeholder("article_detail") }),
+    declareRoute({ name: "/create_article_plan", argument: none, screen: placeholder("square_add") }),
+    declareRoute({ name: "/create_plan_map", argument: none, screen: placeholder("title_plan") }),
+    declareRoute({ name: "/create_plan_info", argument: none, screen: placeholder("square_add") }),
+    declareRoute({ name: "/aed", argument: none, screen: placeholder("aed_title") }),
+  ],
+} as const;
+
+type AppRoute = (typeof AppPages.routes)[number];
+
+/** The name of a declared route. */
+export type RouteName = AppRoute["name"];
+
+/** The argument a route is opened with (`void` for none). */
+export type RouteArgument<N extends RouteName> = AppRoute extends infer R ? (R extends RouteDeclaration<N, infer A> ? A : never) : never;
+
+/** The route the app starts on, and where an address it cannot show leads. */
+export const initialRoute: RouteName = "/tabs";
