@@ -85,8 +85,9 @@ describe("Prefs", () => {
   });
 
   it("ignores an unreadable stored value instead of failing to start", async () => {
-    const { prefs } = await openPrefs({ theme: "garbage", hour24: "b:false" });
+    const { prefs } = await openPrefs({ theme: "garbage", hour24: "b:false", route_detail_content_height: "d:1e400" });
     expect(prefs.getInt("theme", 2)).toBe(2);
+    expect(prefs.getDouble("route_detail_content_height", 500)).toBe(500);
     expect(prefs.getBool("hour24", true)).toBe(false);
   });
 

@@ -65,7 +65,7 @@ export function decode(text: string): StoredValue | undefined {
     }
     case "d:": {
       const value = Number(body);
-      return body !== "" && !Number.isNaN(value) ? { kind: "double", value } : undefined;
+      return body !== "" && Number.isFinite(value) ? { kind: "double", value } : undefined;
     }
     case "s:":
       return { kind: "string", value: body };
