@@ -4,6 +4,7 @@
 //
 //   node tools/draw-assets.mjs                 write every raster asset
 //   node tools/draw-assets.mjs --sheet out.png also draw a contact sheet of the SVG icons
+//   node tools/draw-assets.mjs --android       only the Android launcher icons and splash picture
 //
 // Chromium: the first `chromium` on PATH, else $CHROMIUM_PATH. Nothing is downloaded.
 import { accessSync, constants, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
@@ -250,21 +251,42 @@ function toiletGuide([code, tc, en]) {
 
 // ---------- app icon, empty-bookmark pictures, banner ----------
 
-function appIcon() {
+// The bus of the app icon in a 24-unit box; `cut` paints its windows and lamps (green, or clear through a mask).
+function busGlyph(cut) {
+  return `<rect x="7" y="5" width="10" height="12.2" rx="2.2" fill="#FFFFFF"/>
+<rect x="8.3" y="7.6" width="7.4" height="4.4" rx=".9" fill="${cut}"/>
+<rect x="9.6" y="5.9" width="4.8" height=".9" rx=".45" fill="${cut}"/>
+<circle cx="9.3" cy="14.6" r=".95" fill="${cut}"/><circle cx="14.7" cy="14.6" r=".95" fill="${cut}"/>
+<rect x="7.9" y="16.4" width="2.1" height="2.6" rx=".7" fill="#FFFFFF"/><rect x="14" y="16.4" width="2.1" height="2.6" rx=".7" fill="#FFFFFF"/>`;
+}
+
+// shape "square" is the rounded square of the app icon, "circle" Android's round launcher icon.
+function appIcon(shape = "square") {
+  const ground = shape === "circle" ? `<circle cx="256" cy="256" r="256" fill="${GREEN}"/>` : `<rect width="512" height="512" rx="116" fill="${GREEN}"/>`;
   return svgDoc(
     512,
     512,
-    `<defs><linearGradient id="shine" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFFFFF" stop-opacity=".14"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></linearGradient></defs>
-<rect width="512" height="512" rx="116" fill="${GREEN}"/>
-<rect width="512" height="256" rx="116" fill="url(#shine)"/>
+    `<defs><linearGradient id="shine" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFFFFF" stop-opacity=".14"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></linearGradient>
+<clipPath id="ground">${ground}</clipPath></defs>
+${ground}
+<rect width="512" height="256" fill="url(#shine)" clip-path="url(#ground)"/>
 <circle cx="256" cy="256" r="178" fill="#FFFFFF" fill-opacity=".12"/>
 <g transform="translate(256 250) scale(15) translate(-12 -12)">
-<rect x="7" y="5" width="10" height="12.2" rx="2.2" fill="#FFFFFF"/>
-<rect x="8.3" y="7.6" width="7.4" height="4.4" rx=".9" fill="${GREEN}"/>
-<rect x="9.6" y="5.9" width="4.8" height=".9" rx=".45" fill="${GREEN}"/>
-<circle cx="9.3" cy="14.6" r=".95" fill="${GREEN}"/><circle cx="14.7" cy="14.6" r=".95" fill="${GREEN}"/>
-<rect x="7.9" y="16.4" width="2.1" height="2.6" rx=".7" fill="#FFFFFF"/><rect x="14" y="16.4" width="2.1" height="2.6" rx=".7" fill="#FFFFFF"/>
+${busGlyph(GREEN)}
 </g>`,
+  );
+}
+
+// Foreground layer of Android's adaptive icon: 108 units, of which the middle 72 always show; the
+// launcher lays it on the green of the background colour. Windows and lamps are clear, so the same
+// picture serves as the one-colour themed icon.
+function adaptiveForeground() {
+  return svgDoc(
+    108,
+    108,
+    `<defs><mask id="cut"><rect width="108" height="108" fill="#FFFFFF"/><g transform="translate(54 53.5) scale(2.4) translate(-12 -12)">${busGlyph("#000000")}</g></mask></defs>
+<circle cx="54" cy="54" r="26" fill="#FFFFFF" fill-opacity=".12"/>
+<g mask="url(#cut)"><g transform="translate(54 53.5) scale(2.4) translate(-12 -12)">${busGlyph("#FFFFFF")}</g></g>`,
   );
 }
 
@@ -352,6 +374,33 @@ async function drawAssets(tab) {
   write("transparent.png", await render(tab, { svg: "", width: 1, height: 1 }));
 }
 
+// ---------- Android launcher icons and splash picture ----------
+
+const ANDROID_RES = join(ROOT, "android", "app", "src", "main", "res");
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+async function drawAndroid(tab) {
+  const writeRes = (path, bytes) => {
+    const file = join(ANDROID_RES, path);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, bytes);
+  };
+  // Chromium scales the SVG to the requested size, so one drawing serves every density.
+  const scaled = (svg, size) => svg.replace(/width="\d+" height="\d+"/, `width="${size}" height="${size}"`);
+  for (const [density, factor] of Object.entries(DENSITIES)) {
+    const launcher = 48 * factor;
+    writeRes(`mipmap-${density}/ic_launcher.png`, await render(tab, { svg: scaled(appIcon(), launcher), width: launcher, height: launcher }));
+    writeRes(
+      `mipmap-${density}/ic_launcher_round.png`,
+      await render(tab, { svg: scaled(appIcon("circle"), launcher), width: launcher, height: launcher }),
+    );
+    const layer = 108 * factor;
+    writeRes(`mipmap-${density}/ic_launcher_foreground.png`, await render(tab, { svg: scaled(adaptiveForeground(), layer), width: layer, height: layer }));
+    const splash = 128 * factor;
+    writeRes(`drawable-${density}/splash_icon.png`, await render(tab, { svg: scaled(appIcon(), splash), width: splash, height: splash }));
+  }
+}
+
 // ---------- contact sheet of the SVG icons ----------
 
 function listSvgs(dir) {
@@ -422,6 +471,10 @@ async function main() {
   });
   try {
     const tab = await browser.newPage({ deviceScaleFactor: 1 });
+    if (process.argv.includes("--android")) {
+      await drawAndroid(tab);
+      return;
+    }
     await drawAssets(tab);
     if (sheetAt > 0) await drawSheet(tab, process.argv[sheetAt + 1] ?? "/tmp/assets-sheet.png");
   } finally {
