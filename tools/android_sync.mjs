@@ -54,6 +54,14 @@ function node22BinDir() {
   return cached;
 }
 
+function insideGitWorkTree() {
+  try {
+    return execFileSync("git", ["rev-parse", "--is-inside-work-tree"], { cwd: ROOT, encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).trim() === "true";
+  } catch {
+    return false;
+  }
+}
+
 function main() {
   if (!existsSync(join(ROOT, "dist", "index.html"))) {
     throw new Error("dist/ has no web build: run `npm run build` first");
@@ -65,6 +73,10 @@ function main() {
   execFileSync(node, [cli, "sync", "android"], { stdio: "inherit", cwd: ROOT, env });
 
   if (process.argv.includes("--check")) {
+    if (!insideGitWorkTree()) {
+      console.log("Not a git checkout: nothing to compare the Android project with");
+      return;
+    }
     const changed = execFileSync("git", ["status", "--porcelain", "--", "android"], { cwd: ROOT, encoding: "utf8" });
     if (changed.trim() !== "") {
       console.error(`The sync changed the committed Android project:\n${changed}`);

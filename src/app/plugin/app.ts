@@ -1,26 +1,16 @@
 import { registerPlugin, WebPlugin } from "@capacitor/core";
 import { isJsonObject } from "../data/json_read";
+import { nativeChannels, type AppChannel } from "./native_channels";
 
 /**
  * The app's own platform channel, "com.quadrell.tarno/app", as a Capacitor
- * plugin of that name.
- *
- * Its Android side lives in the native project, not here. It must be a
- * plugin annotated `@CapacitorPlugin(name = "com.quadrell.tarno/app")` with
- * one `@PluginMethod` `isGooglePlayInstalled(PluginCall call)` that takes no
- * arguments and resolves `{"installed": <boolean>}`: true when the package
- * "com.android.vending" is installed and enabled (PackageManager, with a
- * `<queries><package android:name="com.android.vending"/></queries>` entry in
- * the manifest so Android 11 and later let the app see it), false otherwise.
- * It rejects only when it cannot tell. The native side never calls the app on
- * this channel; an event it sent would find no listener and be dropped, which
- * is all the app wants of such calls.
+ * plugin of that name. Its Android side (AppChannelPlugin) answers
+ * `{"installed": <boolean>}`: whether the package "com.android.vending" is
+ * installed and enabled. It rejects only when it cannot tell.
  */
-export const APP_CHANNEL = "com.quadrell.tarno/app";
+export const APP_CHANNEL = nativeChannels.app.name;
 
-export interface AppChannel {
-  isGooglePlayInstalled(): Promise<{ installed: boolean }>;
-}
+export type { AppChannel };
 
 /** A browser has no app store to hand addresses to. */
 export class AppChannelWeb extends WebPlugin implements AppChannel {

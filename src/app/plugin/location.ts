@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin } from "@capacitor/core";
 import { Geolocation, type Position } from "@capacitor/geolocation";
+import { nativeChannels, type AppSettingsChannel } from "./native_channels";
 
 /** One position fix: degrees and the time it was taken, in milliseconds. */
 export interface Fix {
@@ -41,13 +42,9 @@ function isServiceDisabledError(error: unknown): boolean {
   return error instanceof Error && /disabled|not enabled|location services/i.test(error.message);
 }
 
-/** Android side: starts the system activity of this app's details (ACTION_APPLICATION_DETAILS_SETTINGS). */
-interface AppSettingsPlugin {
-  open(): Promise<void>;
-}
-
-const AppSettings = registerPlugin<AppSettingsPlugin>("AppSettings", {
-  web: { open: async () => undefined },
+/** The phone's settings pages; a web page can open neither. */
+const AppSettings = registerPlugin<AppSettingsChannel>(nativeChannels.appSettings.name, {
+  web: { open: async () => undefined, openLocationSettings: async () => undefined },
 });
 
 /** Capacitor Geolocation: the browser's geolocation on the web, the fused provider on Android. */
