@@ -9,48 +9,76 @@ export function argb(value: number): string {
   return `rgba(${red}, ${green}, ${blue}, ${Number(alpha.toFixed(3))})`;
 }
 
-const pick = (light: number, dark: number) => argb(isDarkTheme() ? dark : light);
+/**
+ * The theme colours as ARGB, light then dark. Stylesheets read them as the
+ * custom properties of src/theme/app.css (`--tarno-` and the name in kebab
+ * case), which must hold the same values.
+ */
+export const themeColors = {
+  themePrimaryColor: [0xffffffff, 0xff262626],
+  themeModalBottomSheetBg: [0xfffafafa, 0xff262626],
+  themeTextButton: [0xff576b95, 0xff8cabf3],
+  themeRouteStopItemBg: [0xfff9f9f9, 0xff434343],
+  themeRouteStopCardBg: [0xffffffff, 0xff333333],
+  themeMtrListItemBg: [0xffffffff, 0xff434343],
+  themeMtrListItemShadow: [0xffaaaaaa, 0xee434343],
+  themeMtrListItemTouchBg: [0xffeeeeee, 0x1a1a1a1a],
+  themeLineColor: [0xffe9e9e9, 0xff3e3e3e],
+  themeTextColorNormal: [0xff333333, 0xffffffff],
+  tappedColor: [0xffcccccc, 0xff1a1a1a],
+  pageBackground: [0xfff9f9f9, 0xff262626],
+} as const satisfies Record<string, readonly [number, number]>;
 
-/** Colours that follow the theme in force; read them at draw time. */
+/** Colours that are the same in both themes (custom properties named as above). */
+export const fixedColors = {
+  accentGreen: 0xff18a47c,
+  secondaryGrey: 0xff919fab,
+  hintGrey: 0xffa6b5c4,
+  dialogButtonBar: 0xfff9f9f9,
+} as const satisfies Record<string, number>;
+
+const pick = ([light, dark]: readonly [number, number]) => argb(isDarkTheme() ? dark : light);
+
+/** Colours that follow the theme in force, for code that computes colours at run time; read them at draw time. */
 export const AppColors = {
   get themePrimaryColor() {
-    return pick(0xffffffff, 0xff262626);
+    return pick(themeColors.themePrimaryColor);
   },
   get themeModalBottomSheetBg() {
-    return pick(0xfffafafa, 0xff262626);
+    return pick(themeColors.themeModalBottomSheetBg);
   },
   get themeTextButton() {
-    return pick(0xff576b95, 0xff8cabf3);
+    return pick(themeColors.themeTextButton);
   },
   get themeRouteStopItemBg() {
-    return pick(0xfff9f9f9, 0xff434343);
+    return pick(themeColors.themeRouteStopItemBg);
   },
   get themeRouteStopCardBg() {
-    return pick(0xffffffff, 0xff333333);
+    return pick(themeColors.themeRouteStopCardBg);
   },
   get themeMtrListItemBg() {
-    return pick(0xffffffff, 0xff434343);
+    return pick(themeColors.themeMtrListItemBg);
   },
   get themeMtrListItemShadow() {
-    return pick(0xffaaaaaa, 0xee434343);
+    return pick(themeColors.themeMtrListItemShadow);
   },
   get themeMtrListItemTouchBg() {
-    return pick(0xffeeeeee, 0x1a1a1a1a);
+    return pick(themeColors.themeMtrListItemTouchBg);
   },
   get themeLineColor() {
-    return pick(0xffe9e9e9, 0xff3e3e3e);
+    return pick(themeColors.themeLineColor);
   },
   get themeTextColorNormal() {
-    return pick(0xff333333, 0xffffffff);
+    return pick(themeColors.themeTextColorNormal);
   },
   get tappedColor() {
-    return pick(0xffcccccc, 0xff1a1a1a);
+    return pick(themeColors.tappedColor);
   },
   get pageBackground() {
-    return pick(0xfff9f9f9, 0xff262626);
+    return pick(themeColors.pageBackground);
   },
-  accentGreen: argb(0xff18a47c),
-  secondaryGrey: argb(0xff919fab),
-  hintGrey: argb(0xffa6b5c4),
-  dialogButtonBar: argb(0xfff9f9f9),
+  accentGreen: argb(fixedColors.accentGreen),
+  secondaryGrey: argb(fixedColors.secondaryGrey),
+  hintGrey: argb(fixedColors.hintGrey),
+  dialogButtonBar: argb(fixedColors.dialogButtonBar),
 } as const;

@@ -2,6 +2,7 @@ import { appState } from "./app_state";
 import { translation } from "./translation";
 import type { JsonObject } from "../data/json_read";
 import { AppJsonExtension } from "../utils/utils";
+import "./app_extension.css";
 
 /**
  * Sizes are design units of a 414 × 896 design; the root sets --dw to one
@@ -13,12 +14,12 @@ export function w(n: number): string {
 
 /** An empty horizontal gap n design units wide. */
 export function asw(n: number) {
-  return <span aria-hidden="true" style={{ display: "inline-block", flexShrink: 0, width: w(n) }} />;
+  return <span aria-hidden="true" className="tarno-gap-horizontal" style={{ width: w(n) }} />;
 }
 
 /** An empty vertical gap n design units high. */
 export function ash(n: number) {
-  return <div aria-hidden="true" style={{ flexShrink: 0, height: w(n) }} />;
+  return <div aria-hidden="true" className="tarno-gap-vertical" style={{ height: w(n) }} />;
 }
 
 /** A text size in design units, shrunk to 80 % for English, whose texts run longer. */

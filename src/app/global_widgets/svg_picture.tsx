@@ -1,6 +1,5 @@
-import { observer } from "mobx-react-lite";
 import { assetUrl } from "../core/assets";
-import { isDarkTheme } from "../core/theme";
+import "./svg_picture.css";
 
 interface ThemeSvgProps {
   path: string;
@@ -8,19 +7,21 @@ interface ThemeSvgProps {
   height?: string;
   /** Overrides the theme's tint. */
   color?: string;
+  className?: string;
 }
 
 /** An SVG asset drawn in one colour (near-black in the light theme, white in the dark) through a CSS mask. */
-const ThemeSvgAsset = observer(function ThemeSvgAsset({ path, width = "1em", height, color }: ThemeSvgProps) {
-  const tint = color ?? (isDarkTheme() ? "#FFFFFF" : "#1F1F1F");
+function ThemeSvgAsset({ path, width = "1em", height, color, className }: ThemeSvgProps) {
+  // The mask is the asset's address, known only at run time (the asset base is a setting).
   const mask = `url("${assetUrl(path)}") center / contain no-repeat`;
   return (
     <span
       aria-hidden="true"
       data-svg={path}
-      style={{ display: "inline-block", flexShrink: 0, width, height: height ?? width, backgroundColor: tint, mask, WebkitMask: mask }}
+      className={className ? `tarno-svg-picture ${className}` : "tarno-svg-picture"}
+      style={{ width, height: height ?? width, backgroundColor: color, mask, WebkitMask: mask }}
     />
   );
-});
+}
 
 export const ThemeSvg = { asset: ThemeSvgAsset };

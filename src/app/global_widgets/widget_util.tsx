@@ -1,23 +1,19 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
-import { observer } from "mobx-react-lite";
-import { AppColors } from "../core/app_colors";
-import { sp } from "../core/app_extension";
+import "./widget_util.css";
 
 /** The plain app bar: back arrow and a centred title (its size has no English factor). */
-const NormalAppBar = observer(function NormalAppBar({ title }: { title: string }) {
+function NormalAppBar({ title }: { title: string }) {
   return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar style={{ "--background": AppColors.themePrimaryColor, "--color": AppColors.themeTextColorNormal }}>
+    <IonHeader className="ion-no-border tarno-normal-app-bar">
+      <IonToolbar>
         <IonButtons slot="start">
           <IonBackButton defaultHref="/tabs" text="" />
         </IonButtons>
-        <IonTitle className="tarno-centred-title" style={{ fontSize: sp(18) }}>
-          {title}
-        </IonTitle>
+        <IonTitle className="tarno-centred-title tarno-normal-app-bar-title">{title}</IonTitle>
       </IonToolbar>
     </IonHeader>
   );
-});
+}
 
 export function buildNormalAppBar(title: string) {
   return <NormalAppBar title={title} />;

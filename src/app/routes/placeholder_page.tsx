@@ -1,20 +1,19 @@
 import type { FunctionComponent } from "react";
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { AppColors } from "../core/app_colors";
 import { assetUrl } from "../core/assets";
-import { w } from "../core/app_extension";
 import { tr } from "../core/translation";
 import { buildNormalAppBar } from "../global_widgets/widget_util";
+import "./placeholder_page.css";
 
 /** Stands in for a screen that is not built yet: its title over the app's mark. */
 export const PlaceholderPage = observer(function PlaceholderPage({ titleKey }: { titleKey: string }) {
   return (
     <IonPage>
       {buildNormalAppBar(tr(titleKey))}
-      <IonContent style={{ "--background": AppColors.pageBackground }}>
-        <div style={{ display: "flex", justifyContent: "center", paddingTop: w(120) }}>
-          <img src={assetUrl("assets/icon/icon.png")} alt="" style={{ width: w(96), height: w(96), opacity: 0.35, borderRadius: w(20) }} />
+      <IonContent className="tarno-placeholder-page">
+        <div className="tarno-placeholder-page-mark">
+          <img src={assetUrl("assets/icon/icon.png")} alt="" />
         </div>
       </IonContent>
     </IonPage>

@@ -1,7 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { AppColors } from "../core/app_colors";
-import { asp, w } from "../core/app_extension";
 import { tr } from "../core/translation";
 import { overlays } from "./overlay_store";
 import { scrollDuration, snapAfterScroll } from "./picker_snap";
@@ -87,8 +85,7 @@ const Picker = observer(function Picker({ itemBuilder, itemCount, onSelect, titl
     rows.push(
       <div
         key={row}
-        className="tarno-picker-row"
-        style={{ height: w(50) }}
+        className="tarno-bottom-selector-row"
         data-index={isItem ? index : undefined}
         onClick={
           isItem
@@ -105,16 +102,16 @@ const Picker = observer(function Picker({ itemBuilder, itemCount, onSelect, titl
   }
 
   return (
-    <div className="tarno-picker" style={{ background: AppColors.themeModalBottomSheetBg, height: w(350), borderTopLeftRadius: w(12), borderTopRightRadius: w(12) }}>
-      <SheetHeader title={title} onClose={close} height={w(50)} />
-      <div className="tarno-picker-body" style={{ height: w(250) }}>
-        <div className="tarno-picker-band" style={{ top: w(100), height: w(50), background: AppColors.themeLineColor }} />
-        <div className="tarno-picker-list" ref={listRef} role="listbox">
+    <div className="tarno-bottom-selector">
+      <SheetHeader title={title} onClose={close} />
+      <div className="tarno-bottom-selector-body">
+        <div className="tarno-bottom-selector-band" />
+        <div className="tarno-bottom-selector-list" ref={listRef} role="listbox">
           {rows}
         </div>
       </div>
-      <div style={{ height: w(50), display: "flex" }}>
-        <button type="button" className="tarno-picker-ok" style={{ fontSize: asp(16), background: AppColors.accentGreen }} onClick={() => onSelect(selected)}>
+      <div className="tarno-bottom-selector-ok-row">
+        <button type="button" className="tarno-bottom-selector-ok" onClick={() => onSelect(selected)}>
           {tr("bottom_selector_ok")}
         </button>
       </div>

@@ -1,29 +1,16 @@
 import type { ReactNode } from "react";
-import { observer } from "mobx-react-lite";
-import { AppColors } from "../core/app_colors";
-import { w } from "../core/app_extension";
 import { overlays } from "./overlay_store";
 import { SheetHeader } from "./sheet_header";
+import "./bottom_widget.css";
 
-const BottomWidgetSheet = observer(function BottomWidgetSheet({ title, child, close }: { title: string; child: ReactNode; close: () => void }) {
+function BottomWidgetSheet({ title, child, close }: { title: string; child: ReactNode; close: () => void }) {
   return (
-    <div
-      style={{
-        background: AppColors.themeModalBottomSheetBg,
-        color: AppColors.themeTextColorNormal,
-        borderTopLeftRadius: w(12),
-        borderTopRightRadius: w(12),
-        display: "flex",
-        flexDirection: "column",
-        maxHeight: "100%",
-        overflow: "hidden",
-      }}
-    >
-      <SheetHeader title={title} onClose={close} height={w(50)} titleColor={AppColors.themeTextColorNormal} />
-      <div style={{ overflowY: "auto", minHeight: 0 }}>{child}</div>
+    <div className="tarno-bottom-widget">
+      <SheetHeader title={title} onClose={close} tone="plain" />
+      <div className="tarno-bottom-widget-content">{child}</div>
     </div>
   );
-});
+}
 
 /** A bottom sheet sized by its content (up to most of the screen) with a title and a close button. */
 export const BottomWidget = {

@@ -1,6 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from "react";
-import { observer } from "mobx-react-lite";
-import { AppColors } from "../core/app_colors";
+import "./button_container.css";
 
 export interface ContainerButtonProps {
   onTap?: () => void;
@@ -18,30 +17,18 @@ export interface ContainerButtonProps {
 }
 
 /** A box with press feedback; without a tap action it is greyed and inert. */
-export const ContainerButton = observer(function ContainerButton(props: ContainerButtonProps) {
+export function ContainerButton(props: ContainerButtonProps) {
   const { onTap, child, color, decoration, height, width, margin, padding, tappedColor, className, label } = props;
   const [pressed, setPressed] = useState(false);
   const enabled = onTap !== undefined;
   const restingColor = decoration?.backgroundColor ?? decoration?.background ?? color;
-  const style: CSSProperties = {
-    ...decoration,
-    height,
-    width,
-    margin,
-    padding,
-    background: pressed ? (tappedColor ?? AppColors.tappedColor) : restingColor,
-    cursor: enabled ? "pointer" : "default",
-    // CSS grayscale() uses the same luminance weights (0.2126, 0.7152, 0.0722).
-    filter: enabled ? undefined : "grayscale(1)",
-    pointerEvents: enabled ? undefined : "none",
-    userSelect: "none",
-    WebkitTapHighlightColor: "transparent",
-    boxSizing: "border-box",
-  };
+  // The box's sizes and colours are the caller's; without a tapped colour the stylesheet gives the theme's.
+  const style: CSSProperties = { ...decoration, height, width, margin, padding, background: pressed ? tappedColor : restingColor };
   delete style.backgroundColor;
+  const classes = ["tarno-button-container", pressed && "tarno-button-container-pressed", !enabled && "tarno-button-container-disabled", className];
   return (
     <div
-      className={className}
+      className={classes.filter(Boolean).join(" ")}
       style={style}
       role={enabled ? "button" : undefined}
       aria-label={label}
@@ -57,4 +44,4 @@ export const ContainerButton = observer(function ContainerButton(props: Containe
       {child}
     </div>
   );
-});
+}

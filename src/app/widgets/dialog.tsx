@@ -1,9 +1,7 @@
 import type { ReactNode } from "react";
 import { alertCircle, checkmarkCircle, closeCircle } from "ionicons/icons";
 import { IonIcon } from "@ionic/react";
-import { observer } from "mobx-react-lite";
 import { AppColors } from "../core/app_colors";
-import { asp, w } from "../core/app_extension";
 import { tr } from "../core/translation";
 import { overlays } from "./overlay_store";
 import "./dialog.css";
@@ -27,35 +25,23 @@ interface DialogBodyProps {
   children: ReactNode;
 }
 
-const DialogBody = observer(function DialogBody({ icon, title, message, children }: DialogBodyProps) {
+function DialogBody({ icon, title, message, children }: DialogBodyProps) {
   return (
-    <div className="tarno-dialog" role="dialog" aria-modal="true" style={{ background: AppColors.themePrimaryColor, width: w(300), borderRadius: w(12) }}>
-      <div className="tarno-dialog-content" style={{ padding: `${w(24)} ${w(20)} ${w(20)}` }}>
-        {icon && <IonIcon icon={icon.icon} style={{ color: icon.color, fontSize: w(44) }} aria-hidden="true" />}
-        {title && (
-          <div className="tarno-dialog-title" style={{ fontSize: asp(18), color: AppColors.themeTextColorNormal }}>
-            {title}
-          </div>
-        )}
-        <div className="tarno-dialog-message" style={{ fontSize: asp(15), color: AppColors.themeTextColorNormal }}>
-          {message}
-        </div>
+    <div className="tarno-dialog" role="dialog" aria-modal="true">
+      <div className="tarno-dialog-content">
+        {/* Each icon brings its own colour. */}
+        {icon && <IonIcon icon={icon.icon} className="tarno-dialog-icon" style={{ color: icon.color }} aria-hidden="true" />}
+        {title && <div className="tarno-dialog-title">{title}</div>}
+        <div className="tarno-dialog-message">{message}</div>
       </div>
-      <div className="tarno-dialog-buttons" style={{ background: AppColors.themeRouteStopItemBg, height: w(50) }}>
-        {children}
-      </div>
+      <div className="tarno-dialog-buttons">{children}</div>
     </div>
   );
-});
+}
 
 function DialogButton({ text, onTap, affirmative }: { text: string; onTap: () => void; affirmative: boolean }) {
   return (
-    <button
-      type="button"
-      className="tarno-dialog-button"
-      onClick={onTap}
-      style={{ fontSize: asp(16), color: affirmative ? AppColors.themeTextButton : AppColors.themeTextColorNormal }}
-    >
+    <button type="button" className={affirmative ? "tarno-dialog-button tarno-dialog-button-affirmative" : "tarno-dialog-button"} onClick={onTap}>
       {text}
     </button>
   );

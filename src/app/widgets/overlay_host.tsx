@@ -1,10 +1,8 @@
 import { useEffect } from "react";
 import { observer } from "mobx-react-lite";
-import { AppColors } from "../core/app_colors";
-import { asp, w } from "../core/app_extension";
 import { listenBackButton } from "../plugin/back_button";
 import { overlays, type OverlayEntry } from "./overlay_store";
-import "./overlay.css";
+import "./overlay_host.css";
 
 /** Above Ionic's own overlays (100) so the back key closes our dialogs first. */
 const backButtonPriority = 150;
@@ -27,8 +25,8 @@ const Toast = observer(function Toast() {
   const message = overlays.toastMessage;
   if (message === undefined) return null;
   return (
-    <div className="tarno-toast" role="status" style={{ bottom: w(80) }}>
-      <span style={{ fontSize: asp(14), padding: `${w(10)} ${w(18)}`, borderRadius: w(20) }}>{message}</span>
+    <div className="tarno-toast" role="status">
+      <span>{message}</span>
     </div>
   );
 });
@@ -42,7 +40,7 @@ export const OverlayHost = observer(function OverlayHost() {
   }, [hasOverlay]);
 
   return (
-    <div className="tarno-overlay-host" style={{ color: AppColors.themeTextColorNormal }}>
+    <div className="tarno-overlay-host">
       {overlays.entries.map((entry) => (
         <OverlayLayer key={entry.id} entry={entry} />
       ))}

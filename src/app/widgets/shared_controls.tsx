@@ -2,6 +2,7 @@ import { BottomSelector } from "./bottom_selector";
 import { BottomWidget } from "./bottom_widget";
 import { alert, confirm, error, success } from "./dialog";
 import { showToast } from "./toast";
+import "./shared_controls.css";
 
 /**
  * The shared dialogs and sheets in one place, for the browser tests, which
@@ -19,7 +20,7 @@ export const sharedControls = {
         title,
         itemCount: items.length,
         initialIndex,
-        itemBuilder: (index, selected) => <span style={{ color: selected ? "#18A47C" : undefined, fontWeight: selected ? 600 : 400 }}>{items[index]}</span>,
+        itemBuilder: (index, selected) => <span className={selected ? "tarno-shared-controls-item tarno-shared-controls-item-selected" : "tarno-shared-controls-item"}>{items[index]}</span>,
         onSelect: (index) => {
           sheet.close();
           resolve(index);
@@ -28,6 +29,6 @@ export const sharedControls = {
     });
   },
   showSheet(title: string, text: string): void {
-    BottomWidget.show(<p style={{ padding: "0 16px 24px", margin: 0 }}>{text}</p>, title);
+    BottomWidget.show(<p className="tarno-shared-controls-sheet-text">{text}</p>, title);
   },
 };

@@ -1,28 +1,22 @@
-import { observer } from "mobx-react-lite";
-import { AppColors } from "../core/app_colors";
-import { asp, w } from "../core/app_extension";
+import { w } from "../core/app_extension";
 import { ThemeSvg } from "../global_widgets/svg_picture";
+import "./sheet_header.css";
 
 interface SheetHeaderProps {
   title: string;
   onClose: () => void;
-  height: string;
-  titleColor?: string;
+  /** The picker's title is in the accent green; other sheets use the ordinary text colour. */
+  tone?: "accent" | "plain";
 }
 
 /** The title row of a bottom sheet, with its close button. */
-export const SheetHeader = observer(function SheetHeader({ title, onClose, height, titleColor = AppColors.accentGreen }: SheetHeaderProps) {
+export function SheetHeader({ title, onClose, tone = "accent" }: SheetHeaderProps) {
   return (
-    <div style={{ height, display: "flex", alignItems: "center", justifyContent: "center", position: "relative", flexShrink: 0 }}>
-      <span style={{ fontSize: asp(17), fontWeight: 600, color: titleColor }}>{title}</span>
-      <button
-        type="button"
-        aria-label="close"
-        onClick={onClose}
-        style={{ position: "absolute", right: w(8), top: 0, bottom: 0, width: w(44), background: "transparent", border: "none", display: "flex", alignItems: "center", justifyContent: "center" }}
-      >
+    <div className="tarno-sheet-header">
+      <span className={`tarno-sheet-header-title tarno-sheet-header-title-${tone}`}>{title}</span>
+      <button type="button" aria-label="close" onClick={onClose} className="tarno-sheet-header-close">
         <ThemeSvg.asset path="assets/svg/icon_close.svg" width={w(18)} />
       </button>
     </div>
   );
-});
+}

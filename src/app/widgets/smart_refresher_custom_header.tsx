@@ -1,10 +1,10 @@
 import { useRef, useState } from "react";
 import { IonIcon, IonRefresher, type RefresherEventDetail } from "@ionic/react";
 import { arrowDown, alertCircleOutline, checkmark, refresh } from "ionicons/icons";
-import { AppColors } from "../core/app_colors";
-import { asp, w } from "../core/app_extension";
+import { w } from "../core/app_extension";
 import { tr } from "../core/translation";
 import { LottieView } from "./lottie_view";
+import "./smart_refresher_custom_header.css";
 
 type RefreshState = "idle" | "release" | "refreshing" | "completed" | "failed";
 
@@ -59,11 +59,11 @@ export function SmartRefresherCustomHeader({ onRefresh }: SmartRefresherCustomHe
   const icon = icons[state];
   return (
     <IonRefresher slot="fixed" ref={refresher} onIonPull={onPull} onIonRefresh={onIonRefresh} pullMin={80} pullMax={180}>
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "center", height: w(60), gap: w(8), color: AppColors.secondaryGrey, fontSize: asp(13) }}>
+      <div className="tarno-smart-refresher-custom-header">
         {state === "refreshing" ? (
           <LottieView path="assets/lottie-loading.json" width={w(48)} height={w(20)} />
         ) : (
-          icon && <IonIcon icon={icon} style={{ fontSize: w(18) }} />
+          icon && <IonIcon icon={icon} className="tarno-smart-refresher-custom-header-icon" />
         )}
         <span>{tr(texts[state])}</span>
       </div>
