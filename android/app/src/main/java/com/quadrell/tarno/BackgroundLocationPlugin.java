@@ -21,6 +21,14 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 @CapacitorPlugin(name = "com.orvendel.background_location_custom/methods")
 public class BackgroundLocationPlugin extends Plugin {
 
+    @Override
+    public void load() {
+        // A service left running by an earlier web view follows a reminder that went away with it.
+        if (BackgroundLocationService.isRunning()) {
+            getContext().stopService(new Intent(getContext(), BackgroundLocationService.class));
+        }
+    }
+
     @PluginMethod
     public void start_location_service(PluginCall call) {
         JSObject args = call.getData();

@@ -86,7 +86,12 @@ public class BackgroundLocationService extends Service {
         listener = newListener;
     }
 
+    static boolean isRunning() {
+        return running != null;
+    }
+
     /** Keeps the text for the notification and, while the service runs, shows it at once. */
+    @SuppressLint("MissingPermission")
     static void setNotification(Context context, String title, String message, String icon) {
         notificationTitle = title;
         notificationMessage = message;
@@ -132,6 +137,10 @@ public class BackgroundLocationService extends Service {
     public void onDestroy() {
         stopUpdates();
         running = null;
+        // The next reminder starts with its own text, not this one's last progress.
+        notificationTitle = "";
+        notificationMessage = "";
+        notificationIcon = "";
         super.onDestroy();
     }
 
@@ -184,7 +193,7 @@ public class BackgroundLocationService extends Service {
      */
     private Notification buildNotification() {
         NotificationCompat.Builder builder = new NotificationCompat.Builder(this, ReminderNotifications.CLOCK_DOWN_CHANNEL)
-            .setContentTitle(notificationTitle)
+            .setContentTitle(notificationTitle.isEmpty() ? getString(R.string.clock_down_channel) : notificationTitle)
             .setOngoing(true)
             .setOnlyAlertOnce(true)
             .setShowWhen(false)

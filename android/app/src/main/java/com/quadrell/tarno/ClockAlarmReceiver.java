@@ -1,5 +1,6 @@
 package com.quadrell.tarno;
 
+import android.annotation.SuppressLint;
 import android.content.BroadcastReceiver;
 import android.content.Context;
 import android.content.Intent;
@@ -16,6 +17,8 @@ public class ClockAlarmReceiver extends BroadcastReceiver {
     static final String EXTRA_ETA = "eta";
     static final String EXTRA_TYPE = "type";
 
+    // The notification permission is checked first; a refusal in between ends in the catch below.
+    @SuppressLint("MissingPermission")
     @Override
     public void onReceive(Context context, Intent intent) {
         if (!ACTION_ALARM.equals(intent.getAction())) return;
