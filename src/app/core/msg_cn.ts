@@ -96,6 +96,14 @@ export class MsgCN {
       route_detail_switch_mtr_route: "地铁线路",
       route_detail_navi_select_end_title: "选择目的地",
       route_detail_navi_to_large: "目的地太远",
+      route_detail_back: "返回",
+      route_detail_my_location: "我的位置",
+      route_detail_bookmark: "收藏",
+      route_detail_toilet: "洗手间",
+      route_detail_swap: "反方向",
+      route_detail_eta_loading: "正在载入到站时间",
+      route_detail_navi_failed: "找不到步行路线",
+      route_detail_clock_unavailable: "提醒功能暂未开放",
 
       // Home menu, privacy consent and version update
       home_menu_about: "关于",

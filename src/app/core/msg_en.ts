@@ -96,6 +96,14 @@ export class MsgEn {
       route_detail_switch_mtr_route: "MTR Lines",
       route_detail_navi_select_end_title: "Select destination",
       route_detail_navi_to_large: "Destination too far",
+      route_detail_back: "Back",
+      route_detail_my_location: "My location",
+      route_detail_bookmark: "Bookmark",
+      route_detail_toilet: "Toilet",
+      route_detail_swap: "Opposite direction",
+      route_detail_eta_loading: "Loading arrival times",
+      route_detail_navi_failed: "No walking route found",
+      route_detail_clock_unavailable: "Reminders are not available yet",
 
       // Home menu, privacy consent and version update
       home_menu_about: "About",

@@ -96,6 +96,14 @@ export class MsgZH {
       route_detail_switch_mtr_route: "港鐵路線",
       route_detail_navi_select_end_title: "選擇目的地",
       route_detail_navi_to_large: "目的地太遠",
+      route_detail_back: "返回",
+      route_detail_my_location: "我的位置",
+      route_detail_bookmark: "收藏",
+      route_detail_toilet: "洗手間",
+      route_detail_swap: "反方向",
+      route_detail_eta_loading: "正在載入到站時間",
+      route_detail_navi_failed: "找不到步行路線",
+      route_detail_clock_unavailable: "提醒功能暫未開放",
 
       // Home menu, privacy consent and version update
       home_menu_about: "關於",

@@ -29,7 +29,12 @@ export const AppPages = {
         import("../modules/home/all_bus_route/all_bus_route_page").then((m) => ({ page: m.AllBusRoutePage, binding: m.AllBusRouteBinding })),
     }),
     declareRoute({ name: "/search", argument: none, screen: placeholder("search_title") }),
-    declareRoute({ name: "/route_detail", argument: takes(instanceOf(RouteStop)), screen: placeholder("route_detail_routes") }),
+    declareRoute({
+      name: "/route_detail",
+      argument: takes(instanceOf(RouteStop)),
+      screen: () =>
+        import("../modules/route_detail/route_detail_page").then((m) => ({ page: m.RouteDetailPage, binding: m.RouteDetailBinding })),
+    }),
     declareRoute({ name: "/web", argument: takes(isText), screen: placeholder("app_name") }),
     declareRoute({
       name: "/all_mtr_route",

@@ -1,0 +1,102 @@
+import { observer } from "mobx-react-lite";
+import { assetUrl } from "../../core/assets";
+import { tr } from "../../core/translation";
+import type { RouteStop } from "../../data/bus/route_stop";
+import { BottomSelector } from "../../widgets/bottom_selector";
+import { BottomWidget } from "../../widgets/bottom_widget";
+import { ContainerButton } from "../../widgets/button_container";
+import { RouteStopItemComponent } from "../home/route_stop_item/route_stop_item_component";
+import type { RouteDetailLogic } from "./route_detail_logic";
+import { RouteDetailSameRouteItemComponent } from "./route_detail_same_route_item/route_detail_same_route_item_component";
+import type { RouteReminders } from "./route_reminders";
+
+/** Get Off: the running reminder if there is one, else the choice of a later stop. */
+export function onClickClockDown(logic: RouteDetailLogic, reminders: RouteReminders): void {
+  if (reminders.hasGetOff()) {
+    reminders.showGetOff();
+    return;
+  }
+  const from = logic.rsLogic.rs;
+  const candidates = from.route.rsList.slice(from.index + 1);
+  if (candidates.length === 0) return;
+  const sheet = BottomSelector.show({
+    title: tr("route_detail_clock_how_stop"),
+    itemCount: candidates.length,
+    initialIndex: 0,
+    itemBuilder: (index, selected) => <span className={selected ? "tarno-rd-picker-selected" : undefined}>{candidates[index].stop.name.tr}</span>,
+    onSelect: (index) => {
+      sheet.close();
+      reminders.startGetOff(from, candidates[index]);
+    },
+  });
+}
+
+function showSameStopRoutes(logic: RouteDetailLogic): void {
+  const routes: readonly RouteStop[] = logic.sameStopRoutes;
+  if (routes.length === 0) return;
+  if (logic.isMtr) {
+    const sheet = BottomWidget.show(
+      <div className="tarno-rd-same-stop-mtr">
+        {routes.map((rs) => (
+          <RouteStopItemComponent
+            key={rs.id}
+            routeStop={rs}
+            onPressed={(pressed) => {
+              logic.changeRoute(pressed);
+              sheet.close();
+            }}
+          />
+        ))}
+      </div>,
+      tr("route_detail_routes"),
+    );
+    return;
+  }
+  const sheet = BottomSelector.show({
+    title: tr("route_detail_routes"),
+    itemCount: routes.length,
+    initialIndex: Math.min(2, routes.length - 1),
+    itemBuilder: (index) => <RouteDetailSameRouteItemComponent routeStop={routes[index]} />,
+    onSelect: (index) => {
+      sheet.close();
+      logic.changeRoute(routes[index]);
+    },
+  });
+}
+
+function ActionButton({ icon, label, onTap }: { icon: string; label: string; onTap: (() => void) | undefined }) {
+  return (
+    <ContainerButton
+      className={`tarno-rd-action${onTap ? "" : " tarno-rd-action-disabled"}`}
+      label={label}
+      onTap={onTap}
+      child={
+        <>
+          <img src={assetUrl(icon)} alt="" />
+          <span>{label}</span>
+        </>
+      }
+    />
+  );
+}
+
+/** The three actions under the stop list: Get Off, Routes and Walk To. */
+export const RouteDetailBottomBar = observer(function RouteDetailBottomBar({ logic, reminders }: { logic: RouteDetailLogic; reminders: RouteReminders }) {
+  const rs = logic.curRs;
+  const notLast = rs.index < rs.route.stops.length - 1;
+  return (
+    <div className="tarno-rd-bottom">
+      <ActionButton icon="assets/svg/route_detail_time.svg" label={tr("route_detail_clock_down")} onTap={notLast ? () => onClickClockDown(logic, reminders) : undefined} />
+      <ActionButton icon="assets/svg/route_detail_routes.svg" label={tr("route_detail_routes")} onTap={logic.sameStopRoutes.length > 0 ? () => showSameStopRoutes(logic) : undefined} />
+      {logic.naviLoading ? (
+        <div className="tarno-loading tarno-rd-action tarno-rd-navi-loading" role="progressbar" aria-label={tr("route_detail_walking")}>
+          {[0, 1, 2].map((ball) => (
+            <span key={ball} style={{ animationDelay: `${ball * 0.16}s` }} />
+          ))}
+        </div>
+      ) : (
+        <ActionButton icon="assets/svg/route_detail_walking.svg" label={tr("route_detail_walking")} onTap={() => void logic.onNaviClick()} />
+      )}
+    </div>
+  );
+});

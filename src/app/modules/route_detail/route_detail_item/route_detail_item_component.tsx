@@ -1,0 +1,132 @@
+import { observer } from "mobx-react-lite";
+import { argb } from "../../../core/app_colors";
+import { assetUrl } from "../../../core/assets";
+import { BusService } from "../../../core/bus_service";
+import { registry } from "../../../core/registry";
+import { tr } from "../../../core/translation";
+import { busData } from "../../../data/bus/bus_data";
+import { CoType } from "../../../data/bus/company";
+import type { RouteStop } from "../../../data/bus/route_stop";
+import { ThemeSvg } from "../../../global_widgets/svg_picture";
+import { BottomWidget } from "../../../widgets/bottom_widget";
+import { ContainerButton } from "../../../widgets/button_container";
+import type { RouteDetailItemLogic } from "../route_detail_item_logic";
+import type { RouteDetailLogic } from "../route_detail_logic";
+import "./route_detail_item.css";
+
+const vehicleIcons: Record<number, string> = {
+  [CoType.gmb]: "assets/svg/route_icon_gmb.svg",
+  [CoType.mtr]: "assets/svg/route_icon_mtr.svg",
+};
+
+export function vehicleIconOf(mode: number): string {
+  return vehicleIcons[mode] ?? "assets/svg/route_icon_bus.svg";
+}
+
+/** The vehicle between this stop and the next; redraws alone, once a second while it moves. */
+const VehicleSlot = observer(function VehicleSlot({ logic }: { logic: RouteDetailItemLogic }) {
+  if (!(logic.progress > 0)) return <div className="tarno-rd-vehicle-slot" />;
+  return (
+    <div className="tarno-rd-vehicle-slot" data-vehicle-progress={logic.progress.toFixed(3)}>
+      <img
+        className="tarno-rd-vehicle"
+        src={assetUrl(vehicleIconOf(logic.rs.route.groupType))}
+        alt=""
+        style={{ transform: `translateY(calc(var(--dw) * ${(logic.progress * 72).toFixed(2)}))` }}
+      />
+    </div>
+  );
+});
+
+const BookmarkStar = observer(function BookmarkStar({ rs }: { rs: RouteStop }) {
+  const service = registry.find(BusService);
+  const bookmarked = service.containsFavorites(rs.id);
+  const toggle = () => (bookmarked ? service.removeFavorites(rs.id) : service.addFavorites(rs));
+  return (
+    <button type="button" className="tarno-rd-star" aria-label={tr("route_detail_bookmark")} aria-pressed={bookmarked} onClick={toggle}>
+      <img src={assetUrl(bookmarked ? "assets/svg/route_detail_star_fill.svg" : "assets/svg/route_detail_star_outline.svg")} alt="" />
+    </button>
+  );
+});
+
+function openToiletPicture(rs: RouteStop): void {
+  BottomWidget.show(
+    <div className="tarno-rd-toilet-picture">
+      <img src={assetUrl(`assets/toilet/${rs.stop.id}.jpg`)} alt={`${tr("route_detail_toilet")} ${rs.stop.name.tr}`} />
+    </div>,
+    `${rs.stop.name.tr} ${tr("route_detail_toilet")}`,
+  );
+}
+
+/** One chip per other line calling at the station. */
+function OtherMtrRoutes({ rs, rdLogic }: { rs: RouteStop; rdLogic: RouteDetailLogic }) {
+  const others = rs.stop.group?.getAllRouteNoRsList().filter((other) => other.route.no !== rs.route.no) ?? [];
+  return (
+    <>
+      {others.map((other) => (
+        <ContainerButton
+          key={other.id}
+          className="tarno-rd-chip"
+          label={other.route.name.tr}
+          decoration={{ background: argb(other.route.serviceType) }}
+          tappedColor={argb((other.route.serviceType & 0x00ffffff) | 0x80000000)}
+          onTap={() => rdLogic.changeRoute(other)}
+          child={other.route.name.tr}
+        />
+      ))}
+    </>
+  );
+}
+
+export interface RouteDetailItemComponentProps {
+  logic: RouteDetailItemLogic;
+  rdLogic: RouteDetailLogic;
+  isLast: boolean;
+}
+
+/** One stop of the route page: the line with its dot, the vehicle, the name, MTR extras, the star and the fare. */
+export const RouteDetailItemComponent = observer(function RouteDetailItemComponent({ logic, rdLogic, isLast }: RouteDetailItemComponentProps) {
+  const rs = logic.rs;
+  const selected = rdLogic.curRs === rs;
+  const isMtr = rs.route.isMtr;
+  const fare = rs.getFare();
+  const select = () => rdLogic.changeRs(logic);
+  return (
+    <div className={`tarno-rd-item${selected ? " tarno-rd-item-selected" : ""}`} data-stop-row={rs.id} aria-current={selected ? "location" : undefined}>
+      <VehicleSlot logic={logic} />
+      <div className="tarno-rd-line-column">
+        {!isLast && (
+          <>
+            <div className="tarno-rd-line" />
+            <div className="tarno-rd-line-cover" />
+            <div className="tarno-rd-arrow-track">
+              <img className="tarno-rd-arrow" src={assetUrl("assets/svg/route_detail_line_arrow.svg")} alt="" />
+            </div>
+          </>
+        )}
+        <button type="button" className="tarno-rd-dot-button" tabIndex={-1} aria-hidden="true" onClick={select}>
+          <span className="tarno-rd-dot" />
+        </button>
+      </div>
+      <div className="tarno-rd-name-column">
+        <button type="button" className="tarno-rd-name" onClick={select}>
+          {rs.stop.name.tr}
+        </button>
+        {isMtr && (
+          <div className="tarno-rd-mtr-extras">
+            {busData.mtrToilets.has(rs.stop.name.tc) && (
+              <button type="button" className="tarno-rd-toilet" aria-label={tr("route_detail_toilet")} onClick={() => openToiletPicture(rs)}>
+                <ThemeSvg.asset path="assets/svg/route_detail_toilet.svg" width="calc(var(--dw) * 18)" />
+              </button>
+            )}
+            <OtherMtrRoutes rs={rs} rdLogic={rdLogic} />
+          </div>
+        )}
+      </div>
+      <div className="tarno-rd-right-column">
+        <BookmarkStar rs={rs} />
+        <span className="tarno-rd-fare">{fare === "" ? "" : `$${fare}`}</span>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,125 @@
+import { useEffect, useRef } from "react";
+import L from "leaflet";
+import "leaflet/dist/leaflet.css";
+import { reaction } from "mobx";
+import { appState } from "../../core/app_state";
+import { appConfig } from "../../core/config";
+import type { MLocation } from "../../data/m_location";
+import type { RouteDetailLogic, StopMarker } from "./route_detail_logic";
+
+const PIN_BLUE = "#2196f3";
+const PIN_RED = "#ff5252";
+const PIN_GREEN = "#69f0ae";
+const ROUTE_BLUE = "#2196f3";
+const WALK_INDIGO = "#536dfe";
+const FIRST_ZOOM = 14;
+const MAX_ZOOM = 19;
+
+/** A 30-pixel location pin over a slightly larger black one, its tip on the point. */
+function pinIcon(color: string): L.DivIcon {
+  const pin = "M12 2C8.1 2 5 5.1 5 9c0 5.2 7 13 7 13s7-7.8 7-13c0-3.9-3.1-7-7-7zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5z";
+  return L.divIcon({
+    className: "tarno-rd-pin",
+    html: `<svg viewBox="0 0 24 24" width="31" height="31" class="tarno-rd-pin-outline"><path d="${pin}" fill="#000"/></svg><svg viewBox="0 0 24 24" width="30" height="30" class="tarno-rd-pin-fill"><path d="${pin}" fill="${color}"/></svg>`,
+    iconSize: [30, 30],
+    iconAnchor: [15, 28],
+  });
+}
+
+const toLatLng = (location: MLocation): L.LatLngExpression => [location.latitude, location.longitude];
+
+/** Base tiles without labels, and the Hong Kong label tiles in the display language above them. */
+function tileLayers(): L.TileLayer[] {
+  const config = appConfig();
+  const language = ["sc", "tc", "en"][appState().language] ?? "en";
+  return [
+    L.tileLayer(`${config.cartoTileBase}/rastertiles/voyager_nolabels/{z}/{x}/{y}.png`, { subdomains: ["a", "b", "c"], maxZoom: MAX_ZOOM, tileSize: 256 }),
+    L.tileLayer(`${config.hkLabelTileBase}/gs/api/v1.0.0/xyz/label/hk/${language}/wgs84/{z}/{x}/{y}.png`, { maxZoom: MAX_ZOOM, tileSize: 256 }),
+  ];
+}
+
+export interface RouteDetailMapProps {
+  logic: RouteDetailLogic;
+  /** Increases when the page has finished its entrance, so the map measures its final size. */
+  sizeKey: number;
+}
+
+/**
+ * The route's map: tiles, the route line, the walking line, a pin per stop
+ * and the rider's pin. Layers follow the controller's lists through MobX
+ * reactions; the Leaflet map itself stays outside React state.
+ */
+export function RouteDetailMap({ logic, sizeKey }: RouteDetailMapProps) {
+  const element = useRef<HTMLDivElement>(null);
+  const mapRef = useRef<L.Map | undefined>(undefined);
+
+  useEffect(() => {
+    const container = element.current;
+    if (!container) return;
+    const map = L.map(container, { zoomControl: false, attributionControl: false, doubleClickZoom: false, maxZoom: MAX_ZOOM });
+    mapRef.current = map;
+    map.setView(toLatLng(logic.curRs.stop.location), FIRST_ZOOM);
+    for (const layer of tileLayers()) layer.addTo(map);
+    const routeLayer = L.layerGroup().addTo(map);
+    const naviLayer = L.layerGroup().addTo(map);
+    const stopLayer = L.layerGroup().addTo(map);
+    const riderLayer = L.layerGroup().addTo(map);
+    const icons = { selected: pinIcon(PIN_RED), stop: pinIcon(PIN_BLUE), rider: pinIcon(PIN_GREEN) };
+
+    logic.mapController = { moveTo: (location, zoom) => map.setView(toLatLng(location), zoom ?? map.getZoom()) };
+    const activity = () => logic.onMapActivity();
+    map.on("click move", activity);
+
+    const drawStops = (markers: readonly StopMarker[]) => {
+      stopLayer.clearLayers();
+      for (const marker of markers) {
+        L.marker(toLatLng(marker.location), {
+          icon: marker.selected ? icons.selected : icons.stop,
+          zIndexOffset: marker.selected ? 1000 : 0,
+          title: marker.item.rs.stop.name.tr,
+          alt: marker.item.rs.stop.name.tr,
+          keyboard: false,
+        })
+          .on("click", () => logic.changeRs(marker.item))
+          .addTo(stopLayer);
+      }
+    };
+    const drawLines = (layer: L.LayerGroup, lines: readonly MLocation[][], options: L.PolylineOptions) => {
+      layer.clearLayers();
+      for (const line of lines) if (line.length > 0) L.polyline(line.map(toLatLng), { ...options, smoothFactor: 0 }).addTo(layer);
+    };
+    const disposers = [
+      reaction(() => logic.stopMarkers, drawStops, { fireImmediately: true }),
+      reaction(
+        () => logic.routeLines,
+        (lines) => drawLines(routeLayer, lines, { color: ROUTE_BLUE, weight: 5, lineCap: "round", lineJoin: "round" }),
+        { fireImmediately: true },
+      ),
+      reaction(
+        () => logic.naviLines,
+        (lines) => drawLines(naviLayer, lines, { color: WALK_INDIGO, weight: 5, lineCap: "round", lineJoin: "round", dashArray: "0.1 7.5" }),
+        { fireImmediately: true },
+      ),
+      reaction(
+        () => logic.myLocationMarkers,
+        (locations) => {
+          riderLayer.clearLayers();
+          for (const location of locations) L.marker(toLatLng(location), { icon: icons.rider, interactive: false, keyboard: false, zIndexOffset: 2000 }).addTo(riderLayer);
+        },
+        { fireImmediately: true },
+      ),
+    ];
+    return () => {
+      for (const dispose of disposers) dispose();
+      logic.mapController = undefined;
+      map.remove();
+      mapRef.current = undefined;
+    };
+  }, [logic]);
+
+  useEffect(() => {
+    mapRef.current?.invalidateSize();
+  }, [sizeKey]);
+
+  return <div ref={element} className="tarno-rd-map" data-testid="route-map" />;
+}

@@ -1,0 +1,121 @@
+import { useEffect, useRef, useState } from "react";
+import { IonContent, IonPage, useIonViewDidEnter } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { appState } from "../../core/app_state";
+import { assetUrl } from "../../core/assets";
+import { navigatorKey } from "../../core/navigation";
+import { registry } from "../../core/registry";
+import { tr } from "../../core/translation";
+import type { RouteStop } from "../../data/bus/route_stop";
+import type { ControllerScope } from "../../routes/controller_scope";
+import { useController } from "../../routes/route_scope";
+import { RouteDetailBottomBar } from "./route_detail_bottom_bar";
+import { RouteDetailCardAnimation } from "./route_detail_card_animation";
+import { RouteDetailEtaCard } from "./route_detail_eta_card";
+import { RouteDetailInfoCard } from "./route_detail_info_card";
+import { RouteDetailItemAnimation } from "./route_detail_item/route_detail_item_animation";
+import { RouteDetailItemComponent } from "./route_detail_item/route_detail_item_component";
+import { RouteDetailLogic } from "./route_detail_logic";
+import { RouteDetailMap } from "./route_detail_map";
+import { routeDetailServices } from "./route_detail_services";
+import { RouteReminders, unavailableReminders } from "./route_reminders";
+import "./route_detail_page.css";
+
+/** Rows are 72 design units high; the list opens with the selected stop as its third row. */
+const ROW_UNITS = 72;
+
+/** The route page's controller, created when the page first asks for it, from the route-stop it was opened with. */
+export function RouteDetailBinding(scope: ControllerScope, routeStop: RouteStop): void {
+  scope.put(RouteDetailLogic, () => new RouteDetailLogic(routeStop, routeDetailServices));
+}
+
+function designUnitPx(): number {
+  return Math.min(window.innerWidth, 600) / 414;
+}
+
+const RouteDetailContent = observer(function RouteDetailContent({ logic }: { logic: RouteDetailLogic }) {
+  const card = useRef<HTMLDivElement | null>(null);
+  const etaContent = useRef<HTMLDivElement | null>(null);
+  const list = useRef<HTMLDivElement | null>(null);
+  const [entered, setEntered] = useState(0);
+  const [itemAnimation] = useState(() => RouteDetailItemAnimation.create());
+  const [animation] = useState(
+    () =>
+      new RouteDetailCardAnimation(logic, {
+        applyCard(move, rotate, etaMove) {
+          if (card.current) card.current.style.transform = `translateY(calc(var(--dw) * ${move})) perspective(600px) rotateX(${Math.PI * rotate}rad)`;
+          if (etaContent.current) etaContent.current.style.transform = `translateY(calc(var(--dw) * ${etaMove}))`;
+        },
+        jumpList() {
+          const index = logic.rsLogic.rs.index;
+          list.current?.scrollTo({ top: Math.max(0, (index - 2) * ROW_UNITS * designUnitPx()) });
+        },
+        runRowEntrance: (forward) => itemAnimation.run(forward),
+      }),
+  );
+  const reminders = registry.isRegistered(RouteReminders) ? registry.find(RouteReminders) : unavailableReminders;
+
+  useEffect(() => {
+    animation.startAnimation();
+    return () => {
+      animation.dispose();
+      itemAnimation.dispose();
+    };
+  }, [animation, itemAnimation]);
+
+  useIonViewDidEnter(() => setEntered((count) => count + 1));
+
+  const contentHeight = logic.contentHeight;
+  const rows = animation.shownItems;
+  return (
+    <div className="tarno-rd-frame">
+      <div className="tarno-rd-map-area" style={{ height: `calc(100% - ${contentHeight}px)` }}>
+        <RouteDetailMap logic={logic} sizeKey={entered * 100000 + contentHeight} />
+        <button type="button" className="tarno-rd-map-button tarno-rd-back" aria-label={tr("route_detail_back")} onClick={() => navigatorKey.back()}>
+          <img src={assetUrl("assets/svg/route_detail_back.svg")} alt="" />
+        </button>
+        <button
+          type="button"
+          className="tarno-rd-map-button tarno-rd-locate"
+          aria-label={tr("route_detail_my_location")}
+          onClick={() => logic.mapController?.moveTo(appState().location)}
+        >
+          <img src={assetUrl("assets/svg/route_detail_location.svg")} alt="" />
+        </button>
+      </div>
+      <div className="tarno-rd-panel" style={{ height: `calc(${contentHeight}px + var(--dw) * 40)` }}>
+        <RouteDetailEtaCard animation={animation} reminders={reminders} contentRef={(element) => (etaContent.current = element)} />
+        <div className="tarno-rd-separator" />
+        <div className="tarno-rd-list" ref={list}>
+          <div
+            className="tarno-rd-list-content"
+            ref={(element) => itemAnimation.attach(element)}
+            role="list"
+            aria-label={`${animation.cardRs.route.no} ${animation.cardRs.route.dest.tr}`}
+          >
+            <div className="tarno-rd-list-gap" />
+            {rows.map((item, index) => (
+              <div role="listitem" key={item.rs.id}>
+                <RouteDetailItemComponent logic={item} rdLogic={logic} isLast={index === rows.length - 1} />
+              </div>
+            ))}
+          </div>
+        </div>
+        <RouteDetailBottomBar logic={logic} reminders={reminders} />
+      </div>
+      <RouteDetailInfoCard logic={logic} animation={animation} cardRef={(element) => (card.current = element)} />
+    </div>
+  );
+});
+
+/** "/route_detail": the map of one route direction over its stop list, arrival card and actions. */
+export const RouteDetailPage = observer(function RouteDetailPage() {
+  const logic = useController(RouteDetailLogic);
+  return (
+    <IonPage className="tarno-route-detail">
+      <IonContent scrollY={false}>
+        <RouteDetailContent logic={logic} />
+      </IonContent>
+    </IonPage>
+  );
+});

@@ -1,0 +1,18 @@
+import { BusService } from "../../core/bus_service";
+import { registry } from "../../core/registry";
+import { HttpUtil } from "../../utils/http_util";
+import { error } from "../../widgets/dialog";
+import type { RouteDetailServices } from "./route_detail_logic";
+
+/** The route page's services in the running app. */
+export const routeDetailServices: RouteDetailServices = {
+  addHistory: (routeStop) => registry.find(BusService).addHistory(routeStop),
+  getLineGeometry: (url) => HttpUtil.get(url),
+  getNavigationPath: async () => ({ distance: 0, points: [] }),
+  showError: (message) => void error(message),
+  everySecond: (tick) => {
+    const timer = setInterval(tick, 1000);
+    return () => clearInterval(timer);
+  },
+  screenSize: () => ({ width: Math.min(window.innerWidth, 600), height: window.innerHeight }),
+};
