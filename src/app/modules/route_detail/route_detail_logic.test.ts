@@ -12,7 +12,8 @@ import { BusETA } from "../../data/bus/bus_eta";
 import type { RouteStop } from "../../data/bus/route_stop";
 import { MLocation } from "../../data/m_location";
 import { HttpResult } from "../../utils/http_util";
-import { RouteDetailLogic, type RouteDetailServices, type WalkingPath } from "./route_detail_logic";
+import { NavigationPath } from "../../plugin/map";
+import { RouteDetailLogic, type RouteDetailServices } from "./route_detail_logic";
 
 const NOW = Date.parse("2026-12-16T09:00:00+08:00");
 const PACKAGED = new URL("../../../../public/assets/rawfile/bus.json", import.meta.url);
@@ -28,7 +29,7 @@ interface Fakes extends RouteDetailServices {
 
 let fakes: Fakes;
 let geometryReply: (url: string) => Promise<HttpResult>;
-let walkReply: (to: MLocation) => Promise<WalkingPath>;
+let walkReply: (to: MLocation) => Promise<NavigationPath>;
 let open: RouteDetailLogic[];
 
 function makeFakes(): Fakes {
@@ -94,7 +95,7 @@ beforeEach(() => {
   fakes = makeFakes();
   open = [];
   geometryReply = async () => HttpResult.fail();
-  walkReply = async (to) => ({ distance: 100, points: [appState().location, to] });
+  walkReply = async (to) => new NavigationPath(100, 80, [appState().location, to]);
   vi.spyOn(BusETA, "getBusRouteStopETA").mockResolvedValue([]);
   runInAction(() => {
     appState().location = new MLocation(22.2819, 114.1581);
@@ -317,8 +318,8 @@ describe("walking directions", () => {
       await vi.advanceTimersByTimeAsync(10);
       running--;
       const position = exits.findIndex((exit) => exit.equals(to));
-      if (position === 0) return { distance: 0, points: [] };
-      return { distance: 500 - position * 10, points: [appState().location, to] };
+      if (position === 0) return new NavigationPath();
+      return new NavigationPath(500 - position * 10, 400, [appState().location, to]);
     };
     const logic = openPage(rs);
     await logic.onNaviClick();

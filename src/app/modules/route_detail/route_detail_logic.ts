@@ -5,6 +5,7 @@ import { PrefKeys, prefs } from "../../core/prefs";
 import { tr } from "../../core/translation";
 import type { RouteStop } from "../../data/bus/route_stop";
 import type { MLocation } from "../../data/m_location";
+import type { NavigationPath } from "../../plugin/map";
 import type { HttpResult } from "../../utils/http_util";
 import { RouteStopItemLogic } from "../home/route_stop_item/route_stop_item_logic";
 import { decodeLineGeometry, lineGeometryUrl, routeLinesOf } from "./line_geometry";
@@ -16,17 +17,11 @@ export interface RouteMapCamera {
   moveTo(location: MLocation, zoom?: number): void;
 }
 
-/** A walking path as the route page draws it: its length (0 when the request failed) and turning points. */
-export interface WalkingPath {
-  readonly distance: number;
-  readonly points: readonly MLocation[];
-}
-
 /** What the controller needs from outside; tests hand in fakes. */
 export interface RouteDetailServices {
   addHistory(routeStop: RouteStop): void;
   getLineGeometry(url: string): Promise<HttpResult>;
-  getNavigationPath(from: MLocation, to: MLocation): Promise<WalkingPath>;
+  getNavigationPath(from: MLocation, to: MLocation): Promise<NavigationPath>;
   showError(message: string): void;
   /** Runs `tick` every second until the returned function is called. */
   everySecond(tick: () => void): () => void;
@@ -215,7 +210,7 @@ export class RouteDetailLogic {
     runInAction(() => (this.naviLoading = true));
     const exits = this.isMtr ? (stop.mtrGateways ?? []).map((gateway) => gateway.location) : [];
     const destinations = exits.length > 0 ? exits : [stop.location];
-    const paths: WalkingPath[] = [];
+    const paths: NavigationPath[] = [];
     // One request at a time: the walking service is a shared public server.
     for (const destination of destinations) paths.push(await this.services.getNavigationPath(here, destination));
     // A failed request (no points) reads as 0 m; it must not win over a path that was found.

@@ -1,5 +1,6 @@
 import { BusService } from "../../core/bus_service";
 import { registry } from "../../core/registry";
+import { MapPlugin } from "../../plugin/map";
 import { HttpUtil } from "../../utils/http_util";
 import { error } from "../../widgets/dialog";
 import type { RouteDetailServices } from "./route_detail_logic";
@@ -8,7 +9,7 @@ import type { RouteDetailServices } from "./route_detail_logic";
 export const routeDetailServices: RouteDetailServices = {
   addHistory: (routeStop) => registry.find(BusService).addHistory(routeStop),
   getLineGeometry: (url) => HttpUtil.get(url),
-  getNavigationPath: async () => ({ distance: 0, points: [] }),
+  getNavigationPath: (from, to) => MapPlugin.getNavigationPath(from, to),
   showError: (message) => void error(message),
   everySecond: (tick) => {
     const timer = setInterval(tick, 1000);

@@ -3,7 +3,7 @@ import { routeTitleSize } from "./route_title";
 
 describe("routeTitleSize", () => {
   it.each([
-    ["short ends", "Central", "Peak", 16],
+    ["short ends", "Tai O", "Peak", 16],
     ["exactly 10 characters", "Kowloon", "Tai", 16],
     ["11 characters", "Kowloon", "Tsim", 14.9],
     ["30 characters", "Central (Macau Ferry)", "Stanley P", 13],
