@@ -7,7 +7,6 @@ import { tr } from "../../../core/translation";
 import { busData } from "../../../data/bus/bus_data";
 import { CoType } from "../../../data/bus/company";
 import type { RouteStop } from "../../../data/bus/route_stop";
-import { ThemeSvg } from "../../../global_widgets/svg_picture";
 import { BottomWidget } from "../../../widgets/bottom_widget";
 import { ContainerButton } from "../../../widgets/button_container";
 import type { RouteDetailItemLogic } from "../route_detail_item_logic";
@@ -58,9 +57,19 @@ function openToiletPicture(rs: RouteStop): void {
   );
 }
 
+/** The other lines calling at the station, each once (a line with two branches is one line to the rider). */
+export function otherLinesAt(rs: RouteStop): RouteStop[] {
+  const seen = new Set([rs.route.no]);
+  return (rs.stop.group?.getAllRouteNoRsList() ?? []).filter((other) => {
+    if (seen.has(other.route.no)) return false;
+    seen.add(other.route.no);
+    return true;
+  });
+}
+
 /** One chip per other line calling at the station. */
 function OtherMtrRoutes({ rs, rdLogic }: { rs: RouteStop; rdLogic: RouteDetailLogic }) {
-  const others = rs.stop.group?.getAllRouteNoRsList().filter((other) => other.route.no !== rs.route.no) ?? [];
+  const others = otherLinesAt(rs);
   return (
     <>
       {others.map((other) => (
@@ -116,7 +125,7 @@ export const RouteDetailItemComponent = observer(function RouteDetailItemCompone
           <div className="tarno-rd-mtr-extras">
             {busData.mtrToilets.has(rs.stop.name.tc) && (
               <button type="button" className="tarno-rd-toilet" aria-label={tr("route_detail_toilet")} onClick={() => openToiletPicture(rs)}>
-                <ThemeSvg.asset path="assets/svg/route_detail_toilet.svg" width="calc(var(--dw) * 18)" />
+                <img src={assetUrl("assets/svg/route_detail_toilet.svg")} alt="" />
               </button>
             )}
             <OtherMtrRoutes rs={rs} rdLogic={rdLogic} />

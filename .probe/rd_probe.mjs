@@ -1,0 +1,26 @@
+import { chromium } from "playwright-core";
+import { startSandbox } from "/work/wt/route-page/sandbox/server.mjs";
+import os from "node:os"; import path from "node:path"; import { mkdtemp } from "node:fs/promises";
+const dataDir = await mkdtemp(path.join(os.tmpdir(), "rdp-"));
+const sb = await startSandbox({ port: 0, dataDir });
+await fetch(`${sb.url}/__sandbox/clock`, { method: "POST", body: JSON.stringify({ now: "2026-12-21T10:00:00+08:00" }) });
+const browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--disable-gpu"] });
+const ctx = await browser.newContext({ viewport: { width: 414, height: 896 }, geolocation: { latitude: 22.2819, longitude: 114.1581 }, permissions: ["geolocation"], timezoneId: "Asia/Hong_Kong" });
+await ctx.addInitScript(() => { localStorage.setItem("prefs.privacy_location", "b:true"); localStorage.setItem("prefs.privacy_accepted", "b:true"); });
+const page = await ctx.newPage();
+page.on("console", (m) => console.log("console", m.type(), m.text()));
+page.on("requestfailed", (r) => console.log("failed", r.url()));
+page.on("response", (r) => { if (r.status() >= 400) console.log("status", r.status(), r.url()); });
+await page.goto(`${sb.url}/tabs`);
+await page.getByRole("tab", { name: "BUS", exact: true }).click();
+const row = page.locator(`[data-route-stop^="CTB-10-"]`).first();
+await row.click();
+await page.waitForTimeout(4000);
+console.log(await page.evaluate(() => {
+  const m = document.querySelector(".tarno-route-detail .tarno-rd-map"); const a = m.parentElement; console.log("MAP", getComputedStyle(m).position, getComputedStyle(m).inset, m.style.cssText, a.getBoundingClientRect().height, a.style.cssText, getComputedStyle(a).position);
+  const r = m.getBoundingClientRect();
+  const tiles = [...document.querySelectorAll(".tarno-route-detail .leaflet-tile")].slice(0, 3).map((t) => [t.src, t.className, getComputedStyle(t).opacity, t.getBoundingClientRect().top]);
+  return JSON.stringify({ r, tiles, panes: getComputedStyle(document.querySelector(".leaflet-pane")).position });
+}));
+await page.screenshot({ path: "/tmp/rd.png" });
+await browser.close(); await sb.close();

@@ -1,0 +1,216 @@
+// The route page, opened from a Near row as a rider does: selection, swap, history, bookmarks, MTR lines,
+// walking directions, and screenshots of a bus, a minibus and an MTR route in both themes and two languages.
+import { consented, seedStorage } from "./support.mjs";
+
+const central = { latitude: 22.2819, longitude: 114.1581 };
+/** A little away from the stops, so that the rider's pin does not hide the selected stop's. */
+const nearCentral = { latitude: 22.2808, longitude: 114.1566 };
+/** A weekday morning, when everything runs. */
+const morning = "2026-12-21T10:00:00+08:00";
+
+/** The history rows the app writes, as its database worker receives them (recorded by the test, not the app). */
+function recordHistoryInserts() {
+  window.__historyInserts = [];
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (message, ...rest) {
+    if (message?.type === "execute" && String(message.sql).includes('INSERT INTO "history"')) window.__historyInserts.push(message.params.slice(0, 2));
+    return post.call(this, message, ...rest);
+  };
+}
+
+const historyInserts = (page) => page.evaluate(() => window.__historyInserts);
+
+async function openHome(t, { geolocation = central, locale = "en-US", colorScheme = "light", storage = {}, recordHistory = false } = {}) {
+  const clock = await fetch(`${t.baseUrl}/__sandbox/clock`, { method: "POST", body: JSON.stringify({ now: morning }) });
+  t.assert.ok(clock.ok);
+  const context = await t.newContext({ geolocation, locale, colorScheme });
+  await context.clock.install({ time: new Date(morning) });
+  await seedStorage(context, { ...consented, ...storage });
+  if (recordHistory) await context.addInitScript(recordHistoryInserts);
+  const page = await context.newPage();
+  await page.goto(`${t.baseUrl}/tabs`);
+  return { context, page };
+}
+
+const visibleHome = (page) => page.locator(".tarno-home-page[aria-hidden='false']");
+const routePage = (page) => page.locator(".tarno-route-detail:not(.ion-page-hidden)");
+const stopRows = (page) => routePage(page).locator("[data-stop-row]");
+
+async function showTab(page, name) {
+  await page.getByRole("tab", { name, exact: true }).click();
+  await page.waitForFunction((label) => document.querySelector(".tarno-home-tab[aria-selected='true']")?.textContent?.includes(label), name);
+}
+
+/** Taps the first Near row of a route whose id starts with `routePrefix` (on the given home tab) and waits for the route page. */
+async function openRouteFromNear(page, routePrefix, tab) {
+  if (tab) await showTab(page, tab);
+  const row = visibleHome(page).locator(`[data-route-stop^="${routePrefix}"]`).first();
+  await row.waitFor();
+  const id = await row.getAttribute("data-route-stop");
+  await row.click();
+  await page.waitForURL(/\/route_detail/);
+  await stopRows(page).first().waitFor();
+  return id;
+}
+
+const selectedRow = (page) => routePage(page).locator("[data-stop-row][aria-current='location']");
+
+/** Waits until the card has risen: its arrival content is in place. */
+async function cardRaised(t, page) {
+  await t.eventually(
+    async () => {
+      const raised = await routePage(page).locator(".tarno-rd-eta-content").evaluate((element) => element.style.transform);
+      t.assert.match(raised, /\* 0\)/);
+    },
+    { timeoutMs: 10000 },
+  );
+}
+
+async function mapSettled(t, page) {
+  await t.eventually(async () => t.assert.ok((await routePage(page).locator(".leaflet-tile-loaded").count()) > 4), { timeoutMs: 10000 });
+  await t.eventually(async () => t.assert.ok((await routePage(page).locator("path.leaflet-interactive").count()) > 0));
+}
+
+export const tests = [
+  {
+    name: "route page: opens on the tapped stop, the card rises with arrivals, another stop moves the selection and the camera",
+    async run(t) {
+      const { page } = await openHome(t);
+      const id = await openRouteFromNear(page, "CTB-10-", "BUS");
+      t.assert.equal(await selectedRow(page).getAttribute("data-stop-row"), id);
+      await cardRaised(t, page);
+      await t.eventually(async () => t.assert.match(await routePage(page).locator(".tarno-rd-eta-card").innerText(), /\d+ min|Arriving|Departed|-/));
+      await mapSettled(t, page);
+      const centre = () => page.evaluate(() => document.querySelector(".tarno-route-detail:not(.ion-page-hidden) .leaflet-map-pane").style.transform);
+      const before = await centre();
+      const other = stopRows(page).nth(0);
+      const otherId = await other.getAttribute("data-stop-row");
+      t.assert.notEqual(otherId, id, "the first stop of the route is another stop");
+      await other.getByRole("button").first().click();
+      await t.eventually(async () => t.assert.equal(await selectedRow(page).getAttribute("data-stop-row"), otherId));
+      await t.eventually(async () => t.assert.notEqual(await centre(), before, "the camera moves to the stop"));
+      await cardRaised(t, page);
+      await t.screenshot(page, "route-detail-another-stop");
+    },
+  },
+  {
+    name: "route page: swap shows the opposite direction",
+    async run(t) {
+      const { page } = await openHome(t);
+      await openRouteFromNear(page, "CTB-10-", "BUS");
+      const first = await stopRows(page).first().getAttribute("data-stop-row");
+      const [routeBefore] = first.split("+");
+      await routePage(page).getByRole("button", { name: "Opposite direction" }).click();
+      await t.eventually(async () => t.assert.notEqual((await stopRows(page).first().getAttribute("data-stop-row")).split("+")[0], routeBefore));
+      const routeAfter = (await selectedRow(page).getAttribute("data-stop-row")).split("+")[0];
+      t.assert.equal(routeAfter.split("-").slice(0, 2).join("-"), routeBefore.split("-").slice(0, 2).join("-"), "same route number");
+      t.assert.notEqual(routeAfter.split("-")[2], routeBefore.split("-")[2], "the other bound");
+    },
+  },
+  {
+    name: "route page: the history gets an entry only after 5 seconds on one stop",
+    async run(t) {
+      const { page, context } = await openHome(t, { recordHistory: true });
+      const first = await openRouteFromNear(page, "CTB-10-", "BUS");
+      const ids = await stopRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute("data-stop-row")));
+      const [left, kept] = ids.filter((id) => id !== first);
+      const tap = (id) => routePage(page).locator(`[data-stop-row="${id}"]`).getByRole("button").first().click();
+      await page.waitForTimeout(2000);
+      await tap(left);
+      await page.waitForTimeout(2000);
+      await tap(kept);
+      await page.waitForTimeout(4500);
+      t.assert.deepEqual(await historyInserts(page), [], "nothing within 5 seconds of any stop");
+      await page.waitForTimeout(1000);
+      const [route, stop] = kept.split("+");
+      t.assert.deepEqual(await historyInserts(page), [[route, stop]]);
+      await context.close();
+    },
+  },
+  {
+    name: "route page: the star adds a bookmark that the bookmarks tab shows after going back",
+    async run(t) {
+      const { page } = await openHome(t);
+      await openRouteFromNear(page, "CTB-10-", "BUS");
+      const row = stopRows(page).nth(1);
+      const id = await row.getAttribute("data-stop-row");
+      const star = row.getByRole("button", { name: "Bookmark" });
+      t.assert.equal(await star.getAttribute("aria-pressed"), "false");
+      await star.click();
+      t.assert.equal(await star.getAttribute("aria-pressed"), "true");
+      await page.goBack();
+      await showTab(page, "Favorite");
+      await t.eventually(async () => t.assert.equal(await visibleHome(page).locator(`[data-route-stop="${id}"]`).count(), 1));
+    },
+  },
+  {
+    name: "route page: an MTR line offers its other lines, and an interchange opens the other line at the same station",
+    async run(t) {
+      const { page } = await openHome(t);
+      await openRouteFromNear(page, "MTR-ISL-", "MTR");
+      const centralRow = stopRows(page).filter({ has: page.getByRole("button", { name: "Central", exact: true }) });
+      await centralRow.getByRole("button", { name: "Central", exact: true }).click();
+      await t.eventually(async () => t.assert.match(await selectedRow(page).getAttribute("data-stop-row"), /^MTR-ISL-.*\+CEN\+/));
+      // The station's chip of another line opens that line at the same station.
+      await selectedRow(page).getByRole("button", { name: "Tsuen Wan Line" }).click();
+      await t.eventually(async () => t.assert.match(await selectedRow(page).getAttribute("data-stop-row"), /^MTR-TWL-.*\+CEN\+/));
+
+      await routePage(page).getByRole("button", { name: /MTR Lines/ }).click();
+      const lines = page.locator(".tarno-rd-mtr-line");
+      await lines.first().waitFor();
+      const names = await lines.allInnerTexts();
+      t.assert.ok(!names.includes("Tsuen Wan Line"), "the shown line is not offered");
+      t.assert.ok(names.includes("Island Line"));
+      t.assert.equal(new Set(names).size, names.length, "each line once");
+      await t.screenshot(page, "route-detail-mtr-lines");
+      await page.locator(".tarno-picker-row").filter({ hasText: /^Island Line$/ }).click();
+      await page.waitForTimeout(600);
+      await page.getByRole("button", { name: "OK", exact: true }).click();
+      await t.eventually(async () => t.assert.match(await selectedRow(page).getAttribute("data-stop-row"), /^MTR-ISL-.*\+CEN\+/));
+    },
+  },
+  {
+    name: "route page: Walk To draws the walking line",
+    async run(t) {
+      const { page } = await openHome(t);
+      await openRouteFromNear(page, "CTB-10-", "BUS");
+      await mapSettled(t, page);
+      const dotted = routePage(page).locator("path.leaflet-interactive[stroke-dasharray]");
+      t.assert.equal(await dotted.count(), 0);
+      await routePage(page).getByRole("button", { name: "Walk To" }).click();
+      await t.eventually(async () => t.assert.equal(await dotted.count(), 1));
+      t.assert.ok((await t.sandbox.requests("/routed-foot/")).length >= 1);
+      await t.screenshot(page, "route-detail-walk-to");
+    },
+  },
+];
+
+const looks = [
+  { name: "bus", prefix: "CTB-10-", tabIndex: 3 },
+  { name: "minibus", prefix: "GMB-", tabIndex: 4 },
+  { name: "mtr", prefix: "MTR-ISL-", tabIndex: 2 },
+];
+const themes = [
+  { colorScheme: "light", locale: "en-US", suffix: "light-en", geolocation: nearCentral },
+  { colorScheme: "dark", locale: "zh-HK", suffix: "dark-zh", geolocation: nearCentral },
+];
+
+for (const look of looks) {
+  tests.push({
+    name: `route page screenshots: a ${look.name} route, light English and dark Traditional Chinese`,
+    async run(t) {
+      for (const theme of themes) {
+        const { page, context } = await openHome(t, theme);
+        await page.locator(".tarno-home-tab").nth(look.tabIndex).click();
+        await openRouteFromNear(page, look.prefix);
+        await cardRaised(t, page);
+        await mapSettled(t, page);
+        if (look.name !== "mtr") {
+          await t.eventually(async () => t.assert.ok((await routePage(page).locator("[data-vehicle-progress]").count()) > 0), { timeoutMs: 15000 });
+        }
+        await t.screenshot(page, `route-detail-${look.name}-${theme.suffix}`);
+        await context.close();
+      }
+    },
+  });
+}
