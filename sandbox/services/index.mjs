@@ -3,11 +3,12 @@
  * `register(registry, context)`; add a new one to the list below. A module
  * that holds something open (a database) also exports `close(context)`,
  * called with the same context when the sandbox closes.
- * context = { origin, dataDir, distDir }, where origin is the sandbox's own
+ * context = { origin, dataDir, distDir, clock }, where origin is the sandbox's own
  * address as it was started. Replies that carry addresses should use the
  * per-request `ctx.origin` instead, which follows the browser's Host header.
  */
 
+import * as clock from "./clock.mjs";
 import * as config from "./config.mjs";
 import * as staticPages from "./static-pages.mjs";
 import * as appServer from "./app-server/index.mjs";
@@ -15,8 +16,10 @@ import * as operators from "./operators.mjs";
 import * as cdn from "./cdn.mjs";
 import * as mapTiles from "./map-tiles.mjs";
 import * as walkingRoute from "./walking-route.mjs";
+import * as weather from "./weather.mjs";
 
-const services = [config, staticPages, appServer, operators, cdn, mapTiles, walkingRoute];
+// The clock comes first: it puts itself into the context for the services after it.
+const services = [clock, config, staticPages, appServer, operators, cdn, mapTiles, walkingRoute, weather];
 
 export async function registerServices(registry, context) {
   for (const service of services) {

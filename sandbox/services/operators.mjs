@@ -10,11 +10,7 @@
  *
  * Arrivals come from `operator-timetable.mjs` over the sandbox's data file
  * (the packaged one unless SANDBOX_BUS_DATA names another, as for the
- * content-delivery stand-in). The sandbox clock can be set for tests:
- *
- *   POST   /__sandbox/clock  {"now": epoch ms or ISO text, "frozen": false}
- *   GET    /__sandbox/clock  → {"now", "frozen"}
- *   DELETE /__sandbox/clock  (back to the real clock)
+ * content-delivery stand-in) and the sandbox clock (`clock.mjs`).
  */
 
 import path from "node:path";
@@ -38,59 +34,6 @@ const REMARKS = {
   finalDeparted: { tc: "最後班次已過", sc: "最后班次已过", en: "The final bus has departed from this stop" },
   none: { tc: "", sc: "", en: "" },
 };
-
-export class SandboxClock {
-  #offset = 0;
-  #frozenAt = undefined;
-
-  now() {
-    return this.#frozenAt ?? Date.now() + this.#offset;
-  }
-
-  set(now, frozen) {
-    this.#offset = now - Date.now();
-    this.#frozenAt = frozen ? now : undefined;
-  }
-
-  reset() {
-    this.#offset = 0;
-    this.#frozenAt = undefined;
-  }
-
-  get frozen() {
-    return this.#frozenAt !== undefined;
-  }
-}
-
-function parseClockRule(raw) {
-  if (typeof raw !== "object" || raw === null || Array.isArray(raw)) return undefined;
-  const { now, frozen = false } = raw;
-  const ms = typeof now === "number" ? now : typeof now === "string" ? Date.parse(now) : Number.NaN;
-  if (!Number.isFinite(ms) || typeof frozen !== "boolean") return undefined;
-  return { ms, frozen };
-}
-
-function registerClock(registry, clock) {
-  registry.route("POST", "/__sandbox/clock", async (_req, _res, ctx) => {
-    let rule;
-    try {
-      rule = parseClockRule(JSON.parse((await ctx.readBody()).toString("utf8")));
-    } catch {
-      rule = undefined;
-    }
-    if (!rule) {
-      ctx.json(400, { error: 'The body must be {"now": epoch milliseconds or ISO 8601 text, "frozen": boolean}' });
-      return;
-    }
-    clock.set(rule.ms, rule.frozen);
-    ctx.json(200, { now: clock.now(), frozen: clock.frozen });
-  });
-  registry.route("GET", "/__sandbox/clock", (_req, _res, ctx) => ctx.json(200, { now: clock.now(), frozen: clock.frozen }));
-  registry.route("DELETE", "/__sandbox/clock", (_req, res) => {
-    clock.reset();
-    res.writeHead(204).end();
-  });
-}
 
 /** Path segments after `prefix`, decoded; undefined when their number is not `count`. */
 function segments(pathname, prefix, count) {
@@ -316,11 +259,9 @@ function registerMinibus(registry, timetable, clock) {
   });
 }
 
-export function register(registry) {
-  const clock = new SandboxClock();
+export function register(registry, { clock }) {
   const file = busDataFile();
   const timetable = () => loadTimetable(file);
-  registerClock(registry, clock);
   registerKmb(registry, timetable, clock);
   registerCitybus(registry, timetable, clock);
   registerMtr(registry, timetable, clock);
