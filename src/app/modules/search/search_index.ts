@@ -16,14 +16,37 @@ const EQUALS = 1.0;
 const STARTS_WITH = 0.9;
 const CONTAINS = 0.8;
 
-const WHITESPACE = /\s+/gu;
-
 /** A text split into characters (code points, so that a rare Chinese character counts as one). */
 export const characters = (text: string): string[] => Array.from(text);
 
+/** What `\s` matches. */
+function isWhitespace(point: number): boolean {
+  return (
+    point === 0x20 ||
+    (point >= 0x09 && point <= 0x0d) ||
+    point === 0xa0 ||
+    point === 0x1680 ||
+    (point >= 0x2000 && point <= 0x200a) ||
+    point === 0x2028 ||
+    point === 0x2029 ||
+    point === 0x202f ||
+    point === 0x205f ||
+    point === 0x3000 ||
+    point === 0xfeff
+  );
+}
+
+/** Pairs of the first 2^15 distinct characters get keys below 2^30, which the engine keeps as small integers. */
+const SMALL_PAIR = 2 ** 15;
+const LARGE_PAIR = 2 ** 21;
+
+function pairKey(first: number, second: number): number {
+  return first < SMALL_PAIR && second < SMALL_PAIR ? first * SMALL_PAIR + second : 2 ** 30 + first * LARGE_PAIR + second;
+}
+
 interface Posting {
-  readonly candidates: Int32Array;
-  readonly counts: Int32Array;
+  readonly candidates: number[];
+  readonly counts: number[];
 }
 
 export interface Ranked<T> {
@@ -31,22 +54,73 @@ export interface Ranked<T> {
   readonly score: number;
 }
 
-function bigramCounts(text: string): Map<string, number> {
-  const chars = characters(text.replace(WHITESPACE, ""));
-  const counts = new Map<string, number>();
-  for (let index = 0; index + 1 < chars.length; index++) {
-    const bigram = chars[index] + chars[index + 1];
-    counts.set(bigram, (counts.get(bigram) ?? 0) + 1);
+/**
+ * Characters as small numbers: each distinct code point gets the next id, so
+ * that a character pair is one small integer and a character a list index.
+ */
+const SPACE = -2;
+
+class CharacterIds {
+  private readonly basic = new Int32Array(0x10000).fill(-1);
+  private readonly astral = new Map<number, number>();
+  size = 0;
+
+  /**
+   * The ids of a text's characters: new ones assigned when `assign`, else -1
+   * for a character never seen; `SPACE` for whitespace, which no query of one
+   * character is and which the pairs skip.
+   */
+  of(text: string, assign: boolean): number[] {
+    const ids: number[] = [];
+    for (let index = 0; index < text.length; index++) {
+      const point = text.codePointAt(index)!;
+      if (point > 0xffff) index++;
+      if (isWhitespace(point)) {
+        ids.push(SPACE);
+        continue;
+      }
+      let id = point <= 0xffff ? this.basic[point] : (this.astral.get(point) ?? -1);
+      if (id < 0 && assign) {
+        id = this.size++;
+        if (point <= 0xffff) this.basic[point] = id;
+        else this.astral.set(point, id);
+      }
+      ids.push(id);
+    }
+    return ids;
   }
-  return counts;
+}
+
+
+/**
+ * The character pairs of a text without its whitespace, in order (repeats
+ * kept), and how many there are. A pair with a character no candidate has
+ * (id -1) counts but has no key, as no candidate shares it.
+ */
+function bigramKeys(ids: readonly number[]): { keys: number[]; total: number } {
+  const keys: number[] = [];
+  let total = 0;
+  let previous: number | undefined;
+  for (const id of ids) {
+    if (id === SPACE) continue;
+    if (previous !== undefined) {
+      total++;
+      if (previous >= 0 && id >= 0) keys.push(pairKey(previous, id));
+    }
+    previous = id;
+  }
+  return { keys, total };
 }
 
 /** Scores of one list of candidates (route groups or stop groups). */
 export class CandidateIndex<T> {
   private readonly texts: string[];
   private readonly bigramTotals: Int32Array;
-  private readonly byCharacter = new Map<string, Int32Array>();
-  private readonly byBigram = new Map<string, Posting>();
+  private readonly ids = new CharacterIds();
+  /** Character id → the candidates holding it, in list order. */
+  private readonly byCharacter: number[][] = [];
+  /** Character pair → the candidates holding it and how often. */
+  private readonly byBigram = new Map<number, Posting>();
   /** Scratch of one query: shared bigrams per candidate, zero between queries. */
   private readonly shared: Int32Array;
 
@@ -57,28 +131,27 @@ export class CandidateIndex<T> {
     this.texts = items.map((item) => textOf(item).toUpperCase());
     this.bigramTotals = new Int32Array(items.length);
     this.shared = new Int32Array(items.length);
-    const characterLists = new Map<string, number[]>();
-    const bigramLists = new Map<string, { candidates: number[]; counts: number[] }>();
     this.texts.forEach((text, index) => {
-      for (const char of new Set(characters(text))) {
-        let list = characterLists.get(char);
-        if (!list) characterLists.set(char, (list = []));
-        list.push(index);
+      const ids = this.ids.of(text, true);
+      for (const id of ids) {
+        if (id === SPACE) continue;
+        const holding = (this.byCharacter[id] ??= []);
+        if (holding[holding.length - 1] !== index) holding.push(index);
       }
-      let total = 0;
-      for (const [bigram, count] of bigramCounts(text)) {
-        let lists = bigramLists.get(bigram);
-        if (!lists) bigramLists.set(bigram, (lists = { candidates: [], counts: [] }));
-        lists.candidates.push(index);
-        lists.counts.push(count);
-        total += count;
-      }
+      const { keys, total } = bigramKeys(ids);
       this.bigramTotals[index] = total;
+      for (const key of keys) {
+        let posting = this.byBigram.get(key);
+        if (!posting) this.byBigram.set(key, (posting = { candidates: [], counts: [] }));
+        const last = posting.candidates.length - 1;
+        // A pair met again in the same name counts once more.
+        if (posting.candidates[last] === index) posting.counts[last]++;
+        else {
+          posting.candidates.push(index);
+          posting.counts.push(1);
+        }
+      }
     });
-    for (const [char, list] of characterLists) this.byCharacter.set(char, Int32Array.from(list));
-    for (const [bigram, lists] of bigramLists) {
-      this.byBigram.set(bigram, { candidates: Int32Array.from(lists.candidates), counts: Int32Array.from(lists.counts) });
-    }
   }
 
   /**
@@ -87,13 +160,14 @@ export class CandidateIndex<T> {
    * order in the list.
    */
   ranked(query: string, limit: number): Ranked<T>[] {
-    const queryChars = characters(query);
-    return queryChars.length === 1 ? this.rankedByCharacter(query, limit) : this.rankedByBigrams(query, limit);
+    const ids = this.ids.of(query, false);
+    if (ids.length === 1) return ids[0] < 0 ? [] : this.rankedByCharacter(query, ids[0], limit);
+    return this.rankedByBigrams(ids, limit);
   }
 
   /** Equal 1.0, starts with 0.9, contains 0.8. */
-  private rankedByCharacter(query: string, limit: number): Ranked<T>[] {
-    const holding = this.byCharacter.get(query);
+  private rankedByCharacter(query: string, id: number, limit: number): Ranked<T>[] {
+    const holding = this.byCharacter[id];
     if (!holding) return [];
     const buckets: number[][] = [[], [], []];
     for (const index of holding) {
@@ -112,14 +186,14 @@ export class CandidateIndex<T> {
   }
 
   /** Sørensen–Dice over the bigrams of both texts without whitespace, shared bigrams counted with multiplicity. */
-  private rankedByBigrams(query: string, limit: number): Ranked<T>[] {
-    const queryBigrams = bigramCounts(query);
-    let queryTotal = 0;
-    for (const count of queryBigrams.values()) queryTotal += count;
+  private rankedByBigrams(ids: readonly number[], limit: number): Ranked<T>[] {
+    const { keys: queryKeys, total: queryTotal } = bigramKeys(ids);
     const touched: number[] = [];
     const shared = this.shared;
-    for (const [bigram, queryCount] of queryBigrams) {
-      const posting = this.byBigram.get(bigram);
+    const queryCounts = new Map<number, number>();
+    for (const key of queryKeys) queryCounts.set(key, (queryCounts.get(key) ?? 0) + 1);
+    for (const [key, queryCount] of queryCounts) {
+      const posting = this.byBigram.get(key);
       if (!posting) continue;
       const { candidates, counts } = posting;
       for (let entry = 0; entry < candidates.length; entry++) {

@@ -41,6 +41,7 @@ export class SearchLogic {
   stopResults: SearchItem[] = [];
   /** Chosen results, newest first. */
   historyList: SearchItem[] = [];
+  private warmUp: ReturnType<typeof setTimeout> | undefined = undefined;
 
   constructor(private readonly deps: SearchDeps = productionDeps) {
     makeObservable(this, {
@@ -58,8 +59,12 @@ export class SearchLogic {
 
   onInit(): void {
     this.historyList = this.loadHistory();
-    // Built now rather than at the first keystroke, so typing never waits for it.
-    searchIndexFor(this.deps.data, this.deps.language());
+    // Prepared once the screen is drawn rather than at the first keystroke, so typing never waits for it.
+    this.warmUp = setTimeout(() => searchIndexFor(this.deps.data, this.deps.language()), 0);
+  }
+
+  dispose(): void {
+    clearTimeout(this.warmUp);
   }
 
   onInputChange(text: string): void {
