@@ -17,7 +17,7 @@ import { prefs } from "./app/core/prefs";
 import { watchSystemTheme } from "./app/core/theme";
 import { DatabaseService } from "./app/db/database_service";
 import { NotificationHelper } from "./app/plugin/notification_helper";
-import { MapUtils } from "./app/utils/map_utils";
+import { mapTileCache } from "./app/utils/map_tile_cache";
 import { StartupErrorScreen } from "./startup_error";
 import { sharedControls } from "./app/widgets/shared_controls";
 
@@ -34,7 +34,8 @@ const steps: StartupStep[] = [
   { name: "AppFirebase.init", run: () => fb.init() },
   { name: "DatabaseService.init", run: () => new DatabaseService().init() },
   { name: "BusService.init", run: () => new BusService().init() },
-  { name: "MapUtils.init", run: () => MapUtils.init() },
+  // The map layers (and Leaflet) load with the first map; start-up only sets their cache directory.
+  { name: "MapUtils.init", run: () => mapTileCache.init() },
 ];
 
 export class StartupError extends Error {

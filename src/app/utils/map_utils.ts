@@ -1,12 +1,103 @@
-import { Directory, Filesystem } from "@capacitor/filesystem";
+/**
+ * The tile layers of every map (route page, toilet finder, plan detail): a
+ * base layer without labels and, above it, Hong Kong place labels in the
+ * display language, each loading through the lasting tile cache. Importing
+ * this module loads Leaflet; screens with a map load it lazily.
+ */
 
-/** Map tile layers and their on-disk cache. */
+import L from "leaflet";
+import "leaflet/dist/leaflet.css";
+import "./map_utils.css";
+import { reaction } from "mobx";
+import { appState } from "../core/app_state";
+import type { MLocation } from "../data/m_location";
+import { CancellableTileLayer } from "./cancellable_tile_layer";
+import { mapTileCache } from "./map_tile_cache";
+import { labelLanguage, tileSources, type LabelLanguage, type TileSource } from "./map_tile_sources";
+
+function tileLayer(source: TileSource, options: L.TileLayerOptions = {}): CancellableTileLayer {
+  const layer = new CancellableTileLayer(source.url, {
+    subdomains: source.subdomains ? [...source.subdomains] : [],
+    errorTileUrl: source.errorTileUrl ?? "",
+    maxZoom: 19,
+    ...options,
+  });
+  if (source.logErrors) {
+    layer.on("tileerror", (event: L.TileErrorEvent) => {
+      const { x, y, z } = event.coords;
+      console.debug(`errorTileCallback: TileCoordinates(${x}, ${y}, ${z})}`);
+    });
+  }
+  return layer;
+}
+
+export interface MapOptions {
+  center: MLocation;
+  zoom: number;
+  maxZoom?: number;
+}
+
 export const MapUtils = {
-  /** Directory of cached tiles: the app's cache directory + "/map_tiles". */
-  cacheDir: "",
+  /** The tile cache directory; set at start-up. */
+  get cacheDir(): string {
+    return mapTileCache.cacheDir;
+  },
 
-  async init(): Promise<void> {
-    const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: "" });
-    MapUtils.cacheDir = `${uri.replace(/\/+$/, "")}/map_tiles`;
+  init(): Promise<void> {
+    return mapTileCache.init();
+  },
+
+  /** The label service's language for the display language in force. */
+  get _language(): LabelLanguage {
+    return labelLanguage(appState().language);
+  },
+
+  /** Base layer of the public base-map service (route page, toilet finder). */
+  cartodbMapTileLayer(): L.TileLayer {
+    return tileLayer(tileSources.cartodb(), { attribution: "© OpenStreetMap contributors © CARTO" });
+  },
+
+  /** Base layer of the content-delivery server (plan detail); failed tiles stay transparent and are logged. */
+  tileBaseLayer(): L.TileLayer {
+    return tileLayer(tileSources.cdnBase(), { attribution: "© OpenStreetMap contributors © CARTO" });
+  },
+
+  /** Hong Kong place labels in the display language at the time of the call; always above the base layer. */
+  hkMapTileLayerLabel(): L.TileLayer {
+    return tileLayer(tileSources.hkLabel(MapUtils._language), { attribution: "© Lands Department", zIndex: 2 });
+  },
+
+  /**
+   * A map in `element` as every screen of the app shows one: no rotation, no
+   * double-tap zoom, no zoom buttons, the attribution small at the top.
+   */
+  createMap(element: HTMLElement, { center, zoom, maxZoom = 19 }: MapOptions): L.Map {
+    const map = L.map(element, {
+      center: center.toLatLng(),
+      zoom,
+      maxZoom,
+      zoomControl: false,
+      doubleClickZoom: false,
+      attributionControl: false,
+    });
+    L.control.attribution({ position: "topright", prefix: false }).addTo(map);
+    return map;
+  },
+
+  /**
+   * Puts `base` and the label layer on the map, and swaps the label layer
+   * whenever the display language changes. Returns the function that stops
+   * following the language.
+   */
+  addTileLayers(map: L.Map, base: L.TileLayer): () => void {
+    base.addTo(map);
+    let labels = MapUtils.hkMapTileLayerLabel().addTo(map);
+    return reaction(
+      () => appState().language,
+      () => {
+        labels.remove();
+        labels = MapUtils.hkMapTileLayerLabel().addTo(map);
+      },
+    );
   },
 };
