@@ -234,6 +234,10 @@ export class MsgCN {
       // Toilet finder (route "/aed")
       aed_title: "洗手间位置",
       aed_navigation: "导航到这里",
+      aed_navigation_failed: "未能获取步行路线，请稍后再试。",
+      aed_none_nearby: "附近没有公厕。长按地图可查看其他地方。",
+      aed_locate: "我的位置",
+      aed_map: "公厕地图",
 
       // Service days, by service-day code
       route_service_day_31: "星期一至五",

@@ -234,6 +234,10 @@ export class MsgEn {
       // Toilet finder (route "/aed")
       aed_title: "Toilet location",
       aed_navigation: "Navigate here",
+      aed_navigation_failed: "Could not get a walking route. Try again later.",
+      aed_none_nearby: "No public toilet near here. Long-press the map to look elsewhere.",
+      aed_locate: "My location",
+      aed_map: "Map of public toilets",
 
       // Service days, by service-day code
       route_service_day_31: "Monday to Friday",

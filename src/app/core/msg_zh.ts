@@ -234,6 +234,10 @@ export class MsgZH {
       // Toilet finder (route "/aed")
       aed_title: "洗手間位置",
       aed_navigation: "導航至此",
+      aed_navigation_failed: "未能取得步行路線，請稍後再試。",
+      aed_none_nearby: "附近沒有公廁。長按地圖可查看其他地方。",
+      aed_locate: "我的位置",
+      aed_map: "公廁地圖",
 
       // Service days, by service-day code
       route_service_day_31: "星期一至五",

@@ -50,7 +50,11 @@ export const AppPages = {
     declareRoute({ name: "/create_article_plan", argument: none, screen: placeholder("square_add") }),
     declareRoute({ name: "/create_plan_map", argument: none, screen: placeholder("title_plan") }),
     declareRoute({ name: "/create_plan_info", argument: none, screen: placeholder("square_add") }),
-    declareRoute({ name: "/aed", argument: none, screen: placeholder("aed_title") }),
+    declareRoute({
+      name: "/aed",
+      argument: none,
+      screen: () => import("../modules/aed/aed_page").then((m) => ({ page: m.AedPage, binding: m.AedBinding })),
+    }),
   ],
 } as const;
 

@@ -1,0 +1,164 @@
+// The toilet finder "/aed": its map tiles and their lasting cache, the label language, the selection and the walk.
+import { consentedPage } from "./support.mjs";
+
+const central = { latitude: 22.2819, longitude: 114.1581 };
+const taiO = { latitude: 22.253, longitude: 113.8625 };
+const nearestToCentral = "Chater Garden Public Toilet";
+
+/** The app's distance rule (haversine on a 6371 km sphere, whole metres cut down). */
+function gpsDistance(a, b) {
+  const rad = Math.PI / 180;
+  const h = Math.sin(((b.latitude - a.latitude) * rad) / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(((b.longitude - a.longitude) * rad) / 2) ** 2;
+  return Math.trunc(2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * 6371000);
+}
+
+/** A point due north of `place`, exactly `metres` away by the app's rule. */
+function northOf(place, metres) {
+  let latitude = place.latitude + metres / 111_195;
+  for (let step = 0; step < 100_000; step++) {
+    const distance = gpsDistance(place, { latitude, longitude: place.longitude });
+    if (distance === metres) return { latitude, longitude: place.longitude };
+    latitude += (distance < metres ? 1 : -1) * 1e-7;
+  }
+  throw new Error(`no point ${metres} m north of the place`);
+}
+
+async function openFinder(t, { geolocation = central, locale = "en-US", colorScheme = "light", storage = {}, toiletButton = "Toilet location" } = {}) {
+  const { context, page } = await consentedPage(t, { geolocation, locale, colorScheme }, storage);
+  await page.goto(`${t.baseUrl}/tabs`);
+  await page.locator(".tarno-home-tab").first().waitFor();
+  await page.getByRole("button", { name: toiletButton }).click();
+  await page.waitForURL(/\/aed$/);
+  return { context, page };
+}
+
+const finder = (page) => page.locator(".tarno-aed-page");
+
+/** Waits until every tile of both layers in view has loaded (or failed, showing the transparent error picture) and the map is still. */
+async function tilesSettled(page) {
+  await page.waitForFunction(() => {
+    const tiles = [...document.querySelectorAll(".tarno-aed-map .leaflet-tile")];
+    const settled = (tile) => tile.classList.contains("leaflet-tile-loaded") || tile.getAttribute("src")?.endsWith("/assets/transparent.png");
+    return tiles.length > 0 && tiles.every(settled);
+  });
+  await page.waitForTimeout(400);
+}
+
+const mapPaneTransform = (page) => page.locator(".tarno-aed-map .leaflet-map-pane").evaluate((pane) => pane.style.transform);
+
+export const tests = [
+  {
+    name: "the finder selects the nearest toilet, a tapped pin selects another without moving the map, Navigate here draws the walk",
+    async run(t) {
+      const { page } = await openFinder(t);
+      const heading = finder(page).getByRole("heading", { level: 2 });
+      await t.eventually(async () => t.assert.equal(await heading.textContent(), nearestToCentral));
+      const selectedPin = () => finder(page).locator(".tarno-aed-marker-selected");
+      t.assert.equal(await selectedPin().getAttribute("alt"), nearestToCentral);
+      t.assert.match(await selectedPin().getAttribute("src"), /location_toilet_green\.svg$/);
+      await tilesSettled(page);
+      await t.screenshot(page, "aed-finder-light-en");
+
+      const before = await mapPaneTransform(page);
+      await finder(page).getByRole("button", { name: "Central Market Public Toilet" }).click();
+      await t.eventually(async () => t.assert.equal(await heading.textContent(), "Central Market Public Toilet"));
+      t.assert.equal(await selectedPin().getAttribute("alt"), "Central Market Public Toilet");
+      t.assert.equal(await finder(page).locator(".tarno-aed-marker-selected").count(), 1);
+      t.assert.match(await finder(page).getByRole("button", { name: nearestToCentral }).getAttribute("src"), /location_toilet_gray\.svg$/);
+      t.assert.equal(await mapPaneTransform(page), before, "the camera stays where it was");
+      t.assert.ok(await finder(page).getByText("Des Voeux Road Central, Central").isVisible());
+
+      await t.sandbox.clearRequests();
+      await t.sandbox.addFault({ path: "/routed-foot/", delayMs: 800, times: 1 });
+      const navigate = finder(page).getByRole("button", { name: "Navigate here" });
+      await navigate.click();
+      await finder(page).locator(".tarno-aed-navigate .tarno-loading-view").waitFor();
+      await t.screenshot(page, "aed-finder-navigating-light-en");
+      const line = finder(page).locator("path.tarno-aed-walk");
+      await line.waitFor();
+      const [asked] = await t.sandbox.requests("/routed-foot/");
+      t.assert.match(asked.path, /^\/routed-foot\/route\/v1\/driving\/114\.1581,22\.2819;114\.1551,22\.2839\?overview=false&geometries=polyline&steps=true$/);
+      const reply = await (await fetch(`${t.baseUrl}${asked.path}`)).json();
+      const vertices = (await line.getAttribute("d")).match(/[ML]/g).length;
+      t.assert.equal(vertices, reply.routes[0].legs[0].steps.length, "one vertex per turn of the walk");
+      t.assert.equal(await line.getAttribute("stroke-dasharray"), "0.1 12.5");
+      await tilesSettled(page);
+      await t.screenshot(page, "aed-finder-walk-light-en");
+    },
+  },
+  {
+    name: "a second visit to the same map area asks for no tile, the tiles come from the lasting cache",
+    async run(t) {
+      const { page } = await openFinder(t);
+      await tilesSettled(page);
+      const first = await t.sandbox.requests("/");
+      const tileRequests = (log) => log.filter((entry) => /^\/(carto|gs)\//.test(entry.path));
+      t.assert.ok(tileRequests(first).length >= 10, `the first visit downloads the tiles (${tileRequests(first).length})`);
+      t.assert.ok(tileRequests(first).some((entry) => /^\/carto\/rastertiles\/voyager_nolabels\/14\//.test(entry.path)));
+      t.assert.ok(tileRequests(first).some((entry) => /^\/gs\/api\/v1\.0\.0\/xyz\/label\/hk\/en\/wgs84\/14\//.test(entry.path)));
+      const hosts = new Set(first.filter((entry) => entry.path.startsWith("/carto/")).map((entry) => entry.headers.host.split(".")[0]));
+      t.assert.deepEqual([...hosts].sort(), ["a", "b", "c"], "the base map is asked on its three sub-domains");
+
+      await page.goBack();
+      await page.waitForURL(/\/tabs$/);
+      await page.reload();
+      await t.sandbox.clearRequests();
+      await page.getByRole("button", { name: "Toilet location" }).click();
+      await tilesSettled(page);
+      t.assert.deepEqual(tileRequests(await t.sandbox.requests("/")), [], "no tile asked again, also after a reload");
+    },
+  },
+  {
+    name: "label tiles follow the app's language, and a failing label service leaves the map usable",
+    async run(t) {
+      const { page } = await openFinder(t);
+      await tilesSettled(page);
+      t.assert.ok((await t.sandbox.requests("/gs/api/v1.0.0/xyz/label/hk/en/")).length > 0);
+
+      await t.sandbox.clearRequests();
+      await t.sandbox.addFault({ path: "/gs/api/v1.0.0/xyz/label/hk/tc/", status: 200, body: "<html>maintenance</html>", contentType: "image/png", times: 1 });
+      // The rider picks Traditional Chinese (stored at once, the app redrawn): the finder opens again in it.
+      await page.evaluate(() => localStorage.setItem("prefs.language", "i:1"));
+      await page.goto(`${t.baseUrl}/tabs`);
+      await page.getByRole("button", { name: "洗手間位置" }).click();
+      await finder(page).getByRole("heading", { name: "遮打花園公廁" }).waitFor();
+      await tilesSettled(page);
+      const labels = (await t.sandbox.requests("/gs/")).map((entry) => entry.path);
+      t.assert.ok(labels.length > 0 && labels.every((path) => path.startsWith("/gs/api/v1.0.0/xyz/label/hk/tc/wgs84/")), labels.join("\n"));
+      t.assert.equal((await t.sandbox.requests("/carto/")).length, 0, "the base tiles come from the cache");
+      t.assert.ok(await finder(page).getByRole("button", { name: "導航至此" }).isEnabled());
+
+      // The tile that was not a picture was not kept: the next run asks for it, and only for it.
+      const failed = labels[0];
+      await page.goto(`${t.baseUrl}/tabs`);
+      await t.sandbox.clearRequests();
+      await page.getByRole("button", { name: "洗手間位置" }).click();
+      await tilesSettled(page);
+      t.assert.deepEqual((await t.sandbox.requests("/")).filter((entry) => /^\/(carto|gs)\//.test(entry.path)).map((entry) => entry.path), [failed]);
+    },
+  },
+  {
+    name: "dark theme in Chinese, and a toilet 2001 m away found by a long press is too far to walk",
+    async run(t) {
+      const rider = northOf(taiO, 2001);
+      const { page } = await openFinder(t, { geolocation: rider, locale: "zh-HK", colorScheme: "dark", toiletButton: "洗手間位置" });
+      await finder(page).getByRole("status").filter({ hasText: "附近沒有公廁" }).waitFor();
+      t.assert.equal(await finder(page).locator(".leaflet-marker-icon").count(), 0);
+      await tilesSettled(page);
+      await t.screenshot(page, "aed-finder-none-dark-zh");
+
+      // The rider is 2001 m north of Tai O: at zoom 14 it lies about 226 pixels below the centre.
+      const box = await finder(page).locator(".tarno-aed-map").boundingBox();
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + 226, { button: "right" });
+      await finder(page).getByRole("heading", { name: "大澳公廁" }).waitFor();
+      await tilesSettled(page);
+      await t.screenshot(page, "aed-finder-dark-zh");
+      await t.sandbox.clearRequests();
+      await finder(page).getByRole("button", { name: "導航至此" }).click();
+      const dialog = page.getByRole("dialog").filter({ hasText: "目的地太遠" });
+      await dialog.waitFor();
+      await t.screenshot(page, "aed-finder-too-far-dark-zh");
+      t.assert.equal((await t.sandbox.requests("/routed-foot/")).length, 0, "no walk is asked for");
+    },
+  },
+];
