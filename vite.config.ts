@@ -16,6 +16,11 @@ export default defineConfig({
     assetsDir: "static",
     target: "es2022",
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      // Ionic marks its component modules free of side effects (components/package.json), which the
+      // bundler does not read there; without this every Ionic component lands in the first chunk.
+      treeshake: { moduleSideEffects: [{ test: /node_modules\/@ionic\/core\/components\//, sideEffects: false }] },
+    },
   },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },

@@ -1,3 +1,7 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { DEFAULT_DIST_DIR, startSandbox } from "../sandbox/server.mjs";
 import { consentedPage } from "./support.mjs";
 // The app shell: start-up, languages, the routing event and the themes.
 
@@ -82,6 +86,24 @@ export const tests = [
         await page.goto(`${t.baseUrl}${address}`);
         await page.waitForURL(/\/tabs$/);
         await page.getByRole("button", { name: "Toilet location" }).waitFor();
+      }
+    },
+  },
+  {
+    name: "the production build starts without the browser tests' hooks",
+    async run(t) {
+      const dataDir = await mkdtemp(path.join(os.tmpdir(), "tarno-production-"));
+      const production = await startSandbox({ port: 0, distDir: DEFAULT_DIST_DIR, dataDir });
+      try {
+        const { page } = await consentedPage(t);
+        await page.goto(`${production.url}/tabs`);
+        await page.getByRole("tab", { name: "Near" }).waitFor();
+        t.assert.equal(await page.evaluate(() => typeof window.__tarno), "undefined");
+        const scripts = await page.evaluate(() => performance.getEntriesByType("resource").map((entry) => entry.name).filter((name) => name.endsWith(".js")));
+        t.assert.ok(!scripts.some((name) => name.includes("test_hooks")), "no chunk of the hooks is fetched");
+      } finally {
+        await production.close();
+        await rm(dataDir, { recursive: true, force: true });
       }
     },
   },

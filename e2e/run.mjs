@@ -7,7 +7,9 @@
  * A spec exports `tests = [{ name, run: async (t) => {} }]` and/or a default
  * `async function (t)` (named after its file). Each test gets a fresh browser
  * context, clean sandbox faults and request log, and 60 seconds. The build is
- * not made here: `npm run test:e2e` builds first.
+ * not made here: `npm run build` (which `npm run test:e2e` runs first) makes
+ * the production build in dist/ and the one for these tests, with their hooks,
+ * in dist-e2e/, which is what they run against.
  */
 
 import assert from "node:assert/strict";
@@ -17,7 +19,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
-import { DEFAULT_DIST_DIR, startSandbox } from "../sandbox/server.mjs";
+import { TEST_DIST_DIR, startSandbox } from "../sandbox/server.mjs";
 
 const E2E_DIR = path.dirname(fileURLToPath(import.meta.url));
 const SCREENSHOT_DIR = path.join(E2E_DIR, "screenshots");
@@ -224,7 +226,7 @@ function describeFailure(failure) {
 
 async function main() {
   const filter = process.argv[2];
-  const distDir = process.env.SANDBOX_DIST_DIR ? path.resolve(process.env.SANDBOX_DIST_DIR) : DEFAULT_DIST_DIR;
+  const distDir = process.env.SANDBOX_DIST_DIR ? path.resolve(process.env.SANDBOX_DIST_DIR) : TEST_DIST_DIR;
   if (!existsSync(path.join(distDir, "index.html"))) {
     console.log(`# ${path.join(distDir, "index.html")} is missing: run \`npm run build\`; tests of the app will fail.`);
   }

@@ -24,6 +24,8 @@ import { closeServices, registerServices } from "./services/index.mjs";
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const DEFAULT_DIST_DIR = path.join(REPO, "dist");
+/** The build made for the browser tests (`vite build --mode e2e`), with their hooks in it. */
+export const TEST_DIST_DIR = path.join(REPO, "dist-e2e");
 export const DEFAULT_DATA_DIR = path.join(REPO, "sandbox", ".data");
 
 // Feedback pictures are the largest uploads the app makes.

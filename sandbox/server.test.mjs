@@ -1,4 +1,5 @@
 import http from "node:http";
+import { gunzipSync } from "node:zlib";
 import { mkdtemp, mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -8,6 +9,7 @@ import { startSandbox } from "./server.mjs";
 
 const INDEX_HTML = "<!doctype html><title>Tarno test build</title>";
 const SECRET = "outside-dist-secret";
+const BIG_SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, index) => `"row ${index}"`).join(",")}];`;
 
 let workDir;
 let sandbox;
@@ -20,9 +22,10 @@ function request({ method = "GET", path: target = "/", headers = {}, body, timeo
       (res) => {
         const chunks = [];
         res.on("data", (chunk) => chunks.push(chunk));
-        res.on("end", () =>
-          resolve({ status: res.statusCode, headers: res.headers, text: Buffer.concat(chunks).toString("utf8") }),
-        );
+        res.on("end", () => {
+          const bytes = Buffer.concat(chunks);
+          resolve({ status: res.statusCode, headers: res.headers, bytes, text: bytes.toString("utf8") });
+        });
       },
     );
     req.setTimeout(timeoutMs, () => req.destroy(new Error("client timed out")));
@@ -45,6 +48,7 @@ beforeAll(async () => {
   await writeFile(path.join(distDir, "static", "app.js"), "export {};");
   await writeFile(path.join(distDir, "static", "sqlite3.wasm"), Buffer.from([0, 97, 115, 109]));
   await writeFile(path.join(distDir, "static", "app.css"), "body{}");
+  await writeFile(path.join(distDir, "static", "index-Ab12Cd34.js"), BIG_SCRIPT);
   await writeFile(path.join(distDir, "icon.svg"), "<svg/>");
   await writeFile(path.join(distDir, "manifest.webmanifest"), "{}");
   await writeFile(path.join(workDir, "secret.txt"), SECRET);
@@ -128,6 +132,20 @@ describe("static files", () => {
       expect(reply.headers["cache-control"]).toBe("no-cache");
     },
   );
+
+  it("caches the bundler's hashed files for good, and gzips large text for clients that take it", async () => {
+    const plain = await request({ path: "/static/index-Ab12Cd34.js" });
+    expect(plain.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(plain.text).toBe(BIG_SCRIPT);
+    const zipped = await request({ path: "/static/index-Ab12Cd34.js", headers: { "Accept-Encoding": "gzip, deflate, br" } });
+    expect(zipped.headers["content-encoding"]).toBe("gzip");
+    expect(zipped.headers.vary).toBe("Accept-Encoding");
+    expect(Number(zipped.headers["content-length"])).toBeLessThan(BIG_SCRIPT.length / 2);
+    expect(gunzipSync(zipped.bytes).toString("utf8")).toBe(BIG_SCRIPT);
+    const tiny = await request({ path: "/static/app.js", headers: { "Accept-Encoding": "gzip" } });
+    expect(tiny.headers["content-encoding"]).toBeUndefined();
+  });
 
   it("a missing file with an extension is a 404, not the app", async () => {
     const reply = await request({ path: "/static/missing.js" });

@@ -1,10 +1,22 @@
 /**
- * Serves the built app from distDir. A path without a file and without an
- * extension is a screen of the single-page app, so it gets index.html.
+ * Serves the built app from distDir as a production host would. A path without
+ * a file and without an extension is a screen of the single-page app, so it
+ * gets index.html. The bundler's hashed files under /static/ never change, so
+ * they are cached for good; text replies go out gzipped to clients that take it.
  */
 
 import { readFile, stat } from "node:fs/promises";
 import path from "node:path";
+import { promisify } from "node:util";
+import { gzip } from "node:zlib";
+
+const gzipAsync = promisify(gzip);
+
+/** The bundler's output folder: every file there has a content hash in its name. */
+const HASHED_DIR = "/static/";
+const IMMUTABLE = "public, max-age=31536000, immutable";
+/** Too small to gain from compression. */
+const MIN_COMPRESSED_BYTES = 1024;
 
 const MIME_TYPES = {
   ".html": "text/html; charset=utf-8",
@@ -29,6 +41,8 @@ const MIME_TYPES = {
   ".zip": "application/zip",
 };
 
+const COMPRESSIBLE = /^(?:text\/|application\/(?:json|javascript|manifest\+json|wasm)|image\/svg\+xml)/;
+
 export function mimeType(filePath) {
   return MIME_TYPES[path.extname(filePath).toLowerCase()] ?? "application/octet-stream";
 }
@@ -51,12 +65,29 @@ export function resolveInside(distDir, pathname) {
   return resolved;
 }
 
-async function isFile(filePath) {
+async function fileStats(filePath) {
   try {
-    return (await stat(filePath)).isFile();
+    const stats = await stat(filePath);
+    return stats.isFile() ? stats : undefined;
   } catch {
-    return false;
+    return undefined;
   }
+}
+
+/** Gzipped bodies by file, made once per version of the file. */
+const gzipped = new Map();
+
+async function gzippedBody(filePath, stats, body) {
+  const version = `${stats.mtimeMs}:${stats.size}`;
+  const cached = gzipped.get(filePath);
+  if (cached?.version === version) return cached.body;
+  const compressed = await gzipAsync(body, { level: 9 });
+  gzipped.set(filePath, { version, body: compressed });
+  return compressed;
+}
+
+function acceptsGzip(req) {
+  return /\bgzip\b/.test(String(req.headers["accept-encoding"] ?? ""));
 }
 
 function reply(res, status, body, headers) {
@@ -81,12 +112,14 @@ export async function serveStatic(req, res, url, distDir) {
   const root = path.resolve(distDir);
   const indexFile = path.join(root, "index.html");
   let filePath = url.pathname.endsWith("/") ? path.join(named, "index.html") : named;
-  if (!(await isFile(filePath))) {
+  let stats = await fileStats(filePath);
+  if (!stats) {
     if (path.extname(url.pathname) !== "") {
       notFound(res);
       return;
     }
     filePath = indexFile;
+    stats = await fileStats(filePath);
   }
   let body;
   try {
@@ -95,7 +128,16 @@ export async function serveStatic(req, res, url, distDir) {
     notFound(res);
     return;
   }
-  const headers = { "Content-Type": mimeType(filePath) };
+  const type = mimeType(filePath);
+  const headers = { "Content-Type": type };
   if (path.basename(filePath) === "index.html") headers["Cache-Control"] = "no-cache";
+  else if (url.pathname.startsWith(HASHED_DIR)) headers["Cache-Control"] = IMMUTABLE;
+  if (COMPRESSIBLE.test(type) && body.length >= MIN_COMPRESSED_BYTES && stats) {
+    headers.Vary = "Accept-Encoding";
+    if (acceptsGzip(req)) {
+      body = await gzippedBody(filePath, stats, body);
+      headers["Content-Encoding"] = "gzip";
+    }
+  }
   reply(res, 200, body, headers);
 }

@@ -12,14 +12,13 @@ import { appState } from "./app/core/app_state";
 import { fb } from "./app/core/app_firebase";
 import { BusService } from "./app/core/bus_service";
 import { loadAppConfig } from "./app/core/config";
-import { eventBus } from "./app/core/event_bus";
+import { firstScreenSettled } from "./app/core/first_screen";
 import { prefs } from "./app/core/prefs";
 import { watchSystemTheme } from "./app/core/theme";
 import { DatabaseService } from "./app/db/database_service";
 import { NotificationHelper } from "./app/plugin/notification_helper";
 import { mapTileCache } from "./app/utils/map_tile_cache";
 import { StartupErrorScreen } from "./startup_error";
-import { sharedControls } from "./app/widgets/shared_controls";
 
 interface StartupStep {
   name: string;
@@ -32,7 +31,8 @@ const steps: StartupStep[] = [
   { name: "Prefs.init", run: () => prefs.init() },
   { name: "AppState.init", run: () => appState().init() },
   { name: "AppFirebase.init", run: () => fb.init() },
-  { name: "DatabaseService.init", run: () => new DatabaseService().init() },
+  // The database opens once the first screen has its nearby stops; until then its statements wait.
+  { name: "DatabaseService.init", run: async () => new DatabaseService().start(firstScreenSettled()) },
   { name: "BusService.init", run: () => new BusService().init() },
   // The map layers (and Leaflet) load with the first map; start-up only sets their cache directory.
   { name: "MapUtils.init", run: () => mapTileCache.init() },
@@ -75,8 +75,8 @@ async function main(root: Root): Promise<void> {
     root.render(<StartupErrorScreen step={startupError.step} message={String(startupError.cause instanceof Error ? startupError.cause.message : startupError.cause)} />);
     return;
   }
-  // Lets browser tests watch the app's own events and analytics, and open the shared controls.
-  Object.assign(window, { __tarno: { eventBus, analytics: fb.analytics, ui: sharedControls } });
+  // Only the build made for the browser tests carries their hooks; elsewhere the branch and its chunk are dropped.
+  if (import.meta.env.MODE === "e2e") (await import("./test_hooks")).installTestHooks();
   root.render(<AppRoot />);
 }
 

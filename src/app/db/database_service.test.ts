@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { openMemoryDatabase } from "../../test-support/memory_database";
 import { registry } from "../core/registry";
 import { DatabaseService, prepareSchema } from "./database_service";
@@ -24,6 +24,28 @@ describe("DatabaseService", () => {
     expect(await database.query("PRAGMA user_version")).toEqual([{ user_version: 2 }]);
     const columns = await database.query('PRAGMA table_info("history_address")');
     expect(columns.map((column) => column["name"])).toEqual(["id", "poiId", "name", "area", "time", "lat", "lng"]);
+  });
+
+  it("started to open later, registers at once and holds statements until the file is open", async () => {
+    let release!: () => void;
+    const opener = vi.fn(async () => database);
+    const service = new DatabaseService(opener);
+    service.start(new Promise<void>((resolve) => (release = resolve)));
+    expect(registry.find(DatabaseService)).toBe(service);
+    const added = DaoHistory.add(new BusHistory(0, "KMB-1A-O-1", "A1", 1000));
+    await Promise.resolve();
+    expect(opener).not.toHaveBeenCalled();
+    release();
+    await added;
+    expect(await DaoHistory.load()).toEqual([new BusHistory(1, "KMB-1A-O-1", "A1", 1000)]);
+  });
+
+  it("a file that cannot be opened fails each statement instead of the start", async () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    new DatabaseService(() => Promise.reject(new Error("no storage"))).start(Promise.resolve());
+    await expect(DaoHistory.load()).rejects.toThrow("no storage");
+    expect(logged).toHaveBeenCalledTimes(1);
+    logged.mockRestore();
   });
 
   it("opens a version-1 file unchanged and marks it version 2", async () => {

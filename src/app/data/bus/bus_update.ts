@@ -1,4 +1,3 @@
-import { unzipSync } from "fflate";
 import type { DataFile } from "../../utils/data_files";
 import { HttpUtil } from "../../utils/http_util";
 import { Utils } from "../../utils/utils";
@@ -21,8 +20,9 @@ async function localDigest(file: DataFile): Promise<string> {
   }
 }
 
-/** The uncompressed bytes of the archive's first entry, whatever its name. */
-export function firstZipEntry(archive: Uint8Array): Uint8Array {
+/** The uncompressed bytes of the archive's first entry, whatever its name. The unzipper comes only with a new archive. */
+export async function firstZipEntry(archive: Uint8Array): Promise<Uint8Array> {
+  const { unzipSync } = await import("fflate");
   let taken = false;
   const entries = unzipSync(archive, {
     filter: () => {
@@ -126,7 +126,7 @@ export async function updateLocalCopy(data: BusData, sources: BusDataSources): P
     if ((await localDigest(file)) === digest.data) return;
     const archive = await data._download();
     if (!archive || archive.length <= MIN_ARCHIVE_BYTES) return;
-    const bytes = firstZipEntry(archive);
+    const bytes = await firstZipEntry(archive);
     const model = parseBusFile(bytes);
     await replaceFile(file, bytes);
     if (data.loadCount === loadsAtStart) data._handOver(model);

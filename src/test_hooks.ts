@@ -1,0 +1,8 @@
+import { fb } from "./app/core/app_firebase";
+import { eventBus } from "./app/core/event_bus";
+import { sharedControls } from "./app/widgets/shared_controls";
+
+/** Lets browser tests watch the app's own events and analytics, and open the shared controls. */
+export function installTestHooks(): void {
+  Object.assign(window, { __tarno: { eventBus, analytics: fb.analytics, ui: sharedControls } });
+}
