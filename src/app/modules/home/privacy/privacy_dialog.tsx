@@ -3,38 +3,21 @@ import { IonSpinner } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { AppColors } from "../../../core/app_colors";
 import { asp, w } from "../../../core/app_extension";
-import { appConfig } from "../../../core/config";
 import { tr } from "../../../core/translation";
 import { exitApp } from "../../../plugin/exit";
-import { HttpUtil } from "../../../utils/http_util";
 import { overlays } from "../../../widgets/overlay_store";
 import { PrivacyDialogState, type ScrollGeometry } from "./privacy_dialog_logic";
-import { statementDocument } from "./statement_document";
 import "../../../widgets/dialog.css";
-
-export function privacyStatementUrl(): string {
-  return `${appConfig().staticPageBase}/api/Page/staticPage?id=3`;
-}
-
-const bottomCheckDelayMs = 1000;
 
 const PrivacyDialog = observer(function PrivacyDialog({ onAccept, close }: { onAccept: () => void; close: () => void }) {
   const [state] = useState(() => new PrivacyDialogState());
-  const [html, setHtml] = useState<string | undefined>(undefined);
   const frame = useRef<HTMLIFrameElement>(null);
+  const html = state.html;
 
   useEffect(() => {
-    let cancelled = false;
-    const url = privacyStatementUrl();
-    void HttpUtil.get(url, { responseType: "text" }).then((result) => {
-      if (cancelled) return;
-      const body = result.isSuccess && typeof result.data === "string" ? result.data : "";
-      setHtml(statementDocument(body, url));
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, []);
+    void state.load();
+    return () => state.dispose();
+  }, [state]);
 
   const measure = async (): Promise<ScrollGeometry | undefined> => {
     const view = frame.current?.contentWindow;
@@ -46,8 +29,7 @@ const PrivacyDialog = observer(function PrivacyDialog({ onAccept, close }: { onA
   const onFrameLoad = () => {
     const view = frame.current?.contentWindow;
     if (!view || html === undefined) return;
-    state.markLoaded();
-    setTimeout(() => void state.checkBottom(measure), bottomCheckDelayMs);
+    state.onFrameLoaded(measure);
     view.addEventListener("scroll", () => void state.checkBottom(measure), { passive: true });
   };
 

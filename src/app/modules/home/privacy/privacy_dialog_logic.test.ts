@@ -1,5 +1,9 @@
-import { describe, expect, it } from "vitest";
-import { PrivacyDialogState } from "./privacy_dialog_logic";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { productionConfig, setAppConfig } from "../../../core/config";
+import { bottomCheckDelayMs, PrivacyDialogState } from "./privacy_dialog_logic";
+
+beforeAll(() => setAppConfig({ ...productionConfig, staticPageBase: "https://pages.example" }));
+afterEach(() => vi.useRealTimers());
 
 const at = (scrollY: number) => async () => ({ scrollHeight: 2000, innerHeight: 600, scrollY });
 
@@ -41,5 +45,47 @@ describe("PrivacyDialogState", () => {
     await first;
     await state.checkBottom(at(0));
     expect(state.reachedBottom).toBe(true);
+  });
+});
+
+describe("PrivacyDialogState outside the view", () => {
+  it.each([
+    ["the statement", "<p>We keep nothing.</p>", "We keep nothing."],
+    ["an empty statement when the fetch failed", "", "<body></body>"],
+  ])("loads %s from the app server's page 3", async (_case, body, shown) => {
+    const fetched: string[] = [];
+    const state = new PrivacyDialogState(async (url) => (fetched.push(url), body));
+    await state.load();
+    expect(fetched).toEqual(["https://pages.example/api/Page/staticPage?id=3"]);
+    expect(state.html).toContain(shown);
+  });
+
+  it("a statement that arrives after the dialog closed is dropped", async () => {
+    let deliver: (body: string) => void = () => undefined;
+    const state = new PrivacyDialogState(() => new Promise((resolve) => (deliver = resolve)));
+    const loading = state.load();
+    state.dispose();
+    deliver("<p>late</p>");
+    await loading;
+    expect(state.html).toBeUndefined();
+  });
+
+  it("checks the bottom once the frame has settled, and not after the dialog closed", async () => {
+    vi.useFakeTimers();
+    const measure = vi.fn(at(1400));
+    const state = new PrivacyDialogState(async () => "");
+    state.onFrameLoaded(measure);
+    expect(state.loaded).toBe(true);
+    await vi.advanceTimersByTimeAsync(bottomCheckDelayMs - 1);
+    expect(measure).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.canAccept).toBe(true);
+
+    const closed = new PrivacyDialogState(async () => "");
+    const unread = vi.fn(at(1400));
+    closed.onFrameLoaded(unread);
+    closed.dispose();
+    await vi.advanceTimersByTimeAsync(bottomCheckDelayMs);
+    expect(unread).not.toHaveBeenCalled();
   });
 });

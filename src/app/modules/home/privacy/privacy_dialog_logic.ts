@@ -1,7 +1,25 @@
 import { action, makeObservable, observable } from "mobx";
+import { appConfig } from "../../../core/config";
+import { HttpUtil } from "../../../utils/http_util";
+import { statementDocument } from "./statement_document";
 
 /** How near the end of the statement counts as read, in CSS pixels. */
 export const readToEndSlack = 10;
+
+/** The first check waits for the statement's layout to settle. */
+export const bottomCheckDelayMs = 1000;
+
+export function privacyStatementUrl(): string {
+  return `${appConfig().staticPageBase}/api/Page/staticPage?id=3`;
+}
+
+/** The statement's page as text; "" when it could not be fetched. */
+export type StatementFetcher = (url: string) => Promise<string>;
+
+async function fetchStatement(url: string): Promise<string> {
+  const result = await HttpUtil.get(url, { responseType: "text" });
+  return result.isSuccess && typeof result.data === "string" ? result.data : "";
+}
 
 /** A scrollable document's geometry, as the bottom check reads it. */
 export interface ScrollGeometry {
@@ -10,19 +28,44 @@ export interface ScrollGeometry {
   scrollY: number;
 }
 
-/** State of the privacy dialog: the statement has loaded, and has been read to its end. */
+/** State of the privacy dialog: the statement fetched and shown, and read to its end. */
 export class PrivacyDialogState {
+  /** The statement as the frame shows it, once fetched. */
+  html: string | undefined = undefined;
   loaded = false;
   reachedBottom = false;
   private checkingBottom = false;
+  private closed = false;
+  private bottomCheck: ReturnType<typeof setTimeout> | undefined;
 
-  constructor() {
-    makeObservable<PrivacyDialogState, "setReachedBottom">(this, {
+  constructor(private readonly fetch: StatementFetcher = fetchStatement) {
+    makeObservable<PrivacyDialogState, "setReachedBottom" | "setHtml">(this, {
+      html: observable,
       loaded: observable,
       reachedBottom: observable,
       markLoaded: action,
       setReachedBottom: action,
+      setHtml: action,
     });
+  }
+
+  /** Fetches the statement; a failed fetch shows an empty one. */
+  async load(): Promise<void> {
+    const url = privacyStatementUrl();
+    const body = await this.fetch(url);
+    if (!this.closed) this.setHtml(statementDocument(body, url));
+  }
+
+  /** The frame has drawn the statement: the first bottom check follows once its layout settled. */
+  onFrameLoaded(measure: () => Promise<ScrollGeometry | undefined>): void {
+    this.markLoaded();
+    clearTimeout(this.bottomCheck);
+    this.bottomCheck = setTimeout(() => void this.checkBottom(measure), bottomCheckDelayMs);
+  }
+
+  dispose(): void {
+    this.closed = true;
+    clearTimeout(this.bottomCheck);
   }
 
   get canAccept(): boolean {
@@ -43,6 +86,10 @@ export class PrivacyDialogState {
     } finally {
       this.checkingBottom = false;
     }
+  }
+
+  private setHtml(html: string): void {
+    this.html = html;
   }
 
   private setReachedBottom(): void {
