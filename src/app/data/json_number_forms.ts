@@ -15,13 +15,6 @@ export class JsonFormError extends SyntaxError {
   override name = "JsonFormError";
 }
 
-const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
-const SPACE = /[ \t\n\r]*/y;
-
-function hasControlCharacter(text: string): boolean {
-  for (let index = 0; index < text.length; index++) if (text.charCodeAt(index) < 0x20) return true;
-  return false;
-}
 
 class Reader {
   pos = 0;
@@ -33,9 +26,14 @@ class Reader {
   }
 
   space(): void {
-    SPACE.lastIndex = this.pos;
-    SPACE.test(this.text);
-    this.pos = SPACE.lastIndex;
+    const { text } = this;
+    let pos = this.pos;
+    for (;;) {
+      const code = text.charCodeAt(pos);
+      if (code !== 0x20 && code !== 0x0a && code !== 0x0d && code !== 0x09) break;
+      pos++;
+    }
+    this.pos = pos;
   }
 
   value(): unknown {
@@ -45,40 +43,77 @@ class Reader {
     if (code === 0x5b) return this.array();
     if (code === 0x22) return this.string();
     if (code === 0x2d || (code >= 0x30 && code <= 0x39)) return this.number();
-    for (const [word, meaning] of [["true", true], ["false", false], ["null", null]] as const) {
-      if (this.text.startsWith(word, this.pos)) {
-        this.pos += word.length;
-        return meaning;
-      }
-    }
+    if (this.text.startsWith("true", this.pos)) return this.literal(4, true);
+    if (this.text.startsWith("false", this.pos)) return this.literal(5, false);
+    if (this.text.startsWith("null", this.pos)) return this.literal(4, null);
     return this.fail("Unexpected token");
   }
 
+  private literal<T>(length: number, meaning: T): T {
+    this.pos += length;
+    return meaning;
+  }
+
+  /** Digits from `pos`; the position after them. */
+  private digits(pos: number): number {
+    const { text } = this;
+    for (;;) {
+      const code = text.charCodeAt(pos);
+      if (code < 0x30 || code > 0x39 || Number.isNaN(code)) return pos;
+      pos++;
+    }
+  }
+
   private number(): number | WholeNumber {
-    NUMBER.lastIndex = this.pos;
-    const match = NUMBER.exec(this.text);
-    if (!match) return this.fail("Malformed number");
-    this.pos = NUMBER.lastIndex;
-    const value = Number(match[0]);
-    return match[1] === undefined && match[2] === undefined ? new WholeNumber(value) : value;
+    const { text } = this;
+    const start = this.pos;
+    let pos = text.charCodeAt(start) === 0x2d ? start + 1 : start;
+    const integerEnd = this.digits(pos);
+    // JSON allows no leading zeros and needs a digit before any fraction.
+    if (integerEnd === pos || (text.charCodeAt(pos) === 0x30 && integerEnd > pos + 1)) return this.fail("Malformed number");
+    pos = integerEnd;
+    let whole = true;
+    if (text.charCodeAt(pos) === 0x2e) {
+      const fractionEnd = this.digits(pos + 1);
+      if (fractionEnd === pos + 1) return this.fail("Malformed number");
+      pos = fractionEnd;
+      whole = false;
+    }
+    const exponent = text.charCodeAt(pos);
+    if (exponent === 0x65 || exponent === 0x45) {
+      let exponentStart = pos + 1;
+      const sign = text.charCodeAt(exponentStart);
+      if (sign === 0x2b || sign === 0x2d) exponentStart++;
+      const exponentEnd = this.digits(exponentStart);
+      if (exponentEnd === exponentStart) return this.fail("Malformed number");
+      pos = exponentEnd;
+      whole = false;
+    }
+    this.pos = pos;
+    const value = Number(text.slice(start, pos));
+    return whole ? new WholeNumber(value) : value;
   }
 
   private string(): string {
+    const { text } = this;
     const start = this.pos;
-    let end = start;
-    let escaped = false;
+    let pos = start + 1;
+    let plain = true;
     for (;;) {
-      end = this.text.indexOf('"', end + 1);
-      if (end < 0) return this.fail("Unterminated string");
-      let backslashes = 0;
-      while (this.text.charCodeAt(end - 1 - backslashes) === 0x5c) backslashes++;
-      if (backslashes > 0) escaped = true;
-      if ((backslashes & 1) === 0) break;
+      const code = text.charCodeAt(pos);
+      if (code === 0x22) break;
+      if (Number.isNaN(code)) return this.fail("Unterminated string");
+      if (code === 0x5c) {
+        plain = false;
+        pos++;
+      } else if (code < 0x20) {
+        plain = false;
+      }
+      pos++;
     }
-    this.pos = end + 1;
-    const raw = this.text.slice(start, end + 1);
-    // JSON.parse checks escapes and control characters; plain strings need no second look.
-    return escaped || hasControlCharacter(raw) ? (JSON.parse(raw) as string) : raw.slice(1, -1);
+    this.pos = pos + 1;
+    // Escapes and control characters are JSON.parse's to check and decode; plain strings need no second look.
+    return plain ? text.slice(start + 1, pos) : (JSON.parse(text.slice(start, pos + 1)) as string);
   }
 
   private array(): unknown[] {
@@ -100,8 +135,7 @@ class Reader {
 
   private object(): Record<string, unknown> {
     this.pos++;
-    // No prototype: a key such as "__proto__" is an ordinary key, as with JSON.parse.
-    const members: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+    const members: Record<string, unknown> = {};
     this.space();
     if (this.text.charCodeAt(this.pos) === 0x7d) {
       this.pos++;
@@ -113,7 +147,10 @@ class Reader {
       const key = this.string();
       this.space();
       if (this.text.charCodeAt(this.pos++) !== 0x3a) return this.fail("Expected :");
-      members[key] = this.value();
+      const value = this.value();
+      // "__proto__" is an ordinary key in JSON, as JSON.parse reads it; assigning it would set the prototype.
+      if (key === "__proto__") Object.defineProperty(members, key, { value, enumerable: true, writable: true, configurable: true });
+      else members[key] = value;
       this.space();
       const code = this.text.charCodeAt(this.pos++);
       if (code === 0x7d) return members;
