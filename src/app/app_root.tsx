@@ -48,8 +48,25 @@ const DocumentSettings = observer(function DocumentSettings() {
   return null;
 });
 
+/**
+ * Every row of the home page opens the route page: once the transit data is
+ * in and the browser is idle, its chunk is fetched, so the first tap does not wait for it.
+ */
+function usePrefetchRoutePage(): void {
+  useEffect(() => {
+    const subscription = eventBus.listen(EventNames.MSG_ON_BUS_DATA_READY, () => {
+      subscription.cancel();
+      const prefetch = () => void preloadScreen("/route_detail").catch(() => undefined);
+      if (typeof requestIdleCallback === "function") requestIdleCallback(prefetch, { timeout: 5000 });
+      else setTimeout(prefetch, 1000);
+    });
+    return () => subscription.cancel();
+  }, []);
+}
+
 export function AppRoot() {
   useEffect(() => reaction(() => appState().locale, (locale) => translation.setLocale(locale), { fireImmediately: true }), []);
+  usePrefetchRoutePage();
   return (
     <IonApp>
       <DocumentSettings />
