@@ -163,7 +163,7 @@ export const tests = [
       t.assert.ok(names.includes("Island Line"));
       t.assert.equal(new Set(names).size, names.length, "each line once");
       await t.screenshot(page, "route-detail-mtr-lines");
-      await page.locator(".tarno-picker-row").filter({ hasText: /^Island Line$/ }).click();
+      await page.getByRole("listbox").getByText("Island Line", { exact: true }).click();
       await page.waitForTimeout(600);
       await page.getByRole("button", { name: "OK", exact: true }).click();
       await t.eventually(async () => t.assert.match(await selectedRow(page).getAttribute("data-stop-row"), /^MTR-ISL-.*\+CEN\+/));

@@ -1,10 +1,8 @@
 import { useEffect, useRef } from "react";
 import L from "leaflet";
-import "leaflet/dist/leaflet.css";
 import { reaction } from "mobx";
-import { appState } from "../../core/app_state";
-import { appConfig } from "../../core/config";
 import type { MLocation } from "../../data/m_location";
+import { MapUtils } from "../../utils/map_utils";
 import type { RouteDetailLogic, StopMarker } from "./route_detail_logic";
 
 const PIN_BLUE = "#2196f3";
@@ -28,16 +26,6 @@ function pinIcon(color: string): L.DivIcon {
 
 const toLatLng = (location: MLocation): L.LatLngExpression => [location.latitude, location.longitude];
 
-/** Base tiles without labels, and the Hong Kong label tiles in the display language above them. */
-function tileLayers(): L.TileLayer[] {
-  const config = appConfig();
-  const language = ["sc", "tc", "en"][appState().language] ?? "en";
-  return [
-    L.tileLayer(`${config.cartoTileBase}/rastertiles/voyager_nolabels/{z}/{x}/{y}.png`, { subdomains: ["a", "b", "c"], maxZoom: MAX_ZOOM, tileSize: 256 }),
-    L.tileLayer(`${config.hkLabelTileBase}/gs/api/v1.0.0/xyz/label/hk/${language}/wgs84/{z}/{x}/{y}.png`, { maxZoom: MAX_ZOOM, tileSize: 256 }),
-  ];
-}
-
 export interface RouteDetailMapProps {
   logic: RouteDetailLogic;
   /** Increases when the page has finished its entrance, so the map measures its final size. */
@@ -56,10 +44,9 @@ export function RouteDetailMap({ logic, sizeKey }: RouteDetailMapProps) {
   useEffect(() => {
     const container = element.current;
     if (!container) return;
-    const map = L.map(container, { zoomControl: false, attributionControl: false, doubleClickZoom: false, maxZoom: MAX_ZOOM });
+    const map = MapUtils.createMap(container, { center: logic.curRs.stop.location, zoom: FIRST_ZOOM, maxZoom: MAX_ZOOM });
     mapRef.current = map;
-    map.setView(toLatLng(logic.curRs.stop.location), FIRST_ZOOM);
-    for (const layer of tileLayers()) layer.addTo(map);
+    const stopFollowingLanguage = MapUtils.addTileLayers(map, MapUtils.cartodbMapTileLayer());
     const routeLayer = L.layerGroup().addTo(map);
     const naviLayer = L.layerGroup().addTo(map);
     const stopLayer = L.layerGroup().addTo(map);
@@ -111,6 +98,7 @@ export function RouteDetailMap({ logic, sizeKey }: RouteDetailMapProps) {
     ];
     return () => {
       for (const dispose of disposers) dispose();
+      stopFollowingLanguage();
       logic.mapController = undefined;
       map.remove();
       mapRef.current = undefined;
