@@ -170,6 +170,22 @@ export const tests = [
     },
   },
   {
+    name: "route page: a truncated line file draws the straight line, and a failing operator at the selected stop leaves the other rows working",
+    async run(t) {
+      const { page } = await openHome(t);
+      await showTab(page, "BUS");
+      const row = visibleHome(page).locator('[data-route-stop^="CTB-10-"]').first();
+      const [, stopId] = (await row.getAttribute("data-route-stop")).split("+");
+      await t.sandbox.addFault({ path: "/bus/lineGeometry/", match: "prefix", status: 200, body: "[[[22.28" });
+      await t.sandbox.addFault({ path: `/v2/transport/citybus/eta/CTB/${stopId}/10`, match: "exact", status: 500 });
+      await openRouteFromNear(page, "CTB-10-");
+      await t.eventually(async () => t.assert.equal(await routePage(page).locator(".tarno-rd-eta-none").innerText(), "-"), { timeoutMs: 15000 });
+      await t.eventually(async () => t.assert.ok((await routePage(page).locator("[data-vehicle-progress]").count()) > 0), { timeoutMs: 15000 });
+      await t.eventually(async () => t.assert.equal(await routePage(page).locator("path.leaflet-interactive").count(), 1));
+      await t.screenshot(page, "route-detail-faults");
+    },
+  },
+  {
     name: "route page: Walk To draws the walking line",
     async run(t) {
       const { page } = await openHome(t);
