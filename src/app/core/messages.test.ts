@@ -29,8 +29,8 @@ describe("catalog tables", () => {
     expect(new Messages().keys).toBe(tables);
   });
 
-  it("holds all 271 keys in every table, in the same order", () => {
-    expect(englishKeys).toHaveLength(271);
+  it("holds all 276 keys in every table, in the same order", () => {
+    expect(englishKeys).toHaveLength(276);
     expect(Object.keys(tables.zh_HK)).toEqual(englishKeys);
     expect(Object.keys(tables.zh_CN)).toEqual(englishKeys);
   });

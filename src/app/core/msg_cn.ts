@@ -75,6 +75,8 @@ export class MsgCN {
       search_result_type_route: "路线",
       search_result_type_stop: "车站",
       search_result_by: "途经",
+      search_no_result: "找不到路线或车站",
+      search_history_delete: "从记录中删除",
 
       // Route detail, reminders and walking directions
       route_detail_clock_up: "上车提醒",
@@ -300,6 +302,9 @@ export class MsgCN {
       weather_icon_text_91: "暖",
       weather_icon_text_92: "凉",
       weather_icon_text_93: "冷",
+      weather_loading: "正在获取天气...",
+      weather_unavailable: "暂时未能获取天气",
+      weather_clock_24: "24小时制",
     });
   }
 

@@ -75,6 +75,8 @@ export class MsgEn {
       search_result_type_route: "Route",
       search_result_type_stop: "Stop",
       search_result_by: "Via",
+      search_no_result: "No routes or stops found",
+      search_history_delete: "Remove from history",
 
       // Route detail, reminders and walking directions
       route_detail_clock_up: "Boarding",
@@ -300,6 +302,9 @@ export class MsgEn {
       weather_icon_text_91: "Warm",
       weather_icon_text_92: "Cool",
       weather_icon_text_93: "Cold",
+      weather_loading: "Getting the weather...",
+      weather_unavailable: "Weather not available",
+      weather_clock_24: "24-hour clock",
     });
   }
 

@@ -75,6 +75,8 @@ export class MsgZH {
       search_result_type_route: "路線",
       search_result_type_stop: "車站",
       search_result_by: "途經",
+      search_no_result: "找不到路線或車站",
+      search_history_delete: "從記錄中刪除",
 
       // Route detail, reminders and walking directions
       route_detail_clock_up: "上車提醒",
@@ -300,6 +302,9 @@ export class MsgZH {
       weather_icon_text_91: "暖",
       weather_icon_text_92: "涼",
       weather_icon_text_93: "冷",
+      weather_loading: "正在取得天氣...",
+      weather_unavailable: "暫時未能取得天氣",
+      weather_clock_24: "24小時制",
     });
   }
 

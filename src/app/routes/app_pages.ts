@@ -28,7 +28,11 @@ export const AppPages = {
       screen: () =>
         import("../modules/home/all_bus_route/all_bus_route_page").then((m) => ({ page: m.AllBusRoutePage, binding: m.AllBusRouteBinding })),
     }),
-    declareRoute({ name: "/search", argument: none, screen: placeholder("search_title") }),
+    declareRoute({
+      name: "/search",
+      argument: none,
+      screen: () => import("../modules/search/search_page").then((m) => ({ page: m.SearchPage, binding: m.SearchBinding })),
+    }),
     declareRoute({
       name: "/route_detail",
       argument: takes(instanceOf(RouteStop)),

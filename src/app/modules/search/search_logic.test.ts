@@ -3,6 +3,7 @@ import { initTestApp } from "../../../test-support/app_env";
 import { dataFileText, locale, makeDataFile, makeRoute, makeStop } from "../../../test-support/data_file";
 import type { MemoryKeyValueStore } from "../../../test-support/memory_store";
 import { appState } from "../../core/app_state";
+import { EventBus, EventNames } from "../../core/event_bus";
 import { prefs } from "../../core/prefs";
 import { translation } from "../../core/translation";
 import { busData } from "../../data/bus/bus_data";
@@ -48,17 +49,19 @@ const titles = (items: readonly SearchItem[]) => items.map((item) => item.title)
 describe("SearchLogic", () => {
   let store: MemoryKeyValueStore;
   let opened: [string, unknown][];
+  let events: EventBus;
 
   async function start(initial: Record<string, string> = {}, language = 2): Promise<SearchLogic> {
     ({ store } = await initTestApp(initial));
     appState().setLanguage(language);
     translation.setLocale(appState().locale);
     opened = [];
+    events = new EventBus();
     const open = (name: string, argument?: unknown) => {
       opened.push([name, argument]);
       return Promise.resolve();
     };
-    const logic = new SearchLogic({ data: busData, prefs, language: () => appState().language, open: open as SearchDeps["open"] });
+    const logic = new SearchLogic({ data: busData, prefs, language: () => appState().language, open: open as SearchDeps["open"], eventBus: events });
     logic.onInit();
     return logic;
   }
@@ -154,6 +157,20 @@ describe("SearchLogic", () => {
     expect(titles(logic.historyList)).toEqual(["Nathan Road（Bus Stop）", "Central（MTR Station）", "1A  (Chuk Yuen - Star Ferry)"]);
     await flushed();
     expect(store.data.get("search_history")).toBe("s:S3,CEN,KMB-1A-O-1");
+  });
+
+  it("fills the history and follows the query once the transit data has been read", async () => {
+    busData._fromText(dataFileText(makeDataFile()));
+    const logic = await start({ search_history: "s:KMB-1A-O-1,S1" });
+    logic.onInputChange("1a");
+    expect([logic.dataReady, logic.historyList, logic.routeResults]).toEqual([false, [], []]);
+    loadData();
+    events.add(EventNames.MSG_ON_BUS_DATA_READY);
+    await flushed();
+    expect(logic.dataReady).toBe(true);
+    expect(titles(logic.historyList)).toEqual(["1A  (Chuk Yuen - Star Ferry)", "Star Ferry（Bus Stop）"]);
+    expect(logic.routeResults.map((item) => item.rs?.route.no)).toEqual(["1A", "11A"]);
+    logic.dispose();
   });
 
   it("opens the stop list of an MTR station through which no line can be boarded", async () => {

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { appState } from "../../core/app_state";
+import { EventNames, eventBus, type EventBus, type Subscription } from "../../core/event_bus";
 import { navigatorKey, type AppNavigator } from "../../core/navigation";
 import { PrefKeys, prefs, type Prefs } from "../../core/prefs";
 import { busData, type BusData } from "../../data/bus/bus_data";
@@ -18,6 +19,7 @@ export interface SearchDeps {
   /** The display language (0 Simplified Chinese, 1 Traditional Chinese, 2 English). */
   language(): number;
   open: AppNavigator["toNamed"];
+  eventBus: EventBus;
 }
 
 const productionDeps: SearchDeps = {
@@ -25,6 +27,7 @@ const productionDeps: SearchDeps = {
   prefs,
   language: () => appState().language,
   open: (...target) => navigatorKey.toNamed(...target),
+  eventBus,
 };
 
 /**
@@ -42,6 +45,7 @@ export class SearchLogic {
   /** Chosen results, newest first. */
   historyList: SearchItem[] = [];
   private warmUp: ReturnType<typeof setTimeout> | undefined = undefined;
+  private dataReadySubscription: Subscription | undefined = undefined;
 
   constructor(private readonly deps: SearchDeps = productionDeps) {
     makeObservable(this, {
@@ -54,17 +58,32 @@ export class SearchLogic {
       addHistory: action,
       deleteHistory: action,
       clearHistory: action,
+      onBusDataReady: action,
     });
+  }
+
+  /** False until the transit data has been read: nothing can be found yet. */
+  get dataReady(): boolean {
+    return this.deps.data.routeGroupList.length > 0 || this.deps.data.allStopGroups.length > 0;
   }
 
   onInit(): void {
     this.historyList = this.loadHistory();
     // Prepared once the screen is drawn rather than at the first keystroke, so typing never waits for it.
     this.warmUp = setTimeout(() => searchIndexFor(this.deps.data, this.deps.language()), 0);
+    // The screen can open before the transit data is read (or while a new file replaces it).
+    this.dataReadySubscription = this.deps.eventBus.listen(EventNames.MSG_ON_BUS_DATA_READY, () => this.onBusDataReady());
   }
 
   dispose(): void {
     clearTimeout(this.warmUp);
+    this.dataReadySubscription?.cancel();
+  }
+
+  /** The history's ids name routes and stops of the data now read, and the query finds them. */
+  onBusDataReady(): void {
+    this.historyList = this.loadHistory();
+    this.onInputChange(this.inputValue);
   }
 
   onInputChange(text: string): void {

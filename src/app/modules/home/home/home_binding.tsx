@@ -6,6 +6,7 @@ import { showPrivacyDialog } from "../privacy/privacy_dialog";
 import { HomeTabAllLogic } from "../tab_all/home_tab_all_logic";
 import { HomeTabBusLogic } from "../tab_bus/home_tab_bus_logic";
 import { HomeTabHistoryLogic } from "../tab_history/home_tab_history_logic";
+import { WeatherLogic } from "../weather/weather_logic";
 import { HomeLogic, type HomeStartup } from "./home_logic";
 import { checkVersionAtStartup } from "../version_update/version_dialog";
 
@@ -28,4 +29,5 @@ export function HomeBinding(scope: ControllerScope): void {
   scope.put(HomeTabHistoryLogic, () => new HomeTabHistoryLogic());
   scope.put(HomeTabAllLogic, () => new HomeTabAllLogic());
   scope.put(HomeTabBusLogic, () => new HomeTabBusLogic());
+  scope.put(WeatherLogic, () => new WeatherLogic());
 }

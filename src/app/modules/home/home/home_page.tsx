@@ -11,6 +11,7 @@ import { SmartRefresherCustomHeader } from "../../../widgets/smart_refresher_cus
 import { HomeTabAllPage } from "../tab_all/home_tab_all_page";
 import { HomeTabBusPage } from "../tab_bus/home_tab_bus_page";
 import { HomeTabHistoryPage } from "../tab_history/home_tab_history_page";
+import { WeatherComponent } from "../weather/weather_component";
 import { HomeTabBar } from "./home_tab_bar";
 import type { HomeLogic } from "./home_logic";
 import "./home.css";
@@ -85,7 +86,7 @@ export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic
         <button type="button" className="tarno-home-banner" onClick={() => openWebView()} aria-label="banner">
           <img src={assetUrl("assets/amp.jpg")} alt="" />
         </button>
-        {/* The weather panel takes its place here. */}
+        <WeatherComponent />
         <div className="tarno-home-sticky">
           <HomeTabBar logic={logic} />
         </div>

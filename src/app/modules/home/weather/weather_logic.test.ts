@@ -94,7 +94,10 @@ describe("WeatherLogic", () => {
     service.replies[CURRENT] = () => HttpResult.fail();
     service.replies[FORECAST] = () => HttpResult.success(forecast(31, 26));
     await logic.getWeather();
-    expect([logic.icon, logic.temperature, logic.temperatureRange, logic.isLoading]).toEqual([50, "20°", "31 / 26°", false]);
+    expect([logic.icon, logic.temperature, logic.temperatureRange, logic.isLoading, logic.unavailable]).toEqual([50, "20°", "31 / 26°", false, true]);
+    service.replies[CURRENT] = () => HttpResult.success(current(51, [21]));
+    await logic.getWeather();
+    expect([logic.temperature, logic.unavailable]).toEqual(["21°", false]);
   });
 
   it("fetches at once and then every minute", async () => {
@@ -136,8 +139,7 @@ describe("WeatherLogic", () => {
     });
     await vi.advanceTimersByTimeAsync(300_000);
     expect(times).toEqual([1, 3, 7, 15, 31, 63, 123, 183, 243]);
-    expect(logic.isLoading).toBe(true);
-    expect(logic.temperature).toBe("");
+    expect([logic.isLoading, logic.unavailable, logic.temperature]).toEqual([true, true, ""]);
 
     service.replies[CURRENT] = () => HttpResult.success(current(50, [22]));
     await vi.advanceTimersByTimeAsync(60_000);

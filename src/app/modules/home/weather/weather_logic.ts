@@ -85,6 +85,8 @@ export class WeatherLogic {
   temperatureRange = "";
   /** A fetch (or its retry after unreadable data) is under way; the minute tick skips meanwhile. */
   isLoading = false;
+  /** The last run could not read a current report (not fetched, or unreadable). */
+  unavailable = false;
   private timer: ReturnType<typeof setInterval> | undefined = undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private retryDelayMs = FIRST_RETRY_MS;
@@ -95,6 +97,7 @@ export class WeatherLogic {
       icon: observable,
       temperature: observable,
       temperatureRange: observable,
+      unavailable: observable,
       apply: action,
       toggleHour24: action,
     });
@@ -104,9 +107,11 @@ export class WeatherLogic {
     return this.deps.appState().hour24;
   }
 
+  /** Once, however often the panel is drawn anew. */
   onReady(): void {
+    if (this.timer !== undefined) return;
     void this.getWeather();
-    this.timer ??= setInterval(() => {
+    this.timer = setInterval(() => {
       if (!this.isLoading) void this.getWeather();
     }, WEATHER_REFRESH_MS);
   }
@@ -117,13 +122,14 @@ export class WeatherLogic {
     try {
       const current = await this.deps.get(`${base}${WEATHER_PATH}?${CURRENT_QUERY}`);
       if (this.closed) return;
-      if (current.isSuccess) this.apply(readCurrent(current.data));
+      this.apply(current.isSuccess ? { ...readCurrent(current.data), unavailable: false } : { unavailable: true });
       const forecast = await this.deps.get(`${base}${WEATHER_PATH}?${FORECAST_QUERY}`);
       if (this.closed) return;
       if (forecast.isSuccess) this.apply({ temperatureRange: readForecastRange(forecast.data) });
     } catch (error) {
       if (!(error instanceof WeatherFormatError)) throw error;
       console.warn("getWeather error:", error.message);
+      this.apply({ unavailable: true });
       this.retryLater();
       return;
     }
@@ -152,7 +158,8 @@ export class WeatherLogic {
     this.retryTimer = setTimeout(() => void this.getWeather(), delay);
   }
 
-  private apply(values: { icon?: number; temperature?: string | undefined; temperatureRange?: string }): void {
+  private apply(values: { icon?: number; temperature?: string | undefined; temperatureRange?: string; unavailable?: boolean }): void {
+    if (values.unavailable !== undefined) this.unavailable = values.unavailable;
     if (values.icon !== undefined) this.icon = values.icon;
     if (values.temperature !== undefined) this.temperature = values.temperature;
     if (values.temperatureRange !== undefined) this.temperatureRange = values.temperatureRange;
