@@ -38,13 +38,15 @@ function preloadScreen(name: RouteName): Promise<unknown> {
 const DocumentSettings = observer(function DocumentSettings() {
   const dark = isDarkTheme();
   const isEn = appState().isEn;
+  const fontScale = appState().fontScale;
   const locale = translation.locale;
   useEffect(() => {
     document.documentElement.classList.toggle("ion-palette-dark", dark);
     document.documentElement.classList.toggle("tarno-dark", dark);
-    document.documentElement.style.setProperty("--tarno-text-factor", isEn ? "0.8" : "1");
+    document.documentElement.style.setProperty("--tarno-font-scale", String(fontScale));
+    document.documentElement.style.setProperty("--tarno-text-factor", String((isEn ? 0.8 : 1) * fontScale));
     document.documentElement.lang = locale.replace("_", "-");
-  }, [dark, isEn, locale]);
+  }, [dark, isEn, fontScale, locale]);
   return null;
 });
 

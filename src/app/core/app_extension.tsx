@@ -1,4 +1,3 @@
-import { appState } from "./app_state";
 import { translation } from "./translation";
 import type { JsonObject } from "../data/json_read";
 import { AppJsonExtension } from "../utils/utils";
@@ -22,14 +21,17 @@ export function ash(n: number) {
   return <div aria-hidden="true" className="tarno-gap-vertical" style={{ height: w(n) }} />;
 }
 
-/** A text size in design units, shrunk to 80 % for English, whose texts run longer. */
+/**
+ * A text size in design units, times the root's text factor: the rider's font
+ * size, shrunk to 80 % for English, whose texts run longer.
+ */
 export function asp(n: number): string {
-  return w(appState().isEn ? n * 0.8 : n);
+  return `calc(var(--dw) * ${n} * var(--tarno-text-factor))`;
 }
 
-/** A text size without the English factor (the plain app bar title). */
+/** A text size without the English factor (the plain app bar title), still at the rider's font size. */
 export function sp(n: number): string {
-  return w(n);
+  return `calc(var(--dw) * ${n} * var(--tarno-font-scale))`;
 }
 
 /** Halves round away from zero, as riders expect "1.5 min" to read "2 min". */

@@ -48,6 +48,7 @@ export class AppState {
       theme: computed,
       language: computed,
       fontWeight: computed,
+      fontScale: computed,
       isEn: computed,
       locale: computed,
       themeMode: computed,
@@ -88,6 +89,11 @@ export class AppState {
     return this._fontWeight;
   }
 
+  /** The text size factor of the font size choice: small, medium, large. */
+  get fontScale(): number {
+    return [0.9, 1, 1.25][this.fontWeight];
+  }
+
   setFontWeight(fontWeight: number): void {
     this._fontWeight = fontWeight;
     void this.store.set(PrefKeys.fontWeight.key, fontWeight);
@@ -114,8 +120,8 @@ export class AppState {
   }
 
   get themeMode(): ThemeMode {
-    if (this._theme === 0) return "light";
-    if (this._theme === 1) return "dark";
+    if (this.theme === 0) return "light";
+    if (this.theme === 1) return "dark";
     return "system";
   }
 

@@ -211,6 +211,11 @@ export class MsgCN {
       setting_version: "版本号",
       setting_version_last: "最新版本",
       setting_version_new: "发现新版本",
+      web_back: "返回",
+      web_open_in_browser: "在浏览器中打开",
+      web_load_failed: "无法加载此页面，请检查网络后再试。",
+      web_retry: "重试",
+      web_opened_outside: "此页面已在浏览器中打开。",
 
       // Route articles
       square_title: "路线广场",

@@ -211,6 +211,11 @@ export class MsgEn {
       setting_version: "Version number",
       setting_version_last: "Latest version",
       setting_version_new: "New version found",
+      web_back: "Back",
+      web_open_in_browser: "Open in browser",
+      web_load_failed: "The page could not be loaded. Check your connection and try again.",
+      web_retry: "Try again",
+      web_opened_outside: "This page opens in your browser.",
 
       // Route articles
       square_title: "Route Plaza",

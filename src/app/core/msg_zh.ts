@@ -211,6 +211,11 @@ export class MsgZH {
       setting_version: "版本號",
       setting_version_last: "最新版本",
       setting_version_new: "發現新版本",
+      web_back: "返回",
+      web_open_in_browser: "在瀏覽器中打開",
+      web_load_failed: "無法載入此頁面，請檢查網絡後再試。",
+      web_retry: "重試",
+      web_opened_outside: "此頁面已在瀏覽器中打開。",
 
       // Route articles
       square_title: "路線廣場",

@@ -4,7 +4,8 @@ import { action, makeObservable, observable, observableShallow } from "mobx";
 /** Dialogs and bottom sheets shown over the current screen, drawn by `OverlayHost`. */
 export interface OverlayEntry {
   readonly id: number;
-  readonly kind: "dialog" | "sheet";
+  /** A dialog in the middle, a sheet from the bottom, or a drawer from the left edge. */
+  readonly kind: "dialog" | "sheet" | "drawer";
   /** Whether a tap outside or the back key closes it. */
   readonly dismissible: boolean;
   readonly render: (close: () => void) => ReactNode;

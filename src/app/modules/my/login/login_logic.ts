@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, runInAction } from "mobx";
 import type { HttpResult } from "../../../api/http_result";
 import type { User } from "../../../data/user";
 import { isValidAccount, isValidCaptcha } from "./account_check";
@@ -77,12 +77,12 @@ export class LoginLogic {
   async sendCaptcha(): Promise<void> {
     if (!this.canSend) return;
     if (!isValidAccount(this.account)) {
-      this.setField("accountError", this.services.tr("login_account_input_error"));
+      runInAction(() => (this.accountError = this.services.tr("login_account_input_error")));
       return;
     }
-    this.setField("sendLoading", true);
+    runInAction(() => (this.sendLoading = true));
     const result = await this.services.sendCaptcha(this.account);
-    this.setField("sendLoading", false);
+    runInAction(() => (this.sendLoading = false));
     if (result.code === 200) {
       lastCaptchaSentAt = Date.now();
       this.resumeCountdown();
@@ -98,16 +98,16 @@ export class LoginLogic {
       return;
     }
     if (!isValidAccount(this.account)) {
-      this.setField("accountError", this.services.tr("login_account_input_error"));
+      runInAction(() => (this.accountError = this.services.tr("login_account_input_error")));
       return;
     }
     if (!isValidCaptcha(this.captcha)) {
-      this.setField("captchaError", this.services.tr("login_captcha_input_error"));
+      runInAction(() => (this.captchaError = this.services.tr("login_captcha_input_error")));
       return;
     }
-    this.setField("loginLoading", true);
+    runInAction(() => (this.loginLoading = true));
     const result = await this.services.login(this.account, this.captcha);
-    this.setField("loginLoading", false);
+    runInAction(() => (this.loginLoading = false));
     if (result.code !== 200) {
       void result.showError();
       return;
@@ -126,12 +126,6 @@ export class LoginLogic {
   onClose(): void {
     this.closed = true;
     this.stopCountdown();
-  }
-
-  private setField<K extends "accountError" | "captchaError" | "sendLoading" | "loginLoading">(key: K, value: LoginLogic[K]): void {
-    action(() => {
-      this[key] = value;
-    })();
   }
 
   /** Starts (or picks up) the countdown from the moment the last code was sent. */

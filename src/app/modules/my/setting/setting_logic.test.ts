@@ -14,7 +14,7 @@ function makeCheck(reply: HttpResult, state: VersionCheckServices["state"] = { v
   return { services, check: new VersionCheckLogic(services) };
 }
 
-function makeActions(): SettingActions & Record<string, ReturnType<typeof vi.fn>> {
+function makeActions() {
   return {
     showLanguagePicker: vi.fn(),
     showFontWeightPicker: vi.fn(),
@@ -25,7 +25,7 @@ function makeActions(): SettingActions & Record<string, ReturnType<typeof vi.fn>
     confirm: vi.fn((_message: string, action: () => void) => action()),
     close: vi.fn(),
     tr: (key: string) => key,
-  };
+  } satisfies SettingActions;
 }
 
 describe("version check from the menu and the settings page", () => {

@@ -9,9 +9,6 @@ export const languageNames = ["简体中文", "繁體中文", "English"] as cons
 export const themeKeys = ["home_menu_theme_light", "home_menu_theme_dark", "home_menu_theme_system"] as const;
 export const fontWeightKeys = ["setting_font_weight_small", "setting_font_weight_normal", "setting_font_weight_large"] as const;
 
-/** The text size factor of each font size choice. */
-export const fontScales = [0.9, 1, 1.25] as const;
-
 let rebuildTimer: ReturnType<typeof setTimeout> | undefined;
 
 /**

@@ -1,0 +1,28 @@
+import { Connection } from "../../../api/connection";
+import { appState } from "../../../core/app_state";
+import { navigatorKey } from "../../../core/navigation";
+import { tr } from "../../../core/translation";
+import { Routes } from "../../../routes/app_routes";
+import { alert } from "../../../widgets/dialog";
+import { showVersionDialog } from "../version_update/version_dialog";
+import { showLanguagePicker, showThemePicker } from "../../my/setting/setting_pickers";
+import { VersionCheckLogic } from "../../my/setting/version_check_logic";
+import { staticPageUrl } from "../../web/static_pages";
+import { HomeMenuLogic } from "./home_menu_logic";
+
+/** The menu's controller with the app's services; it lives as long as the panel is shown. */
+export function createHomeMenuLogic(close: () => void): HomeMenuLogic {
+  const versionCheck = new VersionCheckLogic({
+    state: appState(),
+    getVersionInfo: () => Connection.getVersionInfo(),
+    showVersionDialog: (info) => void showVersionDialog(info),
+    onLatest: () => void alert(tr("version_latest")),
+  });
+  return new HomeMenuLogic(versionCheck, {
+    showLanguagePicker,
+    showThemePicker: () => showThemePicker(tr("home_menu_theme_select_title")),
+    openFeedback: () => navigatorKey.toNamed(Routes.FEED_BACK),
+    openStaticPage: (id) => navigatorKey.toNamed(Routes.WEB, staticPageUrl(id)),
+    close,
+  });
+}

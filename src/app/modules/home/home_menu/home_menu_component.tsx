@@ -1,0 +1,109 @@
+import { useRef } from "react";
+import { IonIcon } from "@ionic/react";
+import { chevronForward } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import { appState } from "../../../core/app_state";
+import { assetUrl } from "../../../core/assets";
+import { tr } from "../../../core/translation";
+import { ContainerButton } from "../../../widgets/button_container";
+import { LoadingView } from "../../../widgets/loading_view";
+import { overlays } from "../../../widgets/overlay_store";
+import { StaticPage, type StaticPageId } from "../../web/static_pages";
+import { languageText, themeText } from "../../my/setting/setting_pickers";
+import { createHomeMenuLogic } from "./home_menu_binding";
+import type { HomeMenuLogic } from "./home_menu_logic";
+import "./home_menu_component.css";
+
+/** A leftward swipe of this many pixels closes the panel. */
+const closingSwipe = 60;
+
+interface MenuRowProps {
+  label: string;
+  value?: string;
+  onTap: () => void;
+}
+
+function MenuRow({ label, value, onTap }: MenuRowProps) {
+  return (
+    <ContainerButton
+      className="home-menu-row"
+      label={value ? `${label}, ${value}` : label}
+      onTap={onTap}
+      child={
+        <>
+          <span className="home-menu-row-label">{label}</span>
+          {value && <span className="home-menu-row-value">{value}</span>}
+          <IonIcon aria-hidden="true" className="home-menu-row-chevron" icon={chevronForward} />
+        </>
+      }
+    />
+  );
+}
+
+/** The update button carries a badge until the release on the server is known to be this one. */
+function hasNewVersionBadge(): boolean {
+  const info = appState().info;
+  return info === undefined || info.version !== appState().version;
+}
+
+const staticRows: readonly [string, StaticPageId][] = [
+  ["home_menu_about", StaticPage.about],
+  ["home_menu_privacy", StaticPage.privacy],
+  ["home_menu_terms", StaticPage.terms],
+];
+
+export const HomeMenuComponent = observer(function HomeMenuComponent({ logic, close }: { logic: HomeMenuLogic; close: () => void }) {
+  const swipeStart = useRef<number | undefined>(undefined);
+  return (
+    <nav
+      className="home-menu"
+      aria-label={tr("app_name")}
+      onPointerDown={(event) => (swipeStart.current = event.clientX)}
+      onPointerUp={(event) => {
+        if (swipeStart.current !== undefined && swipeStart.current - event.clientX > closingSwipe) close();
+        swipeStart.current = undefined;
+      }}
+    >
+      <div className="home-menu-head">
+        <img className="home-menu-icon" src={assetUrl("assets/icon/icon.png")} alt="" />
+        <h2 className="home-menu-name">{tr("app_name")}</h2>
+      </div>
+      <div className="home-menu-list">
+        {staticRows.map(([key, id]) => (
+          <MenuRow key={key} label={tr(key)} onTap={() => logic.tapStaticPage(id)} />
+        ))}
+        <MenuRow label={tr("home_menu_feedback")} onTap={() => logic.tapFeedback()} />
+        <MenuRow label={tr("setting_language")} value={languageText()} onTap={() => logic.tapLanguage()} />
+        <MenuRow label={tr("home_menu_theme")} value={themeText()} onTap={() => logic.tapTheme()} />
+      </div>
+      <div className="home-menu-version">{appState().version}</div>
+      <button
+        type="button"
+        className="home-menu-update"
+        disabled={logic.checking}
+        aria-busy={logic.checking}
+        aria-label={tr("app_update_version")}
+        onClick={() => void logic.checkVersion()}
+      >
+        {logic.checking ? (
+          <LoadingView />
+        ) : (
+          <>
+            <span>{tr("app_update_version")}</span>
+            {hasNewVersionBadge() && <img className="home-menu-badge" src={assetUrl("assets/svg/has_new_version.svg")} alt="" />}
+          </>
+        )}
+      </button>
+    </nav>
+  );
+});
+
+/** Slides the home menu in from the left edge; back, an outside tap or a leftward swipe closes it. */
+export function openMenuView(): void {
+  let closeMenu: () => void = () => undefined;
+  const logic = createHomeMenuLogic(() => closeMenu());
+  void overlays.open("drawer", true, (close) => {
+    closeMenu = close;
+    return <HomeMenuComponent logic={logic} close={close} />;
+  });
+}

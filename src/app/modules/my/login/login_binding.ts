@@ -1,0 +1,18 @@
+import { Connection, userOf } from "../../../api/connection";
+import { appState } from "../../../core/app_state";
+import { navigatorKey } from "../../../core/navigation";
+import { tr } from "../../../core/translation";
+import { showToast } from "../../../widgets/toast";
+import { LoginLogic } from "./login_logic";
+
+export function createLoginLogic(): LoginLogic {
+  return new LoginLogic({
+    sendCaptcha: (account) => Connection.sendCaptcha(account),
+    login: (account, captcha) => Connection.login(account, captcha),
+    userOf,
+    saveUser: (user) => appState().saveUser(user),
+    toast: showToast,
+    tr,
+    close: () => navigatorKey.back(),
+  });
+}

@@ -1,0 +1,32 @@
+import { Connection } from "../../../api/connection";
+import { appState } from "../../../core/app_state";
+import { navigatorKey } from "../../../core/navigation";
+import { tr } from "../../../core/translation";
+import { Routes } from "../../../routes/app_routes";
+import { confirm } from "../../../widgets/dialog";
+import { showVersionDialog } from "../../home/version_update/version_dialog";
+import { staticPageUrl } from "../../web/static_pages";
+import { SettingLogic } from "./setting_logic";
+import { showFontWeightPicker, showLanguagePicker, showThemePicker } from "./setting_pickers";
+import { VersionCheckLogic } from "./version_check_logic";
+
+export function createSettingLogic(): SettingLogic {
+  const versionCheck = new VersionCheckLogic({
+    state: appState(),
+    getVersionInfo: () => Connection.getVersionInfo(),
+    showVersionDialog: (info) => void showVersionDialog(info),
+    // The settings row already reads "Latest version": nothing more to say.
+    onLatest: () => undefined,
+  });
+  return new SettingLogic(appState(), versionCheck, {
+    showLanguagePicker,
+    showFontWeightPicker,
+    showThemePicker: () => showThemePicker(tr("setting_theme")),
+    openFeedback: () => navigatorKey.toNamed(Routes.FEED_BACK),
+    openStaticPage: (id) => navigatorKey.toNamed(Routes.WEB, staticPageUrl(id)),
+    openLogin: () => navigatorKey.toNamed(Routes.LOGIN),
+    confirm: (message, action) => void confirm(message, action),
+    close: () => navigatorKey.back(),
+    tr,
+  });
+}

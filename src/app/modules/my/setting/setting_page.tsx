@@ -1,0 +1,66 @@
+import { IonContent, IonIcon, IonPage } from "@ionic/react";
+import { chevronForward } from "ionicons/icons";
+import { observer } from "mobx-react-lite";
+import { tr } from "../../../core/translation";
+import { buildNormalAppBar } from "../../../global_widgets/widget_util";
+import { ContainerButton } from "../../../widgets/button_container";
+import { LoadingView } from "../../../widgets/loading_view";
+import type { SettingLogic } from "./setting_logic";
+import "./setting_page.css";
+
+interface SettingRowProps {
+  label: string;
+  value?: string;
+  busy?: boolean;
+  onTap: () => void;
+}
+
+const SettingRow = observer(function SettingRow({ label, value, busy = false, onTap }: SettingRowProps) {
+  return (
+    <ContainerButton
+      className="setting-row"
+      label={value ? `${label}, ${value}` : label}
+      onTap={onTap}
+      child={
+        <>
+          <span className="setting-row-label">{label}</span>
+          {busy ? <LoadingView /> : value && <span className="setting-row-value">{value}</span>}
+          <IonIcon aria-hidden="true" className="setting-row-arrow" icon={chevronForward} />
+        </>
+      }
+    />
+  );
+});
+
+function buildBlock(rows: React.ReactNode) {
+  return <div className="setting-block">{rows}</div>;
+}
+
+/** "/setting": the rider's controls over the app as a whole. */
+export const SettingPage = observer(function SettingPage({ logic }: { logic: SettingLogic }) {
+  return (
+    <IonPage className="setting-page">
+      {buildNormalAppBar(tr("setting_title"))}
+      <IonContent className="setting-content">
+        {buildBlock(<SettingRow label={tr("setting_account")} value={logic.accountText} onTap={() => logic.tapAccount()} />)}
+        {buildBlock(
+          <>
+            <SettingRow label={tr("setting_language")} value={logic.languageText} onTap={() => logic.tapLanguage()} />
+            <SettingRow label={tr("setting_font_weight")} value={logic.fontWeightText} onTap={() => logic.tapFontWeight()} />
+            <SettingRow label={tr("setting_theme")} value={logic.themeText} onTap={() => logic.tapTheme()} />
+            <SettingRow label={tr("setting_feedback")} onTap={() => logic.tapFeedback()} />
+          </>,
+        )}
+        {buildBlock(
+          <>
+            <SettingRow label={tr("setting_about")} onTap={() => logic.tapAbout()} />
+            <SettingRow label={tr("setting_privacy")} onTap={() => logic.tapPrivacy()} />
+            <SettingRow label={tr("setting_terms")} onTap={() => logic.tapTerms()} />
+            <SettingRow label={tr("setting_upgrade")} value={logic.upgradeText} busy={logic.checking} onTap={() => void logic.tapUpgrade()} />
+          </>,
+        )}
+        <ContainerButton className="setting-logout" label={tr("setting_logout")} onTap={() => logic.tapLogout()} child={tr("setting_logout")} />
+      </IonContent>
+    </IonPage>
+  );
+});
