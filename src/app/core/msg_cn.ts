@@ -108,6 +108,7 @@ export class MsgCN {
       route_detail_clock_unavailable: "提醒功能暂未开放",
 
       // Home menu, privacy consent and version update
+      home_menu_open: "菜单",
       home_menu_about: "关于",
       home_menu_feedback: "意见反馈",
       home_menu_theme: "外观",

@@ -108,6 +108,7 @@ export class MsgEn {
       route_detail_clock_unavailable: "Reminders are not available yet",
 
       // Home menu, privacy consent and version update
+      home_menu_open: "Menu",
       home_menu_about: "About",
       home_menu_feedback: "Suggestion",
       home_menu_theme: "Appearance",

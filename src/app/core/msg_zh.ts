@@ -108,6 +108,7 @@ export class MsgZH {
       route_detail_clock_unavailable: "提醒功能暫未開放",
 
       // Home menu, privacy consent and version update
+      home_menu_open: "選單",
       home_menu_about: "關於",
       home_menu_feedback: "意見反饋",
       home_menu_theme: "外觀",
