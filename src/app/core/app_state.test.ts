@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { MemorySecureStore } from "../../test-support/memory_secure_store";
 import { MemoryKeyValueStore } from "../../test-support/memory_store";
 import { User } from "../data/user";
 import type { Phone } from "../plugin/phone";
@@ -116,5 +117,49 @@ describe("AppState", () => {
 
   it("splits locale tags with underscores too", () => {
     expect(resolvePhoneLanguage("zh_CN")).toBe(0);
+  });
+});
+
+describe("the user's tokens on a phone with a secure store", () => {
+  const signedIn = new User(7, "rider", "", "86", "13812345678", "", 1, 0, "", "secret-token", "secret-refresh");
+
+  async function start(store: MemoryKeyValueStore, secure: MemorySecureStore) {
+    const prefs = new Prefs(store);
+    await prefs.init();
+    const state = new AppState(prefs, phone("en-US"), secure);
+    await state.init();
+    return state;
+  }
+
+  it("keeps the tokens out of user_cache and gives them back at the next start", async () => {
+    const store = new MemoryKeyValueStore();
+    const secure = new MemorySecureStore();
+    (await start(store, secure)).saveUser(signedIn);
+    await vi.waitFor(() => expect(secure.data.get("user_token")).toBe("secret-token"));
+    await vi.waitFor(() => expect(store.data.get("user_cache")).toContain('"name":"rider"'));
+    expect(store.data.get("user_cache")).not.toContain("secret");
+    const again = await start(store, secure);
+    expect(again.user.isLogin).toBe(true);
+    expect(again.user.token).toBe("secret-token");
+    expect(again.user.refreshToken).toBe("secret-refresh");
+  });
+
+  it("moves tokens stored in the clear into the secure store", async () => {
+    const store = new MemoryKeyValueStore({ user_cache: `s:${JSON.stringify(signedIn.toJson())}` });
+    const secure = new MemorySecureStore();
+    const state = await start(store, secure);
+    expect(state.user.token).toBe("secret-token");
+    expect(secure.data.get("user_refresh_token")).toBe("secret-refresh");
+    await vi.waitFor(() => expect(store.data.get("user_cache")).not.toContain("secret"));
+  });
+
+  it("signing out removes the tokens", async () => {
+    const store = new MemoryKeyValueStore();
+    const secure = new MemorySecureStore();
+    const state = await start(store, secure);
+    state.saveUser(signedIn);
+    state.saveUser(User.empty());
+    await vi.waitFor(() => expect(secure.data.size).toBe(0));
+    expect((await start(store, secure)).user.isLogin).toBe(false);
   });
 });

@@ -1,8 +1,9 @@
-import { action, computed, makeObservable, observable, observableRef } from "mobx";
+import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { VersionInfo } from "../api/data";
 import { MLocation } from "../data/m_location";
 import { User } from "../data/user";
 import { devicePhone, type Phone } from "../plugin/phone";
+import { deviceSecureStore, type SecureStore } from "../plugin/secure_store";
 import type { LocaleCode } from "./messages";
 import { PrefKeys, prefs, type Prefs } from "./prefs";
 
@@ -16,6 +17,7 @@ export class AppState {
   private _fontWeight: number;
   userCache: string;
   private cachedUser: User | undefined = undefined;
+  private userWrites: Promise<void> = Promise.resolve();
   clockUpAlarmMilliseconds: number;
   homeTabIndex = 0;
   location = new MLocation();
@@ -28,6 +30,7 @@ export class AppState {
   constructor(
     private readonly store: Prefs = prefs,
     private readonly phone: Phone = devicePhone,
+    private readonly secureStore: SecureStore = deviceSecureStore,
   ) {
     this.hour24 = store.getBool(PrefKeys.hour24.key, true);
     this._theme = storedChoice(store, PrefKeys.theme.key, 2, [0, 1, 2]);
@@ -63,6 +66,41 @@ export class AppState {
   async init(): Promise<void> {
     this.initialTabIndex = this.store.getString(PrefKeys.busHistory.key, "") !== "" ? 1 : 0;
     this.version = await this.phone.appVersion();
+    if (this.secureStore.encrypted) await this.loadSecureTokens();
+  }
+
+  /**
+   * Where the phone can encrypt, the tokens live in its secure store and
+   * "user_cache" holds the rest of the user. Tokens found in the clear (from
+   * a build before the secure store) move there and leave "user_cache".
+   */
+  private async loadSecureTokens(): Promise<void> {
+    const cached = this.user;
+    if (cached.token !== "" || cached.refreshToken !== "") {
+      await this.storeUser(cached);
+      return;
+    }
+    try {
+      const token = (await this.secureStore.get(secureTokenKey)) ?? "";
+      const refreshToken = (await this.secureStore.get(secureRefreshTokenKey)) ?? "";
+      if (this.userCache !== "") runInAction(() => (this.cachedUser = cached.withTokens(token, refreshToken)));
+    } catch (error) {
+      console.error("An error occurred: ", error);
+    }
+  }
+
+  private async storeUser(user: User): Promise<void> {
+    try {
+      if (user.token === "") await this.secureStore.remove(secureTokenKey);
+      else await this.secureStore.set(secureTokenKey, user.token);
+      if (user.refreshToken === "") await this.secureStore.remove(secureRefreshTokenKey);
+      else await this.secureStore.set(secureRefreshTokenKey, user.refreshToken);
+    } catch (error) {
+      // Without the secure store the tokens stay only for this run.
+      console.error("An error occurred: ", error);
+    }
+    this.userCache = JSON.stringify(user.withTokens("", "").toJson());
+    await this.store.set(PrefKeys.userCache.key, this.userCache);
   }
 
   get theme(): number {
@@ -140,9 +178,14 @@ export class AppState {
   }
 
   saveUser(user: User): void {
+    this.cachedUser = user;
+    if (this.secureStore.encrypted) {
+      // One write at a time, so a quick sign-in then sign-out ends signed out.
+      this.userWrites = this.userWrites.then(() => this.storeUser(user));
+      return;
+    }
     this.userCache = JSON.stringify(user.toJson());
     void this.store.set(PrefKeys.userCache.key, this.userCache);
-    this.cachedUser = user;
   }
 }
 
@@ -153,6 +196,9 @@ function storedChoice(store: Prefs, key: string, defaultValue: number, choices: 
   console.warn(`Preference "${key}" holds ${value}, which is not one of ${choices.join(", ")}; its default is used`);
   return defaultValue;
 }
+
+const secureTokenKey = "user_token";
+const secureRefreshTokenKey = "user_refresh_token";
 
 /** "cn" as country gives Simplified Chinese, any other Chinese Traditional, anything else English. */
 export function resolvePhoneLanguage(localeTag: string): number {

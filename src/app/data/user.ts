@@ -20,6 +20,12 @@ export class User {
     return this.token !== "";
   }
 
+  /** The same user with other tokens: the secrets may be kept apart from the rest. */
+  withTokens(token: string, refreshToken: string): User {
+    const u = this;
+    return new User(u.id, u.name, u.avatar, u.areaCode, u.phone, u.email, u.status, u.lastLoginTime, u.lastLoginIp, token, refreshToken);
+  }
+
   static empty(): User {
     return new User();
   }
