@@ -22,8 +22,8 @@ export class User {
 
   /** The same user with other tokens: the secrets may be kept apart from the rest. */
   withTokens(token: string, refreshToken: string): User {
-    const u = this;
-    return new User(u.id, u.name, u.avatar, u.areaCode, u.phone, u.email, u.status, u.lastLoginTime, u.lastLoginIp, token, refreshToken);
+    const { id, name, avatar, areaCode, phone, email, status, lastLoginTime, lastLoginIp } = this;
+    return new User(id, name, avatar, areaCode, phone, email, status, lastLoginTime, lastLoginIp, token, refreshToken);
   }
 
   static empty(): User {
