@@ -1,6 +1,9 @@
 import type { UseIonRouterResult } from "@ionic/react";
 import type { RouteArgument, RouteName } from "../routes/app_pages";
 
+/** The root, where a page without history closes to. */
+const rootRoute: RouteName = "/tabs";
+
 /** The arguments `toNamed` takes after the name: the route's argument, or none. */
 export type NavigationArguments<N extends RouteName> = [RouteArgument<N>] extends [void] ? [] : [argument: RouteArgument<N>];
 
@@ -46,6 +49,13 @@ export class AppNavigator {
   back(): void {
     const router = this.requireRouter();
     if (router.canGoBack()) router.goBack();
+  }
+
+  /** Closes the current page: back where there is history, else to the root (a page opened by its address). */
+  leave(): void {
+    const router = this.requireRouter();
+    if (router.canGoBack()) router.goBack();
+    else router.push(rootRoute, "back", "replace");
   }
 
   canGoBack(): boolean {

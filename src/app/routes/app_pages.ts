@@ -39,7 +39,11 @@ export const AppPages = {
       screen: () =>
         import("../modules/route_detail/route_detail_page").then((m) => ({ page: m.RouteDetailPage, binding: m.RouteDetailBinding })),
     }),
-    declareRoute({ name: "/web", argument: takes(isText), screen: placeholder("app_name") }),
+    declareRoute({
+      name: "/web",
+      argument: takes(isText),
+      screen: () => Promise.all([import("../modules/web/web_page"), import("../modules/web/web_binding")]).then(([page, binding]) => ({ page: page.WebPage, binding: binding.WebBinding })),
+    }),
     declareRoute({
       name: "/all_mtr_route",
       argument: none,
@@ -48,8 +52,21 @@ export const AppPages = {
     }),
     declareRoute({ name: "/feed_back", argument: none, screen: placeholder("feed_back_question") }),
     declareRoute({ name: "/plan_detail", argument: none, screen: placeholder("title_plan") }),
-    declareRoute({ name: "/login", argument: none, screen: placeholder("login_title") }),
-    declareRoute({ name: "/setting", argument: none, screen: placeholder("setting_title") }),
+    declareRoute({
+      name: "/login",
+      argument: none,
+      screen: () =>
+        Promise.all([import("../modules/my/login/login_page"), import("../modules/my/login/login_binding")]).then(([page, binding]) => ({ page: page.LoginPage, binding: binding.LoginBinding })),
+    }),
+    declareRoute({
+      name: "/setting",
+      argument: none,
+      screen: () =>
+        Promise.all([import("../modules/my/setting/setting_page"), import("../modules/my/setting/setting_binding")]).then(([page, binding]) => ({
+          page: page.SettingPage,
+          binding: binding.SettingBinding,
+        })),
+    }),
     declareRoute({ name: "/article_detail", argument: takes(isInteger), screen: placeholder("article_detail") }),
     declareRoute({ name: "/create_article_plan", argument: none, screen: placeholder("square_add") }),
     declareRoute({ name: "/create_plan_map", argument: none, screen: placeholder("title_plan") }),

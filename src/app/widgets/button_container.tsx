@@ -30,7 +30,7 @@ export function ContainerButton(props: ContainerButtonProps) {
     <div
       className={classes.filter(Boolean).join(" ")}
       style={style}
-      role={enabled ? "button" : undefined}
+      role="button"
       aria-label={label}
       aria-disabled={enabled ? undefined : true}
       tabIndex={enabled ? 0 : undefined}

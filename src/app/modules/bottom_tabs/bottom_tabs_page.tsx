@@ -14,6 +14,11 @@ import { confirm } from "../../widgets/dialog";
 import { HomeLogic } from "../home/home/home_logic";
 import { HomePage } from "../home/home/home_page";
 
+/** The menu comes with its own chunk on the first tap. */
+function openHomeMenu(): void {
+  void import("../home/home_menu/home_menu_component").then((menu) => menu.openMenuView());
+}
+
 /** Below the overlays' handlers: an open dialog takes the back key first. */
 const quitPriority = 10;
 
@@ -40,7 +45,7 @@ export const BottomTabsPage = observer(function BottomTabsPage() {
       <IonHeader className="ion-no-border">
         <IonToolbar style={{ "--background": AppColors.themePrimaryColor, "--color": AppColors.themeTextColorNormal }}>
           <IonButtons slot="start">
-            <IonButton aria-label="menu" onClick={() => navigatorKey.toNamed("/setting")}>
+            <IonButton aria-label={tr("home_menu_open")} onClick={openHomeMenu}>
               <IonIcon icon={menuOutline} style={{ fontSize: w(24) }} />
             </IonButton>
           </IonButtons>

@@ -1,6 +1,7 @@
 import { appConfig } from "../../core/config";
 import { navigatorKey } from "../../core/navigation";
 import { openOutsideApp } from "../../plugin/url_launcher";
+import type { ControllerScope } from "../../routes/controller_scope";
 import { loadWebDocument } from "./web_document";
 import { WebLogic } from "./web_logic";
 
@@ -15,7 +16,11 @@ function isOwnPage(url: string): boolean {
   }
 }
 
-export function createWebLogic(url: string): WebLogic {
+export function WebBinding(scope: ControllerScope, url: string): void {
+  scope.put(WebLogic, () => createWebLogic(url));
+}
+
+function createWebLogic(url: string): WebLogic {
   return new WebLogic(url, {
     load: loadWebDocument,
     isOwnPage,
@@ -23,6 +28,6 @@ export function createWebLogic(url: string): WebLogic {
       openOutsideApp(address);
       return true;
     },
-    close: () => navigatorKey.back(),
+    close: () => navigatorKey.leave(),
   });
 }

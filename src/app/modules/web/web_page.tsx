@@ -5,7 +5,8 @@ import { observer } from "mobx-react-lite";
 import { tr } from "../../core/translation";
 import { listenBackButton } from "../../plugin/back_button";
 import { LoadingView } from "../../widgets/loading_view";
-import type { WebLogic } from "./web_logic";
+import { useController } from "../../routes/route_scope";
+import { WebLogic } from "./web_logic";
 import "./web_page.css";
 
 /** Above the root's quit question, below the overlays: back first steps through the followed pages. */
@@ -32,7 +33,8 @@ const WebFrame = observer(function WebFrame({ logic }: { logic: WebLogic }) {
 });
 
 /** "/web": one of the app server's pages, or an outside address handed to the browser. */
-export const WebPage = observer(function WebPage({ logic }: { logic: WebLogic }) {
+export const WebPage = observer(function WebPage() {
+  const logic = useController(WebLogic);
   useEffect(() => listenBackButton(backPriority, () => logic.back()), [logic]);
   return (
     <IonPage className="web-page">

@@ -2,7 +2,6 @@ import { Connection } from "../../../api/connection";
 import { appState } from "../../../core/app_state";
 import { navigatorKey } from "../../../core/navigation";
 import { tr } from "../../../core/translation";
-import { Routes } from "../../../routes/app_routes";
 import { alert } from "../../../widgets/dialog";
 import { showVersionDialog } from "../version_update/version_dialog";
 import { showLanguagePicker, showThemePicker } from "../../my/setting/setting_pickers";
@@ -21,8 +20,8 @@ export function createHomeMenuLogic(close: () => void): HomeMenuLogic {
   return new HomeMenuLogic(versionCheck, {
     showLanguagePicker,
     showThemePicker: () => showThemePicker(tr("home_menu_theme_select_title")),
-    openFeedback: () => navigatorKey.toNamed(Routes.FEED_BACK),
-    openStaticPage: (id) => navigatorKey.toNamed(Routes.WEB, staticPageUrl(id)),
+    openFeedback: () => void navigatorKey.toNamed("/feed_back"),
+    openStaticPage: (id) => void navigatorKey.toNamed("/web", staticPageUrl(id)),
     close,
   });
 }

@@ -2,10 +2,15 @@ import { Connection, userOf } from "../../../api/connection";
 import { appState } from "../../../core/app_state";
 import { navigatorKey } from "../../../core/navigation";
 import { tr } from "../../../core/translation";
+import type { ControllerScope } from "../../../routes/controller_scope";
 import { showToast } from "../../../widgets/toast";
 import { LoginLogic } from "./login_logic";
 
-export function createLoginLogic(): LoginLogic {
+export function LoginBinding(scope: ControllerScope): void {
+  scope.put(LoginLogic, createLoginLogic);
+}
+
+function createLoginLogic(): LoginLogic {
   return new LoginLogic({
     sendCaptcha: (account) => Connection.sendCaptcha(account),
     login: (account, captcha) => Connection.login(account, captcha),
@@ -13,6 +18,6 @@ export function createLoginLogic(): LoginLogic {
     saveUser: (user) => appState().saveUser(user),
     toast: showToast,
     tr,
-    close: () => navigatorKey.back(),
+    close: () => navigatorKey.leave(),
   });
 }

@@ -6,7 +6,10 @@ import { tr, trParams } from "../../../core/translation";
 import { buildNormalAppBar } from "../../../global_widgets/widget_util";
 import { ContainerButton } from "../../../widgets/button_container";
 import { LoadingView } from "../../../widgets/loading_view";
-import { CAPTCHA_WAIT_SECONDS, type LoginLogic } from "./login_logic";
+import { navigatorKey } from "../../../core/navigation";
+import { useController } from "../../../routes/route_scope";
+import { StaticPage, staticPageUrl } from "../../web/static_pages";
+import { CAPTCHA_WAIT_SECONDS, LoginLogic } from "./login_logic";
 import "./login_page.css";
 
 /** While the keyboard is up the column scrolls to its end, so the Login button stays in view. */
@@ -42,7 +45,8 @@ const SendButton = observer(function SendButton({ logic }: { logic: LoginLogic }
 });
 
 /** "/login": sign-in by a code sent to a mobile number or an e-mail address. */
-export const LoginPage = observer(function LoginPage({ logic, openTerms, openPrivacy }: { logic: LoginLogic; openTerms: () => void; openPrivacy: () => void }) {
+export const LoginPage = observer(function LoginPage() {
+  const logic = useController(LoginLogic);
   const content = useRef<HTMLIonContentElement>(null);
   useKeyboardScroll(content);
   return (
@@ -97,11 +101,11 @@ export const LoginPage = observer(function LoginPage({ logic, openTerms, openPri
             <input id="login-agree" type="checkbox" checked={logic.agree} onChange={(event) => logic.setAgree(event.target.checked)} />
             <label htmlFor="login-agree">
               {tr("login_agree1")}
-              <button type="button" className="login-link" onClick={openTerms}>
+              <button type="button" className="login-link" onClick={() => void navigatorKey.toNamed("/web", staticPageUrl(StaticPage.terms))}>
                 {tr("login_agree2")}
               </button>
               {tr("login_agree3")}
-              <button type="button" className="login-link" onClick={openPrivacy}>
+              <button type="button" className="login-link" onClick={() => void navigatorKey.toNamed("/web", staticPageUrl(StaticPage.privacy))}>
                 {tr("login_agree4")}
               </button>
             </label>

@@ -2,7 +2,7 @@ import { Connection } from "../../../api/connection";
 import { appState } from "../../../core/app_state";
 import { navigatorKey } from "../../../core/navigation";
 import { tr } from "../../../core/translation";
-import { Routes } from "../../../routes/app_routes";
+import type { ControllerScope } from "../../../routes/controller_scope";
 import { confirm } from "../../../widgets/dialog";
 import { showVersionDialog } from "../../home/version_update/version_dialog";
 import { staticPageUrl } from "../../web/static_pages";
@@ -10,7 +10,11 @@ import { SettingLogic } from "./setting_logic";
 import { showFontWeightPicker, showLanguagePicker, showThemePicker } from "./setting_pickers";
 import { VersionCheckLogic } from "./version_check_logic";
 
-export function createSettingLogic(): SettingLogic {
+export function SettingBinding(scope: ControllerScope): void {
+  scope.put(SettingLogic, createSettingLogic);
+}
+
+function createSettingLogic(): SettingLogic {
   const versionCheck = new VersionCheckLogic({
     state: appState(),
     getVersionInfo: () => Connection.getVersionInfo(),
@@ -22,11 +26,11 @@ export function createSettingLogic(): SettingLogic {
     showLanguagePicker,
     showFontWeightPicker,
     showThemePicker: () => showThemePicker(tr("setting_theme")),
-    openFeedback: () => navigatorKey.toNamed(Routes.FEED_BACK),
-    openStaticPage: (id) => navigatorKey.toNamed(Routes.WEB, staticPageUrl(id)),
-    openLogin: () => navigatorKey.toNamed(Routes.LOGIN),
+    openFeedback: () => void navigatorKey.toNamed("/feed_back"),
+    openStaticPage: (id) => void navigatorKey.toNamed("/web", staticPageUrl(id)),
+    openLogin: () => void navigatorKey.toNamed("/login"),
     confirm: (message, action) => void confirm(message, action),
-    close: () => navigatorKey.back(),
+    close: () => navigatorKey.leave(),
     tr,
   });
 }

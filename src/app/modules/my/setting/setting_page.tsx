@@ -5,7 +5,8 @@ import { tr } from "../../../core/translation";
 import { buildNormalAppBar } from "../../../global_widgets/widget_util";
 import { ContainerButton } from "../../../widgets/button_container";
 import { LoadingView } from "../../../widgets/loading_view";
-import type { SettingLogic } from "./setting_logic";
+import { useController } from "../../../routes/route_scope";
+import { SettingLogic } from "./setting_logic";
 import "./setting_page.css";
 
 interface SettingRowProps {
@@ -37,7 +38,8 @@ function buildBlock(rows: React.ReactNode) {
 }
 
 /** "/setting": the rider's controls over the app as a whole. */
-export const SettingPage = observer(function SettingPage({ logic }: { logic: SettingLogic }) {
+export const SettingPage = observer(function SettingPage() {
+  const logic = useController(SettingLogic);
   return (
     <IonPage className="setting-page">
       {buildNormalAppBar(tr("setting_title"))}

@@ -1,0 +1,160 @@
+import { consentedPage } from "./support.mjs";
+// The shell: the home menu, the settings with their pickers, sign-in by code and the in-app web page.
+
+const rider = { latitude: 22.2819, longitude: 114.1585 };
+
+async function openApp(t, path = "/tabs", options = {}, storage = {}) {
+  const { page, context } = await consentedPage(t, { geolocation: rider, ...options }, storage);
+  await page.goto(`${t.baseUrl}${path}`);
+  return { page, context };
+}
+
+/** Picks the item with this text in the open picker and confirms it. */
+async function pick(page, itemText, okText = "OK") {
+  const list = page.getByRole("listbox");
+  await list.waitFor();
+  await list.getByText(itemText, { exact: true }).click();
+  await page.waitForTimeout(400);
+  await page.locator(".tarno-picker-ok").filter({ hasText: okText }).click();
+  await list.waitFor({ state: "detached" });
+}
+
+function pressBack(page) {
+  return page.evaluate(() => {
+    const handlers = [];
+    document.dispatchEvent(new CustomEvent("ionBackButton", { detail: { register: (priority, handler) => handlers.push({ priority, handler }) } }));
+    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
+  });
+}
+
+async function signIn(t, page, account) {
+  await page.getByLabel("Please enter your mobile number/email address").fill(account);
+  await page.getByRole("button", { name: "Send verification code" }).click();
+  await page.getByRole("button", { name: /seconds later you can send again/ }).waitFor();
+  const pending = await (await fetch(`${t.baseUrl}/__sandbox/app-server/captcha?account=${encodeURIComponent(account)}`)).json();
+  return pending.code;
+}
+
+export const tests = [
+  {
+    name: "the home menu opens from the menu button, closes with back, and switches the language",
+    async run(t) {
+      const { page } = await openApp(t, "/tabs", { locale: "zh-HK" });
+      await page.locator("[data-route-stop]").first().waitFor();
+      await page.getByRole("button", { name: "選單" }).click();
+      const menu = page.getByRole("navigation", { name: "Tarno" });
+      await menu.waitFor();
+      await page.waitForTimeout(300);
+      await t.screenshot(page, "home-menu-light-zh-hk");
+      await pressBack(page);
+      await menu.waitFor({ state: "detached" });
+
+      await page.getByRole("button", { name: "選單" }).click();
+      await menu.getByRole("button", { name: /切換語言/ }).click();
+      await pick(page, "English", "確 定");
+      await t.eventually(async () => t.assert.ok(await page.getByRole("tab", { name: /Near/ }).count()), { timeoutMs: 3000 });
+      await menu.getByRole("button", { name: /Switch language, English/ }).waitFor();
+      await page.mouse.click(400, 400);
+      await menu.waitFor({ state: "detached" });
+      await page.reload();
+      await page.getByRole("tab", { name: /Near/ }).waitFor();
+    },
+  },
+  {
+    name: "the settings page switches to the dark theme and the large font",
+    async run(t) {
+      const { page } = await openApp(t, "/tabs");
+      const countdown = page.locator("[data-route-stop]").first();
+      await countdown.waitFor();
+      const sizeOf = () => countdown.evaluate((row) => parseFloat(getComputedStyle(row.querySelector("[data-countdown]") ?? row).fontSize));
+      const medium = await sizeOf();
+      await page.goto(`${t.baseUrl}/setting`);
+      await page.getByRole("button", { name: /^Theme/ }).click();
+      await pick(page, "Dark Mode");
+      await t.eventually(async () => t.assert.ok(await page.evaluate(() => document.documentElement.classList.contains("tarno-dark"))));
+      await page.getByRole("button", { name: /^Font size/ }).click();
+      await pick(page, "Large");
+      await page.getByRole("button", { name: /Font size, Large/ }).waitFor();
+      await t.screenshot(page, "settings-dark-en");
+      await page.goto(`${t.baseUrl}/tabs`);
+      await countdown.waitFor();
+      t.assert.ok((await sizeOf()) >= medium * 1.24, `large text ${await sizeOf()} vs medium ${medium}`);
+      t.assert.ok(await page.evaluate(() => document.documentElement.classList.contains("tarno-dark")));
+    },
+  },
+  {
+    name: "sign-in with the code the server sent shows the rider on the account row, and log-out signs out",
+    async run(t) {
+      await fetch(`${t.baseUrl}/__sandbox/app-server`, { method: "DELETE" });
+      const { page } = await openApp(t, "/tabs");
+      await page.goto(`${t.baseUrl}/setting`);
+      await page.getByRole("button", { name: "Account, Not logged in" }).click();
+      await page.getByRole("button", { name: "Login" }).waitFor();
+      const code = await signIn(t, page, "13812345678");
+      await page.getByLabel("Please enter your verification code").fill(code);
+      await page.getByLabel(/I have read and agreed/).check();
+      await t.screenshot(page, "login-filled-light-en");
+      await page.getByRole("button", { name: "Login" }).click();
+      await page.getByRole("button", { name: "Account, 138****5678" }).waitFor();
+      const stored = await page.evaluate(() => localStorage.getItem("prefs.user_cache"));
+      t.assert.match(stored ?? "", /"token":"[0-9a-f]{64}"/);
+
+      await page.getByRole("button", { name: "Log out" }).click();
+      await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
+      await t.eventually(async () => t.assert.match(page.url(), /\/tabs$/));
+      await page.goto(`${t.baseUrl}/setting`);
+      await page.getByRole("button", { name: "Account, Not logged in" }).waitFor();
+    },
+  },
+  {
+    name: "a wrong code shows the server's message and keeps the rider signed out",
+    async run(t) {
+      await fetch(`${t.baseUrl}/__sandbox/app-server`, { method: "DELETE" });
+      const { page } = await openApp(t, "/login", { locale: "zh-HK", colorScheme: "dark" });
+      const code = await signInZh(t, page, "rider@example.com");
+      const wrong = code === "000000" ? "111111" : "000000";
+      await page.getByLabel("請輸入驗證碼").fill(wrong);
+      await page.getByLabel(/我已閱讀並同意/).check();
+      await page.getByRole("button", { name: "登錄" }).click();
+      await page.getByRole("dialog").getByText("验证码错误").waitFor();
+      await t.screenshot(page, "login-wrong-code-dark-zh-hk");
+      t.assert.equal(await page.getByLabel("請輸入驗證碼").inputValue(), wrong);
+      t.assert.equal(await page.evaluate(() => localStorage.getItem("prefs.user_cache")), null);
+    },
+  },
+  {
+    name: "a malformed account is refused before any request",
+    async run(t) {
+      const { page } = await openApp(t, "/login");
+      await page.getByLabel("Please enter your mobile number/email address").fill("1381234abcd");
+      await page.getByRole("button", { name: "Send verification code" }).click();
+      await page.getByText("Please enter a correct mobile phone number/email address").waitFor();
+      t.assert.equal((await t.sandbox.requests("/api/Captcha/send")).length, 0);
+    },
+  },
+  {
+    name: "the web page shows the about page with its title and goes back",
+    async run(t) {
+      const { page } = await openApp(t, "/tabs");
+      await page.locator("[data-route-stop]").first().waitFor();
+      await page.getByRole("button", { name: "Menu" }).click();
+      await page.getByRole("navigation", { name: "Tarno" }).getByRole("button", { name: "About" }).click();
+      const frame = page.frameLocator("iframe.web-frame");
+      await frame.locator("body").waitFor();
+      const title = await page.locator(".web-title").innerText();
+      t.assert.ok(title.length > 0, "the page's title is shown");
+      await page.waitForTimeout(300);
+      await t.screenshot(page, "web-about-light-en");
+      await page.getByRole("button", { name: "Back" }).click();
+      await t.eventually(async () => t.assert.match(page.url(), /\/tabs$/));
+    },
+  },
+];
+
+async function signInZh(t, page, account) {
+  await page.getByLabel("請輸入手機號碼/電郵地址").fill(account);
+  await page.getByRole("button", { name: "發送驗證碼" }).click();
+  await page.getByRole("button", { name: /秒後可再發送/ }).waitFor();
+  const pending = await (await fetch(`${t.baseUrl}/__sandbox/app-server/captcha?account=${encodeURIComponent(account)}`)).json();
+  return pending.code;
+}
