@@ -15,7 +15,7 @@ async function pick(page, itemText, okText = "OK") {
   await list.waitFor();
   await list.getByText(itemText, { exact: true }).click();
   await page.waitForTimeout(400);
-  await page.locator(".tarno-picker-ok").filter({ hasText: okText }).click();
+  await page.locator(".tarno-bottom-selector-ok").filter({ hasText: okText }).click();
   await list.waitFor({ state: "detached" });
 }
 
