@@ -54,17 +54,19 @@ export const tests = [
       const heading = finder(page).getByRole("heading", { level: 2 });
       await t.eventually(async () => t.assert.equal(await heading.textContent(), nearestToCentral));
       const selectedPin = () => finder(page).locator(".tarno-aed-marker-selected");
-      t.assert.equal(await selectedPin().getAttribute("alt"), nearestToCentral);
-      t.assert.match(await selectedPin().getAttribute("src"), /location_toilet_green\.svg$/);
+      t.assert.equal(await selectedPin().getAttribute("aria-label"), nearestToCentral);
+      t.assert.match(await selectedPin().locator("img").getAttribute("src"), /location_toilet_green\.svg$/);
+      const pinBox = await selectedPin().boundingBox();
+      t.assert.ok(pinBox.width >= 44 && pinBox.height >= 44, "a pin is a 44-pixel touch target");
       await tilesSettled(page);
       await t.screenshot(page, "aed-finder-light-en");
 
       const before = await mapPaneTransform(page);
       await finder(page).getByRole("button", { name: "Central Market Public Toilet" }).click();
       await t.eventually(async () => t.assert.equal(await heading.textContent(), "Central Market Public Toilet"));
-      t.assert.equal(await selectedPin().getAttribute("alt"), "Central Market Public Toilet");
+      t.assert.equal(await selectedPin().getAttribute("aria-label"), "Central Market Public Toilet");
       t.assert.equal(await finder(page).locator(".tarno-aed-marker-selected").count(), 1);
-      t.assert.match(await finder(page).getByRole("button", { name: nearestToCentral }).getAttribute("src"), /location_toilet_gray\.svg$/);
+      t.assert.match(await finder(page).getByRole("button", { name: nearestToCentral }).locator("img").getAttribute("src"), /location_toilet_gray\.svg$/);
       t.assert.equal(await mapPaneTransform(page), before, "the camera stays where it was");
       t.assert.ok(await finder(page).getByText("Des Voeux Road Central, Central").isVisible());
 

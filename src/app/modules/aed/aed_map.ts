@@ -14,6 +14,7 @@ import type { AedLogic, AedMarker } from "./aed_logic";
 const START_ZOOM = 14;
 const MAX_ZOOM = 19;
 const MARKER_SIZE = 30;
+const MIN_TOUCH_TARGET = 44;
 const LINE_WIDTH = 5;
 const INDIGO_ACCENT = "#536DFE";
 // Later markers are drawn on top; the offset outweighs Leaflet's own order by screen height.
@@ -24,13 +25,18 @@ function designUnit(element: HTMLElement): number {
   return Math.min(element.ownerDocument.defaultView?.innerWidth ?? 414, 600) / 414;
 }
 
-function markerIcon(marker: AedMarker, unit: number): L.Icon {
+/**
+ * The pin: a 30-unit picture whose tip marks the place, at the bottom centre
+ * of a touch target of at least 44 pixels.
+ */
+function markerIcon(marker: AedMarker, unit: number): L.DivIcon {
   const size = Math.round(MARKER_SIZE * unit);
-  return L.icon({
-    iconUrl: assetUrl(marker.selected ? "assets/svg/location_toilet_green.svg" : "assets/svg/location_toilet_gray.svg"),
-    iconSize: [size, size],
-    // The tip of the pin marks the place.
-    iconAnchor: [size / 2, size],
+  const target = Math.max(size, MIN_TOUCH_TARGET);
+  const picture = assetUrl(marker.selected ? "assets/svg/location_toilet_green.svg" : "assets/svg/location_toilet_gray.svg");
+  return L.divIcon({
+    html: `<img src="${picture}" alt="" width="${size}" height="${size}">`,
+    iconSize: [target, target],
+    iconAnchor: [target / 2, target],
     className: marker.selected ? "tarno-aed-marker tarno-aed-marker-selected" : "tarno-aed-marker",
   });
 }
@@ -62,9 +68,10 @@ export function mountAedMap(element: HTMLElement, logic: AedLogic, center: MLoca
       markerLayer.clearLayers();
       markers.forEach((marker, index) => {
         const name = marker.aed.name.tr;
-        L.marker(marker.aed.point.toLatLng(), { icon: markerIcon(marker, unit), alt: name, title: name, zIndexOffset: index * MARKER_LAYER_STEP, riseOnHover: false })
+        const pin = L.marker(marker.aed.point.toLatLng(), { icon: markerIcon(marker, unit), title: name, zIndexOffset: index * MARKER_LAYER_STEP })
           .on("click", () => logic.onMarkerTap(marker.aed))
           .addTo(markerLayer);
+        pin.getElement()?.setAttribute("aria-label", name);
       });
     },
     { fireImmediately: true },
