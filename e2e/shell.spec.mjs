@@ -158,3 +158,29 @@ async function signInZh(t, page, account) {
   const pending = await (await fetch(`${t.baseUrl}/__sandbox/app-server/captcha?account=${encodeURIComponent(account)}`)).json();
   return pending.code;
 }
+
+tests.push({
+  name: "the shell's screens in both themes and three languages",
+  async run(t) {
+    for (const [locale, colorScheme] of [
+      ["en-US", "dark"],
+      ["zh-HK", "light"],
+      ["zh-CN", "dark"],
+    ]) {
+      const suffix = `${colorScheme}-${locale.toLowerCase()}`;
+      const { page, context } = await openApp(t, "/tabs", { locale, colorScheme });
+      await page.locator("[data-route-stop]").first().waitFor();
+      await page.locator(".tarno-home-app-bar ion-button, ion-header ion-button").first().click();
+      await page.locator("nav.home-menu").waitFor();
+      await page.waitForTimeout(400);
+      await t.screenshot(page, `home-menu-${suffix}`);
+      for (const path of ["/setting", "/login"]) {
+        await page.goto(`${t.baseUrl}${path}`);
+        await page.locator(path === "/setting" ? ".setting-row" : ".login-field").first().waitFor();
+        await page.waitForTimeout(300);
+        await t.screenshot(page, `${path.slice(1)}-${suffix}`);
+      }
+      await context.close();
+    }
+  },
+});
