@@ -44,6 +44,16 @@ async function tilesSettled(page) {
   await page.waitForTimeout(400);
 }
 
+/** Picks the item with this text in the open picker and confirms it. */
+async function pick(page, itemText) {
+  const list = page.getByRole("listbox");
+  await list.waitFor();
+  await list.getByText(itemText, { exact: true }).click();
+  await page.waitForTimeout(400);
+  await page.locator(".tarno-bottom-selector-ok").click();
+  await list.waitFor({ state: "detached" });
+}
+
 const mapPaneTransform = (page) => page.locator(".tarno-aed-map .leaflet-map-pane").evaluate((pane) => pane.style.transform);
 
 export const tests = [
@@ -119,9 +129,16 @@ export const tests = [
 
       await t.sandbox.clearRequests();
       await t.sandbox.addFault({ path: "/gs/api/v1.0.0/xyz/label/hk/tc/", status: 200, body: "<html>maintenance</html>", contentType: "image/png", times: 1 });
-      // The rider picks Traditional Chinese (stored at once, the app redrawn): the finder opens again in it.
-      await page.evaluate(() => localStorage.setItem("prefs.language", "i:1"));
-      await page.goto(`${t.baseUrl}/tabs`);
+      // The rider switches to Traditional Chinese from the home menu, then opens the finder again.
+      await page.goBack();
+      await page.waitForURL(/\/tabs$/);
+      await page.getByRole("button", { name: "Menu" }).click();
+      const menu = page.getByRole("navigation", { name: "Tarno" });
+      await menu.getByRole("button", { name: /Switch language/ }).click();
+      await pick(page, "繁體中文");
+      await menu.getByRole("button", { name: /切換語言, 繁體中文/ }).waitFor();
+      await page.mouse.click(400, 400);
+      await menu.waitFor({ state: "detached" });
       await page.getByRole("button", { name: "洗手間位置" }).click();
       await finder(page).getByRole("heading", { name: "遮打花園公廁" }).waitFor();
       await tilesSettled(page);
