@@ -1,5 +1,6 @@
 import { createRoot, type Root } from "react-dom/client";
 import { setupIonicReact } from "@ionic/react";
+import { Capacitor } from "@capacitor/core";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
@@ -14,9 +15,10 @@ import { BusService } from "./app/core/bus_service";
 import { loadAppConfig } from "./app/core/config";
 import { firstScreenSettled } from "./app/core/first_screen";
 import { prefs } from "./app/core/prefs";
-import { watchSystemTheme } from "./app/core/theme";
+import { isDarkTheme, watchSystemTheme } from "./app/core/theme";
 import { DatabaseService } from "./app/db/database_service";
 import { NotificationHelper } from "./app/plugin/notification_helper";
+import { followThemeWithSystemBars } from "./app/plugin/system_bars";
 import { mapTileCache } from "./app/utils/map_tile_cache";
 import { StartupErrorScreen } from "./startup_error";
 
@@ -57,8 +59,13 @@ async function init(): Promise<void> {
   }
 }
 
-/** Portrait only; on the web the manifest asks the same, and a desktop browser may refuse the lock. */
+/**
+ * Portrait only. On Android the app's manifest already allows portrait upright
+ * and upside down, which the plugin's lock would narrow to upright; on the web
+ * the manifest asks the same, and a desktop browser may refuse the lock.
+ */
 function lockPortrait(): void {
+  if (Capacitor.getPlatform() === "android") return;
   ScreenOrientation.lock({ orientation: "portrait" }).catch(() => undefined);
 }
 
@@ -75,6 +82,8 @@ async function main(root: Root): Promise<void> {
     root.render(<StartupErrorScreen step={startupError.step} message={String(startupError.cause instanceof Error ? startupError.cause.message : startupError.cause)} />);
     return;
   }
+  // The theme is known once the app state is open.
+  followThemeWithSystemBars(isDarkTheme);
   // Only the build made for the browser tests carries their hooks; elsewhere the branch and its chunk are dropped.
   if (import.meta.env.MODE === "e2e") (await import("./test_hooks")).installTestHooks();
   root.render(<AppRoot />);
