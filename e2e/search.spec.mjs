@@ -152,6 +152,7 @@ export const tests = [
       await t.sandbox.addFault({ path: "/weatherAPI/opendata/weather.php", status: 200, body: '{"icon":"broken"}' });
       const { page } = await openHome(t);
       await page.locator(".tarno-weather-status", { hasText: "Weather not available" }).waitFor();
+      await t.screenshot(page, "home-weather-unavailable-light-en");
       // Unreadable data is asked again after 1, 2, 4, 8 s: four more requests in the next 15 s, not fifteen.
       await page.clock.runFor(15_000);
       const asked = (await t.sandbox.requests("/weatherAPI/opendata/weather.php")).length;

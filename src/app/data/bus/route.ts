@@ -145,8 +145,6 @@ export class BusRoute {
 export class BusRouteGroup {
   /** Bound → its routes, in the order the bounds were first met. */
   readonly routes = new Map<string, BusRoute[]>();
-  /** Working value of the search screen. */
-  matchScore = 0;
 
   constructor(
     readonly co: string,

@@ -103,9 +103,6 @@ export class BuStop {
 
 /** Co-located stops shown as one place (two sides of a road, one station on several lines). */
 export class StopGroup {
-  /** Working value of the search screen. */
-  matchScore = 0;
-
   /** Takes the list and makes itself the `group` of every member. */
   constructor(readonly stops: BuStop[]) {
     for (const stop of stops) stop.group = this;
