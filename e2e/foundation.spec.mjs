@@ -38,7 +38,7 @@ export const tests = [
       const { page } = await consentedPage(t, { locale: "zh-CN" });
       await page.goto(`${t.baseUrl}/tabs`);
       await page.getByRole("tab", { name: "附近" }).waitFor();
-      await page.getByRole("button", { name: "搜寻" }).click();
+      await page.getByRole("banner").getByRole("button", { name: "搜寻" }).click();
       await page.waitForURL(/\/search$/);
       await page.getByText("搜寻", { exact: true }).last().waitFor();
       await t.screenshot(page, "search-placeholder-zh-cn");
@@ -59,7 +59,7 @@ export const tests = [
       const { page } = await consentedPage(t);
       await page.goto(`${t.baseUrl}/tabs`);
       await recordEvents(page, "MSG_ON_ROUTING");
-      await page.getByRole("button", { name: "Search" }).click();
+      await page.getByRole("banner").getByRole("button", { name: "Search" }).click();
       await page.waitForURL(/\/search$/);
       await t.eventually(async () => t.assert.deepEqual(await recorded(page), ["/search"]));
       await page.locator("ion-back-button:visible").click();
