@@ -6,6 +6,8 @@ const config: CapacitorConfig = {
   webDir: "dist",
   plugins: {
     CapacitorSQLite: { androidIsEncryption: false },
+    // The status bar draws only an icon's outline: the app's one-colour glyph, not the launcher picture.
+    LocalNotifications: { smallIcon: "ic_stat_tarno", iconColor: "#18A47C" },
   },
 };
 

@@ -17,6 +17,7 @@ import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
 import androidx.core.app.NotificationCompat;
 import androidx.core.app.NotificationManagerCompat;
+import androidx.core.content.ContextCompat;
 import com.google.android.gms.common.ConnectionResult;
 import com.google.android.gms.common.GoogleApiAvailability;
 import com.google.android.gms.location.FusedLocationProviderClient;
@@ -194,6 +195,7 @@ public class BackgroundLocationService extends Service {
     private Notification buildNotification() {
         NotificationCompat.Builder builder = new NotificationCompat.Builder(this, ReminderNotifications.CLOCK_DOWN_CHANNEL)
             .setContentTitle(notificationTitle.isEmpty() ? getString(R.string.clock_down_channel) : notificationTitle)
+            .setColor(ContextCompat.getColor(this, R.color.tarno_green))
             .setOngoing(true)
             .setOnlyAlertOnce(true)
             .setShowWhen(false)

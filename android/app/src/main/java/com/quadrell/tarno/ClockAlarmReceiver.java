@@ -6,6 +6,7 @@ import android.content.Context;
 import android.content.Intent;
 import androidx.core.app.NotificationCompat;
 import androidx.core.app.NotificationManagerCompat;
+import androidx.core.content.ContextCompat;
 
 /** Posts the boarding alert when the alarm armed by the clock plugin goes off. */
 public class ClockAlarmReceiver extends BroadcastReceiver {
@@ -33,6 +34,7 @@ public class ClockAlarmReceiver extends BroadcastReceiver {
         // The time shown counts down to the vehicle's expected arrival.
         NotificationCompat.Builder alert = new NotificationCompat.Builder(context, ReminderNotifications.CLOCK_UP_CHANNEL)
             .setSmallIcon(statusIconFor(intent.getIntExtra(EXTRA_TYPE, 1)))
+            .setColor(ContextCompat.getColor(context, R.color.tarno_green))
             .setContentTitle(intent.getStringExtra(EXTRA_TITLE))
             .setContentText(joinNonEmpty(route, stop))
             .setWhen(eta)
