@@ -1,4 +1,3 @@
-import SparkMD5 from "spark-md5";
 import type { JsonObject } from "../data/json_read";
 import type { DataFile } from "./data_files";
 import { formatTime, timeUntil } from "./time_text";
@@ -19,10 +18,11 @@ export const Utils = {
     return Math.trunc(c * EARTH_RADIUS_KM * 1000);
   },
 
-  /** Lower-case hexadecimal MD5 of the whole file, or "" when there is no such file. */
+  /** Lower-case hexadecimal MD5 of the whole file, or "" when there is no such file (a first visit needs no digest code). */
   async getFileMD5(file: DataFile): Promise<string> {
     if (!(await file.exists())) return "";
-    return md5Hex(await file.read());
+    const [{ md5Hex }, bytes] = await Promise.all([import("./md5"), file.read()]);
+    return md5Hex(bytes);
   },
 
   /** "HH:mm" or "hh:mm" of a time; see `time_text`. */
@@ -31,11 +31,6 @@ export const Utils = {
   /** The countdown text to a time in milliseconds since the epoch; see `time_text`. */
   timeUntil,
 };
-
-export function md5Hex(bytes: Uint8Array): string {
-  const buffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
-  return SparkMD5.ArrayBuffer.hash(buffer);
-}
 
 export class JsonReadError extends Error {
   override name = "JsonReadError";

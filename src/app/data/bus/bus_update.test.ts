@@ -4,7 +4,7 @@ import { dataFileText, makeDataFile, makeStop, packagedDataText } from "../../..
 import { MemoryFileStore } from "../../../test-support/memory_file_store";
 import { TestSandbox } from "../../../test-support/sandbox";
 import { HttpClientHolder } from "../../utils/http_util";
-import { md5Hex } from "../../utils/utils";
+import { md5Hex } from "../../utils/md5";
 import { busData, LOAD_ERROR, LOCAL_DATA_PATH } from "./bus_data";
 
 vi.mock("../../core/app_state", async () => (await import("../../../test-support/app_state_fake")).appStateModule);

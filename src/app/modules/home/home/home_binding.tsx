@@ -2,13 +2,11 @@ import type { ControllerScope } from "../../../routes/controller_scope";
 import { tr } from "../../../core/translation";
 import { busData } from "../../../data/bus/bus_data";
 import { alert } from "../../../widgets/dialog";
-import { showPrivacyDialog } from "../privacy/privacy_dialog";
 import { HomeTabAllLogic } from "../tab_all/home_tab_all_logic";
 import { HomeTabBusLogic } from "../tab_bus/home_tab_bus_logic";
 import { HomeTabHistoryLogic } from "../tab_history/home_tab_history_logic";
 import { WeatherLogic } from "../weather/weather_logic";
 import { HomeLogic, type HomeStartup } from "./home_logic";
-import { checkVersionAtStartup } from "../version_update/version_dialog";
 
 const startup: HomeStartup = {
   showLocationNotice(onAcknowledged) {
@@ -19,9 +17,16 @@ const startup: HomeStartup = {
       callbackAction: onAcknowledged,
     });
   },
-  showPrivacyDialog,
-  checkVersion: () => checkVersionAtStartup(),
+  // The statement and the update dialog come in chunks of their own: a returning rider never sees the one, and seldom the other.
+  showPrivacyDialog(onAccept) {
+    import("../privacy/privacy_dialog").then((m) => m.showPrivacyDialog(onAccept), reportError);
+  },
+  checkVersion: () => import("../version_update/version_dialog").then((m) => m.checkVersionAtStartup(), reportError),
 };
+
+function reportError(error: unknown): void {
+  console.error("An error occurred: ", error);
+}
 
 /** The home page's controllers. */
 export function HomeBinding(scope: ControllerScope): void {
