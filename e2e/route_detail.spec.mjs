@@ -186,6 +186,53 @@ export const tests = [
     },
   },
   {
+    name: "route page: Routes lists the other routes of the stop and opens the chosen one; Get Off offers the later stops and is grey on the last",
+    async run(t) {
+      const { page } = await openHome(t);
+      const opened = await openRouteFromNear(page, "CTB-10-", "BUS");
+      await routePage(page).getByRole("button", { name: "Routes", exact: true }).click();
+      const list = page.getByRole("listbox");
+      const rows = list.locator("[data-route-stop]");
+      await t.eventually(async () => t.assert.ok((await rows.count()) >= 1));
+      const ids = await rows.evaluateAll((elements) => elements.map((element) => element.getAttribute("data-route-stop")));
+      t.assert.ok(ids.every((id) => !id.startsWith(opened.split("+")[0] + "+")), "the shown route is not offered");
+      await t.eventually(async () => t.assert.match(await list.innerText(), /\d+ min|-/));
+      await t.screenshot(page, "route-detail-same-stop-routes");
+      await rows.first().click();
+      await page.waitForTimeout(600);
+      await page.getByRole("button", { name: "OK", exact: true }).click();
+      await t.eventually(async () => t.assert.equal((await selectedRow(page).getAttribute("data-stop-row")).split("+")[0], ids[0].split("+")[0]));
+
+      await routePage(page).getByRole("button", { name: "Get Off", exact: true }).click();
+      const stops = page.getByRole("listbox");
+      await stops.waitFor();
+      const selectedIndex = await selectedRow(page).evaluate((row) => [...document.querySelectorAll(".tarno-route-detail:not(.ion-page-hidden) [data-stop-row]")].indexOf(row));
+      const later = await stopRows(page).evaluateAll((all, from) => all.slice(from + 1).map((row) => row.querySelector(".tarno-rd-name").textContent), selectedIndex);
+      t.assert.deepEqual((await stops.innerText()).split("\n").filter(Boolean), later);
+      await t.screenshot(page, "route-detail-get-off-stops");
+      await page.getByRole("button", { name: "close" }).click();
+      await stops.waitFor({ state: "detached" });
+      const last = stopRows(page).last();
+      await last.scrollIntoViewIfNeeded();
+      await last.getByRole("button").first().click();
+      await t.eventually(async () => t.assert.equal(await routePage(page).getByRole("button", { name: "Get Off", exact: true }).count(), 0));
+      t.assert.equal(await routePage(page).locator(".tarno-rd-action[aria-disabled='true']").filter({ hasText: "Get Off" }).count(), 1);
+    },
+  },
+  {
+    name: "route page: an MTR station's toilet button shows its picture",
+    async run(t) {
+      const { page } = await openHome(t);
+      await openRouteFromNear(page, "MTR-ISL-", "MTR");
+      const central = stopRows(page).filter({ has: page.getByRole("button", { name: "Central", exact: true }) });
+      await central.getByRole("button", { name: "Toilet" }).click();
+      const picture = page.locator(".tarno-rd-toilet-picture img");
+      await picture.waitFor();
+      await t.eventually(async () => t.assert.ok(await picture.evaluate((image) => image.complete && image.naturalWidth > 0)));
+      await t.screenshot(page, "route-detail-toilet");
+    },
+  },
+  {
     name: "route page: Walk To draws the walking line",
     async run(t) {
       const { page } = await openHome(t);
