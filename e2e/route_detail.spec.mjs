@@ -59,7 +59,7 @@ const selectedRow = (page) => routePage(page).locator("[data-stop-row][aria-curr
 async function cardRaised(t, page) {
   await t.eventually(
     async () => {
-      const raised = await routePage(page).locator(".tarno-rd-eta-content").evaluate((element) => element.style.transform);
+      const raised = await routePage(page).locator(".tarno-route-detail-eta-content").evaluate((element) => element.style.transform);
       t.assert.match(raised, /\* 0\)/);
     },
     { timeoutMs: 10000 },
@@ -79,7 +79,7 @@ export const tests = [
       const id = await openRouteFromNear(page, "CTB-10-", "BUS");
       t.assert.equal(await selectedRow(page).getAttribute("data-stop-row"), id);
       await cardRaised(t, page);
-      await t.eventually(async () => t.assert.match(await routePage(page).locator(".tarno-rd-eta-card").innerText(), /\d+ min|Arriving|Departed|-/));
+      await t.eventually(async () => t.assert.match(await routePage(page).locator(".tarno-route-detail-eta-card").innerText(), /\d+ min|Arriving|Departed|-/));
       await mapSettled(t, page);
       const centre = () => page.evaluate(() => document.querySelector(".tarno-route-detail:not(.ion-page-hidden) .leaflet-map-pane").style.transform);
       const before = await centre();
@@ -156,7 +156,7 @@ export const tests = [
       await t.eventually(async () => t.assert.match(await selectedRow(page).getAttribute("data-stop-row"), /^MTR-TWL-.*\+CEN\+/));
 
       await routePage(page).getByRole("button", { name: /MTR Lines/ }).click();
-      const lines = page.locator(".tarno-rd-mtr-line");
+      const lines = page.locator(".tarno-route-detail-mtr-line");
       await lines.first().waitFor();
       const names = await lines.allInnerTexts();
       t.assert.ok(!names.includes("Tsuen Wan Line"), "the shown line is not offered");
@@ -179,7 +179,7 @@ export const tests = [
       await t.sandbox.addFault({ path: "/bus/lineGeometry/", match: "prefix", status: 200, body: "[[[22.28" });
       await t.sandbox.addFault({ path: `/v2/transport/citybus/eta/CTB/${stopId}/10`, match: "exact", status: 500 });
       await openRouteFromNear(page, "CTB-10-");
-      await t.eventually(async () => t.assert.equal(await routePage(page).locator(".tarno-rd-eta-none").innerText(), "-"), { timeoutMs: 15000 });
+      await t.eventually(async () => t.assert.equal(await routePage(page).locator(".tarno-route-detail-eta-none").innerText(), "-"), { timeoutMs: 15000 });
       await t.eventually(async () => t.assert.ok((await routePage(page).locator("[data-vehicle-progress]").count()) > 0), { timeoutMs: 15000 });
       await t.eventually(async () => t.assert.equal(await routePage(page).locator("path.leaflet-interactive").count(), 1));
       await t.screenshot(page, "route-detail-faults");
@@ -207,7 +207,7 @@ export const tests = [
       const stops = page.getByRole("listbox");
       await stops.waitFor();
       const selectedIndex = await selectedRow(page).evaluate((row) => [...document.querySelectorAll(".tarno-route-detail:not(.ion-page-hidden) [data-stop-row]")].indexOf(row));
-      const later = await stopRows(page).evaluateAll((all, from) => all.slice(from + 1).map((row) => row.querySelector(".tarno-rd-name").textContent), selectedIndex);
+      const later = await stopRows(page).evaluateAll((all, from) => all.slice(from + 1).map((row) => row.querySelector(".tarno-route-detail-name").textContent), selectedIndex);
       t.assert.deepEqual((await stops.innerText()).split("\n").filter(Boolean), later);
       await t.screenshot(page, "route-detail-get-off-stops");
       await page.getByRole("button", { name: "close" }).click();
@@ -215,8 +215,8 @@ export const tests = [
       const last = stopRows(page).last();
       await last.scrollIntoViewIfNeeded();
       await last.getByRole("button").first().click();
-      await t.eventually(async () => t.assert.equal(await routePage(page).getByRole("button", { name: "Get Off", exact: true }).count(), 0));
-      t.assert.equal(await routePage(page).locator(".tarno-rd-action[aria-disabled='true']").filter({ hasText: "Get Off" }).count(), 1);
+      const getOff = routePage(page).getByRole("button", { name: "Get Off", exact: true });
+      await t.eventually(async () => t.assert.equal(await getOff.getAttribute("aria-disabled"), "true"));
     },
   },
   {
@@ -226,7 +226,7 @@ export const tests = [
       await openRouteFromNear(page, "MTR-ISL-", "MTR");
       const central = stopRows(page).filter({ has: page.getByRole("button", { name: "Central", exact: true }) });
       await central.getByRole("button", { name: "Toilet" }).click();
-      const picture = page.locator(".tarno-rd-toilet-picture img");
+      const picture = page.locator(".tarno-route-detail-toilet-picture img");
       await picture.waitFor();
       await t.eventually(async () => t.assert.ok(await picture.evaluate((image) => image.complete && image.naturalWidth > 0)));
       await t.screenshot(page, "route-detail-toilet");

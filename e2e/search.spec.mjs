@@ -74,7 +74,7 @@ export const tests = [
       await page.waitForURL(/\/route_detail/);
       const routePage = page.locator(".tarno-route-detail:not(.ion-page-hidden)");
       await routePage.locator("[data-stop-row]").first().waitFor();
-      t.assert.match(await routePage.locator(".tarno-rd-info-card, .tarno-rd-frame").first().innerText(), /1A/);
+      t.assert.match(await routePage.locator(".tarno-route-detail-info-card, .tarno-route-detail-frame").first().innerText(), /1A/);
       await page.goBack();
       await searchBox(page).fill("");
       t.assert.deepEqual(await rowTitles(page, "History"), [routes[0]]);

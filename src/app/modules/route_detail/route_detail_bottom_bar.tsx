@@ -23,7 +23,7 @@ export function onClickClockDown(logic: RouteDetailLogic, reminders: RouteRemind
     title: tr("route_detail_clock_how_stop"),
     itemCount: candidates.length,
     initialIndex: 0,
-    itemBuilder: (index, selected) => <span className={selected ? "tarno-rd-picker-selected" : undefined}>{candidates[index].stop.name.tr}</span>,
+    itemBuilder: (index, selected) => <span className={selected ? "tarno-route-detail-picker-selected" : undefined}>{candidates[index].stop.name.tr}</span>,
     onSelect: (index) => {
       sheet.close();
       reminders.startGetOff(from, candidates[index]);
@@ -36,7 +36,7 @@ function showSameStopRoutes(logic: RouteDetailLogic): void {
   if (routes.length === 0) return;
   if (logic.isMtr) {
     const sheet = BottomWidget.show(
-      <div className="tarno-rd-same-stop-mtr">
+      <div className="tarno-route-detail-same-stop-mtr">
         {routes.map((rs) => (
           <RouteStopItemComponent
             key={rs.id}
@@ -67,7 +67,7 @@ function showSameStopRoutes(logic: RouteDetailLogic): void {
 function ActionButton({ icon, label, onTap }: { icon: string; label: string; onTap: (() => void) | undefined }) {
   return (
     <ContainerButton
-      className={`tarno-rd-action${onTap ? "" : " tarno-rd-action-disabled"}`}
+      className={`tarno-route-detail-action${onTap ? "" : " tarno-route-detail-action-disabled"}`}
       label={label}
       onTap={onTap}
       child={
@@ -85,11 +85,11 @@ export const RouteDetailBottomBar = observer(function RouteDetailBottomBar({ log
   const rs = logic.curRs;
   const notLast = rs.index < rs.route.stops.length - 1;
   return (
-    <div className="tarno-rd-bottom">
+    <div className="tarno-route-detail-bottom">
       <ActionButton icon="assets/svg/route_detail_time.svg" label={tr("route_detail_clock_down")} onTap={notLast ? () => onClickClockDown(logic, reminders) : undefined} />
       <ActionButton icon="assets/svg/route_detail_routes.svg" label={tr("route_detail_routes")} onTap={logic.sameStopRoutes.length > 0 ? () => showSameStopRoutes(logic) : undefined} />
       {logic.naviLoading ? (
-        <div className="tarno-loading tarno-rd-action tarno-rd-navi-loading" role="progressbar" aria-label={tr("route_detail_walking")}>
+        <div className="tarno-loading tarno-route-detail-action tarno-route-detail-navi-loading" role="progressbar" aria-label={tr("route_detail_walking")}>
           {[0, 1, 2].map((ball) => (
             <span key={ball} style={{ animationDelay: `${ball * 0.16}s` }} />
           ))}

@@ -17,7 +17,7 @@ const ReminderButton = observer(function ReminderButton({ eta, rs, reminders }: 
   const countdown = reminders.boardingCountdown(eta);
   if (countdown !== undefined) {
     return (
-      <button type="button" className="tarno-rd-clock tarno-rd-clock-set" onClick={() => reminders.showBoarding()}>
+      <button type="button" className="tarno-route-detail-clock tarno-route-detail-clock-set" onClick={() => reminders.showBoarding()}>
         <img src={assetUrl("assets/svg/route_detail_clock.svg")} alt="" />
         <span>{countdown}</span>
       </button>
@@ -25,7 +25,7 @@ const ReminderButton = observer(function ReminderButton({ eta, rs, reminders }: 
   }
   if (eta.etaMillis === 0) return null;
   return (
-    <button type="button" className="tarno-rd-clock" onClick={() => reminders.startBoarding(rs, eta)}>
+    <button type="button" className="tarno-route-detail-clock" onClick={() => reminders.startBoarding(rs, eta)}>
       <img src={assetUrl("assets/svg/route_detail_clock_white.svg")} alt="" />
       <span>{tr("route_detail_clock_up")}</span>
     </button>
@@ -33,20 +33,20 @@ const ReminderButton = observer(function ReminderButton({ eta, rs, reminders }: 
 });
 
 const EtaSlot = observer(function EtaSlot({ eta, rs, reminders }: { eta: BusETA | undefined; rs: RouteStop; reminders: RouteReminders }) {
-  if (!eta) return <div className="tarno-rd-eta-slot" />;
+  if (!eta) return <div className="tarno-route-detail-eta-slot" />;
   const isMtr = rs.route.isMtr;
   return (
-    <div className="tarno-rd-eta-slot">
-      <span className="tarno-rd-eta-countdown">{eta.cdText}</span>
+    <div className="tarno-route-detail-eta-slot">
+      <span className="tarno-route-detail-eta-countdown">{eta.cdText}</span>
       {isMtr ? (
-        <span className="tarno-rd-eta-sub">
+        <span className="tarno-route-detail-eta-sub">
           <img src={assetUrl("assets/svg/route_detail_eta_dst_mtr.svg")} alt="" />
           {mtrDestination(eta)}
         </span>
       ) : (
-        <span className="tarno-rd-eta-sub">{eta.arriveTime.includes(",") ? "" : eta.arriveTime}</span>
+        <span className="tarno-route-detail-eta-sub">{eta.arriveTime.includes(",") ? "" : eta.arriveTime}</span>
       )}
-      <div className="tarno-rd-clock-area">
+      <div className="tarno-route-detail-clock-area">
         <ReminderButton eta={eta} rs={rs} reminders={reminders} />
       </div>
     </div>
@@ -66,23 +66,23 @@ export const RouteDetailEtaCard = observer(function RouteDetailEtaCard({ animati
   const rs = animation.cardRs;
   const placeholder = list.length > 0 && list[0].etaMillis === 0 ? list[0] : undefined;
   return (
-    <div className="tarno-rd-eta-card">
-      <div className="tarno-loading tarno-rd-eta-loading" role="progressbar" aria-label={tr("route_detail_eta_loading")}>
+    <div className="tarno-route-detail-eta-card">
+      <div className="tarno-loading tarno-route-detail-eta-loading" role="progressbar" aria-label={tr("route_detail_eta_loading")}>
         {[0, 1, 2].map((ball) => (
           <span key={ball} style={{ animationDelay: `${ball * 0.16}s` }} />
         ))}
       </div>
-      <div className="tarno-rd-eta-content" ref={contentRef} aria-live="polite">
-        <div className="tarno-rd-eta-stop">
+      <div className="tarno-route-detail-eta-content" ref={contentRef} aria-live="polite">
+        <div className="tarno-route-detail-eta-stop">
           <ThemeSvg.asset path="assets/svg/icon_location.svg" width="calc(var(--dw) * 14)" />
           <span>{rs.stop.name.tr}</span>
         </div>
         {placeholder ? (
-          <div className="tarno-rd-eta-row">
-            <span className="tarno-rd-eta-none">{placeholder.arriveTime === "" ? placeholder.cdText : placeholder.arriveTime}</span>
+          <div className="tarno-route-detail-eta-row">
+            <span className="tarno-route-detail-eta-none">{placeholder.arriveTime === "" ? placeholder.cdText : placeholder.arriveTime}</span>
           </div>
         ) : (
-          <div className="tarno-rd-eta-row">
+          <div className="tarno-route-detail-eta-row">
             {[0, 1, 2].map((index) => (
               <EtaSlot key={index} eta={list[index]} rs={rs} reminders={reminders} />
             ))}

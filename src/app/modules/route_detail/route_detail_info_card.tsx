@@ -32,8 +32,8 @@ function showOtherMtrRoutes(logic: RouteDetailLogic): void {
     itemCount: candidates.length,
     initialIndex: Math.min(2, candidates.length - 1),
     itemBuilder: (index, selected) => (
-      <div className={`tarno-rd-mtr-line${selected ? " tarno-rd-mtr-line-selected" : ""}`}>
-        <span className="tarno-rd-mtr-line-bar" style={{ background: argb(candidates[index].serviceType) }} />
+      <div className={`tarno-route-detail-mtr-line${selected ? " tarno-route-detail-mtr-line-selected" : ""}`}>
+        <span className="tarno-route-detail-mtr-line-bar" style={{ background: argb(candidates[index].serviceType) }} />
         <span>{candidates[index].name.tr}</span>
       </div>
     ),
@@ -50,15 +50,15 @@ function showOtherMtrRoutes(logic: RouteDetailLogic): void {
 const MtrPlate = observer(function MtrPlate({ logic, route }: { logic: RouteDetailLogic; route: BusRoute }) {
   return (
     <ContainerButton
-      className="tarno-rd-plate tarno-rd-mtr-plate"
+      className="tarno-route-detail-plate tarno-route-detail-mtr-plate"
       label={`${tr("route_detail_switch_mtr_route")}: ${route.name.tr}`}
       decoration={{ background: argb(route.serviceType) }}
       tappedColor={argb((route.serviceType & 0x00ffffff) | 0x80000000)}
       onTap={() => showOtherMtrRoutes(logic)}
       child={
         <>
-          <span className="tarno-rd-mtr-plate-name">{route.name.tr}</span>
-          <span className="tarno-rd-mtr-plate-arrow" aria-hidden="true">
+          <span className="tarno-route-detail-mtr-plate-name">{route.name.tr}</span>
+          <span className="tarno-route-detail-mtr-plate-arrow" aria-hidden="true">
             ▾
           </span>
         </>
@@ -100,33 +100,33 @@ export const RouteDetailInfoCard = observer(function RouteDetailInfoCard({ logic
 
   return (
     <div
-      className="tarno-rd-info-card-place"
+      className="tarno-route-detail-info-card-place"
       style={{ top: `calc(100% - ${logic.contentHeight}px)` }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={endDrag}
       onPointerCancel={endDrag}
     >
-      <div className="tarno-rd-info-card" ref={cardRef} aria-label={`${route.no} ${route.orig.tr} ${route.dest.tr}`}>
-        <div className="tarno-rd-drag-handle" aria-hidden="true" />
-        <div className="tarno-rd-info-row">
+      <div className="tarno-route-detail-info-card" ref={cardRef} aria-label={`${route.no} ${route.orig.tr} ${route.dest.tr}`}>
+        <div className="tarno-route-detail-drag-handle" aria-hidden="true" />
+        <div className="tarno-route-detail-info-row">
           {route.isMtr ? <MtrPlate logic={logic} route={route} /> : <RoutePlate route={route} mode={plateMode(route)} />}
-          <div className="tarno-rd-info-texts">
-            <div className="tarno-rd-title" style={{ fontSize: asp(routeTitleSize(route.orig.tr, route.dest.tr)) }}>
+          <div className="tarno-route-detail-info-texts">
+            <div className="tarno-route-detail-title" style={{ fontSize: asp(routeTitleSize(route.orig.tr, route.dest.tr)) }}>
               {route.orig.tr}
               {"  "}
               <ThemeSvg.asset path="assets/svg/route_detail_arrow_right.svg" width="1em" />
               {"  "}
               {route.dest.tr}
             </div>
-            <div className="tarno-rd-freq" style={{ fontSize: freqLines < 3 ? asp(14) : sp(10) }}>
+            <div className="tarno-route-detail-freq" style={{ fontSize: freqLines < 3 ? asp(14) : sp(10) }}>
               {freq}
             </div>
           </div>
           {rs.reverse && (
             <button
               type="button"
-              className="tarno-rd-swap"
+              className="tarno-route-detail-swap"
               aria-label={tr("route_detail_swap")}
               onClick={() => {
                 animation.startSwapAnimation();

@@ -17,8 +17,8 @@ const MAX_ZOOM = 19;
 function pinIcon(color: string): L.DivIcon {
   const pin = "M12 2C8.1 2 5 5.1 5 9c0 5.2 7 13 7 13s7-7.8 7-13c0-3.9-3.1-7-7-7zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5z";
   return L.divIcon({
-    className: "tarno-rd-pin",
-    html: `<svg viewBox="0 0 24 24" width="31" height="31" class="tarno-rd-pin-outline"><path d="${pin}" fill="#000"/></svg><svg viewBox="0 0 24 24" width="30" height="30" class="tarno-rd-pin-fill"><path d="${pin}" fill="${color}"/></svg>`,
+    className: "tarno-route-detail-pin",
+    html: `<svg viewBox="0 0 24 24" width="31" height="31" class="tarno-route-detail-pin-outline"><path d="${pin}" fill="#000"/></svg><svg viewBox="0 0 24 24" width="30" height="30" class="tarno-route-detail-pin-fill"><path d="${pin}" fill="${color}"/></svg>`,
     iconSize: [30, 30],
     iconAnchor: [15, 28],
   });
@@ -109,5 +109,5 @@ export function RouteDetailMap({ logic, sizeKey }: RouteDetailMapProps) {
     mapRef.current?.invalidateSize();
   }, [sizeKey]);
 
-  return <div ref={element} className="tarno-rd-map" data-testid="route-map" />;
+  return <div ref={element} className="tarno-route-detail-map" data-testid="route-map" />;
 }

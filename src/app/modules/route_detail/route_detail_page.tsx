@@ -68,32 +68,32 @@ const RouteDetailContent = observer(function RouteDetailContent({ logic }: { log
   const contentHeight = logic.contentHeight;
   const rows = animation.shownItems;
   return (
-    <div className="tarno-rd-frame">
-      <div className="tarno-rd-map-area" style={{ height: `calc(100% - ${contentHeight}px)` }}>
+    <div className="tarno-route-detail-frame">
+      <div className="tarno-route-detail-map-area" style={{ height: `calc(100% - ${contentHeight}px)` }}>
         <RouteDetailMap logic={logic} sizeKey={entered * 100000 + contentHeight} />
-        <button type="button" className="tarno-rd-map-button tarno-rd-back" aria-label={tr("route_detail_back")} onClick={() => navigatorKey.back()}>
+        <button type="button" className="tarno-route-detail-map-button tarno-route-detail-back" aria-label={tr("route_detail_back")} onClick={() => navigatorKey.back()}>
           <img src={assetUrl("assets/svg/route_detail_back.svg")} alt="" />
         </button>
         <button
           type="button"
-          className="tarno-rd-map-button tarno-rd-locate"
+          className="tarno-route-detail-map-button tarno-route-detail-locate"
           aria-label={tr("route_detail_my_location")}
           onClick={() => logic.mapController?.moveTo(appState().location)}
         >
           <img src={assetUrl("assets/svg/route_detail_location.svg")} alt="" />
         </button>
       </div>
-      <div className="tarno-rd-panel" style={{ height: `calc(${contentHeight}px + var(--dw) * 40)` }}>
+      <div className="tarno-route-detail-panel" style={{ height: `calc(${contentHeight}px + var(--dw) * 40)` }}>
         <RouteDetailEtaCard animation={animation} reminders={reminders} contentRef={(element) => (etaContent.current = element)} />
-        <div className="tarno-rd-separator" />
-        <div className="tarno-rd-list" ref={list}>
+        <div className="tarno-route-detail-separator" />
+        <div className="tarno-route-detail-list" ref={list}>
           <div
-            className="tarno-rd-list-content"
+            className="tarno-route-detail-list-content"
             ref={(element) => itemAnimation.attach(element)}
             role="list"
             aria-label={`${animation.cardRs.route.no} ${animation.cardRs.route.dest.tr}`}
           >
-            <div className="tarno-rd-list-gap" />
+            <div className="tarno-route-detail-list-gap" />
             {rows.map((item, index) => (
               <div role="listitem" key={item.rs.id}>
                 <RouteDetailItemComponent logic={item} rdLogic={logic} isLast={index === rows.length - 1} />

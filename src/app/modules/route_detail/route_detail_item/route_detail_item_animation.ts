@@ -50,11 +50,11 @@ export class RouteDetailItemAnimation {
     const style = this.target?.style;
     if (!style) return;
     const pose = entrancePose(value);
-    style.setProperty("--rd-point-scale", String(pose.pointScale));
-    style.setProperty("--rd-point-shape", String(pose.pointShape));
-    style.setProperty("--rd-line-cover", String(pose.line));
-    style.setProperty("--rd-name-offset", String(pose.name));
-    style.setProperty("--rd-name-fade", String(pose.nameFade));
-    style.setProperty("--rd-right-offset", String(pose.right));
+    style.setProperty("--route-detail-point-scale", String(pose.pointScale));
+    style.setProperty("--route-detail-point-shape", String(pose.pointShape));
+    style.setProperty("--route-detail-line-cover", String(pose.line));
+    style.setProperty("--route-detail-name-offset", String(pose.name));
+    style.setProperty("--route-detail-name-fade", String(pose.nameFade));
+    style.setProperty("--route-detail-right-offset", String(pose.right));
   }
 }

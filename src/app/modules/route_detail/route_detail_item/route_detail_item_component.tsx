@@ -24,11 +24,11 @@ export function vehicleIconOf(mode: number): string {
 
 /** The vehicle between this stop and the next; redraws alone, once a second while it moves. */
 const VehicleSlot = observer(function VehicleSlot({ logic }: { logic: RouteDetailItemLogic }) {
-  if (!(logic.progress > 0)) return <div className="tarno-rd-vehicle-slot" />;
+  if (!(logic.progress > 0)) return <div className="tarno-route-detail-vehicle-slot" />;
   return (
-    <div className="tarno-rd-vehicle-slot" data-vehicle-progress={logic.progress.toFixed(3)}>
+    <div className="tarno-route-detail-vehicle-slot" data-vehicle-progress={logic.progress.toFixed(3)}>
       <img
-        className="tarno-rd-vehicle"
+        className="tarno-route-detail-vehicle"
         src={assetUrl(vehicleIconOf(logic.rs.route.groupType))}
         alt=""
         style={{ transform: `translateY(calc(var(--dw) * ${(logic.progress * 72).toFixed(2)}))` }}
@@ -42,7 +42,7 @@ const BookmarkStar = observer(function BookmarkStar({ rs }: { rs: RouteStop }) {
   const bookmarked = service.containsFavorites(rs.id);
   const toggle = () => (bookmarked ? service.removeFavorites(rs.id) : service.addFavorites(rs));
   return (
-    <button type="button" className="tarno-rd-star" aria-label={tr("route_detail_bookmark")} aria-pressed={bookmarked} onClick={toggle}>
+    <button type="button" className="tarno-route-detail-star" aria-label={tr("route_detail_bookmark")} aria-pressed={bookmarked} onClick={toggle}>
       <img src={assetUrl(bookmarked ? "assets/svg/route_detail_star_fill.svg" : "assets/svg/route_detail_star_outline.svg")} alt="" />
     </button>
   );
@@ -50,7 +50,7 @@ const BookmarkStar = observer(function BookmarkStar({ rs }: { rs: RouteStop }) {
 
 function openToiletPicture(rs: RouteStop): void {
   BottomWidget.show(
-    <div className="tarno-rd-toilet-picture">
+    <div className="tarno-route-detail-toilet-picture">
       <img src={assetUrl(`assets/toilet/${rs.stop.id}.jpg`)} alt={`${tr("route_detail_toilet")} ${rs.stop.name.tr}`} />
     </div>,
     `${rs.stop.name.tr} ${tr("route_detail_toilet")}`,
@@ -75,7 +75,7 @@ function OtherMtrRoutes({ rs, rdLogic }: { rs: RouteStop; rdLogic: RouteDetailLo
       {others.map((other) => (
         <ContainerButton
           key={other.id}
-          className="tarno-rd-chip"
+          className="tarno-route-detail-chip"
           label={other.route.name.tr}
           decoration={{ background: argb(other.route.serviceType) }}
           tappedColor={argb((other.route.serviceType & 0x00ffffff) | 0x80000000)}
@@ -101,30 +101,30 @@ export const RouteDetailItemComponent = observer(function RouteDetailItemCompone
   const fare = rs.getFare();
   const select = () => rdLogic.changeRs(logic);
   return (
-    <div className={`tarno-rd-item${selected ? " tarno-rd-item-selected" : ""}`} data-stop-row={rs.id} aria-current={selected ? "location" : undefined}>
+    <div className={`tarno-route-detail-item${selected ? " tarno-route-detail-item-selected" : ""}`} data-stop-row={rs.id} aria-current={selected ? "location" : undefined}>
       <VehicleSlot logic={logic} />
-      <div className="tarno-rd-line-column">
+      <div className="tarno-route-detail-line-column">
         {!isLast && (
           <>
-            <div className="tarno-rd-line" />
-            <div className="tarno-rd-line-cover" />
-            <div className="tarno-rd-arrow-track">
-              <img className="tarno-rd-arrow" src={assetUrl("assets/svg/route_detail_line_arrow.svg")} alt="" />
+            <div className="tarno-route-detail-line" />
+            <div className="tarno-route-detail-line-cover" />
+            <div className="tarno-route-detail-arrow-track">
+              <img className="tarno-route-detail-arrow" src={assetUrl("assets/svg/route_detail_line_arrow.svg")} alt="" />
             </div>
           </>
         )}
-        <button type="button" className="tarno-rd-dot-button" tabIndex={-1} aria-hidden="true" onClick={select}>
-          <span className="tarno-rd-dot" />
+        <button type="button" className="tarno-route-detail-dot-button" tabIndex={-1} aria-hidden="true" onClick={select}>
+          <span className="tarno-route-detail-dot" />
         </button>
       </div>
-      <div className="tarno-rd-name-column">
-        <button type="button" className="tarno-rd-name" onClick={select}>
+      <div className="tarno-route-detail-name-column">
+        <button type="button" className="tarno-route-detail-name" onClick={select}>
           {rs.stop.name.tr}
         </button>
         {isMtr && (
-          <div className="tarno-rd-mtr-extras">
+          <div className="tarno-route-detail-mtr-extras">
             {busData.mtrToilets.has(rs.stop.name.tc) && (
-              <button type="button" className="tarno-rd-toilet" aria-label={tr("route_detail_toilet")} onClick={() => openToiletPicture(rs)}>
+              <button type="button" className="tarno-route-detail-toilet" aria-label={tr("route_detail_toilet")} onClick={() => openToiletPicture(rs)}>
                 <img src={assetUrl("assets/svg/route_detail_toilet.svg")} alt="" />
               </button>
             )}
@@ -132,9 +132,9 @@ export const RouteDetailItemComponent = observer(function RouteDetailItemCompone
           </div>
         )}
       </div>
-      <div className="tarno-rd-right-column">
+      <div className="tarno-route-detail-right-column">
         <BookmarkStar rs={rs} />
-        <span className="tarno-rd-fare">{fare === "" ? "" : `$${fare}`}</span>
+        <span className="tarno-route-detail-fare">{fare === "" ? "" : `$${fare}`}</span>
       </div>
     </div>
   );
