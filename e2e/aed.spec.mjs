@@ -37,9 +37,11 @@ const finder = (page) => page.locator(".tarno-aed-page");
 /** Waits until every tile of both layers in view has loaded (or failed, showing the transparent error picture) and the map is still. */
 async function tilesSettled(page) {
   await page.waitForFunction(() => {
+    const map = document.querySelector(".tarno-aed-map");
     const tiles = [...document.querySelectorAll(".tarno-aed-map .leaflet-tile")];
     const settled = (tile) => tile.classList.contains("leaflet-tile-loaded") || tile.getAttribute("src")?.endsWith("/assets/transparent.png");
-    return tiles.length > 0 && tiles.every(settled);
+    // The map has its full size (a box not yet measured shows a few tiles only), and every tile in it is done.
+    return map && map.clientHeight > 400 && tiles.length >= 12 && tiles.every(settled);
   });
   await page.waitForTimeout(400);
 }

@@ -42,8 +42,6 @@ function markerIcon(marker: AedMarker, unit: number): L.DivIcon {
 }
 
 export interface AedMap {
-  /** Leaflet measures its box once; after a page transition it must measure again. */
-  invalidateSize(): void;
   remove(): void;
 }
 
@@ -53,6 +51,9 @@ export function mountAedMap(element: HTMLElement, logic: AedLogic, center: MLoca
   const markerLayer = L.layerGroup().addTo(map);
   const lineLayer = L.layerGroup().addTo(map);
   const unit = designUnit(element);
+  // Leaflet measures its box once; the page's transition and its stylesheet (a chunk of its own) can size it later.
+  const resizing = new ResizeObserver(() => map.invalidateSize());
+  resizing.observe(element);
 
   logic.mapController = {
     move: (point, zoom) => map.setView(point.toLatLng(), zoom),
@@ -92,8 +93,8 @@ export function mountAedMap(element: HTMLElement, logic: AedLogic, center: MLoca
   );
 
   return {
-    invalidateSize: () => map.invalidateSize(),
     remove() {
+      resizing.disconnect();
       stopMarkers();
       stopLines();
       stopLanguage();

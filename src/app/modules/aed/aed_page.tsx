@@ -1,4 +1,4 @@
-import { IonContent, IonPage, useIonViewDidEnter } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { appState } from "../../core/app_state";
@@ -10,7 +10,7 @@ import type { ControllerScope } from "../../routes/controller_scope";
 import { useController } from "../../routes/route_scope";
 import { LoadingView } from "../../widgets/loading_view";
 import { AedLogic } from "./aed_logic";
-import { mountAedMap, type AedMap } from "./aed_map";
+import { mountAedMap } from "./aed_map";
 import "./aed_page.css";
 
 export function AedBinding(scope: ControllerScope): void {
@@ -75,21 +75,18 @@ const AedOverlay = observer(function AedOverlay({ logic }: { logic: AedLogic }) 
 export const AedPage = observer(function AedPage() {
   const logic = useController(AedLogic);
   const mapElement = useRef<HTMLDivElement>(null);
-  const map = useRef<AedMap | undefined>(undefined);
 
   useEffect(() => {
     const element = mapElement.current;
     if (!element) return;
-    map.current = mountAedMap(element, logic, appState().location);
+    const map = mountAedMap(element, logic, appState().location);
     // After the first frame, as the controller expects.
     const frame = requestAnimationFrame(() => logic.onReady());
     return () => {
       cancelAnimationFrame(frame);
-      map.current?.remove();
-      map.current = undefined;
+      map.remove();
     };
   }, [logic]);
-  useIonViewDidEnter(() => map.current?.invalidateSize());
 
   return (
     <IonPage className="tarno-aed-page">
