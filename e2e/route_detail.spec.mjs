@@ -108,6 +108,39 @@ export const tests = [
     },
   },
   {
+    name: "route page: dragging the card resizes the panel within its limits, and the next route page opens at that height",
+    async run(t) {
+      const { page } = await openHome(t);
+      await openRouteFromNear(page, "CTB-10-", "BUS");
+      await cardRaised(t, page);
+      const panel = routePage(page).locator(".tarno-route-detail-panel");
+      const handle = routePage(page).locator(".tarno-route-detail-drag-handle");
+      const heightOf = async () => (await panel.boundingBox()).height;
+      const drag = async (dy) => {
+        const box = await handle.boundingBox();
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + dy, { steps: 8 });
+        await page.mouse.up();
+      };
+      const unit = 414 / 414;
+      const before = await heightOf();
+      await drag(-120);
+      t.assert.ok(Math.abs((await heightOf()) - (before + 120)) < 2, `dragging up enlarges the panel: ${before} -> ${await heightOf()}`);
+      await drag(-2000);
+      t.assert.ok(Math.abs((await heightOf()) - (896 - 111 * unit + 40 * unit)) < 2, "the map keeps 111 units");
+      await drag(3000);
+      t.assert.ok(Math.abs((await heightOf()) - (172 * unit + 40 * unit)) < 2, "the panel keeps 172 units");
+      await drag(-200);
+      const kept = await heightOf();
+      await page.goBack();
+      await openRouteFromNear(page, "CTB-10-");
+      await cardRaised(t, page);
+      t.assert.ok(Math.abs((await heightOf()) - kept) < 2, "the next page opens at the height left");
+      await t.screenshot(page, "route-detail-short-panel");
+    },
+  },
+  {
     name: "route page: the history gets an entry only after 5 seconds on one stop",
     async run(t) {
       const { page, context } = await openHome(t, { recordHistory: true });

@@ -8,7 +8,7 @@ import { ContainerButton } from "../../widgets/button_container";
 import { RouteStopItemComponent } from "../home/route_stop_item/route_stop_item_component";
 import type { RouteDetailLogic } from "./route_detail_logic";
 import { RouteDetailSameRouteItemComponent } from "./route_detail_same_route_item/route_detail_same_route_item_component";
-import type { RouteReminders } from "./route_reminders";
+import type { RouteReminders } from "../../core/route_reminders";
 
 /** Get Off: the running reminder if there is one, else the choice of a later stop. */
 export function onClickClockDown(logic: RouteDetailLogic, reminders: RouteReminders): void {

@@ -6,7 +6,7 @@ import type { BusETA } from "../../data/bus/bus_eta";
 import type { RouteStop } from "../../data/bus/route_stop";
 import { ThemeSvg } from "../../global_widgets/svg_picture";
 import type { RouteDetailCardAnimation } from "./route_detail_card_animation";
-import type { RouteReminders } from "./route_reminders";
+import type { RouteReminders } from "../../core/route_reminders";
 
 /** An MTR train's destination: the station's name, or the code as the operator sent it. */
 function mtrDestination(eta: BusETA): string {

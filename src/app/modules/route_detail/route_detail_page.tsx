@@ -18,7 +18,8 @@ import { RouteDetailItemComponent } from "./route_detail_item/route_detail_item_
 import { RouteDetailLogic } from "./route_detail_logic";
 import { RouteDetailMap } from "./route_detail_map";
 import { routeDetailServices } from "./route_detail_services";
-import { RouteReminders, unavailableReminders } from "./route_reminders";
+import { RouteReminders } from "../../core/route_reminders";
+import { unavailableReminders } from "./unavailable_reminders";
 import "./route_detail_page.css";
 
 /** Rows are 72 design units high; the list opens with the selected stop as its third row. */
