@@ -69,7 +69,8 @@ export const MapUtils = {
 
   /**
    * A map in `element` as every screen of the app shows one: no rotation, no
-   * double-tap zoom, no zoom buttons, the attribution small at the top.
+   * double-tap zoom, no zoom buttons, the attribution small at the top; it
+   * measures itself again whenever the element changes size.
    */
   createMap(element: HTMLElement, { center, zoom, maxZoom = 19 }: MapOptions): L.Map {
     const map = L.map(element, {
@@ -81,6 +82,10 @@ export const MapUtils = {
       attributionControl: false,
     });
     L.control.attribution({ position: "topright", prefix: false }).addTo(map);
+    // Leaflet measures its box once; a page transition or a stylesheet that arrives with a later chunk sizes it afterwards.
+    const resizing = new ResizeObserver(() => map.invalidateSize());
+    resizing.observe(element);
+    map.on("unload", () => resizing.disconnect());
     return map;
   },
 

@@ -51,9 +51,6 @@ export function mountAedMap(element: HTMLElement, logic: AedLogic, center: MLoca
   const markerLayer = L.layerGroup().addTo(map);
   const lineLayer = L.layerGroup().addTo(map);
   const unit = designUnit(element);
-  // Leaflet measures its box once; the page's transition and its stylesheet (a chunk of its own) can size it later.
-  const resizing = new ResizeObserver(() => map.invalidateSize());
-  resizing.observe(element);
 
   logic.mapController = {
     move: (point, zoom) => map.setView(point.toLatLng(), zoom),
@@ -94,7 +91,6 @@ export function mountAedMap(element: HTMLElement, logic: AedLogic, center: MLoca
 
   return {
     remove() {
-      resizing.disconnect();
       stopMarkers();
       stopLines();
       stopLanguage();
