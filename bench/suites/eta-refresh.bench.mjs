@@ -8,8 +8,9 @@
  *   the MTR rows apart, against a row polling every 30 s as peer apps do (120
  *   an hour). The real row controller runs on a simulated clock; each fetch is
  *   a real request to the stand-ins, whose arrivals follow the same clock.
- * - The cost of one one-second tick of 60 rows, each observed as a view
- *   observes it, against the bare countdown texts of their arrivals.
+ * - The cost of one tick of the app's clock with 60 rows, each observed as a
+ *   view observes it, against the bare countdown texts of their arrivals and
+ *   against a budget of 1 ms.
  */
 
 import { mkdtemp, readFile, rm } from "node:fs/promises";
@@ -18,6 +19,7 @@ import path from "node:path";
 import { reaction } from "mobx";
 import { startSandbox } from "../../sandbox/server.mjs";
 import { appState } from "../../src/app/core/app_state.ts";
+import { clock as appClock } from "../../src/app/core/clock.ts";
 import { productionConfig, setAppConfig } from "../../src/app/core/config.ts";
 import { prefs } from "../../src/app/core/prefs.ts";
 import { translation } from "../../src/app/core/translation.ts";
@@ -36,6 +38,7 @@ const HOUR_S = 3600;
 const POLL_S = 30;
 const TICK_ROWS = 60;
 const TICKS = 600;
+const TICK_BUDGET_MS = 1;
 const FETCHING = new Set(["KMB", "CTB", "MTR", "NLB", "GMB"]);
 
 /** Date.now and `new Date()` follow the simulated clock; the sandbox in this process does too. */
@@ -93,7 +96,8 @@ async function requestsPerHour(rows, clock, counter) {
 }
 
 /**
- * Mean milliseconds of one tick of every row, and of computing their
+ * Mean milliseconds of one tick of the app's clock with every row following
+ * it (the rows' own work and their views' redraws), and of computing their
  * countdown texts alone. A re-fetch a tick starts is sent after the timed
  * part: the figure is the rows' own work, not the HTTP client's.
  */
@@ -102,7 +106,10 @@ async function tickCost(rows, clock, counter) {
   const logics = [];
   const views = [];
   for (const rs of rows) {
-    const logic = await startRow(rs);
+    rs.etaList = [];
+    const logic = new RouteStopItemLogic(rs);
+    logic._initEta();
+    await settle(logic);
     logics.push(logic);
     views.push(reaction(() => (logic.etaList.length > 0 ? logic.getSingleETA().cdText : ""), () => undefined));
   }
@@ -112,7 +119,7 @@ async function tickCost(rows, clock, counter) {
   for (let tick = 1; tick <= TICKS; tick++) {
     clock.now = START + tick * 1000;
     let started = performance.now();
-    for (const logic of logics) logic._update();
+    appClock.tick(clock.now);
     rowTicks += performance.now() - started;
     started = performance.now();
     for (const logic of logics) for (const eta of logic.etaList) if (eta.etaMillis >= 1) timeUntil(eta.etaMillis);
@@ -121,6 +128,7 @@ async function tickCost(rows, clock, counter) {
   }
   counter.deferred = false;
   for (const dispose of views) dispose();
+  for (const logic of logics) logic.dispose();
   return { row: rowTicks / TICKS, bare: bareTicks / TICKS };
 }
 
@@ -163,7 +171,8 @@ export async function run({ repo }) {
         figure(`operator requests per row-hour, all ${counts.length} card rows`, mean(counts), "requests/h", pollingName, polling),
         figure(`operator requests per row-hour, ${road.length} bus and minibus rows`, mean(road), "requests/h", pollingName, polling),
         figure(`operator requests per row-hour, ${mtr.length} MTR rows`, mean(mtr), "requests/h", pollingName, polling),
-        figure(`one countdown tick of ${TICK_ROWS} observed rows`, tick.row, "ms", "their bare countdown texts", tick.bare),
+        figure(`one clock tick of ${TICK_ROWS} observed rows`, tick.row, "ms", "their bare countdown texts (at most 2×)", tick.bare),
+        figure(`one clock tick of ${TICK_ROWS} observed rows`, tick.row, "ms", "the budget of a tick", TICK_BUDGET_MS),
       ];
     } finally {
       BusETA.getBusRouteStopETA = original;

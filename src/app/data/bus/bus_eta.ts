@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from "mobx";
+import { createAtom, runInAction, type IAtom } from "mobx";
 import { appState } from "../../core/app_state";
 import { appConfig } from "../../core/config";
 import { tr } from "../../core/translation";
@@ -51,10 +51,19 @@ export class BusETA implements RouteStopEta {
   /** Arrival time in milliseconds since the epoch; 0 = no arrival time. */
   etaMillis = 0;
   etaTime: Date | undefined = undefined;
-  arriveTime = "";
-  cdText = "";
   /** When the record was made, in milliseconds since the epoch. */
   readonly fetchMillis: number;
+  /*
+   * The countdown is checked for every shown arrival at every tick and
+   * changes about once a minute. The texts are plain strings behind atoms
+   * (rather than observable properties, which would turn every record into a
+   * slow dictionary object): the check compares without a tracked read, and
+   * only a change notifies the rows.
+   */
+  private countdown = "";
+  private readonly countdownAtom: IAtom = createAtom("BusETA.cdText");
+  private clockText = "";
+  private readonly clockTextAtom: IAtom = createAtom("BusETA.arriveTime");
 
   constructor({ eta = "", rmk_tc = "", rmk_en = "", dest = "" }: BusETAInit = {}) {
     this.eta = eta;
@@ -62,13 +71,6 @@ export class BusETA implements RouteStopEta {
     this.rmk_en = rmk_en;
     this.dest = dest;
     this.fetchMillis = Date.now();
-    makeObservable(this, {
-      arriveTime: observable,
-      cdText: observable,
-      updateArriveTime: action,
-      updateCD: action,
-      setTexts: action,
-    });
   }
 
   /** Reads a normalised operator record; throws `EtaRecordError` when a present value has the wrong type. */
@@ -100,18 +102,47 @@ export class BusETA implements RouteStopEta {
     return appState().language === 2 ? this.rmk_en : this.rmk_tc;
   }
 
-  updateArriveTime(): void {
-    if (this.etaMillis > 0) this.arriveTime = formatTime(this.etaTime, appState().hour24) + tr("home_route_stop_item_eta_arrive");
+  /** The arrival clock text ("14:05 ARR."), or a row's placeholder. */
+  get arriveTime(): string {
+    this.clockTextAtom.reportObserved();
+    return this.clockText;
   }
 
-  updateCD(): void {
-    if (this.etaMillis > 0) this.cdText = timeUntil(this.etaMillis);
+  updateArriveTime(): void {
+    if (this.etaMillis > 0) this.setClockText(formatTime(this.etaTime, appState().hour24) + tr("home_route_stop_item_eta_arrive"));
+  }
+
+  private setClockText(text: string): void {
+    if (text === this.clockText) return;
+    this.clockText = text;
+    this.clockTextAtom.reportChanged();
+  }
+
+  /** The countdown text, the remark when there is no time, or a row's placeholder. */
+  get cdText(): string {
+    this.countdownAtom.reportObserved();
+    return this.countdown;
+  }
+
+  /** Re-texts the countdown for the time `now`; true when the text changed. */
+  updateCD(now: number = Date.now()): boolean {
+    if (this.etaMillis <= 0) return false;
+    return this.setCountdown(timeUntil(this.etaMillis, now));
+  }
+
+  private setCountdown(text: string): boolean {
+    if (text === this.countdown) return false;
+    this.countdown = text;
+    this.countdownAtom.reportChanged();
+    return true;
   }
 
   /** Sets both texts at once (placeholders of rows without an arrival). */
   setTexts(cdText: string, arriveTime: string): void {
-    this.cdText = cdText;
-    this.arriveTime = arriveTime;
+    runInAction(() => {
+      this.setCountdown(cdText);
+      this.setClockText(arriveTime);
+    });
   }
 
   /**

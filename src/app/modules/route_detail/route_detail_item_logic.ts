@@ -1,4 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
+import { clock } from "../../core/clock";
 import { BusETA } from "../../data/bus/bus_eta";
 import type { RouteStop } from "../../data/bus/route_stop";
 
@@ -8,8 +9,6 @@ const NO_TIME_REFETCH_MS = 20000;
 const PASSED_REFETCH_MS = 10000;
 /** Shortest wait before asking again for an arrival still to come. */
 const MIN_AHEAD_REFETCH_MS = 5000;
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** When to ask again after a reply: sooner the nearer its first arrival, at least 5 s ahead. */
 function nextFetchAfter(list: readonly BusETA[], now: number): number {
@@ -26,8 +25,7 @@ function nextFetchAfter(list: readonly BusETA[], now: number): number {
  */
 export class RouteDetailItemLogic {
   etaList: BusETA[] = [];
-  /** Set by the route page when it drops this stop; the loop ends at its next turn. */
-  disposed = false;
+  private readonly ended = new AbortController();
   /** Position of a vehicle between this stop and the next: 0 none, towards 1 about to reach the next stop. */
   progress = 0;
   /** Estimated travel time of that vehicle over the segment, in milliseconds; 0 = not yet estimated. */
@@ -35,6 +33,15 @@ export class RouteDetailItemLogic {
 
   constructor(readonly rs: RouteStop) {
     makeObservable(this, { etaList: observableRef, progress: observable });
+  }
+
+  /** Set by the route page when it drops this stop; the loop ends at its next turn. */
+  get disposed(): boolean {
+    return this.ended.signal.aborted;
+  }
+
+  set disposed(value: boolean) {
+    if (value) this.ended.abort();
   }
 
   async _updateEta(): Promise<void> {
@@ -45,7 +52,7 @@ export class RouteDetailItemLogic {
         runInAction(() => (this.etaList = list));
         nextFetch = nextFetchAfter(list, Date.now());
       }
-      await sleep(1000);
+      await clock.nextTick(this.ended.signal);
     }
   }
 }

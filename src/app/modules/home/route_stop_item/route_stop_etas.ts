@@ -4,23 +4,46 @@
  * this box makes its replacement observable, so a fetch by one row redraws
  * all of them, and lets rows on the same route-stop share one request.
  */
-import { action, makeObservable, observableRef } from "mobx";
+import { createAtom, type IAtom } from "mobx";
 import { BusETA } from "../../../data/bus/bus_eta";
 import type { RouteStop } from "../../../data/bus/route_stop";
 
 export class RouteStopEtas {
-  list: BusETA[] = [];
+  private current: BusETA[] = [];
+  private readonly changes: IAtom = createAtom("RouteStopEtas.list");
   private inFlight: Promise<BusETA[]> | undefined = undefined;
+  private applied: BusETA[] | undefined = undefined;
 
-  constructor(private readonly rs: RouteStop) {
-    makeObservable(this, { list: observableRef, set: action, sync: action });
+  constructor(readonly rs: RouteStop) {
     this.adopt();
+  }
+
+  /** The shown list; views that read it redraw when it is replaced. */
+  get list(): BusETA[] {
+    this.changes.reportObserved();
+    return this.current;
+  }
+
+  /** The list without subscribing: for the rows' work at every tick, which is not a view and must stay cheap. */
+  peek(): readonly BusETA[] {
+    return this.current;
   }
 
   /** Replaces the list: the route-stop and the box hold the same list object. */
   set(list: BusETA[]): void {
-    this.list = list;
+    this.applied = undefined;
     this.rs.etaList = list;
+    this.replace(list);
+  }
+
+  /**
+   * Applies a reply once: rows sharing a request all get it, and the first of
+   * them replaces the list for all (one redraw, not one per row).
+   */
+  apply(reply: BusETA[], toList: (reply: BusETA[]) => BusETA[]): void {
+    if (reply === this.applied) return;
+    this.set(toList(reply));
+    this.applied = reply;
   }
 
   /**
@@ -29,7 +52,7 @@ export class RouteStopEtas {
    * is left waiting on an emptied list.
    */
   sync(): void {
-    if (this.rs.etaList !== this.list) this.adopt();
+    if (this.rs.etaList !== this.current) this.adopt();
   }
 
   /** One request at a time per route-stop: a row asking while another row's request runs gets that reply. */
@@ -48,11 +71,18 @@ export class RouteStopEtas {
     const held = this.rs.etaList;
     const isBusEta = (eta: unknown): eta is BusETA => eta instanceof BusETA;
     if (held.every(isBusEta)) {
-      this.list = held;
+      this.replace(held);
     } else {
-      this.list = held.filter(isBusEta);
-      this.rs.etaList = this.list;
+      const kept = held.filter(isBusEta);
+      this.rs.etaList = kept;
+      this.replace(kept);
     }
+  }
+
+  private replace(list: BusETA[]): void {
+    if (list === this.current) return;
+    this.current = list;
+    this.changes.reportChanged();
   }
 }
 

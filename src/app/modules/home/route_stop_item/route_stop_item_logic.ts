@@ -1,10 +1,11 @@
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { createAtom, makeObservable, observable, runInAction, type IAtom } from "mobx";
+import { clock } from "../../../core/clock";
 import { EventNames, eventBus, type Subscription } from "../../../core/event_bus";
 import { tr } from "../../../core/translation";
 import { busData } from "../../../data/bus/bus_data";
 import { BusETA } from "../../../data/bus/bus_eta";
 import type { RouteStop } from "../../../data/bus/route_stop";
-import { routeStopEtas } from "./route_stop_etas";
+import { routeStopEtas, type RouteStopEtas } from "./route_stop_etas";
 
 /** A reply is asked again after half the time that remained to its arrival, but never sooner than this. */
 const MIN_REFETCH_MS = 10000;
@@ -32,25 +33,33 @@ function freqLine(first: string, last: string): string {
  * `dispose()` when removed.
  */
 export class RouteStopItemLogic {
-  rs: RouteStop;
+  /**
+   * The shown route-stop's shared arrivals; switching the row switches the
+   * box. A plain field behind an atom, so the tick reads it untracked.
+   */
+  private etas: RouteStopEtas;
+  private readonly switched: IAtom = createAtom("RouteStopItemLogic.rs");
   /** Back-off in seconds for asking again while no arrival time is known. */
   retryDelay = 1;
   private fetches = 0;
-  private clock: ReturnType<typeof setInterval> | undefined = undefined;
+  private stopTicking: (() => void) | undefined = undefined;
   private subscriptions: Subscription[] = [];
 
   constructor(rs: RouteStop) {
-    this.rs = rs;
-    makeObservable<RouteStopItemLogic, "fetches">(this, {
-      rs: observableRef,
-      fetches: observable,
-      setRs: action,
-    });
+    this.etas = routeStopEtas(rs);
+    makeObservable<RouteStopItemLogic, "fetches">(this, { fetches: observable });
   }
 
   /** What the row shows: the route-stop's shared arrival list. */
   get etaList(): readonly BusETA[] {
-    return routeStopEtas(this.rs).list;
+    this.switched.reportObserved();
+    return this.etas.list;
+  }
+
+  /** The route-stop shown; switched by `setRs` and `swap`. */
+  get rs(): RouteStop {
+    this.switched.reportObserved();
+    return this.etas.rs;
   }
 
   /** True while a fetch of this row is running. */
@@ -65,8 +74,8 @@ export class RouteStopItemLogic {
       // Sent after a language change: remarks and placeholders come back in the new language.
       eventBus.listen(EventNames.MSG_ON_LOCALE_CHANGED, () => this.onLocaleChanged()),
     ];
-    this.clock = setInterval(() => this._update(), 1000);
-    const etas = routeStopEtas(this.rs);
+    this.stopTicking = clock.onTick((now) => this._update(now));
+    const etas = this.etas;
     etas.sync();
     if (etas.list.length > 0) this._update();
     else void this.updateEta();
@@ -83,8 +92,10 @@ export class RouteStopItemLogic {
       runInAction(() => this.fetches--);
     }
     if (this.rs.id !== rs.id) return;
-    const withTime = fetched.filter((eta) => eta.etaMillis >= 1);
-    routeStopEtas(rs).set(withTime.length > 0 ? withTime : [this.placeholder(rs)]);
+    routeStopEtas(rs).apply(fetched, (reply) => {
+      const withTime = reply.filter((eta) => eta.etaMillis >= 1);
+      return withTime.length > 0 ? withTime : [this.placeholder(rs)];
+    });
   }
 
   /** The single record of a row without arrival times: "-" on a service day, otherwise the days it runs. */
@@ -105,18 +116,16 @@ export class RouteStopItemLogic {
   }
 
   /** The one-second tick: back-off, countdown texts and the re-fetch schedule. */
-  _update(): void {
-    const list = this.etaList;
+  _update(now: number = Date.now()): void {
+    const list = this.etas.peek();
     if (list.length === 0) return;
-    const now = Date.now();
     const first = list[0];
-    if (!this.loading && first.etaMillis === 0 && now - first.fetchMillis > this.retryDelay * 1000) {
+    if (first.etaMillis === 0 && now - first.fetchMillis > this.retryDelay * 1000 && !this.loading) {
       this.retryDelay = Math.min(MAX_RETRY_DELAY_S, this.retryDelay * 10);
       void this.updateEta();
     }
     for (const eta of list) {
-      const before = eta.cdText;
-      if (eta.etaMillis >= 1) eta.updateCD();
+      const changed = eta.updateCD(now);
       if (eta.fetchMillis > 0 && eta.etaMillis !== 0) {
         const half = Math.trunc((eta.etaMillis - eta.fetchMillis) / 2);
         if (now - eta.fetchMillis > Math.max(half, MIN_REFETCH_MS) && !this.loading) {
@@ -125,7 +134,7 @@ export class RouteStopItemLogic {
         }
       }
       // Only a changed text redraws the row; the later arrivals catch up on the next ticks.
-      if (eta.cdText !== before) return;
+      if (changed) return;
     }
   }
 
@@ -175,9 +184,12 @@ export class RouteStopItemLogic {
   /** Shows another route-stop; fetches its arrivals when none are known yet. */
   setRs(rs: RouteStop): void {
     if (rs === this.rs) return;
-    this.rs = rs;
     const etas = routeStopEtas(rs);
-    etas.sync();
+    runInAction(() => {
+      this.etas = etas;
+      this.switched.reportChanged();
+      etas.sync();
+    });
     if (etas.list.length === 0) void this.updateEta();
   }
 
@@ -187,8 +199,8 @@ export class RouteStopItemLogic {
   }
 
   dispose(): void {
-    clearInterval(this.clock);
-    this.clock = undefined;
+    this.stopTicking?.();
+    this.stopTicking = undefined;
     for (const subscription of this.subscriptions) subscription.cancel();
     this.subscriptions = [];
   }
@@ -198,7 +210,7 @@ export class RouteStopItemLogic {
   }
 
   private onLocaleChanged(): void {
-    routeStopEtas(this.rs).set([]);
+    this.etas.set([]);
     void this.updateEta();
   }
 }

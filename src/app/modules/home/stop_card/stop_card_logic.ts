@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { distanceStr } from "../../../core/app_extension";
+import { clock, type TickDisposer } from "../../../core/clock";
 import { EventNames, eventBus, type Subscription } from "../../../core/event_bus";
 import type { RouteStop } from "../../../data/bus/route_stop";
 import type { StopGroup } from "../../../data/bus/stop";
@@ -34,10 +35,10 @@ export class StopCardLogic {
   rsList: readonly RouteStop[] = [];
   /** Distance to the group's nearest stop. */
   disText = "";
-  /** Working copy, re-sorted every second. */
+  /** Working copy, re-sorted at every tick of the app's clock. */
   sortedRsList: RouteStop[] = [];
   private locationSubscription: Subscription | undefined = undefined;
-  private sortTimer: ReturnType<typeof setInterval> | undefined = undefined;
+  private stopSorting: TickDisposer | undefined = undefined;
 
   constructor(
     readonly stopGroup: StopGroup,
@@ -59,14 +60,14 @@ export class StopCardLogic {
     this._calcStopDis();
     this.locationSubscription = eventBus.listen(EventNames.MSG_ON_LOCATION_CHANGED, () => this._calcStopDis());
     this._initRsList();
-    if (this.sortByEta) this.sortTimer = setInterval(() => this._sortRsList(), 1000);
+    if (this.sortByEta) this.stopSorting = clock.onTick(() => this._sortRsList());
   }
 
   dispose(): void {
     this.locationSubscription?.cancel();
     this.locationSubscription = undefined;
-    clearInterval(this.sortTimer);
-    this.sortTimer = undefined;
+    this.stopSorting?.();
+    this.stopSorting = undefined;
   }
 
   /** Nearest member first: the group's first stop, and with it its id and name, is the nearest. */
