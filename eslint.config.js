@@ -19,6 +19,24 @@ export default tseslint.config(
     },
   },
   {
+    // The platform is reached only through src/app/plugin/platform.ts, so web and Android differ in one folder.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/app/plugin/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["@capacitor/*", "@capacitor-community/*", "capacitor-*"],
+              message: "Platform calls live in src/app/plugin/; use platform() from src/app/plugin/platform.ts.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ["**/*.{js,mjs}"],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {

@@ -1,7 +1,5 @@
 import { createRoot, type Root } from "react-dom/client";
 import { setupIonicReact } from "@ionic/react";
-import { Capacitor } from "@capacitor/core";
-import { ScreenOrientation } from "@capacitor/screen-orientation";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
@@ -17,7 +15,7 @@ import { firstScreenSettled } from "./app/core/first_screen";
 import { prefs } from "./app/core/prefs";
 import { isDarkTheme, watchSystemTheme } from "./app/core/theme";
 import { DatabaseService } from "./app/db/database_service";
-import { NotificationHelper } from "./app/plugin/notification_helper";
+import { platform } from "./app/plugin/platform";
 import { followThemeWithSystemBars } from "./app/plugin/system_bars";
 import { mapTileCache } from "./app/utils/map_tile_cache";
 import { StartupErrorScreen } from "./startup_error";
@@ -59,20 +57,10 @@ async function init(): Promise<void> {
   }
 }
 
-/**
- * Portrait only. On Android the app's manifest already allows portrait upright
- * and upside down, which the plugin's lock would narrow to upright; on the web
- * the manifest asks the same, and a desktop browser may refuse the lock.
- */
-function lockPortrait(): void {
-  if (Capacitor.getPlatform() === "android") return;
-  ScreenOrientation.lock({ orientation: "portrait" }).catch(() => undefined);
-}
-
 async function main(root: Root): Promise<void> {
   setupIonicReact({ mode: "md" });
-  lockPortrait();
-  void NotificationHelper.instance;
+  void platform().orientation.lockPortrait();
+  void platform().notifications.start();
   watchSystemTheme();
   try {
     await init();

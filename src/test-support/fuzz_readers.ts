@@ -16,7 +16,7 @@ import { BusETA } from "../app/data/bus/bus_eta";
 import type { RouteStop } from "../app/data/bus/route_stop";
 import { User } from "../app/data/user";
 import { readNavigationPath } from "../app/plugin/map";
-import type { Phone } from "../app/plugin/phone";
+import { FakePhone } from "./fake_platform";
 import { expectConsistentModel, modelSnapshot, mutatedDataFile, random as dataRandom, smallNetwork } from "./data_file_fuzz";
 import { citybusReply, gmbDisabled, gmbRouteStop, kmbBothDirections, kmbRemarksOnly, mtrDataNull, mtrSchedule, nlbArrivals } from "./eta_replies";
 import { FakeOperatorServices, type OperatorAnswer } from "./fake_operator_services";
@@ -172,7 +172,7 @@ const userRow: FuzzRow<unknown, User> = {
 
 const KINDS = ["b", "i", "d", "s"] as const;
 const BODIES = ["true", "false", "0", "1", "2", "-1", "7", "1.5", "-0", "1e400", "NaN", "", "[]", "dark", "9007199254740993"];
-const phone: Phone = { localeTag: () => "en-US", prefersDark: () => false, appVersion: async () => "1.0.0" };
+const phone = new FakePhone();
 const prefKeys = [...Object.values(PrefKeys).map((entry) => entry.key), `${PrefKeyPrefixes.newVersionRemind.prefix}1.2.3`, "unknown_key"];
 
 /** The box as an older build or damage may have left it: any tag, any text, under every key. */

@@ -1,4 +1,4 @@
-import type { FileStore } from "../app/utils/data_files";
+import type { FileStore } from "../app/plugin/file_store";
 
 export type FileFault = "read" | "write" | "rename" | "truncate" | "renameOverExisting";
 

@@ -1,9 +1,7 @@
-import { afterAll, beforeAll, describe, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, it } from "vitest";
 import { initTestApp } from "./app_env";
 import { runFuzzRow, type FuzzReport } from "./fuzz";
 import { readerRows } from "./fuzz_readers";
-
-vi.mock("@capacitor/app", () => ({ App: { addListener: async () => ({ remove: async () => undefined }) } }));
 
 const only = process.env.FUZZ_ROW;
 const rows = only ? readerRows.filter((row) => row.name === only) : readerRows;

@@ -1,2 +1,6 @@
 // Unit tests run in Node; the app's web build defines this from package.json.
 (globalThis as { __APP_VERSION__?: string }).__APP_VERSION__ = "0.0.0-test";
+
+// No test reaches the phone: every capability of the platform is a fake, fresh for each test file.
+import { installFakePlatform } from "./fake_platform";
+installFakePlatform();

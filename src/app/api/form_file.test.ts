@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { PhoneFiles } from "../plugin/files";
+import { FakeFiles } from "../../test-support/fake_platform";
 import { FormFile } from "./form_file";
 
-const files: PhoneFiles = { webAddress: (localPath) => `http://localhost/_capacitor_file_${localPath}` };
+const files = new FakeFiles();
 
 function fetchAnswering(status: number, requested: string[]): typeof fetch {
   return async (input) => {

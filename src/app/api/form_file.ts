@@ -1,4 +1,5 @@
-import { phoneFiles, type PhoneFiles } from "../plugin/files";
+import type { AppFiles } from "../plugin/file_store";
+import { platform } from "../plugin/platform";
 
 /** A file sent as one part of a multipart form. */
 export class FormFile {
@@ -11,7 +12,7 @@ export class FormFile {
    * The file at a path on the phone, or the web address a picture picker
    * gave for it; rejects when it cannot be read.
    */
-  static async fromPath(localPath: string, fetchFn: typeof fetch = fetch, files: PhoneFiles = phoneFiles): Promise<FormFile> {
+  static async fromPath(localPath: string, fetchFn: typeof fetch = fetch, files: Pick<AppFiles, "webAddress"> = platform().files): Promise<FormFile> {
     const response = await fetchFn(files.webAddress(localPath));
     if (!response.ok) throw new Error(`${localPath} could not be read (HTTP ${response.status})`);
     const filename = localPath.split(/[/\\]/).pop() || "picture";

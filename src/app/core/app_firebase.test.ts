@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { AppFirebase, firebaseOptionsFromEnv, LocalAnalyticsRecorder, type Analytics } from "./app_firebase";
+import type { Analytics } from "../plugin/analytics";
+import { AppFirebase, firebaseOptionsFromEnv, LocalAnalyticsRecorder } from "./app_firebase";
 
 describe("AppFirebase", () => {
   it("without a Firebase project records locally, every event carrying the version", async () => {

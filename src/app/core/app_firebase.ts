@@ -1,13 +1,6 @@
+import type { Analytics, AnalyticsParams, FirebaseLoader, FirebaseOptions } from "../plugin/analytics";
+import { platform } from "../plugin/platform";
 import { appState } from "./app_state";
-
-export type AnalyticsParams = Record<string, string | number | boolean>;
-
-/** What the app reports to analytics; every event also carries the default parameters. */
-export interface Analytics {
-  setDefaultEventParameters(params: AnalyticsParams): void;
-  logEvent(name: string, params?: AnalyticsParams): void;
-  logScreenView(screenName: string): void;
-}
 
 export interface RecordedEvent {
   name: string;
@@ -33,20 +26,6 @@ export class LocalAnalyticsRecorder implements Analytics {
   }
 }
 
-export type FirebaseOptions = Record<string, string>;
-export type FirebaseLoader = (options: FirebaseOptions) => Promise<Analytics>;
-
-async function loadFirebaseAnalytics(options: FirebaseOptions): Promise<Analytics> {
-  const [{ initializeApp }, analyticsModule] = await Promise.all([import("firebase/app"), import("firebase/analytics")]);
-  const analytics = analyticsModule.getAnalytics(initializeApp(options));
-  return {
-    setDefaultEventParameters: (params) => analyticsModule.setDefaultEventParameters(params),
-    logEvent: (name, params) => analyticsModule.logEvent(analytics, name, params),
-    logScreenView: (screenName) =>
-      analyticsModule.logEvent(analytics, "screen_view", { firebase_screen: screenName, firebase_screen_class: screenName }),
-  };
-}
-
 /** The Firebase web configuration, given at build time as JSON in VITE_FIREBASE_CONFIG. */
 export function firebaseOptionsFromEnv(text: string | undefined): FirebaseOptions | undefined {
   if (!text) return undefined;
@@ -67,7 +46,7 @@ export class AppFirebase {
 
   constructor(
     private readonly options: FirebaseOptions | undefined = firebaseOptionsFromEnv(import.meta.env.VITE_FIREBASE_CONFIG),
-    private readonly loader: FirebaseLoader = loadFirebaseAnalytics,
+    private readonly loader: FirebaseLoader = platform().analytics,
   ) {}
 
   async init(version: string = appState().version): Promise<void> {

@@ -2,12 +2,12 @@ import { describe, expect, it, vi } from "vitest";
 import { MemorySecureStore } from "../../test-support/memory_secure_store";
 import { MemoryKeyValueStore } from "../../test-support/memory_store";
 import { User } from "../data/user";
-import type { Phone } from "../plugin/phone";
+import { FakePhone } from "../../test-support/fake_platform";
 import { AppState, resolvePhoneLanguage } from "./app_state";
 import { Prefs } from "./prefs";
 
-function phone(localeTag: string): Phone {
-  return { localeTag: () => localeTag, prefersDark: () => false, appVersion: async () => "1.2.9" };
+function phone(localeTag: string): FakePhone {
+  return new FakePhone(localeTag, false, "1.2.9");
 }
 
 async function makeState(initial: Record<string, string> = {}, localeTag = "en-US") {

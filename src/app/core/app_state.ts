@@ -2,8 +2,9 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { VersionInfo } from "../api/data";
 import { MLocation } from "../data/m_location";
 import { User } from "../data/user";
-import { devicePhone, type Phone } from "../plugin/phone";
-import { deviceSecureStore, type SecureStore } from "../plugin/secure_store";
+import type { Phone } from "../plugin/phone";
+import { platform } from "../plugin/platform";
+import type { SecureStore } from "../plugin/secure_store";
 import type { LocaleCode } from "./messages";
 import { PrefKeys, prefs, type Prefs } from "./prefs";
 
@@ -29,8 +30,8 @@ export class AppState {
 
   constructor(
     private readonly store: Prefs = prefs,
-    private readonly phone: Phone = devicePhone,
-    private readonly secureStore: SecureStore = deviceSecureStore,
+    private readonly phone: Phone = platform().phone,
+    private readonly secureStore: SecureStore = platform().secureStore,
   ) {
     this.hour24 = store.getBool(PrefKeys.hour24.key, true);
     this._theme = storedChoice(store, PrefKeys.theme.key, 2, [0, 1, 2]);

@@ -1,6 +1,6 @@
 import ngeohash from "ngeohash";
 import { runInAction } from "mobx";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { initTestApp } from "../../test-support/app_env";
 import type { BusData } from "../data/bus/bus_data";
 import { LocaleString } from "../data/bus/locale_string";
@@ -9,8 +9,6 @@ import { MLocation } from "../data/m_location";
 import { appState } from "./app_state";
 import { BusService } from "./bus_service";
 import { eventBus } from "./event_bus";
-
-vi.mock("@capacitor/app", () => ({ App: { addListener: async () => ({ remove: async () => undefined }) } }));
 
 const rider = { latitude: 22.2819, longitude: 114.1581 };
 /** About 1 m of latitude. */

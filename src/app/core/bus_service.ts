@@ -1,4 +1,3 @@
-import { App } from "@capacitor/app";
 import ngeohash from "ngeohash";
 import { makeObservable, observableShallow, runInAction } from "mobx";
 import { appState } from "./app_state";
@@ -9,6 +8,7 @@ import { busData, type BusData } from "../data/bus/bus_data";
 import type { RouteStop } from "../data/bus/route_stop";
 import { _StopGroup, type StopGroup } from "../data/bus/stop";
 import { Trie } from "../data/trie";
+import { platform } from "../plugin/platform";
 import { BusFavorites } from "../db/favorites";
 import { BusHistory, DaoHistory } from "../db/history";
 import { Utils } from "../utils/utils";
@@ -58,7 +58,7 @@ export class BusService {
   }
 
   async init(): Promise<void> {
-    await App.addListener("appStateChange", ({ isActive }) => this.didChangeAppLifecycleState(isActive ? "resumed" : "paused"));
+    platform().lifecycle.onActiveChange((active) => this.didChangeAppLifecycleState(active ? "resumed" : "paused"));
     this.subscriptions.push(eventBus.listen(EventNames.MSG_ON_LOCATION_CHANGED_50, () => this._filterNearStop()));
     registry.put(BusService, this);
   }

@@ -1,12 +1,10 @@
 import { readFileSync } from "node:fs";
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { initTestApp } from "../../test-support/app_env";
 import { BusData, busData } from "../data/bus/bus_data";
 import type { RouteStop } from "../data/bus/route_stop";
 import { BusService } from "./bus_service";
 import { prefs } from "./prefs";
-
-vi.mock("@capacitor/app", () => ({ App: { addListener: async () => ({ remove: async () => undefined }) } }));
 
 /** The first stop of `count` bus routes with different numbers. */
 function routeStops(count: number): RouteStop[] {

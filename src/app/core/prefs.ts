@@ -1,4 +1,5 @@
-import { CapacitorKeyValueStore, type KeyValueStore } from "../plugin/key_value_store";
+import type { KeyValueStore } from "../plugin/key_value_store";
+import { platform } from "../plugin/platform";
 
 /**
  * The persistent preferences: one box "prefs" holding booleans, integers,
@@ -89,7 +90,7 @@ export class Prefs {
   /** Keys whose wrong-kind value has been logged this run; once is enough. */
   private readonly reportedKeys = new Set<string>();
 
-  constructor(private store: KeyValueStore = new CapacitorKeyValueStore("prefs")) {}
+  constructor(private store: KeyValueStore = platform().preferences("prefs")) {}
 
   get globalBox(): ReadonlyMap<string, StoredValue> {
     if (!this.box) throw new Error("Prefs read before Prefs.init completed");

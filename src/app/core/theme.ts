@@ -1,14 +1,14 @@
 import { computed, observable, runInAction } from "mobx";
+import { platform } from "../plugin/platform";
 import { appState } from "./app_state";
 
 /** Whether the phone itself is in dark mode, kept current while the app runs. */
 const systemDark = observable.box(false);
 
 export function watchSystemTheme(): void {
-  if (typeof matchMedia !== "function") return;
-  const query = matchMedia("(prefers-color-scheme: dark)");
-  runInAction(() => systemDark.set(query.matches));
-  query.addEventListener("change", (event) => runInAction(() => systemDark.set(event.matches)));
+  const phone = platform().phone;
+  runInAction(() => systemDark.set(phone.prefersDark()));
+  phone.watchPrefersDark((dark) => runInAction(() => systemDark.set(dark)));
 }
 
 const darkInForce = computed(() => {

@@ -1,5 +1,6 @@
-import { Capacitor } from "@capacitor/core";
 import { registry } from "../core/registry";
+import { platform } from "../plugin/platform";
+import type { SqlOpener } from "../plugin/sqlite";
 import type { SqlDatabase, SqlRow, SqlStatement, SqlValue } from "./sql_database";
 
 export const databaseName = "bus.db";
@@ -9,17 +10,6 @@ const createStatements = [
   'CREATE TABLE IF NOT EXISTS "history" ("id" INTEGER PRIMARY KEY AUTOINCREMENT, "routeId" TEXT, "stopId" TEXT, "time" INTEGER DEFAULT CURRENT_TIMESTAMP)',
   'CREATE TABLE IF NOT EXISTS "history_address" ("id" INTEGER PRIMARY KEY AUTOINCREMENT, "poiId" TEXT UNIQUE, "name" TEXT, "area" TEXT, "time" INTEGER DEFAULT CURRENT_TIMESTAMP, "lat" REAL, "lng" REAL)',
 ];
-
-export type SqlOpener = (name: string) => Promise<SqlDatabase>;
-
-async function openPlatformDatabase(name: string): Promise<SqlDatabase> {
-  if (Capacitor.isNativePlatform()) {
-    const { NativeSqlDatabase } = await import("./native_sql_database");
-    return NativeSqlDatabase.open(name);
-  }
-  const { WorkerSqlDatabase } = await import("./worker_sql_database");
-  return WorkerSqlDatabase.open(name);
-}
 
 /**
  * Creates the tables of a new file; a file of an older version is kept as it
@@ -64,7 +54,7 @@ export class DatabaseService {
   private handle: SqlDatabase | undefined;
   private opened: Promise<SqlDatabase> | undefined;
 
-  constructor(private readonly openDatabase: SqlOpener = openPlatformDatabase) {}
+  constructor(private readonly openDatabase: SqlOpener = (name) => platform().sqlite(name)) {}
 
   get database(): SqlDatabase {
     if (!this.handle) throw new Error("Database used before DatabaseService.init");

@@ -1,21 +1,21 @@
 import { Capacitor } from "@capacitor/core";
 import { LocalNotifications } from "@capacitor/local-notifications";
 
-/**
- * Local notifications: set up once when first used, and the permission checks
- * the reminders need. Creating the helper starts the set-up without waiting.
- */
-export class NotificationHelper {
-  private static singleton: NotificationHelper | undefined;
-  readonly ready: Promise<void>;
+/** Local notifications: the set-up start-up runs once, and the permission checks the reminders need. */
+export interface Notifications {
+  /** Sets up once (the Android channel); later calls wait for the same set-up. Never fails. */
+  start(): Promise<void>;
+  /** Notification permission, then (on Android) the exact-alarm permission the boarding reminder needs. */
+  checkNotificationPermission(): Promise<boolean>;
+  cancelAll(): Promise<void>;
+}
 
-  private constructor() {
-    this.ready = this.initialise().catch((error: unknown) => console.error("An error occurred: ", error));
-  }
+export class NotificationHelper implements Notifications {
+  private ready: Promise<void> | undefined = undefined;
 
-  static get instance(): NotificationHelper {
-    NotificationHelper.singleton ??= new NotificationHelper();
-    return NotificationHelper.singleton;
+  start(): Promise<void> {
+    this.ready ??= this.initialise().catch((error: unknown) => console.error("An error occurred: ", error));
+    return this.ready;
   }
 
   private async initialise(): Promise<void> {
@@ -25,7 +25,6 @@ export class NotificationHelper {
     }
   }
 
-  /** Notification permission, then (on Android) the exact-alarm permission the boarding reminder needs. */
   async checkNotificationPermission(): Promise<boolean> {
     let { display } = await LocalNotifications.checkPermissions();
     if (display !== "granted") ({ display } = await LocalNotifications.requestPermissions());
@@ -43,3 +42,5 @@ export class NotificationHelper {
     await LocalNotifications.removeAllDeliveredNotifications();
   }
 }
+
+export const deviceNotifications: Notifications = new NotificationHelper();

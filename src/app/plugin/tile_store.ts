@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
-import { base64ToBytes, bytesToBase64 } from "../utils/data_files";
+import { base64ToBytes, bytesToBase64 } from "./file_store";
 
 /**
  * Lasting storage of map tiles, one file per tile path under the app's cache

@@ -1,4 +1,5 @@
-import { tileStore, type TileStore } from "../plugin/tile_store";
+import { platform } from "../plugin/platform";
+import type { TileStore } from "../plugin/tile_store";
 
 /**
  * The path a tile is kept under: its URL without scheme and host, so tiles
@@ -20,7 +21,7 @@ export class MapTileCache {
   /** Set once by `init()`; empty before, when nothing is cached. */
   cacheDir = "";
 
-  constructor(private readonly storeOf: () => TileStore = tileStore) {}
+  constructor(private readonly storeOf: () => TileStore = () => platform().tiles) {}
 
   get store(): TileStore {
     return this.storeOf();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MemoryFileStore } from "../../test-support/memory_file_store";
 import { MLocation } from "../data/m_location";
-import { DataFile } from "./data_files";
+import { DataFile } from "../plugin/file_store";
 import { AppJsonExtension, Utils } from "./utils";
 
 describe("Utils.gpsDistance", () => {

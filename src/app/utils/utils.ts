@@ -1,5 +1,5 @@
 import type { JsonObject } from "../data/json_read";
-import type { DataFile } from "./data_files";
+import type { DataFile } from "../plugin/file_store";
 import { formatTime, timeUntil } from "./time_text";
 
 const EARTH_RADIUS_KM = 6371;

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { observer } from "mobx-react-lite";
-import { listenBackButton } from "../plugin/back_button";
+import { platform } from "../plugin/platform";
 import { overlays, type OverlayEntry } from "./overlay_store";
 import "./overlay_host.css";
 
@@ -36,7 +36,7 @@ export const OverlayHost = observer(function OverlayHost() {
   const hasOverlay = overlays.entries.length > 0;
   useEffect(() => {
     if (!hasOverlay) return;
-    return listenBackButton(backButtonPriority, () => overlays.dismissTop());
+    return platform().lifecycle.onBackButton(backButtonPriority, () => overlays.dismissTop());
   }, [hasOverlay]);
 
   return (

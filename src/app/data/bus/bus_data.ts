@@ -1,7 +1,8 @@
 import ngeohash from "ngeohash";
 import { assetUrl } from "../../core/assets";
 import { appConfig } from "../../core/config";
-import { CapacitorFileStore, DataFile, type FileStore } from "../../utils/data_files";
+import { DataFile, type FileStore } from "../../plugin/file_store";
+import { platform } from "../../plugin/platform";
 import { Utils } from "../../utils/utils";
 import { _TrieAedItem, type Aed } from "../aed";
 import { Trie } from "../trie";
@@ -33,7 +34,7 @@ async function readPackagedCopy(): Promise<string> {
 }
 
 function productionSources(): BusDataSources {
-  return { files: new CapacitorFileStore(), readPackaged: readPackagedCopy, cdnBase: () => appConfig().cdnBase };
+  return { files: platform().files.data, readPackaged: readPackagedCopy, cdnBase: () => appConfig().cdnBase };
 }
 
 /** Radius within which every nearby AED is listed. */

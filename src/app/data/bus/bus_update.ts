@@ -1,4 +1,4 @@
-import type { DataFile } from "../../utils/data_files";
+import type { DataFile } from "../../plugin/file_store";
 import { HttpUtil } from "../../utils/http_util";
 import { Utils } from "../../utils/utils";
 import type { BusData, BusDataSources } from "./bus_data";

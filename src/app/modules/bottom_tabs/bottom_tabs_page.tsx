@@ -7,8 +7,7 @@ import { sp, w } from "../../core/app_extension";
 import { navigatorKey } from "../../core/navigation";
 import { tr } from "../../core/translation";
 import { ThemeSvg } from "../../global_widgets/svg_picture";
-import { listenBackButton } from "../../plugin/back_button";
-import { exitApp } from "../../plugin/exit";
+import { platform } from "../../plugin/platform";
 import { useController } from "../../routes/route_scope";
 import { confirm } from "../../widgets/dialog";
 import { HomeLogic } from "../home/home/home_logic";
@@ -23,7 +22,7 @@ function openHomeMenu(): void {
 const quitPriority = 10;
 
 function askToQuit(): void {
-  void confirm(tr("quit_dialog_content"), exitApp, { title: tr("quit_dialog_title"), icon: { icon: "/assets/svg/icon_power.svg", color: "#E5483F" } });
+  void confirm(tr("quit_dialog_content"), () => platform().lifecycle.exit(), { title: tr("quit_dialog_title"), icon: { icon: "/assets/svg/icon_power.svg", color: "#E5483F" } });
 }
 
 /** The root screen: the home page under its app bar. The back key never leaves it without asking. */
@@ -34,7 +33,7 @@ export const BottomTabsPage = observer(function BottomTabsPage() {
 
   useEffect(
     () =>
-      listenBackButton(quitPriority, () => {
+      platform().lifecycle.onBackButton(quitPriority, () => {
         if (!navigatorKey.canGoBack()) askToQuit();
       }),
     [],

@@ -7,8 +7,6 @@ import type { Fix, LocationService } from "../../../plugin/location";
 import { initTestApp } from "../../../../test-support/app_env";
 import { HomeLogic, UPDATE_WAIT_MS, type HomeStartup, type TransitDataLoader } from "./home_logic";
 
-vi.mock("@capacitor/app", () => ({ App: { addListener: async () => ({ remove: async () => undefined }) } }));
-
 /** About 1 m of latitude. */
 const metre = 1 / 111195;
 const origin = { latitude: 22.2819, longitude: 114.1581 };

@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import { App } from "@capacitor/app";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { appState } from "../../../core/app_state";
 import { EventNames, eventBus } from "../../../core/event_bus";
@@ -8,7 +7,8 @@ import { registry } from "../../../core/registry";
 import { tr } from "../../../core/translation";
 import { BusService } from "../../../core/bus_service";
 import { MLocation } from "../../../data/m_location";
-import { deviceLocation, positionServiceDistance, type Fix, type LocationService } from "../../../plugin/location";
+import { positionServiceDistance, type Fix, type LocationService } from "../../../plugin/location";
+import { platform } from "../../../plugin/platform";
 import { Utils } from "../../../utils/utils";
 
 /** The transit data's update and load, as the home page starts them. */
@@ -60,13 +60,13 @@ export class HomeLogic {
   recentPositions: Fix[] = [];
   private lastLocations = new Map<number, MLocation>(movementThresholds.map(([metres]) => [metres, new MLocation()]));
   positionSubscription: (() => void) | null = null;
-  private lifecycleListener: Promise<{ remove: () => Promise<void> }> | undefined;
+  private stopLifecycle: (() => void) | undefined;
   private readonly location: LocationService;
   private readonly busService: () => BusService;
   private started = false;
 
   constructor(private readonly dependencies: HomeLogicDependencies) {
-    this.location = dependencies.location ?? deviceLocation;
+    this.location = dependencies.location ?? platform().location;
     this.busService = dependencies.busService ?? (() => registry.find(BusService));
     this.tabIndex = appState().initialTabIndex;
     makeObservable<HomeLogic, "setLocationState">(this, {
@@ -94,8 +94,8 @@ export class HomeLogic {
   }
 
   onInit(): void {
-    this.lifecycleListener = App.addListener("appStateChange", ({ isActive }) => {
-      void this.didChangeAppLifecycleState(isActive ? "resumed" : "paused");
+    this.stopLifecycle = platform().lifecycle.onActiveChange((active) => {
+      void this.didChangeAppLifecycleState(active ? "resumed" : "paused");
     });
   }
 
@@ -264,7 +264,8 @@ export class HomeLogic {
   }
 
   onClose(): void {
-    void this.lifecycleListener?.then((listener) => listener.remove());
+    this.stopLifecycle?.();
+    this.stopLifecycle = undefined;
     this.positionSubscription?.();
     this.positionSubscription = null;
   }

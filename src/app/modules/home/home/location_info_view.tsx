@@ -3,7 +3,7 @@ import { AppColors } from "../../../core/app_colors";
 import { assetUrl } from "../../../core/assets";
 import { asp, w } from "../../../core/app_extension";
 import { tr } from "../../../core/translation";
-import { deviceLocation } from "../../../plugin/location";
+import { platform } from "../../../plugin/platform";
 import { LoadingView } from "../../../widgets/loading_view";
 import type { HomeLogic } from "./home_logic";
 
@@ -21,7 +21,7 @@ export const LocationInfoView = observer(function LocationInfoView({ logic }: { 
       <div style={{ fontSize: asp(15), color: AppColors.themeTextColorNormal }}>{logic.locationMessage}</div>
       <button
         type="button"
-        onClick={() => void deviceLocation.openAppSettings()}
+        onClick={() => void platform().location.openAppSettings()}
         style={{ border: "none", background: "transparent", color: AppColors.accentGreen, fontSize: asp(15), fontWeight: 600, fontFamily: "inherit", padding: w(8) }}
       >
         {tr("home_location_set_permission")}

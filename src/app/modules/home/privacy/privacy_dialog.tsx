@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { AppColors } from "../../../core/app_colors";
 import { asp, w } from "../../../core/app_extension";
 import { tr } from "../../../core/translation";
-import { exitApp } from "../../../plugin/exit";
+import { platform } from "../../../plugin/platform";
 import { overlays } from "../../../widgets/overlay_store";
 import { PrivacyDialogState, type ScrollGeometry } from "./privacy_dialog_logic";
 import "../../../widgets/dialog.css";
@@ -53,7 +53,7 @@ const PrivacyDialog = observer(function PrivacyDialog({ onAccept, close }: { onA
         )}
       </div>
       <div className="tarno-dialog-buttons" style={{ height: w(50), background: AppColors.themeRouteStopItemBg }}>
-        <button type="button" className="tarno-dialog-button" onClick={() => exitApp()} style={{ fontSize: asp(16), color: AppColors.themeTextColorNormal }}>
+        <button type="button" className="tarno-dialog-button" onClick={() => platform().lifecycle.exit()} style={{ fontSize: asp(16), color: AppColors.themeTextColorNormal }}>
           {tr("privacy_reject")}
         </button>
         <button

@@ -9,8 +9,6 @@ import { busData } from "../../../data/bus/bus_data";
 import { MLocation } from "../../../data/m_location";
 import { HomeTabAllLogic } from "./home_tab_all_logic";
 
-vi.mock("@capacitor/app", () => ({ App: { addListener: async () => ({ remove: async () => undefined }) } }));
-
 const central = new MLocation(22.2819, 114.1581);
 
 describe("HomeTabAllLogic", () => {

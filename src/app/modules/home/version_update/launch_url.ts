@@ -1,4 +1,5 @@
-import { openOutsideApp, type UrlOpener } from "../../../plugin/url_launcher";
+import { platform } from "../../../plugin/platform";
+import type { UrlOpener } from "../../../plugin/url_launcher";
 
 /** The schemes an update address may use: the store's own and the web's. */
 const OPENABLE_SCHEMES = new Set(["http:", "https:", "market:"]);
@@ -8,7 +9,7 @@ const OPENABLE_SCHEMES = new Set(["http:", "https:", "market:"]);
  * Anything else (a script address, a malformed text) is not opened; like an
  * address the phone cannot open, it does nothing visible.
  */
-export function launchURL(address: string, open: UrlOpener = openOutsideApp): boolean {
+export function launchURL(address: string, open: UrlOpener = platform().openUrl): boolean {
   let url: URL;
   try {
     url = new URL(address);

@@ -4,7 +4,7 @@ import type { VersionInfo } from "../../../api/data";
 import { HttpResult } from "../../../api/http_result";
 import { AppState } from "../../../core/app_state";
 import { Prefs } from "../../../core/prefs";
-import type { Phone } from "../../../plugin/phone";
+import { FakePhone } from "../../../../test-support/fake_platform";
 import { newVersionRemindKey, runStartupVersionCheck } from "./version_check";
 
 afterEach(() => {
@@ -12,7 +12,7 @@ afterEach(() => {
 });
 
 const APP_VERSION = "1.2.9";
-const phone: Phone = { localeTag: () => "en-US", prefersDark: () => false, appVersion: async () => APP_VERSION };
+const phone = new FakePhone("en-US", false, APP_VERSION);
 
 function reply(info: unknown, code = 200): HttpResult {
   return HttpResult.fromJson({ code, msg: code === 200 ? "success" : "down", time: 1, data: { info } });

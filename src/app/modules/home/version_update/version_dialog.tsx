@@ -8,7 +8,7 @@ import { asp, w } from "../../../core/app_extension";
 import { appState } from "../../../core/app_state";
 import { prefs } from "../../../core/prefs";
 import { tr } from "../../../core/translation";
-import { listenBackButton } from "../../../plugin/back_button";
+import { platform } from "../../../plugin/platform";
 import { overlays } from "../../../widgets/overlay_store";
 import { runStartupVersionCheck } from "./version_check";
 import { VersionDialogLogic } from "./version_dialog_logic";
@@ -19,7 +19,7 @@ import "./version_dialog.css";
 const BACK_PRIORITY = 160;
 
 export const VersionDialog = observer(function VersionDialog({ logic }: { logic: VersionDialogLogic }) {
-  useEffect(() => listenBackButton(BACK_PRIORITY, () => logic.onBack()), [logic]);
+  useEffect(() => platform().lifecycle.onBackButton(BACK_PRIORITY, () => logic.onBack()), [logic]);
 
   const later = logic.isMandatory ? undefined : () => logic.tapLater();
   return (

@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 
 /** Files of the app's private, persistent storage, as whole byte arrays. */
@@ -67,10 +68,9 @@ export function base64ToBytes(base64: string): Uint8Array {
 }
 
 /**
- * The app's data directory through Capacitor Filesystem: the app's private
- * files on Android, IndexedDB on the web (persistent there too). Content goes
- * through the bridge as base64, the one encoding both platforms read back
- * unchanged.
+ * A directory through Capacitor Filesystem: the app's private files on
+ * Android, IndexedDB on the web (persistent there too). Content goes through
+ * the bridge as base64, the one encoding both platforms read back unchanged.
  */
 export class CapacitorFileStore implements FileStore {
   constructor(private readonly directory: Directory = Directory.Data) {}
@@ -102,3 +102,20 @@ export class CapacitorFileStore implements FileStore {
     if (await this.exists(path)) await Filesystem.deleteFile({ path, directory: this.directory });
   }
 }
+
+/** The app's files on the phone, and how the web view reaches a file (map tiles have their own store, `TileStore`). */
+export interface AppFiles {
+  /** Private files that last (the transit data file). */
+  readonly data: FileStore;
+  /**
+   * The address the web view fetches the file at `localPath` from. On Android
+   * a path on the phone becomes an address of the web view's own file server;
+   * in a browser the picture picker already gave a web address, kept as it is.
+   */
+  webAddress(localPath: string): string;
+}
+
+export const deviceFiles: AppFiles = {
+  data: new CapacitorFileStore(Directory.Data),
+  webAddress: (localPath) => Capacitor.convertFileSrc(localPath),
+};

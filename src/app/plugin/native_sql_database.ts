@@ -1,5 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from "@capacitor-community/sqlite";
-import type { SqlDatabase, SqlRow, SqlStatement, SqlValue } from "./sql_database";
+import type { SqlDatabase, SqlRow, SqlStatement, SqlValue } from "../db/sql_database";
 
 /** Android's database: the platform SQLite through the community SQLite plugin. */
 export class NativeSqlDatabase implements SqlDatabase {

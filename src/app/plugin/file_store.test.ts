@@ -6,7 +6,7 @@ beforeAll(() => {
   (globalThis as { window?: unknown }).window ??= globalThis;
 });
 
-const { CapacitorFileStore, base64ToBytes, bytesToBase64 } = await import("./data_files");
+const { CapacitorFileStore, base64ToBytes, bytesToBase64 } = await import("./file_store");
 
 const everyByte = Uint8Array.from({ length: 256 * 300 }, (_, index) => index % 256);
 

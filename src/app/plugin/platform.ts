@@ -1,0 +1,87 @@
+/**
+ * The one seam between the app and the phone or browser it runs on.
+ *
+ * Every capability of the platform the app uses is an interface in its own
+ * file of this folder, with its device implementation (`deviceX`, Capacitor
+ * or the browser's API) beside it. `Platform` gathers them; the rest of the
+ * app reaches the platform only through `platform()`, so it never imports
+ * Capacitor (lint refuses `@capacitor/*` outside this folder). Unit tests run
+ * on the fakes of `src/test-support/fake_platform.ts`, installed before every
+ * test file, so no test mocks a module to stand in for the phone.
+ *
+ * A new capability (a background position stream, a picture picker) drops in
+ * the same way as the tile cache and the encrypted store did:
+ *   1. `src/app/plugin/<name>.ts`: the interface, in the app's own terms, and
+ *      `device<Name>` built on the plugin or browser API (web and Android
+ *      differ only inside it);
+ *   2. a field of `Platform` below, set in `devicePlatform`;
+ *   3. a fake in `src/test-support/fake_platform.ts` that a test can drive.
+ */
+import { deviceLifecycle, type AppLifecycle } from "./app_lifecycle";
+import { loadFirebaseAnalytics, type FirebaseLoader } from "./analytics";
+import { deviceFiles, type AppFiles } from "./file_store";
+import { CapacitorKeyValueStore, type KeyValueStore } from "./key_value_store";
+import { deviceLocation, type LocationService } from "./location";
+import { deviceNotifications, type Notifications } from "./notification_helper";
+import { devicePhone, type Phone } from "./phone";
+import { deviceOrientation, type ScreenOrientationLock } from "./screen_orientation";
+import { deviceSecureStore, type SecureStore } from "./secure_store";
+import { openDeviceDatabase, type SqlOpener } from "./sqlite";
+import { tileStore, type TileStore } from "./tile_store";
+import { openOutsideApp, type UrlOpener } from "./url_launcher";
+
+export interface Platform {
+  /** Front or background, the back key, leaving the app. */
+  readonly lifecycle: AppLifecycle;
+  /** Private durable files, and the web addresses of files on the phone. */
+  readonly files: AppFiles;
+  /** The lasting map-tile cache: the cache directory on Android, Cache Storage on the web. */
+  readonly tiles: TileStore;
+  /** The persistent key-value store of one named box ("prefs"). */
+  preferences(box: string): KeyValueStore;
+  /** Secrets kept encrypted by the phone (the sign-in token). */
+  readonly secureStore: SecureStore;
+  /** The position service and its permission. */
+  readonly location: LocationService;
+  /** Local notifications and their permissions. */
+  readonly notifications: Notifications;
+  /** The portrait lock. */
+  readonly orientation: ScreenOrientationLock;
+  /** The phone's language, dark mode (a media query on the web) and the app's version. */
+  readonly phone: Phone;
+  /** Hands an address to the phone to open outside the app. */
+  readonly openUrl: UrlOpener;
+  /** Starts the analytics service of a configured build. */
+  readonly analytics: FirebaseLoader;
+  /** Opens a SQLite database file. */
+  readonly sqlite: SqlOpener;
+}
+
+export const devicePlatform: Platform = {
+  lifecycle: deviceLifecycle,
+  files: deviceFiles,
+  get tiles() {
+    return tileStore();
+  },
+  preferences: (box) => new CapacitorKeyValueStore(box),
+  secureStore: deviceSecureStore,
+  location: deviceLocation,
+  notifications: deviceNotifications,
+  orientation: deviceOrientation,
+  phone: devicePhone,
+  openUrl: openOutsideApp,
+  analytics: loadFirebaseAnalytics,
+  sqlite: openDeviceDatabase,
+};
+
+let current: Platform = devicePlatform;
+
+/** The platform the app runs on. */
+export function platform(): Platform {
+  return current;
+}
+
+/** Replaces the platform: unit tests install fakes with it before any code reaches the phone. */
+export function installPlatform(next: Platform): void {
+  current = next;
+}

@@ -1,0 +1,200 @@
+/**
+ * The platform seen by unit tests: one fake per capability of
+ * `src/app/plugin/platform.ts`, each in memory and driven by the test.
+ * `setup.ts` installs a fresh set before every test file; a test that needs
+ * to steer one takes it from `fakePlatform()` or installs its own.
+ */
+import type { AppLifecycle } from "../app/plugin/app_lifecycle";
+import type { Analytics, FirebaseLoader } from "../app/plugin/analytics";
+import type { AppFiles } from "../app/plugin/file_store";
+import type { Fix, LocationService } from "../app/plugin/location";
+import type { Notifications } from "../app/plugin/notification_helper";
+import type { Phone } from "../app/plugin/phone";
+import { installPlatform, type Platform } from "../app/plugin/platform";
+import type { ScreenOrientationLock } from "../app/plugin/screen_orientation";
+import type { SqlOpener } from "../app/plugin/sqlite";
+import { MemoryFileStore } from "./memory_file_store";
+import { MemorySecureStore } from "./memory_secure_store";
+import { MemoryKeyValueStore } from "./memory_store";
+import { MemoryTileStore } from "./memory_tile_store";
+
+/** The app's life as a test drives it: bring it to the front or send it away, press the back key. */
+export class FakeLifecycle implements AppLifecycle {
+  private readonly activeListeners = new Set<(active: boolean) => void>();
+  private readonly backHandlers = new Set<{ priority: number; handler: () => void }>();
+  exits = 0;
+
+  onActiveChange(listener: (active: boolean) => void): () => void {
+    this.activeListeners.add(listener);
+    return () => this.activeListeners.delete(listener);
+  }
+
+  onBackButton(priority: number, handler: () => void): () => void {
+    const entry = { priority, handler };
+    this.backHandlers.add(entry);
+    return () => this.backHandlers.delete(entry);
+  }
+
+  exit(): void {
+    this.exits++;
+  }
+
+  setActive(active: boolean): void {
+    for (const listener of [...this.activeListeners]) listener(active);
+  }
+
+  /** Runs the handler of the highest priority, as the phone's back key does; false when none listens. */
+  pressBack(): boolean {
+    let top: { priority: number; handler: () => void } | undefined;
+    for (const entry of this.backHandlers) if (!top || entry.priority >= top.priority) top = entry;
+    top?.handler();
+    return top !== undefined;
+  }
+}
+
+/** A position service whose answers the test sets, and whose stream it feeds with `move`. */
+export class FakeLocation implements LocationService {
+  serviceEnabled = true;
+  granted = true;
+  grantOnRequest = true;
+  first: Fix = { latitude: 22.2819, longitude: 114.1581, timestamp: 0 };
+  settingsOpened = 0;
+  private onFix: ((fix: Fix) => void) | undefined = undefined;
+
+  isServiceEnabled = async () => this.serviceEnabled;
+  isPermissionGranted = async () => this.granted;
+  requestPermission = async () => (this.granted = this.grantOnRequest);
+  lastKnownPosition = async () => this.first;
+  currentPosition = async () => this.first;
+  watch = async (_metres: number, onFix: (fix: Fix) => void) => {
+    this.onFix = onFix;
+    return () => (this.onFix = undefined);
+  };
+  openAppSettings = async () => void this.settingsOpened++;
+
+  get watching(): boolean {
+    return this.onFix !== undefined;
+  }
+
+  /** Delivers a fix on the position stream. */
+  move(fix: Fix): void {
+    this.onFix?.(fix);
+  }
+}
+
+export class FakeNotifications implements Notifications {
+  started = 0;
+  permission = true;
+  cancelled = 0;
+
+  start = async () => void this.started++;
+  checkNotificationPermission = async () => this.permission;
+  cancelAll = async () => void this.cancelled++;
+}
+
+export class FakeOrientation implements ScreenOrientationLock {
+  locked = false;
+  lockPortrait = async () => void (this.locked = true);
+}
+
+/** The phone's settings as a test sets them; `setDark` flips dark mode as the phone's settings would. */
+export class FakePhone implements Phone {
+  private readonly darkListeners = new Set<(dark: boolean) => void>();
+
+  constructor(
+    public locale = "en-US",
+    public dark = false,
+    public version = "1.0.0",
+  ) {}
+
+  localeTag = () => this.locale;
+  prefersDark = () => this.dark;
+  appVersion = async () => this.version;
+
+  watchPrefersDark(listener: (dark: boolean) => void): () => void {
+    this.darkListeners.add(listener);
+    return () => this.darkListeners.delete(listener);
+  }
+
+  setDark(dark: boolean): void {
+    this.dark = dark;
+    for (const listener of [...this.darkListeners]) listener(dark);
+  }
+}
+
+export class FakeFiles implements AppFiles {
+  readonly data = new MemoryFileStore();
+  webAddress = (localPath: string) => `http://localhost/_capacitor_file_${localPath}`;
+}
+
+/** Analytics that remembers what it was told; `loader` stands in for loading Firebase. */
+export class FakeAnalytics implements Analytics {
+  readonly events: { name: string; params?: Record<string, string | number | boolean> }[] = [];
+  defaults: Record<string, string | number | boolean> = {};
+  readonly loader: FirebaseLoader = async () => this;
+
+  setDefaultEventParameters(params: Record<string, string | number | boolean>): void {
+    this.defaults = params;
+  }
+
+  logEvent(name: string, params?: Record<string, string | number | boolean>): void {
+    this.events.push({ name, params });
+  }
+
+  logScreenView(screenName: string): void {
+    this.logEvent("screen_view", { screen_name: screenName });
+  }
+}
+
+export interface FakePlatform extends Platform {
+  readonly lifecycle: FakeLifecycle;
+  readonly files: FakeFiles;
+  readonly location: FakeLocation;
+  readonly notifications: FakeNotifications;
+  readonly orientation: FakeOrientation;
+  readonly phone: FakePhone;
+  readonly tiles: MemoryTileStore;
+  readonly secureStore: MemorySecureStore;
+  /** Every address handed to the phone to open. */
+  readonly openedUrls: string[];
+  readonly analyticsService: FakeAnalytics;
+  /** The key-value boxes by name. */
+  readonly boxes: Map<string, MemoryKeyValueStore>;
+}
+
+/** A complete platform of fakes; the SQLite fake is the browser's engine on an in-memory database. */
+export function fakePlatform(): FakePlatform {
+  const openedUrls: string[] = [];
+  const boxes = new Map<string, MemoryKeyValueStore>();
+  const analyticsService = new FakeAnalytics();
+  // Loaded when a test opens a database: most test files never do.
+  const sqlite: SqlOpener = async () => (await import("./memory_database")).openMemoryDatabase();
+  return {
+    lifecycle: new FakeLifecycle(),
+    files: new FakeFiles(),
+    preferences(box) {
+      let store = boxes.get(box);
+      if (!store) boxes.set(box, (store = new MemoryKeyValueStore()));
+      return store;
+    },
+    location: new FakeLocation(),
+    notifications: new FakeNotifications(),
+    orientation: new FakeOrientation(),
+    phone: new FakePhone(),
+    tiles: new MemoryTileStore(),
+    secureStore: new MemorySecureStore(),
+    openUrl: (url) => void openedUrls.push(url),
+    analytics: analyticsService.loader,
+    sqlite,
+    openedUrls,
+    analyticsService,
+    boxes,
+  };
+}
+
+/** Installs a fresh set of fakes and returns it, for the test to steer. */
+export function installFakePlatform(): FakePlatform {
+  const fakes = fakePlatform();
+  installPlatform(fakes);
+  return fakes;
+}
