@@ -12,9 +12,9 @@ import type { Notifications } from "../app/plugin/notification_helper";
 import type { Phone } from "../app/plugin/phone";
 import { installPlatform, type Platform } from "../app/plugin/platform";
 import type { ScreenOrientationLock } from "../app/plugin/screen_orientation";
+import type { SecureStore } from "../app/plugin/secure_store";
 import type { SqlOpener } from "../app/plugin/sqlite";
 import { MemoryFileStore } from "./memory_file_store";
-import { MemorySecureStore } from "./memory_secure_store";
 import { MemoryKeyValueStore } from "./memory_store";
 import { MemoryTileStore } from "./memory_tile_store";
 
@@ -146,6 +146,13 @@ export class FakeAnalytics implements Analytics {
   }
 }
 
+const noSecureStore: SecureStore = {
+  encrypted: false,
+  get: async () => undefined,
+  set: async () => undefined,
+  remove: async () => undefined,
+};
+
 export interface FakePlatform extends Platform {
   readonly lifecycle: FakeLifecycle;
   readonly files: FakeFiles;
@@ -154,7 +161,6 @@ export interface FakePlatform extends Platform {
   readonly orientation: FakeOrientation;
   readonly phone: FakePhone;
   readonly tiles: MemoryTileStore;
-  readonly secureStore: MemorySecureStore;
   /** Every address handed to the phone to open. */
   readonly openedUrls: string[];
   readonly analyticsService: FakeAnalytics;
@@ -182,7 +188,8 @@ export function fakePlatform(): FakePlatform {
     orientation: new FakeOrientation(),
     phone: new FakePhone(),
     tiles: new MemoryTileStore(),
-    secureStore: new MemorySecureStore(),
+    // As in a browser, there is no encrypted store; tests of the phone's pass a MemorySecureStore.
+    secureStore: noSecureStore,
     openUrl: (url) => void openedUrls.push(url),
     analytics: analyticsService.loader,
     sqlite,

@@ -3,7 +3,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitl
 import { arrowBack, globeOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { tr } from "../../core/translation";
-import { listenBackButton } from "../../plugin/back_button";
+import { platform } from "../../plugin/platform";
 import { LoadingView } from "../../widgets/loading_view";
 import { useController } from "../../routes/route_scope";
 import { WebLogic } from "./web_logic";
@@ -35,7 +35,7 @@ const WebFrame = observer(function WebFrame({ logic }: { logic: WebLogic }) {
 /** "/web": one of the app server's pages, or an outside address handed to the browser. */
 export const WebPage = observer(function WebPage() {
   const logic = useController(WebLogic);
-  useEffect(() => listenBackButton(backPriority, () => logic.back()), [logic]);
+  useEffect(() => platform().lifecycle.onBackButton(backPriority, () => logic.back()), [logic]);
   return (
     <IonPage className="web-page">
       <IonHeader className="ion-no-border">
