@@ -123,6 +123,24 @@ export const tests = [
     },
   },
   {
+    name: "a base-map service that does not let the app read a tile (no CORS headers) still shows it, without keeping it",
+    async run(t) {
+      // The sandbox's own fault replies carry no Access-Control-Allow-Origin: the page's fetch of that tile is refused.
+      await t.sandbox.addFault({ path: "/carto/rastertiles/voyager_nolabels/14/", status: 200, body: "refused", contentType: "text/plain", times: 1 });
+      const { page } = await openFinder(t);
+      await tilesSettled(page);
+      const carto = async () => (await t.sandbox.requests("/carto/")).map((entry) => entry.path);
+      const first = await carto();
+      const refused = first[0];
+      t.assert.equal(first.filter((path) => path === refused).length, 2, "asked by the app, then shown by the picture itself");
+      await page.goto(`${t.baseUrl}/tabs`);
+      await t.sandbox.clearRequests();
+      await page.getByRole("button", { name: "Toilet location" }).click();
+      await tilesSettled(page);
+      t.assert.deepEqual(await carto(), [refused], "only the tile that could not be kept is asked again");
+    },
+  },
+  {
     name: "label tiles follow the app's language, and a failing label service leaves the map usable",
     async run(t) {
       const { page } = await openFinder(t);

@@ -1,7 +1,8 @@
 /**
  * A Leaflet tile layer whose tiles come through `CancellableNetworkTileProvider`:
  * from the tile cache when it holds them, else downloaded once and kept. A
- * tile Leaflet unloads or aborts cancels its download.
+ * tile Leaflet unloads or aborts cancels its download. A service the page may
+ * not read (no CORS headers) still shows its tiles, uncached.
  */
 
 import L from "leaflet";
@@ -74,8 +75,9 @@ export class CancellableTileLayer extends L.TileLayer {
       queueMicrotask(() => done(new Error("tile layer is not on a map"), tile));
       return tile;
     }
+    const url = this.getTileUrl(coords);
     provider
-      .getImageWithCancelLoadingSupport(this.getTileUrl(coords), coords, cancel.signal)
+      .getImageWithCancelLoadingSupport(url, coords, cancel.signal)
       .load(imageDecoder(tile))
       .then(
         () => {
@@ -84,11 +86,31 @@ export class CancellableTileLayer extends L.TileLayer {
         (error: unknown) => {
           // A tile Leaflet already dropped is not reported: its place may hold a newer tile.
           if (cancel.signal.aborted) return;
-          const { errorTileUrl } = this.options;
-          if (errorTileUrl) tile.src = errorTileUrl;
-          done(error instanceof Error ? error : new Error(String(error)), tile);
+          // fetch itself refused: no answer, or a service that does not let pages read its replies (no CORS headers).
+          if (error instanceof TypeError) this.loadWithoutCache(tile, url, cancel.signal, done);
+          else this.fail(tile, error, done);
         },
       );
     return tile;
+  }
+
+  /** An <img> may still show what the page may not read: the tile is drawn, and not kept. */
+  private loadWithoutCache(tile: HTMLImageElement, url: string, cancel: AbortSignal, done: L.DoneCallback): void {
+    tile.onload = () => {
+      if (!cancel.aborted) done(undefined, tile);
+    };
+    tile.onerror = () => {
+      if (!cancel.aborted) this.fail(tile, new Error(`${url}: the tile could not be loaded`), done);
+    };
+    tile.src = url;
+  }
+
+  private fail(tile: HTMLImageElement, error: unknown, done: L.DoneCallback): void {
+    tile.onload = null;
+    tile.onerror = null;
+    const { errorTileUrl } = this.options;
+    if (errorTileUrl) tile.src = errorTileUrl;
+    else tile.removeAttribute("src");
+    done(error instanceof Error ? error : new Error(String(error)), tile);
   }
 }
