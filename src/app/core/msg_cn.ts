@@ -145,6 +145,8 @@ export class MsgCN {
       feed_back_error_question: "请输入你的意见",
       feed_back_error_name: "请输入你的姓名",
       feed_back_error_phone: "请输入你的邮箱",
+      feed_back_add_picture: "添加图片",
+      feed_back_remove_picture: "移除图片",
 
       // Route planning
       title_plan: "路线规划",

@@ -145,6 +145,8 @@ export class MsgEn {
       feed_back_error_question: "Please input your suggestion",
       feed_back_error_name: "Please input your name",
       feed_back_error_phone: "Please input your Email",
+      feed_back_add_picture: "Add a picture",
+      feed_back_remove_picture: "Remove picture",
 
       // Route planning
       title_plan: "Route Planning",

@@ -145,6 +145,8 @@ export class MsgZH {
       feed_back_error_question: "請輸入你的意見",
       feed_back_error_name: "請輸入你的姓名",
       feed_back_error_phone: "請輸入你的電郵",
+      feed_back_add_picture: "加入圖片",
+      feed_back_remove_picture: "移除圖片",
 
       // Route planning
       title_plan: "路線規劃",

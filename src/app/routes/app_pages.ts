@@ -50,7 +50,15 @@ export const AppPages = {
       screen: () =>
         import("../modules/home/all_mtr_route/all_mtr_route_page").then((m) => ({ page: m.AllMtrRoutePage, binding: m.AllMtrRouteBinding })),
     }),
-    declareRoute({ name: "/feed_back", argument: none, screen: placeholder("feed_back_question") }),
+    declareRoute({
+      name: "/feed_back",
+      argument: none,
+      screen: () =>
+        Promise.all([import("../modules/feed_back/feed_back_page"), import("../modules/feed_back/feed_back_binding")]).then(([page, binding]) => ({
+          page: page.FeedBackPage,
+          binding: binding.FeedBackBinding,
+        })),
+    }),
     declareRoute({ name: "/plan_detail", argument: none, screen: placeholder("title_plan") }),
     declareRoute({
       name: "/login",

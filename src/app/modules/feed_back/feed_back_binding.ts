@@ -1,0 +1,24 @@
+import { Connection, uploadedPathOf } from "../../api/connection";
+import { navigatorKey } from "../../core/navigation";
+import { tr } from "../../core/translation";
+import { devicePicturePicker } from "../../plugin/picture_picker";
+import type { ControllerScope } from "../../routes/controller_scope";
+import { error, success } from "../../widgets/dialog";
+import { FeedBackLogic } from "./feed_back_logic";
+
+export function FeedBackBinding(scope: ControllerScope): void {
+  scope.put(
+    FeedBackLogic,
+    () =>
+      new FeedBackLogic({
+        pickPicture: () => devicePicturePicker.pickPicture(),
+        uploadPicture: (localPath) => Connection.uploadImage(localPath),
+        uploadedPathOf,
+        submitFeedback: (question, name, mobile, pictures) => Connection.submitFeedback(question, name, mobile, pictures),
+        showSuccess: (message, onClose) => void success(message, onClose),
+        showError: (message) => void error(message),
+        tr,
+        close: () => navigatorKey.leave(),
+      }),
+  );
+}

@@ -1,0 +1,112 @@
+import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
+import type { HttpResult } from "../../api/http_result";
+import { PictureItem, type UploadedPathOf, type UploadPicture } from "./picture_item";
+
+/** At most this many pictures go with one suggestion. */
+export const MAX_PICTURES = 3;
+
+export interface FeedBackServices {
+  pickPicture(): Promise<string | undefined>;
+  uploadPicture: UploadPicture;
+  uploadedPathOf: UploadedPathOf;
+  submitFeedback(question: string, name: string, mobile: string, pictures: readonly string[]): Promise<HttpResult>;
+  showSuccess(message: string, onClose: () => void): void;
+  showError(message: string): void;
+  tr(key: string): string;
+  close(): void;
+}
+
+type Field = "question" | "name" | "mobile";
+const errorKeys: Record<Field, string> = {
+  question: "feed_back_error_question",
+  name: "feed_back_error_name",
+  mobile: "feed_back_error_phone",
+};
+
+/** The suggestion form: three inputs and up to three pictures, each uploaded as soon as it is picked. */
+export class FeedBackLogic {
+  pictures: PictureItem[] = [];
+  question = "";
+  name = "";
+  mobile = "";
+  questionError = "";
+  nameError = "";
+  mobileError = "";
+  submitting = false;
+  private closed = false;
+
+  constructor(private readonly services: FeedBackServices) {
+    makeObservable(this, {
+      pictures: observableShallow,
+      question: observable,
+      name: observable,
+      mobile: observable,
+      questionError: observable,
+      nameError: observable,
+      mobileError: observable,
+      submitting: observable,
+      setText: action,
+      removePicture: action,
+    });
+  }
+
+  get canAddPicture(): boolean {
+    return this.pictures.length < MAX_PICTURES;
+  }
+
+  setText(field: Field, text: string): void {
+    this[field] = text;
+    if (text !== "") this[`${field}Error`] = "";
+  }
+
+  async pickImage(): Promise<void> {
+    if (!this.canAddPicture) return;
+    const localPath = await this.services.pickPicture();
+    if (localPath === undefined || this.closed || !this.canAddPicture) return;
+    const picture = new PictureItem(localPath, this.services.uploadPicture, this.services.uploadedPathOf);
+    runInAction(() => (this.pictures = [...this.pictures, picture]));
+    void picture.upload();
+  }
+
+  retryPicture(picture: PictureItem): void {
+    if (picture.failed) void picture.upload();
+  }
+
+  removePicture(picture: PictureItem): void {
+    this.pictures = this.pictures.filter((candidate) => candidate !== picture);
+  }
+
+  async submit(): Promise<void> {
+    if (this.submitting) return;
+    runInAction(() => (this.submitting = true));
+    try {
+      const texts = { question: this.question.trim(), name: this.name.trim(), mobile: this.mobile.trim() };
+      runInAction(() => {
+        for (const field of Object.keys(texts) as Field[]) if (texts[field] === "") this[`${field}Error`] = this.services.tr(errorKeys[field]);
+      });
+      if (texts.question === "" || texts.name === "" || texts.mobile === "") return;
+      const pictures = [...this.pictures];
+      const uploaded = await Promise.all(pictures.map((picture) => picture.done));
+      // A picture that could not be uploaded is not silently left out: the rider retries or removes it.
+      if (uploaded.includes(false)) {
+        this.services.showError(this.services.tr("feed_back_upload_error"));
+        return;
+      }
+      const paths = pictures.filter((picture) => picture.localPath !== "").map((picture) => picture.path);
+      const result = await this.services.submitFeedback(texts.question, texts.name, texts.mobile, paths);
+      if (result.code === 200) {
+        this.services.showSuccess(this.services.tr("feed_back_submit_success"), () => {
+          if (!this.closed) this.services.close();
+        });
+      } else {
+        this.services.showError(`${this.services.tr("feed_back_submit_error")}\n${result.msg}`);
+      }
+    } finally {
+      runInAction(() => (this.submitting = false));
+    }
+  }
+
+  onClose(): void {
+    this.closed = true;
+  }
+}
