@@ -10,6 +10,7 @@ import type { AppFiles } from "../app/plugin/file_store";
 import type { Fix, LocationService } from "../app/plugin/location";
 import type { Notifications } from "../app/plugin/notification_helper";
 import type { Phone } from "../app/plugin/phone";
+import type { PicturePicker } from "../app/plugin/picture_picker";
 import { installPlatform, type Platform } from "../app/plugin/platform";
 import type { ScreenOrientationLock } from "../app/plugin/screen_orientation";
 import type { SecureStore } from "../app/plugin/secure_store";
@@ -166,6 +167,16 @@ export interface FakePlatform extends Platform {
   readonly analyticsService: FakeAnalytics;
   /** The key-value boxes by name. */
   readonly boxes: Map<string, MemoryKeyValueStore>;
+  readonly pictures: FakePicturePicker;
+}
+
+/** The gallery: each pick takes the next queued path; an empty queue is a cancelled pick. */
+export class FakePicturePicker implements PicturePicker {
+  readonly queued: string[] = [];
+
+  pickPicture(): Promise<string | undefined> {
+    return Promise.resolve(this.queued.shift());
+  }
 }
 
 /** A complete platform of fakes; the SQLite fake is the browser's engine on an in-memory database. */
@@ -193,6 +204,7 @@ export function fakePlatform(): FakePlatform {
     openUrl: (url) => void openedUrls.push(url),
     analytics: analyticsService.loader,
     sqlite,
+    pictures: new FakePicturePicker(),
     openedUrls,
     analyticsService,
     boxes,

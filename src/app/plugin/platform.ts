@@ -24,6 +24,7 @@ import { CapacitorKeyValueStore, type KeyValueStore } from "./key_value_store";
 import { deviceLocation, type LocationService } from "./location";
 import { deviceNotifications, type Notifications } from "./notification_helper";
 import { devicePhone, type Phone } from "./phone";
+import { devicePicturePicker, type PicturePicker } from "./picture_picker";
 import { deviceOrientation, type ScreenOrientationLock } from "./screen_orientation";
 import { deviceSecureStore, type SecureStore } from "./secure_store";
 import { openDeviceDatabase, type SqlOpener } from "./sqlite";
@@ -55,6 +56,8 @@ export interface Platform {
   readonly analytics: FirebaseLoader;
   /** Opens a SQLite database file. */
   readonly sqlite: SqlOpener;
+  /** One picture from the phone's gallery (the page's file chooser on the web). */
+  readonly pictures: PicturePicker;
 }
 
 export const devicePlatform: Platform = {
@@ -72,6 +75,7 @@ export const devicePlatform: Platform = {
   openUrl: openOutsideApp,
   analytics: loadFirebaseAnalytics,
   sqlite: openDeviceDatabase,
+  pictures: devicePicturePicker,
 };
 
 let current: Platform = devicePlatform;

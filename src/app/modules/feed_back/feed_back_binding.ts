@@ -1,7 +1,7 @@
 import { Connection, uploadedPathOf } from "../../api/connection";
 import { navigatorKey } from "../../core/navigation";
 import { tr } from "../../core/translation";
-import { devicePicturePicker } from "../../plugin/picture_picker";
+import { platform } from "../../plugin/platform";
 import type { ControllerScope } from "../../routes/controller_scope";
 import { error, success } from "../../widgets/dialog";
 import { FeedBackLogic } from "./feed_back_logic";
@@ -11,7 +11,7 @@ export function FeedBackBinding(scope: ControllerScope): void {
     FeedBackLogic,
     () =>
       new FeedBackLogic({
-        pickPicture: () => devicePicturePicker.pickPicture(),
+        pickPicture: () => platform().pictures.pickPicture(),
         uploadPicture: (localPath) => Connection.uploadImage(localPath),
         uploadedPathOf,
         submitFeedback: (question, name, mobile, pictures) => Connection.submitFeedback(question, name, mobile, pictures),

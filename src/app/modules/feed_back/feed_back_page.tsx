@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { assetUrl } from "../../core/assets";
 import { tr } from "../../core/translation";
 import { buildNormalAppBar } from "../../global_widgets/widget_util";
-import { phoneFiles } from "../../plugin/files";
+import { platform } from "../../plugin/platform";
 import { useController } from "../../routes/route_scope";
 import { LoadingView } from "../../widgets/loading_view";
 import { FeedBackLogic } from "./feed_back_logic";
@@ -53,7 +53,7 @@ const PictureThumb = observer(function PictureThumb({ logic, picture, position }
   const name = `${tr("feed_back_picture")} ${position}`;
   return (
     <div className="feed-back-picture" role="group" aria-label={name} aria-busy={picture.uploading}>
-      <img src={phoneFiles.webAddress(picture.localPath)} alt={name} />
+      <img src={platform().files.webAddress(picture.localPath)} alt={name} />
       {picture.uploading && (
         <div className="feed-back-picture-cover">
           <IonSpinner name="crescent" aria-label={tr("feed_back_upload")} />
