@@ -44,7 +44,7 @@ export const tests = [
       await page.getByRole("dialog").waitFor({ state: "detached" });
       await page.evaluate(() => window.__tarno.ui.showToast("已複製"));
       await page.getByRole("status").getByText("已複製").waitFor();
-      await page.getByRole("status").waitFor({ state: "detached", timeout: 3000 });
+      await page.locator(".tarno-toast").waitFor({ state: "detached", timeout: 3000 });
     },
   },
   {
