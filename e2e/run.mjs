@@ -6,10 +6,11 @@
  *
  * A spec exports `tests = [{ name, run: async (t) => {} }]` and/or a default
  * `async function (t)` (named after its file). Each test gets a fresh browser
- * context, clean sandbox faults and request log, and 60 seconds. The build is
- * not made here: `npm run build` (which `npm run test:e2e` runs first) makes
- * the production build in dist/ and the one for these tests, with their hooks,
- * in dist-e2e/, which is what they run against.
+ * context, clean sandbox faults and request log, and 60 seconds (a test may
+ * ask for more with `timeoutMs`). The build is not made here: `npm run build`
+ * (which `npm run test:e2e` runs first) makes the production build in dist/
+ * and the one for these tests, with their hooks, in dist-e2e/, which is what
+ * they run against.
  */
 
 import assert from "node:assert/strict";
@@ -192,7 +193,8 @@ async function runTest(test, shared) {
 
   let timer;
   const timedOut = new Promise((resolve) => {
-    timer = setTimeout(() => resolve(new Error(`timed out after ${TEST_TIMEOUT_MS / 1000} s`)), TEST_TIMEOUT_MS);
+    const limit = Math.max(TEST_TIMEOUT_MS, test.timeoutMs ?? 0);
+    timer = setTimeout(() => resolve(new Error(`timed out after ${limit / 1000} s`)), limit);
   });
   const finished = Promise.resolve()
     .then(() => test.run(t))

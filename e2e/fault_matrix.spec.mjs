@@ -1,0 +1,224 @@
+// Every outside service the app calls × every way a service fails: the app must keep going (no uncaught error),
+// show its fallback, keep the other services' rows working, and recover once the fault is lifted.
+// A new service is one row of SERVICES; a new way of failing is one row of FAULTS.
+import { consented, seedStorage, useTimeouts } from "./support.mjs";
+
+/** Short waits, so a silent service costs the matrix little. */
+const TIMEOUTS = { outsideMs: 1500, appServerMs: 1500 };
+/** A weekday morning, when everything runs. */
+const MORNING = "2026-12-21T08:30:00+08:00";
+/** How many services are tried at once, each on its own page. */
+const PARALLEL = 3;
+const COUNTDOWN = /\d+ min|Approaching|Arrived/;
+
+const json = "application/json; charset=utf-8";
+
+/** Ways a service fails. `answer` handles the intercepted request; a hang never answers. */
+const FAULTS = [
+  { name: "refused", answer: (route) => route.abort("connectionrefused") },
+  { name: "hang past the time-out", hang: true, answer: () => undefined },
+  { name: "500", answer: (route) => route.fulfill({ status: 500, contentType: "text/plain", body: "Internal Server Error" }) },
+  { name: "204", answer: (route) => route.fulfill({ status: 204, body: "" }) },
+  { name: "empty body", answer: (route, service) => route.fulfill({ status: 200, contentType: service.contentType, body: "" }) },
+  { name: "malformed body", answer: (route, service) => route.fulfill({ status: 200, contentType: service.contentType, body: service.malformed }) },
+  {
+    name: "valid JSON of the wrong shape",
+    answer: (route) => route.fulfill({ status: 200, contentType: json, body: JSON.stringify({ code: "200", data: [{ unexpected: true }], msg: 7 }) }),
+  },
+];
+
+const visiblePage = (page) => page.locator(".tarno-home-page[aria-hidden='false']");
+const rowsOf = (page, co) => visiblePage(page).locator(co ? `[data-route-stop^="${co}-"]` : "[data-route-stop]");
+
+async function someRowCounts(t, page, co) {
+  await t.eventually(async () => t.assert.match(await rowsOf(page, co).allInnerTexts().then((texts) => texts.join("\n")), COUNTDOWN), { timeoutMs: 12_000 });
+}
+
+async function noRowCounts(t, page, co) {
+  await t.eventually(async () => t.assert.ok((await rowsOf(page, co).count()) > 0, `a ${co} row is shown`));
+  const texts = await rowsOf(page, co).allInnerTexts();
+  t.assert.doesNotMatch(texts.join("\n"), COUNTDOWN, `${co} rows show no time they could not have`);
+}
+
+/** An operator's arrival service, tried where its rows and another operator's are near. */
+function operator(name, co, pattern, position, otherCo) {
+  return {
+    name,
+    pattern,
+    contentType: json,
+    malformed: '{"data":[{"eta":"2026-12-21T08:3',
+    geolocation: position,
+    fallback: (t, page) => noRowCounts(t, page, co),
+    others: (t, page) => someRowCounts(t, page, otherCo),
+    recovered: (t, page) => someRowCounts(t, page, co),
+  };
+}
+
+const central = { latitude: 22.2819, longitude: 114.1581 };
+
+/** Every outside service the app calls today. */
+const SERVICES = [
+  {
+    name: "content-delivery digest",
+    pattern: /\/bus\/data\/bus\.md5$/,
+    contentType: "text/plain",
+    malformed: "<html>502 Bad Gateway</html>",
+    geolocation: central,
+    fallback: (t, page) => someRowCounts(t, page),
+    others: (t, page) => someRowCounts(t, page, "MTR"),
+    recovered: async (t, page, seen) => {
+      await t.eventually(() => t.assert.ok(seen.ok > 0, "the digest was read"));
+      await someRowCounts(t, page);
+    },
+  },
+  {
+    name: "content-delivery archive",
+    pattern: /\/bus\/data\/bus\.zip$/,
+    contentType: "application/zip",
+    malformed: "PK\u0003\u0004 this is no archive".repeat(800),
+    geolocation: central,
+    // A digest that never matches, so every start asks for the archive.
+    setup: (context) => context.route(/\/bus\/data\/bus\.md5$/, (route) => route.fulfill({ status: 200, contentType: "text/plain", body: "0".repeat(32) })),
+    fallback: (t, page) => someRowCounts(t, page),
+    others: (t, page) => someRowCounts(t, page, "MTR"),
+    recovered: async (t, page, seen) => {
+      await t.eventually(() => t.assert.ok(seen.ok > 0, "the archive was downloaded"));
+      await someRowCounts(t, page);
+    },
+  },
+  operator("KMB arrivals", "KMB", /\/v1\/transport\/kmb\/eta\//, { latitude: 22.2937, longitude: 114.16882 }, "MTR"),
+  operator("Citybus arrivals", "CTB", /\/v2\/transport\/citybus\/eta\//, central, "MTR"),
+  operator("MTR arrivals", "MTR", /\/v1\/transport\/mtr\/getSchedule\.php/, central, "CTB"),
+  operator("NLB arrivals", "NLB", /\/v1\/transport\/nlb\/stop\.php/, { latitude: 22.2647, longitude: 114.00008 }, "MTR"),
+  operator("minibus arrivals", "GMB", /\/eta\/route-stop\//, { latitude: 22.2853, longitude: 114.15778 }, "MTR"),
+  {
+    name: "app server version check",
+    pattern: /\/api\/Version\/getInfoByPlatform/,
+    contentType: json,
+    malformed: '{"code":200,"data":{"info":{"version":"9.9',
+    geolocation: central,
+    // The healthy server announces a mandatory release, so that its recovery shows.
+    healthy: async (route) => {
+      const response = await route.fetch();
+      const reply = await response.json();
+      reply.data.info = { ...reply.data.info, version: "9.9.9", is_force_upgrade: 1, content: "Required update" };
+      await route.fulfill({ response, json: reply });
+    },
+    fallback: async (t, page) => {
+      await page.waitForTimeout(500);
+      t.assert.equal(await page.getByRole("dialog", { name: "New Version" }).count(), 0, "no release is announced");
+    },
+    others: (t, page) => someRowCounts(t, page),
+    recovered: (t, page) => page.getByRole("dialog", { name: "New Version" }).waitFor(),
+  },
+  {
+    name: "static pages",
+    pattern: /\/api\/Page\/staticPage/,
+    contentType: "text/html; charset=utf-8",
+    malformed: "<html><body><h1>Privacy<p>cut off <b",
+    geolocation: central,
+    // The privacy statement is asked for until it is accepted.
+    storage: { "prefs.privacy_location": "b:true" },
+    beforeStart: (page) => page.evaluate(() => localStorage.removeItem("prefs.privacy_accepted")),
+    fallback: async (t, page) => {
+      const dialog = page.getByRole("dialog", { name: "Privacy Statement" });
+      await dialog.locator("iframe").waitFor();
+      await t.eventually(async () => t.assert.equal(await dialog.getByRole("button", { name: "Agree" }).isDisabled(), false));
+    },
+    others: async (t, page) => {
+      await page.getByRole("dialog", { name: "Privacy Statement" }).getByRole("button", { name: "Agree" }).click();
+      await someRowCounts(t, page);
+    },
+    recovered: async (t, page) => {
+      const frame = page.getByRole("dialog", { name: "Privacy Statement" }).frameLocator("iframe");
+      await t.eventually(async () => t.assert.ok((await frame.locator("body").innerText()).length > 200, "the statement is shown"));
+    },
+  },
+];
+
+/** One page for the service; each fault is a cell: fault on, restart, fallback and others; fault off, restart, recovery. */
+async function runService(t, service) {
+  const context = await t.newContext({ geolocation: service.geolocation, serviceWorkers: "block" });
+  await context.clock.install({ time: new Date(MORNING) });
+  await useTimeouts(context, TIMEOUTS);
+  await seedStorage(context, service.storage ?? consented);
+  await service.setup?.(context);
+  let fault;
+  const seen = { ok: 0, faulted: 0 };
+  await context.route(service.pattern, async (route) => {
+    if (fault) {
+      seen.faulted++;
+      return fault.answer(route, service);
+    }
+    return service.healthy ? service.healthy(route) : route.continue();
+  });
+  const page = await context.newPage();
+  const errors = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  page.on("response", (response) => {
+    if (service.pattern.test(response.url()) && response.status() === 200 && !fault) seen.ok++;
+  });
+  const restart = async () => {
+    seen.ok = 0;
+    seen.faulted = 0;
+    if (!page.url().startsWith(t.baseUrl)) return page.goto(`${t.baseUrl}/tabs`);
+    await service.beforeStart?.(page);
+    await page.reload();
+  };
+
+  const cells = [];
+  for (const candidate of FAULTS) {
+    const cell = `${service.name} × ${candidate.name}`;
+    try {
+      errors.length = 0;
+      fault = candidate;
+      await restart();
+      // The fallback is judged once the app has had the faulty answer (or given up waiting for one).
+      await t.eventually(() => t.assert.ok(seen.faulted > 0, "the service was asked"), { timeoutMs: 12_000 });
+      await page.waitForTimeout(fault.hang ? Math.max(TIMEOUTS.outsideMs, TIMEOUTS.appServerMs) + 300 : 300);
+      await service.fallback(t, page);
+      if (candidate.name === "500") await t.screenshot(page, `fault-matrix-${service.name}-500`);
+      await service.others(t, page);
+      fault = undefined;
+      await restart();
+      await service.recovered(t, page, seen);
+      t.assert.deepEqual(errors, [], "no uncaught error");
+      cells.push({ cell, passed: true });
+    } catch (error) {
+      fault = undefined;
+      cells.push({ cell, passed: false, error });
+      await t.screenshot(page, `FAILED-fault-matrix-${cell}`).catch(() => undefined);
+    }
+  }
+  await context.close();
+  return cells;
+}
+
+async function inPool(items, size, work) {
+  const results = [];
+  let next = 0;
+  const lanes = Array.from({ length: Math.min(size, items.length) }, async () => {
+    while (next < items.length) {
+      const index = next++;
+      results[index] = await work(items[index]);
+    }
+  });
+  await Promise.all(lanes);
+  return results;
+}
+
+export const tests = [
+  {
+    name: "fault matrix: every outside service × every fault leaves the app working and recovers",
+    timeoutMs: 600_000,
+    async run(t) {
+      const clock = await fetch(`${t.baseUrl}/__sandbox/clock`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ now: MORNING }) });
+      t.assert.ok(clock.ok);
+      const cells = (await inPool(SERVICES, PARALLEL, (service) => runService(t, service))).flat();
+      const failed = cells.filter((cell) => !cell.passed);
+      console.log(`# fault matrix: ${cells.length - failed.length} of ${cells.length} cells passed (${SERVICES.length} services × ${FAULTS.length} faults)`);
+      for (const { cell, error } of failed) console.log(`#   failed: ${cell}: ${String(error?.message ?? error).split("\n")[0]}`);
+      t.assert.equal(failed.length, 0, `${failed.length} cell(s) failed`);
+    },
+  },
+];
