@@ -8,7 +8,7 @@ const TIMEOUTS = { outsideMs: 1500, appServerMs: 1500 };
 /** A weekday morning, when everything runs. */
 const MORNING = "2026-12-21T08:30:00+08:00";
 /** How many services are tried at once, each on its own page. */
-const PARALLEL = 3;
+const PARALLEL = 5;
 const COUNTDOWN = /\d+ min|Approaching|Arrived/;
 
 const json = "application/json; charset=utf-8";
@@ -55,6 +55,51 @@ function operator(name, co, pattern, position, otherCo) {
 }
 
 const central = { latitude: 22.2819, longitude: 114.1581 };
+
+const routePage = (page) => page.locator(".tarno-route-detail:not(.ion-page-hidden)");
+const routeLines = (page) => routePage(page).locator("path.leaflet-interactive:not([stroke-dasharray])");
+const walkLines = (page) => routePage(page).locator("path.leaflet-interactive[stroke-dasharray]");
+const loadedTiles = (page, kind) => routePage(page).locator(`img.leaflet-tile-loaded[src*="${kind}"]`);
+
+/** A start that ends on the route page of Citybus 10, opened from its Near row as a rider does; `inbound` swaps to the other way. */
+async function openRoutePage(t, page, { inbound = false } = {}) {
+  await page.goto(`${t.baseUrl}/tabs`);
+  await page.getByRole("tab", { name: "BUS", exact: true }).click();
+  const row = visiblePage(page).locator('[data-route-stop^="CTB-10-"]').first();
+  if (inbound && (await row.getAttribute("data-route-stop")).startsWith("CTB-10-O-")) {
+    // The row's own swap shows the other way at the same stop.
+    await row.getByRole("button", { name: "swap" }).click();
+    await t.eventually(async () => t.assert.match(await row.getAttribute("data-route-stop"), /^CTB-10-I-/));
+  }
+  await row.click();
+  await page.waitForURL(/\/route_detail/);
+  await routePage(page).locator("[data-stop-row]").first().waitFor();
+}
+
+async function routePageWorks(t, page) {
+  await t.eventually(async () => t.assert.ok((await routeLines(page).count()) > 0, "the route is drawn"));
+  await t.eventually(async () => t.assert.match(await routePage(page).locator(".tarno-rd-eta-card").innerText(), COUNTDOWN), { timeoutMs: 12_000 });
+}
+
+/** A service the route page calls. */
+function routePageService(name, pattern, { contentType, malformed, start = openRoutePage, fallback, others = routePageWorks, recovered }) {
+  return {
+    name,
+    pattern,
+    contentType,
+    malformed,
+    geolocation: central,
+    start,
+    fallback: async (t, page) => {
+      await routePage(page).locator("[data-stop-row]").first().waitFor();
+      await fallback?.(t, page);
+    },
+    others,
+    recovered,
+  };
+}
+
+const png = "image/png";
 
 /** Every outside service the app calls today. */
 const SERVICES = [
@@ -111,6 +156,39 @@ const SERVICES = [
     others: (t, page) => someRowCounts(t, page),
     recovered: (t, page) => page.getByRole("dialog", { name: "New Version" }).waitFor(),
   },
+  routePageService("line geometry", /\/bus\/lineGeometry\//, {
+    contentType: "text/plain",
+    // The sandbox draws Citybus 10 inbound (outbound has no geometry file); it has no arrivals at Central then, so the map stands for the others.
+    start: (t, page) => openRoutePage(t, page, { inbound: true }),
+    others: (t, page) => t.eventually(async () => t.assert.ok((await loadedTiles(page, "rastertiles").count()) > 2, "base tiles shown")),
+    malformed: "[[[22.28,114.1",
+    // Without its geometry the route is drawn stop to stop.
+    fallback: async (t, page) => t.assert.ok((await routeLines(page).count()) > 0, "the route is drawn straight"),
+    recovered: async (t, page, seen) => {
+      await t.eventually(() => t.assert.ok(seen.ok > 0, "the geometry was read"));
+      await t.eventually(async () => t.assert.ok((await routeLines(page).count()) > 0, "the route is drawn"));
+    },
+  }),
+  routePageService("base map tiles", /\/rastertiles\//, {
+    contentType: png,
+    malformed: "\u0089PNG\r\n cut",
+    recovered: (t, page) => t.eventually(async () => t.assert.ok((await loadedTiles(page, "rastertiles").count()) > 2, "base tiles shown")),
+  }),
+  routePageService("map label tiles", /\/xyz\/label\//, {
+    contentType: png,
+    malformed: "\u0089PNG\r\n cut",
+    recovered: (t, page) => t.eventually(async () => t.assert.ok((await loadedTiles(page, "/label/").count()) > 2, "label tiles shown")),
+  }),
+  routePageService("walking routes", /\/routed-foot\//, {
+    contentType: json,
+    malformed: '{"code":"Ok","routes":[{"legs":[{"distance":10',
+    start: async (t, page) => {
+      await openRoutePage(t, page);
+      await routePage(page).getByRole("button", { name: "Walk To" }).click();
+    },
+    fallback: async (t, page) => t.assert.equal(await walkLines(page).count(), 0, "no walk is drawn that was not found"),
+    recovered: (t, page) => t.eventually(async () => t.assert.equal(await walkLines(page).count(), 1, "the walk is drawn")),
+  }),
   {
     name: "static pages",
     pattern: /\/api\/Page\/staticPage/,
@@ -161,6 +239,7 @@ async function runService(t, service) {
   const restart = async () => {
     seen.ok = 0;
     seen.faulted = 0;
+    if (service.start) return service.start(t, page);
     if (!page.url().startsWith(t.baseUrl)) return page.goto(`${t.baseUrl}/tabs`);
     await service.beforeStart?.(page);
     await page.reload();
