@@ -59,7 +59,8 @@ const central = { latitude: 22.2819, longitude: 114.1581 };
 const routePage = (page) => page.locator(".tarno-route-detail:not(.ion-page-hidden)");
 const routeLines = (page) => routePage(page).locator("path.leaflet-interactive:not([stroke-dasharray])");
 const walkLines = (page) => routePage(page).locator("path.leaflet-interactive[stroke-dasharray]");
-const loadedTiles = (page, kind) => routePage(page).locator(`img.leaflet-tile-loaded[src*="${kind}"]`);
+/** Tiles drawn from what the service sent (through the tile cache, as blob addresses); the base layer is z-index 1, the labels 2. */
+const drawnTiles = (page, layer) => routePage(page).locator(`.leaflet-layer[style*="z-index: ${layer === "labels" ? 2 : 1}"] img[src^="blob:"]`);
 
 /** A start that ends on the route page of Citybus 10, opened from its Near row as a rider does; `inbound` swaps to the other way. */
 async function openRoutePage(t, page, { inbound = false } = {}) {
@@ -82,9 +83,10 @@ async function routePageWorks(t, page) {
 }
 
 /** A service the route page calls. */
-function routePageService(name, pattern, { contentType, malformed, start = openRoutePage, fallback, others = routePageWorks, recovered }) {
+function routePageService(name, pattern, { contentType, malformed, start = openRoutePage, fallback, others = routePageWorks, recovered, freshPagePerCell = false }) {
   return {
     name,
+    freshPagePerCell,
     pattern,
     contentType,
     malformed,
@@ -156,11 +158,25 @@ const SERVICES = [
     others: (t, page) => someRowCounts(t, page),
     recovered: (t, page) => page.getByRole("dialog", { name: "New Version" }).waitFor(),
   },
+  {
+    name: "weather",
+    pattern: /\/weatherAPI\/opendata\/weather\.php/,
+    contentType: json,
+    malformed: '{"icon":[50],"temperature":{"data":[{"value":2',
+    geolocation: central,
+    fallback: async (t, page) => {
+      const status = page.locator(".tarno-weather-now");
+      await t.eventually(async () => t.assert.match(await status.innerText(), /Weather not available|Getting the weather/));
+      t.assert.doesNotMatch(await status.innerText(), /\d+°/, "no temperature it could not read");
+    },
+    others: (t, page) => someRowCounts(t, page),
+    recovered: (t, page) => t.eventually(async () => t.assert.match(await page.locator(".tarno-weather-now").innerText(), /\d+°/)),
+  },
   routePageService("line geometry", /\/bus\/lineGeometry\//, {
     contentType: "text/plain",
     // The sandbox draws Citybus 10 inbound (outbound has no geometry file); it has no arrivals at Central then, so the map stands for the others.
     start: (t, page) => openRoutePage(t, page, { inbound: true }),
-    others: (t, page) => t.eventually(async () => t.assert.ok((await loadedTiles(page, "rastertiles").count()) > 2, "base tiles shown")),
+    others: (t, page) => t.eventually(async () => t.assert.ok((await drawnTiles(page, "base").count()) > 2, "base tiles shown")),
     malformed: "[[[22.28,114.1",
     // Without its geometry the route is drawn stop to stop.
     fallback: async (t, page) => t.assert.ok((await routeLines(page).count()) > 0, "the route is drawn straight"),
@@ -171,13 +187,18 @@ const SERVICES = [
   }),
   routePageService("base map tiles", /\/rastertiles\//, {
     contentType: png,
+    // Tiles once shown are kept: only an empty cache asks the service again.
+    freshPagePerCell: true,
+    fallback: async (t, page) => t.assert.equal(await drawnTiles(page, "base").count(), 0, "no base tile it could not have"),
     malformed: "\u0089PNG\r\n cut",
-    recovered: (t, page) => t.eventually(async () => t.assert.ok((await loadedTiles(page, "rastertiles").count()) > 2, "base tiles shown")),
+    recovered: (t, page) => t.eventually(async () => t.assert.ok((await drawnTiles(page, "base").count()) > 2, "base tiles shown")),
   }),
   routePageService("map label tiles", /\/xyz\/label\//, {
     contentType: png,
+    freshPagePerCell: true,
+    fallback: async (t, page) => t.assert.equal(await drawnTiles(page, "labels").count(), 0, "no label tile it could not have"),
     malformed: "\u0089PNG\r\n cut",
-    recovered: (t, page) => t.eventually(async () => t.assert.ok((await loadedTiles(page, "/label/").count()) > 2, "label tiles shown")),
+    recovered: (t, page) => t.eventually(async () => t.assert.ok((await drawnTiles(page, "labels").count()) > 2, "label tiles shown")),
   }),
   routePageService("walking routes", /\/routed-foot\//, {
     contentType: json,
@@ -214,29 +235,38 @@ const SERVICES = [
   },
 ];
 
-/** One page for the service; each fault is a cell: fault on, restart, fallback and others; fault off, restart, recovery. */
+/**
+ * One page for the service (a fresh one for each cell where the app keeps
+ * what the service sent, as the tile cache does); each fault is a cell:
+ * fault on, restart, fallback and others; fault off, restart, recovery.
+ */
 async function runService(t, service) {
-  const context = await t.newContext({ geolocation: service.geolocation, serviceWorkers: "block" });
-  await context.clock.install({ time: new Date(MORNING) });
-  await useTimeouts(context, TIMEOUTS);
-  await seedStorage(context, service.storage ?? consented);
-  await service.setup?.(context);
   let fault;
   const seen = { ok: 0, faulted: 0 };
-  await context.route(service.pattern, async (route) => {
-    if (fault) {
-      seen.faulted++;
-      return fault.answer(route, service);
-    }
-    return service.healthy ? service.healthy(route) : route.continue();
-  });
-  const page = await context.newPage();
   const errors = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  page.on("response", (response) => {
-    if (service.pattern.test(response.url()) && response.status() === 200 && !fault) seen.ok++;
-  });
-  const restart = async () => {
+
+  async function openPage() {
+    const context = await t.newContext({ geolocation: service.geolocation, serviceWorkers: "block" });
+    await context.clock.install({ time: new Date(MORNING) });
+    await useTimeouts(context, TIMEOUTS);
+    await seedStorage(context, service.storage ?? consented);
+    await service.setup?.(context);
+    await context.route(service.pattern, async (route) => {
+      if (fault) {
+        seen.faulted++;
+        return fault.answer(route, service);
+      }
+      return service.healthy ? service.healthy(route) : route.continue();
+    });
+    const page = await context.newPage();
+    page.on("pageerror", (error) => errors.push(error.message));
+    page.on("response", (response) => {
+      if (service.pattern.test(response.url()) && response.status() === 200 && !fault) seen.ok++;
+    });
+    return { context, page };
+  }
+
+  const restart = async (page) => {
     seen.ok = 0;
     seen.faulted = 0;
     if (service.start) return service.start(t, page);
@@ -245,13 +275,15 @@ async function runService(t, service) {
     await page.reload();
   };
 
+  const shared = service.freshPagePerCell ? undefined : await openPage();
   const cells = [];
   for (const candidate of FAULTS) {
     const cell = `${service.name} × ${candidate.name}`;
+    const { context, page } = shared ?? (await openPage());
     try {
       errors.length = 0;
       fault = candidate;
-      await restart();
+      await restart(page);
       // The fallback is judged once the app has had the faulty answer (or given up waiting for one).
       await t.eventually(() => t.assert.ok(seen.faulted > 0, "the service was asked"), { timeoutMs: 12_000 });
       await page.waitForTimeout(fault.hang ? Math.max(TIMEOUTS.outsideMs, TIMEOUTS.appServerMs) + 300 : 300);
@@ -259,7 +291,7 @@ async function runService(t, service) {
       if (candidate.name === "500") await t.screenshot(page, `fault-matrix-${service.name}-500`);
       await service.others(t, page);
       fault = undefined;
-      await restart();
+      await restart(page);
       await service.recovered(t, page, seen);
       t.assert.deepEqual(errors, [], "no uncaught error");
       cells.push({ cell, passed: true });
@@ -268,8 +300,9 @@ async function runService(t, service) {
       cells.push({ cell, passed: false, error });
       await t.screenshot(page, `FAILED-fault-matrix-${cell}`).catch(() => undefined);
     }
+    if (!shared) await context.close();
   }
-  await context.close();
+  await shared?.context.close();
   return cells;
 }
 

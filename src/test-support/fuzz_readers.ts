@@ -15,6 +15,10 @@ import { busData } from "../app/data/bus/bus_data";
 import { BusETA } from "../app/data/bus/bus_eta";
 import type { RouteStop } from "../app/data/bus/route_stop";
 import { User } from "../app/data/user";
+import { WeatherLogic } from "../app/modules/home/weather/weather_logic";
+import { appState } from "../app/core/app_state";
+import { eventBus } from "../app/core/event_bus";
+import { HttpResult as ServiceResult } from "../app/utils/http_util";
 import { readNavigationPath } from "../app/plugin/map";
 import { FakePhone } from "./fake_platform";
 import { expectConsistentModel, modelSnapshot, mutatedDataFile, random as dataRandom, smallNetwork } from "./data_file_fuzz";
@@ -255,6 +259,44 @@ const walkingRouteRow: FuzzRow<string, ReturnType<typeof readNavigationPath>> = 
   },
 };
 
+// --- The weather service --------------------------------------------------
+
+const weatherSamples = [
+  {
+    icon: [50],
+    updateTime: "2026-12-20T15:02:00+08:00",
+    temperature: { data: [{ place: "京士柏", value: 21, unit: "C" }, { place: "香港天文台", value: 22.5, unit: "C" }], recordTime: "2026-12-20T15:00:00+08:00" },
+  },
+  { weatherForecast: [{ forecastDate: "20261221", forecastMaxtemp: { value: 22, unit: "C" }, forecastMintemp: { value: 16, unit: "C" }, ForecastIcon: 50 }] },
+];
+
+/** The panel's controller over one current report and one forecast, each a generated reply. */
+const weatherRow: FuzzRow<{ current: unknown; forecast: unknown; failed: boolean }, WeatherLogic> = {
+  name: "weather reports",
+  generate: (random) => ({ current: standardCases(weatherSamples)(random), forecast: standardCases(weatherSamples)(random), failed: random() < 0.1 }),
+  read: async ({ current, forecast, failed }) => {
+    const logic = new WeatherLogic({
+      get: async (url) => (failed ? ServiceResult.fail() : ServiceResult.success(url.includes("rhrread") ? current : forecast)),
+      weatherBase: () => "https://weather.test",
+      appState,
+      eventBus,
+    });
+    try {
+      await logic.getWeather();
+    } finally {
+      logic.dispose();
+    }
+    return logic;
+  },
+  check: (logic) => {
+    if (!isWhole(logic.icon) || typeof logic.temperature !== "string" || typeof logic.temperatureRange !== "string" || typeof logic.unavailable !== "boolean") fail("panel fields");
+    // Readings far out of range (1e308) come out as such ("5e+307°"): the reader takes any finite number.
+    if (logic.temperature !== "" && !logic.temperature.endsWith("°")) fail(`temperature text ${logic.temperature}`);
+  },
+  setup: silenceLogs,
+  teardown: restoreLogs,
+};
+
 /** Every reader of outside input, fuzzed in this order. */
 export const readerRows: readonly FuzzRow<never, never>[] = [
   dataFileRow,
@@ -269,4 +311,5 @@ export const readerRows: readonly FuzzRow<never, never>[] = [
   preferencesRow,
   configRow,
   walkingRouteRow,
+  weatherRow,
 ] as unknown as readonly FuzzRow<never, never>[];
