@@ -79,7 +79,7 @@ async function openRoutePage(t, page, { inbound = false } = {}) {
 
 async function routePageWorks(t, page) {
   await t.eventually(async () => t.assert.ok((await routeLines(page).count()) > 0, "the route is drawn"));
-  await t.eventually(async () => t.assert.match(await routePage(page).locator(".tarno-rd-eta-card").innerText(), COUNTDOWN), { timeoutMs: 12_000 });
+  await t.eventually(async () => t.assert.match(await routePage(page).locator(".tarno-route-detail-eta-card").innerText(), COUNTDOWN), { timeoutMs: 12_000 });
 }
 
 /** A service the route page calls. */
