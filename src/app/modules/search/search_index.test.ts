@@ -3,7 +3,10 @@ import { initTestApp } from "../../../test-support/app_env";
 import { packagedDataText } from "../../../test-support/data_file";
 import { seededRandom } from "../../../test-support/random_json";
 import { busData } from "../../data/bus/bus_data";
-import { CandidateIndex, SearchIndex, characters, routeGroupText, searchIndexFor, stopGroupText } from "./search_index";
+import { CandidateIndex, SearchIndex, routeGroupText, searchIndexFor, stopGroupText } from "./search_index";
+
+/** Characters as a rider counts them: code points, so a rare Chinese character is one. */
+const characters = (text: string): string[] => Array.from(text);
 
 /** The scores as written down: one-character rules, else Sørensen–Dice over bigrams with multiplicity. */
 function referenceScore(query: string, candidate: string): number {
@@ -53,7 +56,15 @@ describe("CandidateIndex", () => {
     expect(ranked[0]?.score ?? 0).toBeCloseTo(score, 10);
   });
 
-  it("ranks as the written rule does, best first, over the packaged data in every language", async () => {
+  it("scores pairs alike once the candidates hold more distinct characters than fit in a small key", () => {
+    // 33,000 distinct ideographs come first, so the pairs after them take the large keys.
+    const many = Array.from({ length: 33_000 }, (_, index) => String.fromCodePoint(0x4e00 + (index % 20_000) + (index >= 20_000 ? 0x20000 - 0x4e00 : 0))).join("");
+    const index = new CandidateIndex([many, "XY", "XYZ", "X"], (text) => text);
+    expect(index.ranked("XY", 10).map(({ score }) => score)).toEqual([1, 2 / 3]);
+    expect(index.ranked("X", 10).map(({ score }) => score)).toEqual([1, 0.9, 0.9]);
+  });
+
+    it("ranks as the written rule does, best first, over the packaged data in every language", async () => {
     await initTestApp();
     busData._fromText(packagedDataText());
     const random = seededRandom(13);

@@ -16,9 +16,6 @@ const EQUALS = 1.0;
 const STARTS_WITH = 0.9;
 const CONTAINS = 0.8;
 
-/** A text split into characters (code points, so that a rare Chinese character counts as one). */
-export const characters = (text: string): string[] => Array.from(text);
-
 /** What `\s` matches. */
 function isWhitespace(point: number): boolean {
   return (
