@@ -41,7 +41,7 @@ export const tests = [
       await page.getByRole("banner").getByRole("button", { name: "搜寻" }).click();
       await page.waitForURL(/\/search$/);
       await page.getByText("搜寻", { exact: true }).last().waitFor();
-      await t.screenshot(page, "search-placeholder-zh-cn");
+      await t.screenshot(page, "search-zh-cn");
     },
   },
   {

@@ -142,7 +142,7 @@ export const tests = [
       await t.eventually(async () => t.assert.equal(await panel.locator(".tarno-weather-temperature").textContent(), expected.temperature), { timeoutMs: 15000 });
       t.assert.ok((await panel.locator(".tarno-weather-summary").textContent()).endsWith(` ${expected.range}`));
       t.assert.match(await panel.locator(".tarno-weather-icon").getAttribute("src"), new RegExp(`pic${expected.icon}\\.png$`));
-      await panel.getByRole("button", { name: "Search" }).click();
+      await panel.getByRole("button", { name: "Search routes and stops" }).click();
       await searchBox(page).waitFor();
     },
   },

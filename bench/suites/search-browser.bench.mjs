@@ -77,7 +77,7 @@ export async function run({ repo, fullDataFile }) {
     });
     await page.goto(`${sandbox.url}/tabs`);
     await page.locator("[data-route-stop]").first().waitFor({ timeout: 120000 });
-    await page.locator(".tarno-weather").getByRole("button", { name: "Search" }).click();
+    await page.locator(".tarno-weather").getByRole("button", { name: "Search routes and stops" }).click();
     const box = page.locator(".tarno-search:not(.ion-page-hidden)").getByRole("searchbox");
     await box.waitFor();
 

@@ -313,6 +313,7 @@ export class MsgCN {
       weather_loading: "正在获取天气...",
       weather_unavailable: "暂时未能获取天气",
       weather_clock_24: "24小时制",
+      weather_search: "搜寻路线及车站",
     });
   }
 

@@ -313,6 +313,7 @@ export class MsgEn {
       weather_loading: "Getting the weather...",
       weather_unavailable: "Weather not available",
       weather_clock_24: "24-hour clock",
+      weather_search: "Search routes and stops",
     });
   }
 

@@ -313,6 +313,7 @@ export class MsgZH {
       weather_loading: "正在取得天氣...",
       weather_unavailable: "暫時未能取得天氣",
       weather_clock_24: "24小時制",
+      weather_search: "搜尋路線及車站",
     });
   }
 

@@ -8,6 +8,9 @@ import { useController } from "../../../routes/route_scope";
 import { WeatherLogic } from "./weather_logic";
 import "./weather_component.css";
 
+/** The icon codes that have a picture; another code shows its text only. */
+const PICTURED_ICONS = new Set([50, 51, 52, 53, 54, 60, 61, 62, 63, 64, 65, 70, 71, 72, 73, 74, 75, 76, 77, 80, 81, 82, 83, 84, 85, 90, 91, 92, 93]);
+
 const WeatherNow = observer(function WeatherNow({ logic }: { logic: WeatherLogic }) {
   const { icon, temperature, temperatureRange } = logic;
   if (icon === 0 && temperature === "") {
@@ -15,7 +18,7 @@ const WeatherNow = observer(function WeatherNow({ logic }: { logic: WeatherLogic
   }
   return (
     <>
-      {icon > 0 && <img className="tarno-weather-icon" src={assetUrl(`assets/weather_icon/pic${icon}.png`)} alt="" />}
+      {PICTURED_ICONS.has(icon) && <img className="tarno-weather-icon" src={assetUrl(`assets/weather_icon/pic${icon}.png`)} alt="" />}
       <div className="tarno-weather-texts">
         <div className="tarno-weather-temperature">{temperature}</div>
         <div className="tarno-weather-summary">{`${icon > 0 ? tr(`weather_icon_text_${icon}`) : ""} ${temperatureRange}`}</div>
@@ -31,10 +34,10 @@ export const WeatherComponent = observer(function WeatherComponent() {
 
   return (
     <div className="tarno-weather">
-      <div className="tarno-weather-now" role="status">
+      <div className="tarno-weather-now">
         <WeatherNow logic={logic} />
       </div>
-      <button type="button" className="tarno-weather-button" aria-label={tr("search_title")} onClick={() => void navigatorKey.toNamed("/search")}>
+      <button type="button" className="tarno-weather-button" aria-label={tr("weather_search")} onClick={() => void navigatorKey.toNamed("/search")}>
         <img src={assetUrl("assets/svg/badatong.svg")} alt="" className="tarno-weather-card" />
       </button>
       <button type="button" className="tarno-weather-button" aria-label={tr("weather_clock_24")} aria-pressed={logic.hour24} onClick={() => logic.toggleHour24()}>
