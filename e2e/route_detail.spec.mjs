@@ -200,6 +200,15 @@ export const tests = [
       await page.waitForTimeout(600);
       await page.getByRole("button", { name: "OK", exact: true }).click();
       await t.eventually(async () => t.assert.match(await selectedRow(page).getAttribute("data-stop-row"), /^MTR-ISL-.*\+CEN\+/));
+
+      // Routes lists the station's other lines as home rows; one press opens it.
+      await routePage(page).getByRole("button", { name: "Routes", exact: true }).click();
+      const sheetRows = page.locator(".tarno-route-detail-same-stop-mtr [data-route-stop]");
+      await t.eventually(async () => t.assert.ok((await sheetRows.count()) >= 2));
+      await t.screenshot(page, "route-detail-mtr-same-stop-routes");
+      const target = await sheetRows.filter({ hasText: "Tung Chung" }).first().getAttribute("data-route-stop");
+      await sheetRows.filter({ hasText: "Tung Chung" }).first().click();
+      await t.eventually(async () => t.assert.equal(await selectedRow(page).getAttribute("data-stop-row"), target));
     },
   },
   {
