@@ -1,8 +1,8 @@
 /**
  * The route page:
  *
- * - The one-second tick of a 60-stop route (vehicle progress of every
- *   segment and the card's countdowns), each row observed as its view
+ * - One tick of the app's clock on a 60-stop route (vehicle progress of
+ *   every segment and the card's countdowns), each row observed as its view
  *   observes it, against the bare segment rule and countdown texts over plain
  *   numbers; and the rows that redraw in a tick against the rows with a
  *   vehicle on their segment (only those may redraw).
@@ -18,6 +18,7 @@ import path from "node:path";
 import { reaction } from "mobx";
 import { chromium } from "playwright-core";
 import { startSandbox } from "../../sandbox/server.mjs";
+import { clock as appClock } from "../../src/app/core/clock.ts";
 import { productionConfig, setAppConfig } from "../../src/app/core/config.ts";
 import { prefs } from "../../src/app/core/prefs.ts";
 import { translation } from "../../src/app/core/translation.ts";
@@ -111,20 +112,14 @@ async function tickCost() {
     const route = busData.routeMap.get("KMB-960-O-1");
     const original = BusETA.getBusRouteStopETA;
     BusETA.getBusRouteStopETA = async () => [];
-    let tick = () => undefined;
     const logic = new RouteDetailLogic(route.rsList[30], {
       addHistory: () => undefined,
       getLineGeometry: async () => HttpResult.fail(),
       getNavigationPath: async () => ({ distance: 0, duration: 0, points: [] }),
       showError: () => undefined,
-      everySecond: (run) => {
-        tick = run;
-        return () => undefined;
-      },
       screenSize: () => ({ width: 414, height: 896 }),
     });
     logic.onInit();
-    logic.rsLogic.dispose();
     await new Promise((resolve) => setImmediate(resolve));
     for (const item of logic.itemLogics) item.disposed = true;
     BusETA.getBusRouteStopETA = original;
@@ -146,8 +141,7 @@ async function tickCost() {
       const states = firstTimes.map(() => ({ progress: 0, segmentMillis: 0 }));
       redraws = 0;
       let started = performance.now();
-      tick();
-      logic.rsLogic._update();
+      appClock.tick(clock.now);
       logicMs += performance.now() - started;
       redrawn += redraws;
       shown += logic.itemLogics.filter((item) => item.progress > 0).length;

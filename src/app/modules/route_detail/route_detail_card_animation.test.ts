@@ -33,7 +33,6 @@ function open(routeId: string, index: number) {
     getLineGeometry: async () => HttpResult.fail(),
     getNavigationPath: async () => new NavigationPath(),
     showError: () => undefined,
-    everySecond: () => () => undefined,
     screenSize: () => ({ width: 414, height: 896 }),
   });
   logic.onInit();

@@ -49,10 +49,6 @@ function makeFakes(): Fakes {
       return walkReply(to);
     },
     showError: (message) => fake.errors.push(message),
-    everySecond: (tick) => {
-      const timer = setInterval(tick, 1000);
-      return () => clearInterval(timer);
-    },
     screenSize: () => SCREEN,
   };
   return fake;

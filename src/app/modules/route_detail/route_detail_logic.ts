@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
 import { appState } from "../../core/app_state";
+import { clock } from "../../core/clock";
 import { EventNames, eventBus, type Subscription } from "../../core/event_bus";
 import { PrefKeys, prefs } from "../../core/prefs";
 import { tr } from "../../core/translation";
@@ -23,8 +24,6 @@ export interface RouteDetailServices {
   getLineGeometry(url: string): Promise<HttpResult>;
   getNavigationPath(from: MLocation, to: MLocation): Promise<NavigationPath>;
   showError(message: string): void;
-  /** Runs `tick` every second until the returned function is called. */
-  everySecond(tick: () => void): () => void;
   /** Width and height of the screen in logical pixels. */
   screenSize(): { width: number; height: number };
 }
@@ -116,7 +115,7 @@ export class RouteDetailLogic {
     this._initRsList(this.curRs);
     this._initMap();
     this._updateStopGroupValue();
-    if (!this.isMtr) this.stopBusTimer = this.services.everySecond(() => this._updateBusState());
+    if (!this.isMtr) this.stopBusTimer = clock.onTick((now) => this._updateBusState(now));
     this.updateMyLocationMarker();
     this.locationSubscription = eventBus.listen(EventNames.MSG_ON_LOCATION_CHANGED, () => this.followRider());
   }

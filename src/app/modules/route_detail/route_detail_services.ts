@@ -11,9 +11,5 @@ export const routeDetailServices: RouteDetailServices = {
   getLineGeometry: (url) => HttpUtil.get(url),
   getNavigationPath: (from, to) => MapPlugin.getNavigationPath(from, to),
   showError: (message) => void error(message),
-  everySecond: (tick) => {
-    const timer = setInterval(tick, 1000);
-    return () => clearInterval(timer);
-  },
   screenSize: () => ({ width: Math.min(window.innerWidth, 600), height: window.innerHeight }),
 };
