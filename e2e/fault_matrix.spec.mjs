@@ -102,6 +102,7 @@ function routePageService(name, pattern, { contentType, malformed, start = openR
 }
 
 const png = "image/png";
+let nextPhone = 0;
 
 /** Every outside service the app calls today. */
 const SERVICES = [
@@ -210,6 +211,28 @@ const SERVICES = [
     fallback: async (t, page) => t.assert.equal(await walkLines(page).count(), 0, "no walk is drawn that was not found"),
     recovered: (t, page) => t.eventually(async () => t.assert.equal(await walkLines(page).count(), 1, "the walk is drawn")),
   }),
+  {
+    name: "app server sign-in code",
+    pattern: /\/api\/Captcha\/send/,
+    contentType: json,
+    malformed: '{"code":200,"msg":"succ',
+    geolocation: central,
+    // The rider asks for a code on the sign-in page; each start asks for another number (the server makes one wait a minute).
+    start: async (t, page) => {
+      await page.goto(`${t.baseUrl}/login`);
+      await page.getByLabel("Please enter your mobile number/email address").fill(`1380013${String(nextPhone++).padStart(4, "0")}`);
+      await page.getByRole("button", { name: "Send verification code" }).click();
+    },
+    fallback: async (t, page) => {
+      await page.getByRole("dialog").waitFor();
+      t.assert.equal(await page.getByText(/seconds later you can send again/).count(), 0, "no countdown for a code that was not sent");
+    },
+    others: async (t, page) => {
+      await page.getByRole("dialog").getByRole("button").first().click();
+      await page.getByRole("button", { name: "Send verification code" }).waitFor();
+    },
+    recovered: (t, page) => page.getByText(/seconds later you can send again/).waitFor(),
+  },
   {
     name: "static pages",
     pattern: /\/api\/Page\/staticPage/,
