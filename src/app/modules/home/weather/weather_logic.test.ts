@@ -78,9 +78,12 @@ describe("WeatherLogic", () => {
     });
   });
 
-  it("keeps the temperature text when a report has no readings, instead of writing NaN°", async () => {
+  it.each([
+    ["no readings", []],
+    ["readings whose sum overflows", [1e308, 1e308]],
+  ])("keeps the temperature text when a report has %s, instead of writing NaN° or Infinity°", async (_name, values) => {
     await logic.getWeather();
-    service.replies[CURRENT] = () => HttpResult.success(current(63, []));
+    service.replies[CURRENT] = () => HttpResult.success(current(63, values));
     await logic.getWeather();
     expect(logic.temperature).toBe("20°");
     expect(logic.icon).toBe(63);
