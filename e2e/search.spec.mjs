@@ -31,16 +31,21 @@ async function openSearch(t, page) {
   await t.eventually(async () => t.assert.ok(await searchBox(page).evaluate((input) => input === document.activeElement)));
 }
 
+/** From the page a result opened, back to the search screen with an empty box. */
+async function backToSearch(page) {
+  await page.waitForURL(/\/(route_detail|all_bus_route)/);
+  await page.goBack();
+  await searchBox(page).waitFor();
+  await searchBox(page).fill("");
+}
+
 /** Types into the search box and chooses the result of that title (the first when none is given), then comes back; returns the title. */
 async function choose(page, query, listName, title) {
   await searchBox(page).fill("");
   await searchBox(page).pressSequentially(query);
   const chosen = title ?? (await rowTitles(page, listName))[0];
   await list(page, listName).getByRole("button", { name: chosen, exact: true }).click();
-  await page.waitForURL(/\/(route_detail|all_bus_route)/);
-  await page.goBack();
-  await searchBox(page).waitFor();
-  await searchBox(page).fill("");
+  await backToSearch(page);
   return chosen;
 }
 
@@ -140,7 +145,8 @@ export const tests = [
       const expected = await expectedWeather(t);
       const panel = page.locator(".tarno-weather");
       await t.eventually(async () => t.assert.equal(await panel.locator(".tarno-weather-temperature").textContent(), expected.temperature), { timeoutMs: 15000 });
-      t.assert.ok((await panel.locator(".tarno-weather-summary").textContent()).endsWith(` ${expected.range}`));
+      // The forecast is asked after the current report.
+      await t.eventually(async () => t.assert.ok((await panel.locator(".tarno-weather-summary").textContent()).endsWith(` ${expected.range}`)));
       t.assert.match(await panel.locator(".tarno-weather-icon").getAttribute("src"), new RegExp(`pic${expected.icon}\\.png$`));
       await panel.getByRole("button", { name: "Search routes and stops" }).click();
       await searchBox(page).waitFor();
@@ -208,6 +214,14 @@ tests.push({
         await searchBox(page).fill("");
         await searchBox(page).pressSequentially(look.stopQuery);
         await t.screenshot(page, `search-stops-${look.suffix}`);
+        // Two choices make a history.
+        await searchPage(page).locator(".tarno-search-item-button").first().click();
+        await backToSearch(page);
+        await searchBox(page).pressSequentially(look.query);
+        await searchPage(page).locator(".tarno-search-item-button").first().click();
+        await backToSearch(page);
+        await searchPage(page).locator(".tarno-search-item-delete").first().waitFor();
+        await t.screenshot(page, `search-history-${look.suffix}`);
         await searchBox(page).fill("qqxz");
         await searchPage(page).getByRole("status").waitFor();
         await t.screenshot(page, `search-empty-${look.suffix}`);

@@ -12,7 +12,7 @@ import "./weather_component.css";
 const PICTURED_ICONS = new Set([50, 51, 52, 53, 54, 60, 61, 62, 63, 64, 65, 70, 71, 72, 73, 74, 75, 76, 77, 80, 81, 82, 83, 84, 85, 90, 91, 92, 93]);
 
 const WeatherNow = observer(function WeatherNow({ logic }: { logic: WeatherLogic }) {
-  const { icon, temperature, temperatureRange } = logic;
+  const { icon, temperature } = logic;
   if (icon === 0 && temperature === "") {
     return <div className="tarno-weather-status">{logic.unavailable ? tr("weather_unavailable") : tr("weather_loading")}</div>;
   }
@@ -21,7 +21,7 @@ const WeatherNow = observer(function WeatherNow({ logic }: { logic: WeatherLogic
       {PICTURED_ICONS.has(icon) && <img className="tarno-weather-icon" src={assetUrl(`assets/weather_icon/pic${icon}.png`)} alt="" />}
       <div className="tarno-weather-texts">
         <div className="tarno-weather-temperature">{temperature}</div>
-        <div className="tarno-weather-summary">{`${icon > 0 ? tr(`weather_icon_text_${icon}`) : ""} ${temperatureRange}`}</div>
+        <div className="tarno-weather-summary">{logic.summary}</div>
       </div>
     </>
   );

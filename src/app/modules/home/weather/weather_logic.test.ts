@@ -3,6 +3,7 @@ import { initTestApp } from "../../../../test-support/app_env";
 import type { MemoryKeyValueStore } from "../../../../test-support/memory_store";
 import { appState } from "../../../core/app_state";
 import { EventBus, EventNames } from "../../../core/event_bus";
+import { translation } from "../../../core/translation";
 import { HttpResult } from "../../../utils/http_util";
 import { WEATHER_PATH, WeatherLogic, roundHalfAwayFromZero } from "./weather_logic";
 
@@ -66,16 +67,22 @@ describe("WeatherLogic", () => {
     expect(logic.temperature).toBe(text);
   });
 
-  it("reads icon 62 and a forecast of 30 and 25", async () => {
+  it.each([
+    ["en_US", "Light rain 30 / 25°"],
+    ["zh_HK", "微雨 30 / 25°"],
+  ] as const)("reads icon 62 and a forecast of 30 and 25 (%s)", async (locale, summary) => {
+    translation.setLocale(locale);
     service.replies[CURRENT] = () => HttpResult.success(current(62, [27]));
     service.replies[FORECAST] = () => HttpResult.success(forecast(30, 25));
+    expect(logic.summary).toBe(" ");
     await logic.getWeather();
-    expect({ icon: logic.icon, temperature: logic.temperature, temperatureRange: logic.temperatureRange, isLoading: logic.isLoading }).toEqual({
+    expect({ icon: logic.icon, temperature: logic.temperature, summary: logic.summary, isLoading: logic.isLoading }).toEqual({
       icon: 62,
       temperature: "27°",
-      temperatureRange: "30 / 25°",
+      summary,
       isLoading: false,
     });
+    translation.setLocale("en_US");
   });
 
   it.each([
