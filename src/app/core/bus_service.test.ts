@@ -35,7 +35,7 @@ function serviceWith(groups: { bus?: StopGroup[]; mtr?: StopGroup[]; gmb?: StopG
 
 function recordNearStopEvents(): number[] {
   const seen: number[] = [];
-  eventBus.listen<number>("MSG_ON_NEAR_STOP_CHANGED", (mode) => seen.push(mode));
+  eventBus.listen("MSG_ON_NEAR_STOP_CHANGED", (mode) => seen.push(mode));
   return seen;
 }
 

@@ -1,7 +1,7 @@
 import ngeohash from "ngeohash";
 import { makeObservable, observableShallow, runInAction } from "mobx";
 import { appState } from "./app_state";
-import { EventNames, eventBus, type Subscription } from "./event_bus";
+import { EventNames, eventBus, type NearStopChange, type Subscription } from "./event_bus";
 import { PrefKeys, prefs } from "./prefs";
 import { registry } from "./registry";
 import { busData, type BusData } from "../data/bus/bus_data";
@@ -20,7 +20,7 @@ const nearbyMetres = 500;
 const fallbackPrefix = "wecntz";
 
 type Mode = keyof typeof minimumCounts;
-const modeNumbers: Record<Mode, number> = { bus: 1, mtr: 3, gmb: 2 };
+const modeNumbers: Record<Mode, NearStopChange> = { bus: 1, mtr: 3, gmb: 2 };
 
 export type LifecycleState = "resumed" | "inactive" | "paused" | "detached" | "hidden";
 

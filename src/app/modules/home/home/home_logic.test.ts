@@ -37,7 +37,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function recordLocationEvents(): string[] {
   const seen: string[] = [];
-  for (const name of ["MSG_ON_LOCATION_CHANGED", "MSG_ON_LOCATION_CHANGED_20", "MSG_ON_LOCATION_CHANGED_50", "MSG_ON_LOCATION_CHANGED_100"]) {
+  for (const name of ["MSG_ON_LOCATION_CHANGED", "MSG_ON_LOCATION_CHANGED_20", "MSG_ON_LOCATION_CHANGED_50", "MSG_ON_LOCATION_CHANGED_100"] as const) {
     eventBus.listen(name, () => seen.push(name.replace("MSG_ON_LOCATION_CHANGED", "") || "plain"));
   }
   return seen;

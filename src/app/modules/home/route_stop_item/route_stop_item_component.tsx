@@ -1,9 +1,8 @@
 import { useEffect, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { AppColors } from "../../../core/app_colors";
-import { asp, distanceStr, w } from "../../../core/app_extension";
+import { asp, w } from "../../../core/app_extension";
 import { appState } from "../../../core/app_state";
-import { EventNames, eventBus } from "../../../core/event_bus";
 import { navigatorKey } from "../../../core/navigation";
 import { tr } from "../../../core/translation";
 import { CoType } from "../../../data/bus/company";
@@ -87,21 +86,11 @@ export const RouteStopItemComponent = observer(function RouteStopItemComponent({
   const [logic] = useState(() => new RouteStopItemLogic(routeStop));
   const [pressed, setPressed] = useState(false);
   const [flip, setFlip] = useState<FlipPhase>("idle");
-  const [distanceText, setDistanceText] = useState(() => distanceStr(routeStop.stop.dis));
 
   useEffect(() => {
     logic._initEta();
     return () => logic.dispose();
   }, [logic]);
-
-  useEffect(() => {
-    if (style !== "home") return;
-    const subscription = eventBus.listen(EventNames.MSG_ON_LOCATION_CHANGED, () => {
-      logic.rs.stop.calcDis();
-      setDistanceText(distanceStr(logic.rs.stop.dis));
-    });
-    return () => subscription.cancel();
-  }, [logic, style]);
 
   const rs = logic.rs;
   const full = style === "full" || (style === "auto" && rs.route.groupType === CoType.mtr);
@@ -159,7 +148,7 @@ export const RouteStopItemComponent = observer(function RouteStopItemComponent({
               {rs.stop.name.tr}
             </span>
             <ThemeSvg.asset path="assets/svg/icon_location.svg" width={w(12)} color={AppColors.secondaryGrey} />
-            <span>{distanceText}</span>
+            <span>{logic.distanceText}</span>
           </div>
         )}
       </div>

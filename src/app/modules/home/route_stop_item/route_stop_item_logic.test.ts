@@ -1,4 +1,4 @@
-import { reaction } from "mobx";
+import { reaction, runInAction } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { initTestApp } from "../../../../test-support/app_env";
 import { dataFileText, float, locale, makeDataFile, makeRoute, makeStop } from "../../../../test-support/data_file";
@@ -9,6 +9,7 @@ import { translation } from "../../../core/translation";
 import { busData } from "../../../data/bus/bus_data";
 import { BusETA } from "../../../data/bus/bus_eta";
 import type { RouteStop } from "../../../data/bus/route_stop";
+import { MLocation } from "../../../data/m_location";
 import { RouteStopItemLogic } from "./route_stop_item_logic";
 
 // A Wednesday morning in Hong Kong.
@@ -227,6 +228,18 @@ describe("RouteStopItemLogic arrivals", () => {
     expect(requests).toHaveLength(1);
     await seconds(1);
     expect(requests).toHaveLength(2);
+  });
+});
+
+describe("RouteStopItemLogic.distanceText", () => {
+  it("follows the rider's position, without an event", () => {
+    const logic = new RouteStopItemLogic(routeStopOf("KMB-1A-O-1", 2));
+    const { lat, lng } = logic.rs.stop;
+    const texts: string[] = [];
+    const stop = reaction(() => logic.distanceText, (text) => texts.push(text));
+    for (const north of [0.0009, 0.018]) runInAction(() => (appState().location = new MLocation(lat + north, lng)));
+    stop();
+    expect(texts).toEqual(["100 m", "2.0 Km"]);
   });
 });
 

@@ -1,10 +1,13 @@
 import { createAtom, makeObservable, observable, runInAction, type IAtom } from "mobx";
+import { distanceStr } from "../../../core/app_extension";
+import { appState } from "../../../core/app_state";
 import { clock } from "../../../core/clock";
 import { EventNames, eventBus, type Subscription } from "../../../core/event_bus";
 import { tr } from "../../../core/translation";
 import { busData } from "../../../data/bus/bus_data";
 import { BusETA } from "../../../data/bus/bus_eta";
 import type { RouteStop } from "../../../data/bus/route_stop";
+import { Utils } from "../../../utils/utils";
 import { routeStopEtas, type RouteStopEtas } from "./route_stop_etas";
 
 /** A reply is asked again after half the time that remained to its arrival, but never sooner than this. */
@@ -60,6 +63,13 @@ export class RouteStopItemLogic {
   get rs(): RouteStop {
     this.switched.reportObserved();
     return this.etas.rs;
+  }
+
+  /** Distance from the rider to the row's stop; follows the rider's observable position. */
+  get distanceText(): string {
+    const { latitude, longitude } = appState().location;
+    const stop = this.rs.stop;
+    return distanceStr(Utils.gpsDistance(stop.lat, stop.lng, latitude, longitude));
   }
 
   /** True while a fetch of this row is running. */

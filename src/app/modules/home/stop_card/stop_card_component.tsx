@@ -50,10 +50,10 @@ export const StopCardComponent = observer(function StopCardComponent({ headerAct
   if (logic.rsList.length === 0) return null;
   const footer = showRsCount >= 0 && showRsCount < logic.rsList.length;
   return (
-    <section className="tarno-stop-card" aria-label={stopGroup.stops[0].name.tr} style={{ background: AppColors.themeRouteStopCardBg, borderRadius: w(12), padding: `${w(10)} ${w(10)} ${w(6)}`, boxShadow: "0 1px 4px rgba(0,0,0,0.06)" }}>
+    <section className="tarno-stop-card" aria-label={logic.nearestStop?.name.tr} style={{ background: AppColors.themeRouteStopCardBg, borderRadius: w(12), padding: `${w(10)} ${w(10)} ${w(6)}`, boxShadow: "0 1px 4px rgba(0,0,0,0.06)" }}>
       <div style={{ display: "flex", alignItems: "center", gap: w(6), paddingBottom: w(8) }}>
         <span className="tarno-ellipsis" style={{ flex: 1, fontSize: asp(16), fontWeight: 600, color: AppColors.themeTextColorNormal }}>
-          {stopGroup.stops[0].name.tr}
+          {logic.nearestStop?.name.tr}
         </span>
         <ThemeSvg.asset path="assets/svg/icon_location.svg" width={w(13)} color={AppColors.secondaryGrey} />
         <span style={{ fontSize: asp(13), color: AppColors.secondaryGrey }}>{logic.disText}</span>

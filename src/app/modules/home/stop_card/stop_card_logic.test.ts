@@ -3,7 +3,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { initTestApp } from "../../../../test-support/app_env";
 import { loadOperatorsFixture } from "../../../../test-support/operator_fixture";
 import { appState } from "../../../core/app_state";
-import { EventNames, eventBus } from "../../../core/event_bus";
 import { translation } from "../../../core/translation";
 import { busData } from "../../../data/bus/bus_data";
 import type { RouteStop } from "../../../data/bus/route_stop";
@@ -70,23 +69,24 @@ describe("StopCardLogic", () => {
     expect(numbers(card(groupOf(EXCHANGE_SQUARE), -1).rsList)).toEqual(["1", "10", "5B"]);
   });
 
-  it("puts the nearest stop of the group first and shows its distance, again when the rider moves", async () => {
+  it("names the group's nearest stop and shows its distance, again when the rider moves, leaving the group as it is", async () => {
     const group = groupOf(JORDAN_ROAD[0]);
+    const [members, id, name] = [[...group.stops], group.id, group.name];
+    // The group is shared with the lists and the other cards: its members, id and name (the cards' key) stay put.
+    const unchanged = () => expect([group.stops, group.id, group.name]).toEqual([members, id, name]);
     moveRider(22.3049, 114.1713);
     const logic = card(group, 3);
-    expect(group.stops.map((stop) => stop.id)).toEqual([JORDAN_ROAD[1], JORDAN_ROAD[0]]);
-    expect(group.id).toBe(JORDAN_ROAD[1]);
-    expect(logic.disText).toBe(`${group.stops[0].dis} m`);
+    expect(logic.stopsByDistance.map((stop) => stop.id)).toEqual([JORDAN_ROAD[1], JORDAN_ROAD[0]]);
+    expect(logic.nearestStop?.id).toBe(JORDAN_ROAD[1]);
+    expect(logic.disText).toMatch(/^\d+ m$/);
+    unchanged();
 
     moveRider(22.3051, 114.1709);
-    eventBus.add(EventNames.MSG_ON_LOCATION_CHANGED);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(group.stops.map((stop) => stop.id)).toEqual(JORDAN_ROAD);
+    expect(logic.stopsByDistance.map((stop) => stop.id)).toEqual(JORDAN_ROAD);
     expect(logic.disText).toMatch(/^\d+ m$/);
+    unchanged();
 
     moveRider(22.32, 114.17);
-    eventBus.add(EventNames.MSG_ON_LOCATION_CHANGED);
-    await vi.advanceTimersByTimeAsync(0);
     expect(logic.disText).toBe("1.7 Km");
   });
 

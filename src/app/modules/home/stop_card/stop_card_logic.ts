@@ -1,9 +1,10 @@
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, makeObservable, observable, observableRef, reaction } from "mobx";
 import { distanceStr } from "../../../core/app_extension";
+import { appState } from "../../../core/app_state";
 import { clock, type TickDisposer } from "../../../core/clock";
-import { EventNames, eventBus, type Subscription } from "../../../core/event_bus";
 import type { RouteStop } from "../../../data/bus/route_stop";
-import type { StopGroup } from "../../../data/bus/stop";
+import type { BuStop, StopGroup } from "../../../data/bus/stop";
+import { Utils } from "../../../utils/utils";
 
 /** Code-unit order of route numbers, so "10" sorts before "2". */
 function byRouteNo(a: RouteStop, b: RouteStop): number {
@@ -27,17 +28,22 @@ function compareByFirstEta(a: RouteStop, b: RouteStop): number {
  * number, then by next arrival for the rows it shows), and the distance to
  * the group's nearest stop.
  *
- * A view reads `rsList` and `disText` (and `stopGroup`, `showRsCount`); it
- * calls `init()` when the card is first shown and `dispose()` when removed.
+ * A view reads `rsList`, `nearestStop` and `disText` (and `stopGroup`,
+ * `showRsCount`); it calls `init()` when the card is first shown and
+ * `dispose()` when removed. The group itself is shared with the rest of the
+ * app and never reordered here: its `id` and `name` stay what they are, and
+ * the card sorts its own copy of the members.
  */
 export class StopCardLogic {
   /** The rows in display order. */
   rsList: readonly RouteStop[] = [];
+  /** The group's members, nearest first. */
+  stopsByDistance: readonly BuStop[] = [];
   /** Distance to the group's nearest stop. */
   disText = "";
   /** Working copy, re-sorted at every tick of the app's clock. */
   sortedRsList: RouteStop[] = [];
-  private locationSubscription: Subscription | undefined = undefined;
+  private stopFollowingRider: (() => void) | undefined = undefined;
   private stopSorting: TickDisposer | undefined = undefined;
 
   constructor(
@@ -48,6 +54,7 @@ export class StopCardLogic {
   ) {
     makeObservable<StopCardLogic, "_calcStopDis" | "_initRsList" | "_sortRsList">(this, {
       rsList: observableRef,
+      stopsByDistance: observableRef,
       disText: observable,
       _calcStopDis: action,
       _initRsList: action,
@@ -58,24 +65,34 @@ export class StopCardLogic {
   init(): void {
     this.dispose();
     this._calcStopDis();
-    this.locationSubscription = eventBus.listen(EventNames.MSG_ON_LOCATION_CHANGED, () => this._calcStopDis());
+    // The rider's position is observable: the card follows it rather than an event that only says it moved.
+    this.stopFollowingRider = reaction(
+      () => appState().location,
+      () => this._calcStopDis(),
+    );
     this._initRsList();
     if (this.sortByEta) this.stopSorting = clock.onTick(() => this._sortRsList());
   }
 
   dispose(): void {
-    this.locationSubscription?.cancel();
-    this.locationSubscription = undefined;
+    this.stopFollowingRider?.();
+    this.stopFollowingRider = undefined;
     this.stopSorting?.();
     this.stopSorting = undefined;
   }
 
-  /** Nearest member first: the group's first stop, and with it its id and name, is the nearest. */
+  /** The member the card names: the nearest to the rider. */
+  get nearestStop(): BuStop | undefined {
+    return this.stopsByDistance[0] ?? this.stopGroup.stops[0];
+  }
+
+  /** Orders a copy of the members by distance to the rider, nearest first, and texts the nearest one's distance. */
   private _calcStopDis(): void {
-    const stops = this.stopGroup.stops;
-    for (const stop of stops) stop.calcDis();
-    stops.sort((a, b) => a.dis - b.dis);
-    this.disText = stops.length > 0 ? distanceStr(stops[0].dis) : "";
+    const { latitude, longitude } = appState().location;
+    const measured = this.stopGroup.stops.map((stop) => ({ stop, metres: Utils.gpsDistance(stop.lat, stop.lng, latitude, longitude) }));
+    measured.sort((a, b) => a.metres - b.metres);
+    this.stopsByDistance = measured.map(({ stop }) => stop);
+    this.disText = measured.length > 0 ? distanceStr(measured[0].metres) : "";
   }
 
   private _initRsList(): void {

@@ -30,12 +30,12 @@ export class HomeTabAllLogic {
 
   onInit(): void {
     this.subscriptions = [
-      eventBus.listen<number>(EventNames.MSG_ON_NEAR_STOP_CHANGED, (mode) => {
+      eventBus.listen(EventNames.MSG_ON_NEAR_STOP_CHANGED, (mode) => {
         if (mode === 0) this._refreshList();
       }),
       eventBus.listen(EventNames.MSG_ON_HISTORY_CHANGED, () => this._refreshList()),
       eventBus.listen(EventNames.MSG_ON_HOME_TAB_INDEX_CHANGED, () => this._refreshListIfNeed()),
-      eventBus.listen<string>(EventNames.MSG_ON_ROUTING, (route) => {
+      eventBus.listen(EventNames.MSG_ON_ROUTING, (route) => {
         this.currentRoute = route;
         this._refreshListIfNeed();
       }),

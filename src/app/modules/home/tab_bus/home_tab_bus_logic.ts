@@ -1,42 +1,20 @@
-import { action, makeObservable, observableShallow } from "mobx";
 import { BusService } from "../../../core/bus_service";
-import { EventNames, eventBus, type Subscription } from "../../../core/event_bus";
 import { registry } from "../../../core/registry";
 import type { StopGroup } from "../../../data/bus/stop";
 
-/** The MTR, bus and minibus tabs: copies of the nearby lists, taken when each changes. */
+/**
+ * The MTR, bus and minibus tabs. The nearby lists live in `BusService`,
+ * which replaces each as a whole when it changes; the tabs read them there
+ * and redraw with them, so there is one list, not a copy per tab.
+ */
 export class HomeTabBusLogic {
-  busGroups: StopGroup[] = [];
-  mtrGroups: StopGroup[] = [];
-  gmbGroups: StopGroup[] = [];
-  private subscription: Subscription | undefined;
+  constructor(private readonly busService: () => BusService = () => registry.find(BusService)) {}
 
-  constructor(private readonly busService: () => BusService = () => registry.find(BusService)) {
-    makeObservable(this, { busGroups: observableShallow, mtrGroups: observableShallow, gmbGroups: observableShallow, _onNearStopChanged: action, onInit: action });
-  }
-
-  onInit(): void {
+  /** The nearby groups of a mode: 1 franchised bus, 3 MTR, 2 minibus. */
+  groupsOf(mode: number): readonly StopGroup[] {
     const service = this.busService();
-    this.busGroups = [...service.nearBusGroups];
-    this.mtrGroups = [...service.nearMtrGroups];
-    this.gmbGroups = [...service.nearGmbGroups];
-    this.subscription = eventBus.listen<number>(EventNames.MSG_ON_NEAR_STOP_CHANGED, (mode) => this._onNearStopChanged(mode));
-  }
-
-  _onNearStopChanged(mode: number): void {
-    const service = this.busService();
-    if (mode === 1) this.busGroups = [...service.nearBusGroups];
-    else if (mode === 3) this.mtrGroups = [...service.nearMtrGroups];
-    else if (mode === 2) this.gmbGroups = [...service.nearGmbGroups];
-  }
-
-  groupsOf(mode: number): StopGroup[] {
-    if (mode === 3) return this.mtrGroups;
-    if (mode === 2) return this.gmbGroups;
-    return this.busGroups;
-  }
-
-  dispose(): void {
-    this.subscription?.cancel();
+    if (mode === 3) return service.nearMtrGroups;
+    if (mode === 2) return service.nearGmbGroups;
+    return service.nearBusGroups;
   }
 }

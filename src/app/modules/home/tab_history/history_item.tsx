@@ -49,7 +49,7 @@ export const HistoryItemComponent = observer(function HistoryItemComponent({ rou
 
   useEffect(() => {
     etaLogic._initEta();
-    const subscription = eventBus.listen<RouteStop | undefined>(EventNames.ON_HISTORY_UNSELECT, (previous) => {
+    const subscription = eventBus.listen(EventNames.ON_HISTORY_UNSELECT, (previous) => {
       if (previous === routeStop) redraw((count) => count + 1);
     });
     return () => {

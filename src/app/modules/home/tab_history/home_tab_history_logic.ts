@@ -25,7 +25,7 @@ export class HomeTabHistoryLogic {
 
   onInit(): void {
     // Leaving the tab ends edit mode, so the rider never comes back to a half-finished edit.
-    this.subscription = eventBus.listen<[number, number]>(EventNames.MSG_ON_HOME_TAB_INDEX_CHANGED, ([previous, next]) => {
+    this.subscription = eventBus.listen(EventNames.MSG_ON_HOME_TAB_INDEX_CHANGED, ([previous, next]) => {
       if (previous === bookmarksTab && next !== bookmarksTab && this.isEdit) this.changeEdit();
     });
   }
