@@ -117,7 +117,7 @@ export class BusData {
     this.mtrGateways = model.mtrGateways;
     this.routeGroupList = model.routeGroupList;
     this.routeGroupMap = model.routeGroupMap;
-    this.routeStopMap = new Map();
+    this.routeStopMap = model.tables.routeStopMap;
     this.allStopGroups = model.allStopGroups;
     this.busStopGroups = model.busStopGroups;
     this.gmbStopGroups = model.gmbStopGroups;

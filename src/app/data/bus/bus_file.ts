@@ -12,6 +12,7 @@ import { CoType, getCoType, isKnownCo } from "./company";
 import { LocaleString, type LocaleText } from "./locale_string";
 import { isIndexLike, readNumberForms, type NumberForms } from "./number_forms";
 import { BusRoute, BusRouteGroup, type FreqValue } from "./route";
+import { ModelTables } from "./model_tables";
 import { BuStop, MtrGateway, StopGroup } from "./stop";
 
 export class BusFileError extends Error {
@@ -44,6 +45,8 @@ export interface BusModel {
   mtrStopGroups: StopGroup[];
   mtrRoutes: BusRoute[];
   aedTrie: Trie<_TrieAedItem>;
+  /** What the model's routes and stops look up: the service days, the exits, the route-stops. */
+  tables: ModelTables;
 }
 
 /** Where a record sits in the file; read only for a failure's message. */
@@ -216,7 +219,7 @@ function readMtrGateways(raw: unknown, forms: NumberForms): Map<string, MtrGatew
 /** Most stops list no fares: they share one empty map. */
 const NO_FARES: ReadonlyMap<string, number> = new Map();
 
-function readStop(raw: unknown, at: At, forms: NumberForms): BuStop {
+function readStop(raw: unknown, at: At, forms: NumberForms, tables: ModelTables): BuStop {
   const json = objectAt(raw, at);
   checkForms(forms, "stops", at.index);
   const co = textOf(json, "co", at);
@@ -238,6 +241,7 @@ function readStop(raw: unknown, at: At, forms: NumberForms): BuStop {
     numberOf(json, "lng", at),
     textOf(json, "geoHash", at),
     fare,
+    tables,
   );
 }
 
@@ -313,7 +317,7 @@ function readRoute(raw: unknown, at: At, context: RouteContext): void {
     fail(at, `stops ${missing.join(", ")} of route ${id} are not in "stops"`);
   }
 
-  const route = new BusRoute({ bound, co, no, region, name, orig, dest, serviceType, freq, fare, time, stops });
+  const route = new BusRoute({ bound, co, no, region, name, orig, dest, serviceType, freq, fare, time, stops }, model.tables);
   // Linking each stop to the route here, rather than in a pass of its own after the routes,
   // gives the same lists in the same (file) order, and a failed parse discards them with the rest.
   for (const stop of stops) stop.routes.push(route);
@@ -385,16 +389,18 @@ export function buildBusModel(document: BusFileDocument): BusModel {
     mtrStopGroups: [],
     mtrRoutes: [],
     aedTrie: new Trie(),
+    tables: new ModelTables(),
   };
   checkServiceDateSpecial(file["serviceDateSpecial"], forms);
   model.mtrToilets = readMtrToilets(file["mtrToilets"]);
   model.mtrGateways = readMtrGateways(file["mtrGateways"], forms);
+  model.tables = new ModelTables(model.serviceIdMap, model.mtrGateways);
 
   const stops = arrayAt(file["stops"], "stops");
   const stopAt = new At("stops");
   for (let index = 0; index < stops.length; index++) {
     stopAt.index = index;
-    const stop = readStop(stops[index], stopAt, forms);
+    const stop = readStop(stops[index], stopAt, forms, model.tables);
     model.stopMap.set(stop.id, stop);
   }
 

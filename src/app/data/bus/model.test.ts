@@ -12,6 +12,7 @@ import {
 } from "../../../test-support/data_file";
 import { MLocation } from "../m_location";
 import { busData } from "./bus_data";
+import { buildBusModel, decodeBusFile } from "./bus_file";
 import { getCoName, getCoType } from "./company";
 import { LocaleString } from "./locale_string";
 import { BusRoute } from "./route";
@@ -92,6 +93,20 @@ describe("BusRoute", () => {
   ])("a %s route with bound %s has reverse bound %s", (co, bound, reverse) => {
     load({ stops: [makeStop("A", { co }), makeStop("B", { co })], routes: [makeRoute(["A", "B"], { co, bound })] });
     expect(busData.routeList[0].reverseBound).toBe(reverse);
+  });
+
+  it("answers from the model it belongs to, not from the one the app holds", () => {
+    const file = (days: number[]) =>
+      dataFileText(makeDataFile({ serviceIdMap: { 111: days }, stops: [makeStop("A"), makeStop("B")], routes: [makeRoute(["A", "B"], { freq: { 111: "06:30-23:00" } })] }));
+    busData._fromText(file([0, 0, 0, 0, 0, 0, 0]));
+    const held = busData.routeList[0];
+    // A model an update builds apart, with other service days, while the app still shows the first one.
+    const apart = buildBusModel(decodeBusFile(file([1, 1, 1, 1, 1, 1, 1]))).routeList[0];
+    const monday = new Date("2026-03-02T10:00:00");
+    expect([apart.getFreq(monday), held.getFreq(monday)]).toEqual(["06:30-23:00", ""]);
+    expect(apart.rsList[0]).not.toBe(held.rsList[0]);
+    expect(busData.routeStopMap.get(apart.rsList[0].id)).toBe(held.rsList[0]);
+    expect(RouteStop.create(apart, apart.stops[0])).toBe(apart.rsList[0]);
   });
 
   describe("getFreq on the weekday", () => {

@@ -1,6 +1,6 @@
-import { busData } from "./bus_data";
 import { CoType, getCoName, getCoType } from "./company";
 import { LocaleString, type LocaleText } from "./locale_string";
+import { ModelTables } from "./model_tables";
 import { RouteStop } from "./route_stop";
 import type { BuStop } from "./stop";
 
@@ -46,7 +46,11 @@ export class BusRoute {
   private _group: BusRouteGroup | undefined = undefined;
   private _rsList: RouteStop[] | undefined = undefined;
 
-  constructor(fields: BusRouteFields) {
+  constructor(
+    fields: BusRouteFields,
+    /** The lookups of the model this route belongs to. */
+    readonly tables: ModelTables = new ModelTables(),
+  ) {
     this.bound = fields.bound;
     this.co = fields.co;
     this.no = fields.no;
@@ -135,7 +139,7 @@ export class BusRoute {
   getFreq(now: Date = new Date()): FreqValue {
     const weekday = (now.getDay() + 6) % 7;
     for (const [code, value] of this.freq) {
-      if (busData.serviceIdMap.get(code)?.[weekday] === 1) return value;
+      if (this.tables.serviceIdMap.get(code)?.[weekday] === 1) return value;
     }
     return "";
   }

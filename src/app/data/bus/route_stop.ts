@@ -1,4 +1,3 @@
-import { busData } from "./bus_data";
 import type { BusRoute, FreqValue } from "./route";
 import type { BuStop } from "./stop";
 
@@ -14,7 +13,7 @@ function isEmptyFreq(value: FreqValue): boolean {
   return value instanceof Map && value.size === 0;
 }
 
-/** A route's call at one of its stops; one instance per id, kept in `busData.routeStopMap`. */
+/** A route's call at one of its stops; one instance per id, kept in its model's `routeStopMap`. */
 export class RouteStop {
   /** The same place on the opposite bound of the route's group. */
   reverse: RouteStop | undefined = undefined;
@@ -39,10 +38,11 @@ export class RouteStop {
   static create(route: BusRoute, stop: BuStop, index = -1, reverse?: RouteStop): RouteStop {
     const position = index === -1 ? route.stops.findIndex((candidate) => candidate.id === stop.id) : index;
     const id = `${route.id}+${stop.id}+${position}`;
-    const existing = busData.routeStopMap.get(id);
+    const interned = route.tables.routeStopMap;
+    const existing = interned.get(id);
     if (existing) return existing;
     const routeStop = new RouteStop(id, route, stop, position);
-    busData.routeStopMap.set(id, routeStop);
+    interned.set(id, routeStop);
     routeStop.reverse = reverse ?? routeStop.findReverse();
     return routeStop;
   }

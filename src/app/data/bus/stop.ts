@@ -3,9 +3,9 @@ import { Utils } from "../../utils/utils";
 import type { JsonObject } from "../json_read";
 import { MLocation } from "../m_location";
 import type { TrieObject } from "../trie";
-import { busData } from "./bus_data";
 import { CoType, getCoType } from "./company";
 import { LocaleString, type LocaleText } from "./locale_string";
+import { ModelTables } from "./model_tables";
 import type { BusRoute, BusRouteGroup } from "./route";
 import type { RouteStop } from "./route_stop";
 
@@ -44,6 +44,8 @@ export class BuStop {
     readonly geoHash: string,
     /** For an MTR station: the fare to the station of each key (stop id). */
     readonly fare: ReadonlyMap<string, number> = new Map(),
+    /** The lookups of the model this stop belongs to. */
+    readonly tables: ModelTables = new ModelTables(),
   ) {}
 
   get name(): LocaleString {
@@ -80,7 +82,7 @@ export class BuStop {
   }
 
   get mtrGateways(): MtrGateway[] | undefined {
-    return busData.mtrGateways.get(this.id);
+    return this.tables.mtrGateways.get(this.id);
   }
 
   /** The exit nearest to `location`; the station's exit list is left sorted nearest first. */
