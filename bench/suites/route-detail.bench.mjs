@@ -117,6 +117,7 @@ async function tickCost() {
       getLineGeometry: async () => HttpResult.fail(),
       getNavigationPath: async () => ({ distance: 0, duration: 0, points: [] }),
       showError: () => undefined,
+      showToast: () => undefined,
       screenSize: () => ({ width: 414, height: 896 }),
     });
     logic.onInit();

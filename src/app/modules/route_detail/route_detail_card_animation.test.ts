@@ -33,6 +33,7 @@ function open(routeId: string, index: number) {
     getLineGeometry: async () => HttpResult.fail(),
     getNavigationPath: async () => new NavigationPath(),
     showError: () => undefined,
+    showToast: () => undefined,
     screenSize: () => ({ width: 414, height: 896 }),
   });
   logic.onInit();

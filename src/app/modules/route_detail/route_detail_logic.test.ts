@@ -22,6 +22,7 @@ const SCREEN = { width: 414, height: 896 };
 interface Fakes extends RouteDetailServices {
   history: string[];
   errors: string[];
+  toasts: string[];
   cameraMoves: { at: [number, number]; zoom?: number }[];
   walkRequests: [number, number][];
   geometryRequests: string[];
@@ -36,6 +37,7 @@ function makeFakes(): Fakes {
   const fake: Fakes = {
     history: [],
     errors: [],
+    toasts: [],
     cameraMoves: [],
     walkRequests: [],
     geometryRequests: [],
@@ -49,6 +51,7 @@ function makeFakes(): Fakes {
       return walkReply(to);
     },
     showError: (message) => fake.errors.push(message),
+    showToast: (message) => fake.toasts.push(message),
     screenSize: () => SCREEN,
   };
   return fake;
@@ -321,5 +324,17 @@ describe("walking directions", () => {
     await logic.onNaviClick();
     expect(fakes.walkRequests).toEqual(exits.map((exit) => exit.toList()));
     expect(logic.naviLines).toEqual([[appState().location, exits[exits.length - 1]]]);
+    expect(fakes.toasts).toEqual([]);
+  });
+
+  it("says so when no walk could be found, and draws none", async () => {
+    walkReply = async () => new NavigationPath();
+    const rs = rsOf("KMB-1-O-1", 0);
+    runInAction(() => (appState().location = new MLocation(rs.stop.lat + 0.002, rs.stop.lng)));
+    const logic = openPage(rs);
+    await logic.onNaviClick();
+    expect(logic.naviLines).toEqual([]);
+    expect(fakes.toasts).toEqual(["No walking route found"]);
+    expect(logic.naviLoading).toBe(false);
   });
 });

@@ -24,6 +24,8 @@ export interface RouteDetailServices {
   getLineGeometry(url: string): Promise<HttpResult>;
   getNavigationPath(from: MLocation, to: MLocation): Promise<NavigationPath>;
   showError(message: string): void;
+  /** A short message at the bottom of the screen. */
+  showToast(message: string): void;
   /** Width and height of the screen in logical pixels. */
   screenSize(): { width: number; height: number };
 }
@@ -218,6 +220,7 @@ export class RouteDetailLogic {
       this.naviLines = found.length > 0 ? [[...found[0].points]] : [];
       this.naviLoading = false;
     });
+    if (found.length === 0) this.services.showToast(tr("route_detail_navi_failed"));
     this.mapController?.moveTo(here, WALK_ZOOM);
   }
 

@@ -3,6 +3,7 @@ import { registry } from "../../core/registry";
 import { MapPlugin } from "../../plugin/map";
 import { HttpUtil } from "../../utils/http_util";
 import { error } from "../../widgets/dialog";
+import { showToast } from "../../widgets/toast";
 import type { RouteDetailServices } from "./route_detail_logic";
 
 /** The route page's services in the running app. */
@@ -11,5 +12,6 @@ export const routeDetailServices: RouteDetailServices = {
   getLineGeometry: (url) => HttpUtil.get(url),
   getNavigationPath: (from, to) => MapPlugin.getNavigationPath(from, to),
   showError: (message) => void error(message),
+  showToast,
   screenSize: () => ({ width: Math.min(window.innerWidth, 600), height: window.innerHeight }),
 };
