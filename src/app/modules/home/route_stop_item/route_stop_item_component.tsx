@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { AppColors } from "../../../core/app_colors";
-import { asp, w } from "../../../core/app_extension";
+import { asp, distanceStr, w } from "../../../core/app_extension";
 import { appState } from "../../../core/app_state";
 import { navigatorKey } from "../../../core/navigation";
 import { tr } from "../../../core/translation";
@@ -148,7 +148,7 @@ export const RouteStopItemComponent = observer(function RouteStopItemComponent({
               {rs.stop.name.tr}
             </span>
             <ThemeSvg.asset path="assets/svg/icon_location.svg" width={w(12)} color={AppColors.secondaryGrey} />
-            <span>{logic.distanceText}</span>
+            <span>{distanceStr(logic.distanceMetres)}</span>
           </div>
         )}
       </div>

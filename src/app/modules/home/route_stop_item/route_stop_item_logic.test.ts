@@ -231,15 +231,15 @@ describe("RouteStopItemLogic arrivals", () => {
   });
 });
 
-describe("RouteStopItemLogic.distanceText", () => {
+describe("RouteStopItemLogic.distanceMetres", () => {
   it("follows the rider's position, without an event", () => {
     const logic = new RouteStopItemLogic(routeStopOf("KMB-1A-O-1", 2));
     const { lat, lng } = logic.rs.stop;
-    const texts: string[] = [];
-    const stop = reaction(() => logic.distanceText, (text) => texts.push(text));
+    const seen: number[] = [];
+    const stop = reaction(() => logic.distanceMetres, (metres) => seen.push(metres));
     for (const north of [0.0009, 0.018]) runInAction(() => (appState().location = new MLocation(lat + north, lng)));
     stop();
-    expect(texts).toEqual(["100 m", "2.0 Km"]);
+    expect(seen).toEqual([100, 2001]);
   });
 });
 

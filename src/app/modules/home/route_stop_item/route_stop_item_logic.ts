@@ -1,5 +1,4 @@
 import { createAtom, makeObservable, observable, runInAction, type IAtom } from "mobx";
-import { distanceStr } from "../../../core/app_extension";
 import { appState } from "../../../core/app_state";
 import { clock } from "../../../core/clock";
 import { EventNames, eventBus, type Subscription } from "../../../core/event_bus";
@@ -65,11 +64,11 @@ export class RouteStopItemLogic {
     return this.etas.rs;
   }
 
-  /** Distance from the rider to the row's stop; follows the rider's observable position. */
-  get distanceText(): string {
+  /** Whole metres from the rider to the row's stop; follows the rider's observable position. */
+  get distanceMetres(): number {
     const { latitude, longitude } = appState().location;
     const stop = this.rs.stop;
-    return distanceStr(Utils.gpsDistance(stop.lat, stop.lng, latitude, longitude));
+    return Utils.gpsDistance(stop.lat, stop.lng, latitude, longitude);
   }
 
   /** True while a fetch of this row is running. */
