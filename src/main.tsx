@@ -14,10 +14,12 @@ import { loadAppConfig } from "./app/core/config";
 import { firstScreenSettled } from "./app/core/first_screen";
 import { prefs } from "./app/core/prefs";
 import { isDarkTheme, watchSystemTheme } from "./app/core/theme";
+import { registry } from "./app/core/registry";
 import { DatabaseService } from "./app/db/database_service";
 import { platform } from "./app/plugin/platform";
 import { followThemeWithSystemBars } from "./app/plugin/system_bars";
 import { mapTileCache } from "./app/utils/map_tile_cache";
+import { ClockDialog } from "./app/widgets/clock_dialog";
 import { StartupErrorScreen } from "./startup_error";
 
 interface StartupStep {
@@ -75,6 +77,8 @@ async function main(root: Root): Promise<void> {
   // Only the build made for the browser tests carries their hooks; elsewhere the branch and its chunk are dropped.
   if (import.meta.env.MODE === "e2e") (await import("./test_hooks")).installTestHooks();
   root.render(<AppRoot />);
+  // The reminders' dialogs have a screen to be drawn on from now on.
+  registry.find(BusService).dialogs = ClockDialog;
 }
 
 void main(createRoot(document.getElementById("root")!));

@@ -6,6 +6,8 @@
  */
 import type { AppLifecycle } from "../app/plugin/app_lifecycle";
 import type { Analytics, FirebaseLoader } from "../app/plugin/analytics";
+import type { BackgroundLocationApi, BackgroundPosition } from "../app/plugin/background_location";
+import type { ClockDownProgress, ClockService, ClockShowRequest, StartClockUpArgs } from "../app/plugin/clock";
 import type { AppFiles } from "../app/plugin/file_store";
 import type { Fix, LocationService } from "../app/plugin/location";
 import type { Notifications } from "../app/plugin/notification_helper";
@@ -93,6 +95,49 @@ export class FakeNotifications implements Notifications {
   cancelAll = async () => void this.cancelled++;
 }
 
+/** The reminders' native side: remembers every call; `requestShow` is the native side asking for a dialog. */
+export class FakeClockService implements ClockService {
+  runsWhenClosed = true;
+  readonly clockUps: StartClockUpArgs[] = [];
+  readonly clockDowns: ClockDownProgress[] = [];
+  clockUpStops = 0;
+  clockDownStops = 0;
+  private listener: ((which: ClockShowRequest) => void) | undefined = undefined;
+
+  startClockUp = async (args: StartClockUpArgs) => (this.clockUps.push(args), true);
+  stopClockUp = async () => (this.clockUpStops++, true);
+  startClockDown = async (progress: ClockDownProgress) => (this.clockDowns.push(progress), true);
+  stopClockDown = async () => (this.clockDownStops++, true);
+  onShowRequest = (listener: (which: ClockShowRequest) => void) => void (this.listener = listener);
+
+  requestShow(which: ClockShowRequest): void {
+    this.listener?.(which);
+  }
+}
+
+/** The background position service: `deliver` is a position from it while it runs. */
+export class FakeBackgroundLocation implements BackgroundLocationApi {
+  running = false;
+  starts = 0;
+  granted = true;
+  readonly notifications: { title: string; message: string }[] = [];
+  appSettingsOpened = 0;
+  locationSettingsOpened = 0;
+  private callback: ((position: BackgroundPosition) => void) | undefined = undefined;
+
+  startLocationService = async () => void ((this.running = true), this.starts++);
+  stopLocationService = async () => void (this.running = false);
+  setAndroidNotification = async (title: string, message: string) => void this.notifications.push({ title, message });
+  getLocationUpdates = (callback: (position: BackgroundPosition) => void) => void (this.callback = callback);
+  checkBackgroundLocationPermission = async () => this.granted;
+  openAppSettings = async () => void this.appSettingsOpened++;
+  openLocationSettings = async () => void this.locationSettingsOpened++;
+
+  deliver(latitude: number | undefined, longitude: number | undefined): void {
+    if (this.running) this.callback?.({ latitude, longitude });
+  }
+}
+
 export class FakeOrientation implements ScreenOrientationLock {
   locked = false;
   lockPortrait = async () => void (this.locked = true);
@@ -159,6 +204,8 @@ export interface FakePlatform extends Platform {
   readonly files: FakeFiles;
   readonly location: FakeLocation;
   readonly notifications: FakeNotifications;
+  readonly clock: FakeClockService;
+  readonly backgroundLocation: FakeBackgroundLocation;
   readonly orientation: FakeOrientation;
   readonly phone: FakePhone;
   readonly tiles: MemoryTileStore;
@@ -196,6 +243,8 @@ export function fakePlatform(): FakePlatform {
     },
     location: new FakeLocation(),
     notifications: new FakeNotifications(),
+    clock: new FakeClockService(),
+    backgroundLocation: new FakeBackgroundLocation(),
     orientation: new FakeOrientation(),
     phone: new FakePhone(),
     tiles: new MemoryTileStore(),

@@ -57,6 +57,15 @@ describe("AppState", () => {
     expect(state.version).toBe("1.2.9");
   });
 
+  it.each([
+    ["i:60000", 60000],
+    ["i:0", 0],
+    ["i:-60000", 300000],
+  ])("takes the stored lead time %s of the boarding reminder as %i", async (stored, lead) => {
+    const { state } = await makeState({ clockUpAlarmMilliseconds: stored });
+    expect(state.clockUpAlarmMilliseconds).toBe(lead);
+  });
+
   it("opens on the bookmarks tab once bookmarks were ever stored, even an empty list", async () => {
     const { state } = await makeState({ bus_history: "s:[]" });
     expect(state.initialTabIndex).toBe(1);

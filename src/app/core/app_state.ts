@@ -38,7 +38,9 @@ export class AppState {
     this._language = storedChoice(store, PrefKeys.language.key, -1, [-1, 0, 1, 2]);
     this._fontWeight = storedChoice(store, PrefKeys.fontWeight.key, 1, [0, 1, 2]);
     this.userCache = store.getString(PrefKeys.userCache.key, "");
-    this.clockUpAlarmMilliseconds = store.getInt(PrefKeys.clockUpAlarmMilliseconds.key, 300000);
+    const leadTime = store.getInt(PrefKeys.clockUpAlarmMilliseconds.key, 300000);
+    // A negative lead time would never alert; an unreadable one takes the default.
+    this.clockUpAlarmMilliseconds = Number.isSafeInteger(leadTime) && leadTime >= 0 ? leadTime : 300000;
     makeObservable<AppState, "_theme" | "_language" | "_fontWeight" | "cachedUser">(this, {
       hour24: observable,
       _theme: observable,

@@ -1,12 +1,17 @@
 import ngeohash from "ngeohash";
-import { makeObservable, observableShallow, runInAction } from "mobx";
+import { action, makeObservable, observableShallow, runInAction } from "mobx";
+import { distanceStr } from "./app_extension";
 import { appState } from "./app_state";
+import { clock, type TickDisposer } from "./clock";
+import { ClockDown, ClockUp, countdownText } from "./clock_reminders";
 import { EventNames, eventBus, type NearStopChange, type Subscription } from "./event_bus";
 import { PrefKeys, prefs } from "./prefs";
 import { registry } from "./registry";
+import { tr } from "./translation";
 import { busData, type BusData } from "../data/bus/bus_data";
 import type { RouteStop } from "../data/bus/route_stop";
 import { _StopGroup, type StopGroup } from "../data/bus/stop";
+import { MLocation } from "../data/m_location";
 import { Trie } from "../data/trie";
 import { platform } from "../plugin/platform";
 import { BusFavorites } from "../db/favorites";
@@ -31,9 +36,18 @@ const lifecycleLogLines: Partial<Record<LifecycleState, string>> = {
   detached: "App is in Detached State",
 };
 
+/** Within this many metres of the get-off stop the rider is told to get off. */
+const getOffMetres = 500;
+
+/** Where the reminders' dialogs are drawn; absent until the app has a screen to draw them on. */
+export interface ReminderDialogs {
+  showUp(service: BusService): void;
+  showDown(service: BusService): void;
+}
+
 /**
- * The app-wide transit service: nearby stop groups, bookmarks and history
- * (and, later, the reminders). Start-up constructs one and calls `init`.
+ * The app-wide transit service: nearby stop groups, bookmarks and history,
+ * and the boarding and get-off reminders. Start-up constructs one and calls `init`.
  */
 export class BusService {
   busGroupTrie = new Trie<_StopGroup>();
@@ -51,16 +65,169 @@ export class BusService {
    */
   private heldFavorites: { index: number; stored: unknown }[] = [];
   historyList: BusHistory[] = [];
+  /** The boarding reminder, at most one. */
+  clockUps: ClockUp[] = [];
+  /** The get-off reminders; the first is the one followed. */
+  clockDowns: ClockDown[] = [];
+  /** Set once the app draws its screens. */
+  dialogs: ReminderDialogs | undefined = undefined;
+  private _clockTimer: TickDisposer | undefined = undefined;
+  private stopLifecycle: (() => void) | undefined = undefined;
   private subscriptions: Subscription[] = [];
 
   constructor(private readonly data: BusData = busData) {
-    makeObservable(this, { favorites: observableShallow, nearBusGroups: observableShallow, nearMtrGroups: observableShallow, nearGmbGroups: observableShallow });
+    makeObservable(this, {
+      favorites: observableShallow,
+      nearBusGroups: observableShallow,
+      nearMtrGroups: observableShallow,
+      nearGmbGroups: observableShallow,
+      clockUps: observableShallow,
+      clockDowns: observableShallow,
+      _updateClockUp: action,
+      _updateClockDown: action,
+    });
   }
 
   async init(): Promise<void> {
-    platform().lifecycle.onActiveChange((active) => this.didChangeAppLifecycleState(active ? "resumed" : "paused"));
+    this.stopLifecycle = platform().lifecycle.onActiveChange((active) => this.didChangeAppLifecycleState(active ? "resumed" : "paused"));
     this.subscriptions.push(eventBus.listen(EventNames.MSG_ON_LOCATION_CHANGED_50, () => this._filterNearStop()));
+    this.subscriptions.push(
+      eventBus.listen(EventNames.MSG_SHOW_CLOCK_UP, () => {
+        if (this.clockUps.length > 0) this.dialogs?.showUp(this);
+      }),
+      eventBus.listen(EventNames.MSG_SHOW_CLOCK_DOWN, () => {
+        if (this.clockDowns.length > 0) this.dialogs?.showDown(this);
+      }),
+    );
+    platform().clock.onShowRequest((which) => eventBus.add(which === "up" ? EventNames.MSG_SHOW_CLOCK_UP : EventNames.MSG_SHOW_CLOCK_DOWN));
+    this._clockTimer = clock.onTick((now) => this._updateClockUp(now));
     registry.put(BusService, this);
+  }
+
+  onClose(): void {
+    this.stopLifecycle?.();
+    this.stopLifecycle = undefined;
+    this._clockTimer?.();
+    this._clockTimer = undefined;
+    for (const subscription of this.subscriptions) subscription.cancel();
+    this.subscriptions = [];
+  }
+
+  /** Makes `clockUp` the boarding reminder and (re)arms the alarm, never for a time already past. */
+  setClockUp(clockUp: ClockUp, now = Date.now()): void {
+    runInAction(() => {
+      if (this.clockUps[0] !== clockUp) this.clockUps.splice(0, this.clockUps.length, clockUp);
+      // The button shows the time left from the start, not an empty text until the next tick.
+      if (clockUp.countdown === "") clockUp.countdown = countdownText(clockUp.eta - now);
+    });
+    const alarmAt = Math.max(clockUp.eta, now + 1000);
+    const route = clockUp.rs.route;
+    void platform()
+      .clock.startClockUp({
+        title: tr("route_detail_clock_up"),
+        route: route.name.tr,
+        stop: clockUp.rs.stop.name.tr,
+        eta: alarmAt,
+        type: route.groupType,
+        alarmMilliseconds: appState().clockUpAlarmMilliseconds,
+      })
+      .catch((error: unknown) => console.error("An error occurred: ", error));
+  }
+
+  _updateClockUp(now = Date.now()): void {
+    const clockUp = this.clockUps[0];
+    if (!clockUp) return;
+    const left = clockUp.eta - now;
+    if (left <= 0) return;
+    if (!clockUp.alerted) {
+      const times = clockUp.rs.etaList.map((eta) => eta.etaMillis).filter((millis) => millis > 0);
+      // An operator that fails or drops the vehicle leaves the reminder on its last time, and it says so.
+      clockUp.lost = times.length === 0;
+      if (times.length > 0) {
+        const nearest = times.reduce((best, millis) => (Math.abs(millis - clockUp.eta) < Math.abs(best - clockUp.eta) ? millis : best));
+        if (nearest !== clockUp.eta) {
+          clockUp.eta = nearest;
+          this.setClockUp(clockUp, now);
+          return;
+        }
+      }
+    }
+    if (left < appState().clockUpAlarmMilliseconds && !clockUp.alerted) {
+      clockUp.alerted = true;
+      this.dialogs?.showUp(this);
+    }
+    clockUp.countdown = countdownText(left);
+  }
+
+  cancelClockUp(): void {
+    runInAction(() => this.clockUps.splice(0));
+    void platform()
+      .clock.stopClockUp()
+      .catch((error: unknown) => console.error("An error occurred: ", error));
+  }
+
+  /** Adds a get-off reminder and follows the rider's position, also in the background. */
+  async setClockDown(clockDown: ClockDown): Promise<void> {
+    runInAction(() => this.clockDowns.push(clockDown));
+    const positions = platform().backgroundLocation;
+    try {
+      await this._updateClockDownNotification();
+      await positions.startLocationService();
+    } catch (error) {
+      // A service that cannot start follows nobody: the reminder goes rather than stay silent.
+      runInAction(() => this.clockDowns.splice(0));
+      await positions.stopLocationService().catch(() => undefined);
+      throw error;
+    }
+    positions.getLocationUpdates(({ latitude, longitude }) => {
+      if (latitude === undefined || longitude === undefined) return;
+      runInAction(() => (appState().location = new MLocation(latitude, longitude)));
+      this._updateClockDown();
+    });
+  }
+
+  _updateClockDown(): void {
+    const clockDown = this.clockDowns[0];
+    if (!clockDown) return;
+    const wasAlerted = clockDown.alerted;
+    const { latitude, longitude } = appState().location;
+    clockDown.distance = Utils.gpsDistance(latitude, longitude, clockDown.stop.lat, clockDown.stop.lng);
+    if (clockDown.distance <= getOffMetres && !wasAlerted) {
+      clockDown.alerted = true;
+      this.dialogs?.showDown(this);
+    }
+    // Once the rider was told to get off, the notification stays as it was then.
+    if (!wasAlerted) void this._updateClockDownNotification().catch((error: unknown) => console.error("An error occurred: ", error));
+  }
+
+  async _updateClockDownNotification(): Promise<void> {
+    const clockDown = this.clockDowns[0];
+    if (!clockDown) return;
+    const { latitude, longitude } = appState().location;
+    const getOff = clockDown.stop;
+    const remaining = Utils.gpsDistance(latitude, longitude, getOff.lat, getOff.lng);
+    const total = Utils.gpsDistance(clockDown.rs.stop.lat, clockDown.rs.stop.lng, getOff.lat, getOff.lng);
+    const clamp = (value: number) => Math.min(100, Math.max(0, value));
+    const share = total === 0 ? 0 : Math.sign(remaining) * Math.round(Math.abs((remaining * 100) / total));
+    const progress = clamp(100 - clamp(share));
+    const route = clockDown.rs.route;
+    await platform().clock.startClockDown({
+      title: tr("route_detail_clock_down"),
+      route: route.name.tr,
+      stop: clockDown.rs.stop.name.tr,
+      getOffStop: getOff.name.tr,
+      distance: distanceStr(remaining),
+      type: route.groupType,
+      progress,
+      arrived: progress >= 99 ? true : clockDown.alerted,
+    });
+  }
+
+  async cancelClockDown(): Promise<void> {
+    if (this.clockDowns.length === 0) return;
+    runInAction(() => this.clockDowns.splice(0));
+    await platform().backgroundLocation.stopLocationService();
+    await platform().clock.stopClockDown();
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {

@@ -25,6 +25,8 @@ export const PrefKeys = {
   privacyLocation: { key: "privacy_location", kind: "bool" },
   privacyAccepted: { key: "privacy_accepted", kind: "bool" },
   routeDetailContentHeight: { key: "route_detail_content_height", kind: "double" },
+  /** The web build told the rider once that its reminders end with the page. */
+  webReminderNotice: { key: "web_reminder_notice", kind: "bool" },
 } as const satisfies Record<string, { key: string; kind: PrefKind }>;
 
 /** Keys made at run time from a prefix, such as "new_version_remind_1.2.3". */

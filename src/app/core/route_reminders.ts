@@ -2,9 +2,9 @@ import type { BusETA } from "../data/bus/bus_eta";
 import type { RouteStop } from "../data/bus/route_stop";
 
 /**
- * What the route page asks of the boarding and get-off reminders. The
- * reminder service registers its implementation under this class
- * (`registry.put(RouteReminders, …)`); until one is registered the page says
+ * What the route page's arrival card and action bar ask of the boarding and
+ * get-off reminders. The page hands them `RouteReminderFlows` on the running
+ * `BusService`; without one (a page drawn before start-up finished) they say
  * that reminders are not available.
  */
 export abstract class RouteReminders {

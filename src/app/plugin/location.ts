@@ -1,6 +1,6 @@
-import { Capacitor, registerPlugin } from "@capacitor/core";
+import { Capacitor } from "@capacitor/core";
 import { Geolocation, type Position } from "@capacitor/geolocation";
-import { nativeChannels, type AppSettingsChannel } from "./native_channels";
+import { AppSettings } from "./app_settings";
 
 /** One position fix: degrees and the time it was taken, in milliseconds. */
 export interface Fix {
@@ -41,11 +41,6 @@ function toFix(position: Position): Fix {
 function isServiceDisabledError(error: unknown): boolean {
   return error instanceof Error && /disabled|not enabled|location services/i.test(error.message);
 }
-
-/** The phone's settings pages; a web page can open neither. */
-const AppSettings = registerPlugin<AppSettingsChannel>(nativeChannels.appSettings.name, {
-  web: { open: async () => undefined, openLocationSettings: async () => undefined },
-});
 
 /** Capacitor Geolocation: the browser's geolocation on the web, the fused provider on Android. */
 export const deviceLocation: LocationService = {

@@ -19,6 +19,8 @@
  */
 import { deviceLifecycle, type AppLifecycle } from "./app_lifecycle";
 import { loadFirebaseAnalytics, type FirebaseLoader } from "./analytics";
+import { deviceBackgroundLocation, type BackgroundLocationApi } from "./background_location";
+import { deviceClock, type ClockService } from "./clock";
 import { deviceFiles, type AppFiles } from "./file_store";
 import { CapacitorKeyValueStore, type KeyValueStore } from "./key_value_store";
 import { deviceLocation, type LocationService } from "./location";
@@ -46,6 +48,10 @@ export interface Platform {
   readonly location: LocationService;
   /** Local notifications and their permissions. */
   readonly notifications: Notifications;
+  /** The reminders' alarm and notifications, and the native side's requests to show them. */
+  readonly clock: ClockService;
+  /** The get-off reminder's position stream, kept going in the background, and its permission. */
+  readonly backgroundLocation: BackgroundLocationApi;
   /** The portrait lock. */
   readonly orientation: ScreenOrientationLock;
   /** The phone's language, dark mode (a media query on the web) and the app's version. */
@@ -70,6 +76,8 @@ export const devicePlatform: Platform = {
   secureStore: deviceSecureStore,
   location: deviceLocation,
   notifications: deviceNotifications,
+  clock: deviceClock(deviceBackgroundLocation, deviceNotifications),
+  backgroundLocation: deviceBackgroundLocation,
   orientation: deviceOrientation,
   phone: devicePhone,
   openUrl: openOutsideApp,

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { alertCircle, checkmarkCircle, closeCircle } from "ionicons/icons";
+import { alertCircle, checkmarkCircle, closeCircle, lockClosed } from "ionicons/icons";
 import { IonIcon } from "@ionic/react";
 import { AppColors } from "../core/app_colors";
 import { tr } from "../core/translation";
@@ -16,6 +16,8 @@ export const dialogIcons = {
   info: { icon: alertCircle, color: "#F5A623" },
   error: { icon: closeCircle, color: "#E5483F" },
   success: { icon: checkmarkCircle, color: AppColors.accentGreen },
+  /** A permission the app lacks. */
+  lock: { icon: lockClosed, color: "#F5A623" },
 } satisfies Record<string, DialogIcon>;
 
 interface DialogBodyProps {

@@ -18,7 +18,9 @@ import { RouteDetailItemComponent } from "./route_detail_item/route_detail_item_
 import { RouteDetailLogic } from "./route_detail_logic";
 import { RouteDetailMap } from "./route_detail_map";
 import { routeDetailServices } from "./route_detail_services";
-import { RouteReminders } from "../../core/route_reminders";
+import { BusService } from "../../core/bus_service";
+import type { RouteReminders } from "../../core/route_reminders";
+import { RouteReminderFlows } from "./route_reminder_flows";
 import { unavailableReminders } from "./unavailable_reminders";
 import "./route_detail_page.css";
 
@@ -54,7 +56,7 @@ const RouteDetailContent = observer(function RouteDetailContent({ logic }: { log
         runRowEntrance: (forward) => itemAnimation.run(forward),
       }),
   );
-  const reminders = registry.isRegistered(RouteReminders) ? registry.find(RouteReminders) : unavailableReminders;
+  const [reminders] = useState<RouteReminders>(() => (registry.isRegistered(BusService) ? new RouteReminderFlows(registry.find(BusService)) : unavailableReminders));
 
   useEffect(() => {
     animation.startAnimation();

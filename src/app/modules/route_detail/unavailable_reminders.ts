@@ -28,5 +28,5 @@ class UnavailableReminders extends RouteReminders {
   }
 }
 
-/** Says so to the rider; used only until the reminder service registers itself. */
+/** Says so to the rider; used only when no `BusService` runs. */
 export const unavailableReminders: RouteReminders = new UnavailableReminders();

@@ -1,0 +1,49 @@
+import { makeObservable, observable } from "mobx";
+import type { RouteStop } from "../data/bus/route_stop";
+import type { BuStop } from "../data/bus/stop";
+
+/** A boarding reminder: counts down to one vehicle's arrival at the rider's stop. */
+export class ClockUp {
+  /** The tracked vehicle's expected arrival, milliseconds since the epoch. */
+  eta: number;
+  /** Time left, "mm:ss". */
+  countdown = "";
+  alerted = false;
+  /** The vehicle is no longer among the arrivals: the countdown runs to its last known time. */
+  lost = false;
+  readonly id = Math.floor(Math.random() * 1_000_000_000);
+
+  constructor(
+    readonly rs: RouteStop,
+    eta: number,
+  ) {
+    this.eta = eta;
+    makeObservable(this, { eta: observable, countdown: observable, alerted: observable, lost: observable });
+  }
+}
+
+/** A get-off reminder: follows the rider to a later stop of the route. */
+export class ClockDown {
+  /** Whole metres from the rider to `stop`. */
+  distance: number;
+  alerted = false;
+  readonly id = Math.floor(Math.random() * 100_000_000);
+
+  constructor(
+    /** The route at the stop where the reminder was set. */
+    readonly rs: RouteStop,
+    /** The get-off stop. */
+    readonly stop: BuStop,
+    distance: number,
+  ) {
+    this.distance = distance;
+    makeObservable(this, { distance: observable, alerted: observable });
+  }
+}
+
+/** "mm:ss" of a time left, never below "00:00". */
+export function countdownText(leftMillis: number): string {
+  const seconds = Math.max(0, Math.floor(leftMillis / 1000));
+  const pad = (value: number) => String(value).padStart(2, "0");
+  return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;
+}

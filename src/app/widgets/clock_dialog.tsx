@@ -1,0 +1,108 @@
+import { observer } from "mobx-react-lite";
+import { assetUrl } from "../core/assets";
+import type { BusService } from "../core/bus_service";
+import type { ClockDown, ClockUp } from "../core/clock_reminders";
+import { tr } from "../core/translation";
+import type { RouteStop } from "../data/bus/route_stop";
+import { overlays } from "./overlay_store";
+import "./dialog.css";
+import "./clock_dialog.css";
+
+interface ReminderBodyProps {
+  title: string;
+  rs: RouteStop;
+  stopName: string;
+  figure: string;
+  note?: string;
+  alerted: boolean;
+  close: () => void;
+  cancel: () => void;
+}
+
+function ReminderBody({ title, rs, stopName, figure, note, alerted, close, cancel }: ReminderBodyProps) {
+  const closeAndCancel = () => {
+    close();
+    cancel();
+  };
+  return (
+    <div className="tarno-dialog tarno-clock-dialog" role="dialog" aria-modal="true" aria-label={title}>
+      <div className="tarno-dialog-content">
+        <div className="tarno-dialog-title">{title}</div>
+        <img className="tarno-clock-dialog-picture" src={assetUrl("assets/svg/route_detail_clock.svg")} alt="" />
+        <div className="tarno-clock-dialog-route">{`${rs.route.coName} - ${rs.route.name.tr}`}</div>
+        <div className="tarno-clock-dialog-stop">{stopName}</div>
+        <div className="tarno-clock-dialog-figure" role="timer" aria-live="off">
+          {figure}
+        </div>
+        {note && <div className="tarno-clock-dialog-note">{note}</div>}
+      </div>
+      <div className="tarno-dialog-buttons">
+        {alerted ? (
+          <button type="button" className="tarno-dialog-button tarno-dialog-button-affirmative" onClick={closeAndCancel}>
+            {tr("route_detail_clock_know")}
+          </button>
+        ) : (
+          <>
+            <button type="button" className="tarno-dialog-button" onClick={closeAndCancel}>
+              {tr("route_detail_clock_cancel")}
+            </button>
+            <button type="button" className="tarno-dialog-button tarno-dialog-button-affirmative" onClick={close}>
+              {tr("route_detail_clock_continue")}
+            </button>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+const ClockUpBody = observer(function ClockUpBody({ clockUp, service, close }: { clockUp: ClockUp; service: BusService; close: () => void }) {
+  // Cancelled elsewhere (another screen, a replaced reminder): the figure falls back to zero.
+  const current = service.clockUps[0] === clockUp ? clockUp : undefined;
+  return (
+    <ReminderBody
+      title={tr("route_detail_clock_up")}
+      rs={clockUp.rs}
+      stopName={clockUp.rs.stop.name.tr}
+      figure={current?.countdown || "00:00"}
+      note={current?.lost ? tr("route_detail_clock_up_lost") : undefined}
+      alerted={clockUp.alerted}
+      close={close}
+      cancel={() => service.cancelClockUp()}
+    />
+  );
+});
+
+const ClockDownBody = observer(function ClockDownBody({ clockDown, service, close }: { clockDown: ClockDown; service: BusService; close: () => void }) {
+  return (
+    <ReminderBody
+      title={tr("route_detail_clock_down")}
+      rs={clockDown.rs}
+      stopName={clockDown.rs.stop.name.tr}
+      figure={`${clockDown.distance} ${tr("unit_meter")}`}
+      alerted={clockDown.alerted}
+      close={close}
+      cancel={() => void service.cancelClockDown().catch((error: unknown) => console.error("An error occurred: ", error))}
+    />
+  );
+});
+
+let upOpen = false;
+let downOpen = false;
+
+/** The reminders' dialogs: at most one of each, closed only by their buttons. */
+export const ClockDialog = {
+  showUp(service: BusService): void {
+    const clockUp = service.clockUps[0];
+    if (!clockUp || upOpen) return;
+    upOpen = true;
+    void overlays.open("dialog", false, (close) => <ClockUpBody clockUp={clockUp} service={service} close={close} />).then(() => (upOpen = false));
+  },
+
+  showDown(service: BusService): void {
+    const clockDown = service.clockDowns[0];
+    if (!clockDown || downOpen) return;
+    downOpen = true;
+    void overlays.open("dialog", false, (close) => <ClockDownBody clockDown={clockDown} service={service} close={close} />).then(() => (downOpen = false));
+  },
+};
