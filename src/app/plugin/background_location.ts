@@ -61,7 +61,7 @@ export class BackgroundLocationWeb extends WebPlugin implements BackgroundLocati
         const location: NativeLocation = { latitude, longitude, altitude, accuracy, bearing: heading, speed, time: position.timestamp, is_mock: false };
         void this.notifyListeners("location", location);
       },
-      (error) => console.error("An error occurred: ", error.message),
+      (error) => console.error("An error occurred: the position stream failed", error.code, error.message),
       { enableHighAccuracy: true, maximumAge: 0 },
     );
   }
