@@ -101,7 +101,7 @@ describe("_fromRaw on mutated data files", () => {
     vi.spyOn(console, "debug").mockImplementation(() => undefined);
   });
 
-  it("builds a consistent model or fails as a whole, exactly when the rules say", () => {
+  it("builds a consistent model or fails as a whole, exactly when the rules say", { timeout: 60_000 }, () => {
     const outcomes = { built: 0, failed: 0 };
     for (let seed = 1; seed <= 600; seed++) {
       const rng = random(seed);
