@@ -19,7 +19,6 @@ import { DatabaseService } from "./app/db/database_service";
 import { platform } from "./app/plugin/platform";
 import { followThemeWithSystemBars } from "./app/plugin/system_bars";
 import { mapTileCache } from "./app/utils/map_tile_cache";
-import { ClockDialog } from "./app/widgets/clock_dialog";
 import { StartupErrorScreen } from "./startup_error";
 
 interface StartupStep {
@@ -77,8 +76,12 @@ async function main(root: Root): Promise<void> {
   // Only the build made for the browser tests carries their hooks; elsewhere the branch and its chunk are dropped.
   if (import.meta.env.MODE === "e2e") (await import("./test_hooks")).installTestHooks();
   root.render(<AppRoot />);
-  // The reminders' dialogs have a screen to be drawn on from now on.
-  registry.find(BusService).dialogs = ClockDialog;
+  // The reminders' dialogs have a screen to be drawn on from now on; their code comes with the first one shown.
+  const clockDialog = () => import("./app/widgets/clock_dialog").then((module) => module.ClockDialog);
+  registry.find(BusService).dialogs = {
+    showUp: (service) => void clockDialog().then((dialog) => dialog.showUp(service)),
+    showDown: (service) => void clockDialog().then((dialog) => dialog.showDown(service)),
+  };
 }
 
 void main(createRoot(document.getElementById("root")!));
