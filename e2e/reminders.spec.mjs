@@ -15,7 +15,9 @@ function recordPlatform() {
   if (Original) {
     const Recording = function (title, options = {}) {
       window.__notifications.push({ title, body: options.body, tag: options.tag });
-      return new Original(title, options);
+      const notification = new Original(title, options);
+      window.__lastNotification = notification;
+      return notification;
     };
     Object.defineProperty(Recording, "permission", { get: () => Original.permission });
     Recording.requestPermission = (...args) => Original.requestPermission(...args);
@@ -65,10 +67,11 @@ const notifications = (page) => page.evaluate(() => window.__notifications);
 const watches = (page) => page.evaluate(() => window.__watches.size);
 
 /** The web notice comes before the first reminder's own dialog; it closes only through its button. */
-async function closeWebNotice(t, page) {
+async function closeWebNotice(t, page, screenshot) {
   const notice = page.locator(".tarno-dialog:not(.tarno-clock-dialog)");
   await notice.waitFor();
   t.assert.match(await notice.innerText(), /closed tab|已關閉的分頁/);
+  if (screenshot) await t.screenshot(page, screenshot);
   await page.mouse.click(20, 20);
   t.assert.equal(await notice.count(), 1, "a tap outside leaves the notice");
   await notice.locator("button").click();
@@ -83,7 +86,7 @@ export const tests = [
       const boarding = route.locator(".tarno-route-detail-clock:not(.tarno-route-detail-clock-set)").first();
       await boarding.waitFor();
       await boarding.click();
-      await closeWebNotice(t, page);
+      await closeWebNotice(t, page, `reminder-web-notice-${look.suffix}`);
       const dialog = clockDialog(page);
       await dialog.waitFor();
       const figure = dialog.locator(".tarno-clock-dialog-figure");
@@ -116,10 +119,10 @@ export const tests = [
       await t.eventually(async () => t.assert.equal(await route.locator(".tarno-route-detail-clock-set").count(), 0));
     },
   })),
-  {
-    name: "reminders: a get-off reminder alerts once within 500 m of the chosen stop, and cancelling ends the position stream",
+  ...Object.values(looks).map((look) => ({
+    name: `reminders: a get-off reminder alerts once within 500 m of the chosen stop, and cancelling ends the position stream (${look.suffix})`,
     async run(t) {
-      const { context, page, route } = await openRoute(t);
+      const { context, page, route } = await openRoute(t, { look });
       const selected = await route.locator("[data-stop-row][aria-current='location']").getAttribute("data-stop-row");
       const rows = await route.locator("[data-stop-row]").evaluateAll((all) => all.map((row) => row.getAttribute("data-stop-row")));
       const next = stops.get(rows[rows.indexOf(selected) + 1].split("+")[1]);
@@ -127,15 +130,23 @@ export const tests = [
       await route.locator(".tarno-route-detail-bottom .tarno-route-detail-action").first().click();
       await page.getByRole("listbox").waitFor();
       await page.waitForTimeout(400);
-      await page.getByRole("button", { name: "OK", exact: true }).click();
+      await page.locator(".tarno-bottom-selector-ok").click();
       await closeWebNotice(t, page);
       const dialog = clockDialog(page);
       await dialog.waitFor();
-      t.assert.match(await dialog.locator(".tarno-clock-dialog-figure").innerText(), /^\d+ m$/);
-      await t.screenshot(page, "reminder-get-off-dialog-light-en");
-      await dialog.getByRole("button", { name: "OK", exact: true }).click();
+      t.assert.match(await dialog.locator(".tarno-clock-dialog-figure").innerText(), /^\d+ (m|米)$/);
+      await t.screenshot(page, `reminder-get-off-dialog-${look.suffix}`);
+      await dialog.locator("button").nth(1).click();
       await dialog.waitFor({ state: "detached" });
       t.assert.equal(await watches(page), homeWatches + 1);
+      // The progress notification; tapping it brings the reminder's dialog back.
+      const [progress] = await notifications(page);
+      t.assert.equal(progress.tag, "tarno-clock-down");
+      t.assert.ok(progress.body.includes("→"), progress.body);
+      await page.evaluate(() => window.__lastNotification.onclick());
+      await dialog.waitFor();
+      await dialog.locator("button").nth(1).click();
+      await dialog.waitFor({ state: "detached" });
 
       // 600 m north of the stop: no alert; then 300 m.
       await context.setGeolocation({ latitude: next.lat + 600 / 111195, longitude: next.lng });
@@ -144,17 +155,17 @@ export const tests = [
       await context.setGeolocation({ latitude: next.lat + 300 / 111195, longitude: next.lng });
       await dialog.waitFor();
       await t.eventually(async () => {
-        const metres = Number((await dialog.locator(".tarno-clock-dialog-figure").innerText()).replace(" m", ""));
+        const metres = parseInt(await dialog.locator(".tarno-clock-dialog-figure").innerText(), 10);
         t.assert.ok(metres > 250 && metres <= 350, `${metres} m`);
       });
       await context.setGeolocation({ latitude: next.lat, longitude: next.lng });
       await page.clock.runFor(2000);
       t.assert.equal(await clockDialog(page).count(), 1);
-      await t.screenshot(page, "reminder-get-off-alerted-light-en");
+      await t.screenshot(page, `reminder-get-off-alerted-${look.suffix}`);
       await dialog.locator("button").click();
       await t.eventually(async () => t.assert.equal(await watches(page), homeWatches));
     },
-  },
+  })),
   {
     name: "reminders: with notifications refused the rider is told so and no reminder is set",
     async run(t) {

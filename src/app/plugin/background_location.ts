@@ -73,7 +73,6 @@ export class BackgroundLocationWeb extends WebPlugin implements BackgroundLocati
   }
 
   async set_android_notification(args: SetAndroidNotificationArgs): Promise<void> {
-    if (this.watchId === undefined) return;
     await showWebNotification("tarno-clock-down", args.title, readableProgress(args.message), false);
   }
 }

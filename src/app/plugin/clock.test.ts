@@ -39,11 +39,15 @@ describe("the clock channel", () => {
     expect([heard, channel.calls, notifications.cancelled]).toEqual([["down", "up"], ["startClockUp", "stopClockUp"], 1]);
   });
 
-  it("shows the get-off progress in the location service's notification", async () => {
+  it("shows the get-off progress in the location service's notification, whose tap it then hears", async () => {
+    const channel = new FakeClockChannel();
     const positions = new FakeBackgroundLocation();
-    const clock = createClockPlugin(new FakeClockChannel(), positions, new FakeNotifications(), true);
+    const clock = createClockPlugin(channel, positions, new FakeNotifications(), true);
+    const heard: ClockShowRequest[] = [];
+    clock.onShowRequest((which) => heard.push(which));
     const shown = await clock.startClockDown({ title: "Get Off", route: "Central", stop: "stop A", getOffStop: "stop B", distance: "1.2 Km", type: 1, progress: 40, arrived: false });
-    expect([shown, positions.notifications]).toEqual([true, [{ title: "Get Off", message: "Central|stop A|stop B|1.2 Km|1|40|false" }]]);
+    channel.call("showClockDown");
+    expect([shown, positions.notifications, heard, channel.calls]).toEqual([true, [{ title: "Get Off", message: "Central|stop A|stop B|1.2 Km|1|40|false" }], ["down"], []]);
   });
 });
 

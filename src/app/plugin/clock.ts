@@ -41,7 +41,7 @@ export interface ClockService {
   stopClockUp(): Promise<boolean>;
   startClockDown(progress: ClockDownProgress): Promise<boolean>;
   stopClockDown(): Promise<boolean>;
-  /** Who hears the native side's requests; they are heard from the first start or stop of the boarding alarm. */
+  /** Who hears the native side's requests; they are heard from the first reminder set (or boarding alarm stopped). */
   onShowRequest(listener: (which: ClockShowRequest) => void): void;
 }
 
@@ -99,6 +99,8 @@ export function createClockPlugin(channel: ClockChannel, backgroundLocation: Bac
       return value === true;
     },
     async startClockDown(progress) {
+      // The get-off notification's tap comes back on this channel too, so a get-off reminder alone must hear it.
+      listen();
       await backgroundLocation.setAndroidNotification(progress.title, clockDownProgressText(progress));
       return true;
     },
