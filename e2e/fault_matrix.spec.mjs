@@ -234,6 +234,30 @@ const SERVICES = [
     recovered: (t, page) => page.getByText(/seconds later you can send again/).waitFor(),
   },
   {
+    name: "app server feedback",
+    pattern: /\/api\/Feedback\/postFeedback/,
+    contentType: json,
+    malformed: '{"code":200,"data":{"ret":1',
+    geolocation: central,
+    start: async (t, page) => {
+      await page.goto(`${t.baseUrl}/feed_back`);
+      await page.getByLabel("Suggestion").fill("Please add the night routes to the map.");
+      await page.getByLabel("Name").fill("Rider");
+      await page.getByLabel("Email").fill("rider@example.com");
+      await page.getByRole("button", { name: "Submit" }).click();
+    },
+    fallback: async (t, page) => {
+      await page.getByRole("dialog").waitFor();
+      t.assert.equal(await page.getByText("Thanks for your suggestion").count(), 0, "no thanks for a suggestion not received");
+    },
+    // What the rider wrote is still there to send again.
+    others: async (t, page) => {
+      await page.getByRole("dialog").getByRole("button").first().click();
+      t.assert.equal(await page.getByLabel("Suggestion").inputValue(), "Please add the night routes to the map.");
+    },
+    recovered: (t, page) => page.getByRole("dialog").getByText("Thanks for your suggestion").waitFor(),
+  },
+  {
     name: "static pages",
     pattern: /\/api\/Page\/staticPage/,
     contentType: "text/html; charset=utf-8",
@@ -349,7 +373,13 @@ export const tests = [
     async run(t) {
       const clock = await fetch(`${t.baseUrl}/__sandbox/clock`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ now: MORNING }) });
       t.assert.ok(clock.ok);
-      const cells = (await inPool(SERVICES, PARALLEL, (service) => runService(t, service))).flat();
+      let cells;
+      try {
+        cells = (await inPool(SERVICES, PARALLEL, (service) => runService(t, service))).flat();
+      } finally {
+        // Codes and feedback the cells left on the app server are no other test's business.
+        await fetch(`${t.baseUrl}/__sandbox/app-server`, { method: "DELETE" });
+      }
       const failed = cells.filter((cell) => !cell.passed);
       console.log(`# fault matrix: ${cells.length - failed.length} of ${cells.length} cells passed (${SERVICES.length} services × ${FAULTS.length} faults)`);
       for (const { cell, error } of failed) console.log(`#   failed: ${cell}: ${String(error?.message ?? error).split("\n")[0]}`);
