@@ -1,5 +1,6 @@
 import { RouteStop } from "../data/bus/route_stop";
 import { StopGroup } from "../data/bus/stop";
+import { RoutePlan } from "../modules/plan/route_plan";
 import { BottomTabsPage } from "../modules/bottom_tabs/bottom_tabs_page";
 import { HomeBinding } from "../modules/home/home/home_binding";
 import { declareRoute, instanceOf, isInteger, isText, none, takes, type RouteDeclaration, type Screen } from "./route_declaration";
@@ -59,7 +60,12 @@ export const AppPages = {
           binding: binding.FeedBackBinding,
         })),
     }),
-    declareRoute({ name: "/plan_detail", argument: none, screen: placeholder("title_plan") }),
+    declareRoute({
+      name: "/plan_detail",
+      argument: takes(instanceOf(RoutePlan)),
+      screen: () =>
+        import("../modules/plan/plan_detail/plan_detail_page").then((m) => ({ page: m.PlanDetailPage, binding: m.PlanDetailBinding })),
+    }),
     declareRoute({
       name: "/login",
       argument: none,
@@ -78,7 +84,7 @@ export const AppPages = {
     declareRoute({ name: "/article_detail", argument: takes(isInteger), screen: placeholder("article_detail") }),
     declareRoute({ name: "/create_article_plan", argument: none, screen: placeholder("square_add") }),
     declareRoute({ name: "/create_plan_map", argument: none, screen: placeholder("title_plan") }),
-    declareRoute({ name: "/create_plan_info", argument: none, screen: placeholder("square_add") }),
+    declareRoute({ name: "/create_plan_info", argument: takes(instanceOf(RoutePlan)), screen: placeholder("square_add") }),
     declareRoute({
       name: "/aed",
       argument: none,

@@ -1,0 +1,171 @@
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import type { HttpResult } from "../../../api/http_result";
+import { argb } from "../../../core/app_colors";
+import { MLocation } from "../../../data/m_location";
+import type { RoutePlan } from "../route_plan";
+import { RoutePlanItemBus, type PlanPathSources, type RoutePlanItem } from "../route_plan_item";
+
+export const RIDE_BLUE = "#2196f3";
+export const MINIBUS_GREEN = "#4caf50";
+export const WALK_LIGHT_BLUE = "#03a9f4";
+
+/** Every plan map carries a marker at this point besides the rider's and the destination's. */
+export const FIXED_MARKER_POINT = new MLocation(22.286676472089997, 114.16014364053001);
+
+/** Extra degrees south of the legs, so the sheet does not cover them. */
+const SOUTH_ROOM_AT_BOTTOM = 0.03;
+const SOUTH_ROOM_OTHERWISE = 0.13;
+
+export interface PlanMarker {
+  readonly location: MLocation;
+  readonly title: string;
+}
+
+export interface PlanLine {
+  readonly points: readonly MLocation[];
+  readonly color: string;
+  readonly dotted: boolean;
+}
+
+/** South-west and north-east corners. */
+export interface GeoBounds {
+  readonly south: number;
+  readonly west: number;
+  readonly north: number;
+  readonly east: number;
+}
+
+export interface PlanMapController {
+  fitBounds(bounds: GeoBounds): void;
+}
+
+export interface PlanDetailServices {
+  readonly pathSources?: PlanPathSources;
+  /** The rider's last known position, undefined while none is known. */
+  riderLocation(): MLocation | undefined;
+  isSignedIn(): boolean;
+  openLogin(): void;
+  openEditor(plan: RoutePlan): void;
+  addFavorite(plan: RoutePlan): Promise<HttpResult>;
+  removeFavorite(planId: number): Promise<HttpResult>;
+  /** The new plan's id in an add reply. */
+  addedIdOf(result: HttpResult): number;
+}
+
+/** The colour and pattern a leg is drawn with. */
+export function legStyle(item: RoutePlanItem): Omit<PlanLine, "points"> {
+  if (!(item instanceof RoutePlanItemBus)) return { color: WALK_LIGHT_BLUE, dotted: true };
+  const route = item.start.route;
+  if (route.isMtr) return { color: argb(route.serviceType), dotted: false };
+  if (route.isGmb) return { color: MINIBUS_GREEN, dotted: false };
+  return { color: RIDE_BLUE, dotted: false };
+}
+
+/** The map state of one plan and its save action. */
+export class PlanDetailLogic {
+  mapController: PlanMapController | undefined = undefined;
+  markers: PlanMarker[] = [];
+  lines: PlanLine[] = [];
+  favorite: boolean;
+  cameraBounds: GeoBounds | undefined = undefined;
+  favoriteBusy = false;
+  /** The rider was sent to sign in by the star; the save goes on when they come back signed in. */
+  private awaitingSignIn = false;
+
+  constructor(
+    readonly plan: RoutePlan,
+    private readonly services: PlanDetailServices,
+  ) {
+    this.favorite = plan.isFavorite;
+    makeObservable<PlanDetailLogic, "setFavorite">(this, {
+      markers: observableRef,
+      lines: observableRef,
+      favorite: observable,
+      favoriteBusy: observable,
+      setFavorite: action,
+    });
+  }
+
+  async onInit(): Promise<void> {
+    this.initCamera();
+    await this.initLineGeometry();
+  }
+
+  initCamera(): void {
+    const points = this.plan.items.flatMap((item) => item.paths);
+    if (this.plan.firstWalk) points.push(...this.plan.firstWalk.paths);
+    if (points.length === 0) return;
+    const latitudes = points.map((point) => point.latitude);
+    const longitudes = points.map((point) => point.longitude);
+    this.cameraBounds = { south: Math.min(...latitudes), west: Math.min(...longitudes), north: Math.max(...latitudes), east: Math.max(...longitudes) };
+  }
+
+  async initLineGeometry(): Promise<void> {
+    const plan = this.plan;
+    const rider = this.services.riderLocation();
+    const first = plan.items[0];
+    if (!plan.firstWalk && rider && first instanceof RoutePlanItemBus) plan.setFirstWalkIfNeed(rider, first.start);
+    if (plan.pathLoaded) await plan.firstWalk?.loadPath(this.services.pathSources);
+    else await plan.loadPath(this.services.pathSources);
+    const legs: RoutePlanItem[] = plan.firstWalk ? [plan.firstWalk, ...plan.items] : [...plan.items];
+    const lines: PlanLine[] = [];
+    const markers: PlanMarker[] = [];
+    for (const leg of legs) {
+      if (leg.paths.length > 0) lines.push({ points: leg.paths, ...legStyle(leg) });
+      if (leg instanceof RoutePlanItemBus) for (const stop of leg.stops) markers.push({ location: stop.location, title: stop.name.tr });
+    }
+    if (rider) markers.push({ location: rider, title: "" });
+    markers.push({ location: plan.destGeo, title: plan.dest }, { location: FIXED_MARKER_POINT, title: "" });
+    // One redraw of the map for the whole plan.
+    runInAction(() => {
+      this.lines = lines;
+      this.markers = markers;
+    });
+  }
+
+  /** Fits the camera to the legs, leaving room in the south for the sheet. */
+  changeMapCamera(cardAtBottom: boolean): void {
+    const bounds = this.cameraBounds;
+    if (!bounds) return;
+    const room = cardAtBottom ? SOUTH_ROOM_AT_BOTTOM : SOUTH_ROOM_OTHERWISE;
+    this.mapController?.fitBounds({ ...bounds, south: bounds.south - room });
+  }
+
+  async favoritePlan(): Promise<void> {
+    if (this.favoriteBusy) return;
+    if (!this.services.isSignedIn()) {
+      this.awaitingSignIn = true;
+      this.services.openLogin();
+      return;
+    }
+    runInAction(() => (this.favoriteBusy = true));
+    try {
+      const adding = !this.plan.isFavorite;
+      this.setFavorite(adding);
+      if (adding) {
+        const result = await this.services.addFavorite(this.plan);
+        if (result.isRetSuccess) {
+          this.plan.id = this.services.addedIdOf(result);
+          this.services.openEditor(this.plan);
+        } else this.setFavorite(false);
+      } else {
+        const result = await this.services.removeFavorite(this.plan.id);
+        if (!result.isRetSuccess) this.setFavorite(true);
+      }
+    } finally {
+      runInAction(() => (this.favoriteBusy = false));
+    }
+  }
+
+  /** The screen is shown again: after a sign-in the star's save goes on; a rider who came back signed out saves nothing. */
+  async onResume(): Promise<void> {
+    if (!this.awaitingSignIn) return;
+    this.awaitingSignIn = false;
+    if (this.services.isSignedIn()) await this.favoritePlan();
+  }
+
+  private setFavorite(value: boolean): void {
+    this.plan.isFavorite = value;
+    this.favorite = value;
+  }
+}

@@ -1,0 +1,78 @@
+/**
+ * The plan's Leaflet map, kept outside React: the content-delivery base
+ * layer and the labels, the legs and the markers, redrawn whenever the
+ * controller's lists change; it gives the controller its camera.
+ */
+
+import L from "leaflet";
+import { reaction } from "mobx";
+import type { MLocation } from "../../../data/m_location";
+import { MapUtils } from "../../../utils/map_utils";
+import type { PlanDetailLogic, PlanLine, PlanMarker } from "./plan_detail_logic";
+
+const START_ZOOM = 16;
+const MIN_ZOOM = 10;
+const MAX_ZOOM = 19;
+const LINE_WIDTH = 7;
+const PIN_RED_ACCENT = "#ff5252";
+
+const toLatLng = (location: MLocation): L.LatLngTuple => [location.latitude, location.longitude];
+
+/** A red-accent pin of 30 over a black pin of 31, its tip on the point. */
+function pinIcon(): L.DivIcon {
+  const pin = "M12 2C8.1 2 5 5.1 5 9c0 5.2 7 13 7 13s7-7.8 7-13c0-3.9-3.1-7-7-7zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5z";
+  return L.divIcon({
+    className: "tarno-plan-detail-pin",
+    html: `<svg viewBox="0 0 24 24" width="31" height="31" class="tarno-plan-detail-pin-outline"><path d="${pin}" fill="#000"/></svg><svg viewBox="0 0 24 24" width="30" height="30" class="tarno-plan-detail-pin-fill"><path d="${pin}" fill="${PIN_RED_ACCENT}"/></svg>`,
+    iconSize: [30, 30],
+    iconAnchor: [15, 28],
+  });
+}
+
+/** Mounts the map in `element`; `unit` is one design unit and `heightUnit` one 896th of the screen height, in pixels. */
+export function mountPlanDetailMap(element: HTMLElement, logic: PlanDetailLogic, unit: number, heightUnit: number): () => void {
+  const map = MapUtils.createMap(element, { center: logic.plan.destGeo, zoom: START_ZOOM, maxZoom: MAX_ZOOM });
+  map.setMinZoom(MIN_ZOOM);
+  const stopFollowingLanguage = MapUtils.addTileLayers(map, MapUtils.tileBaseLayer());
+  const lineLayer = L.layerGroup().addTo(map);
+  const markerLayer = L.layerGroup().addTo(map);
+  const icon = pinIcon();
+
+  logic.mapController = {
+    fitBounds: (bounds) =>
+      map.fitBounds(
+        [
+          [bounds.south, bounds.west],
+          [bounds.north, bounds.east],
+        ],
+        { paddingTopLeft: [100 * unit, 50 * heightUnit], paddingBottomRight: [100 * unit, 50 * heightUnit], animate: false },
+      ),
+  };
+
+  const drawLines = (lines: readonly PlanLine[]) => {
+    lineLayer.clearLayers();
+    for (const line of lines) {
+      L.polyline(line.points.map(toLatLng), {
+        color: line.color,
+        weight: LINE_WIDTH,
+        lineCap: "round",
+        lineJoin: "round",
+        smoothFactor: 0,
+        // A dot per 1.5 widths.
+        dashArray: line.dotted ? `0.1 ${LINE_WIDTH * 1.5}` : undefined,
+        className: line.dotted ? "tarno-plan-detail-walk-line" : "tarno-plan-detail-ride-line",
+      }).addTo(lineLayer);
+    }
+  };
+  const drawMarkers = (markers: readonly PlanMarker[]) => {
+    markerLayer.clearLayers();
+    for (const marker of markers) L.marker(toLatLng(marker.location), { icon, title: marker.title, alt: marker.title, keyboard: false, interactive: false }).addTo(markerLayer);
+  };
+  const disposers = [reaction(() => logic.lines, drawLines, { fireImmediately: true }), reaction(() => logic.markers, drawMarkers, { fireImmediately: true })];
+  return () => {
+    for (const dispose of disposers) dispose();
+    stopFollowingLanguage();
+    logic.mapController = undefined;
+    map.remove();
+  };
+}

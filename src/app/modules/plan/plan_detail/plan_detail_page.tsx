@@ -1,0 +1,193 @@
+import { IonPage, useIonViewDidEnter } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from "react";
+import { assetUrl } from "../../../core/assets";
+import { navigatorKey } from "../../../core/navigation";
+import { tr } from "../../../core/translation";
+import { useController } from "../../../routes/route_scope";
+import { PlanInfoView } from "../plan/plan_info_view";
+import { PlanDetailInfoView } from "./plan_detail_info_view";
+import { PlanDetailLogic } from "./plan_detail_logic";
+import { mountPlanDetailMap } from "./plan_detail_map";
+import { clampSpace, nextScrollOffset, sheetSnaps, snapAfterDrag, snapAfterTap, type SheetSnaps } from "./plan_detail_sheet";
+import "./plan_detail_page.css";
+
+export { PlanDetailBinding } from "./plan_detail_binding";
+
+/** A pointer that moved less than this is a tap. */
+const TAP_SLOP = 6;
+
+function designUnit(): number {
+  return Math.min(window.innerWidth, 600) / 414;
+}
+
+const BottomBar = observer(function BottomBar({ logic }: { logic: PlanDetailLogic }) {
+  return (
+    <div className="tarno-plan-detail-bottom">
+      <button type="button" className="tarno-plan-detail-action">
+        <img src={assetUrl("assets/svg/share.svg")} alt="" />
+        <span>{tr("plan_share")}</span>
+      </button>
+      <button
+        type="button"
+        className="tarno-plan-detail-action"
+        aria-pressed={logic.favorite}
+        aria-busy={logic.favoriteBusy}
+        onClick={() => void logic.favoritePlan()}
+      >
+        <img src={assetUrl(logic.favorite ? "assets/svg/route_detail_star_fill.svg" : "assets/svg/route_detail_star_outline.svg")} alt="" />
+        <span>{tr("plan_favorite")}</span>
+      </button>
+    </div>
+  );
+});
+
+/** "/plan_detail": one journey plan on a map, under a sheet dragged between three heights. */
+export const PlanDetailPage = observer(function PlanDetailPage() {
+  const logic = useController(PlanDetailLogic);
+  const mapElement = useRef<HTMLDivElement>(null);
+  const area = useRef<HTMLDivElement>(null);
+  const card = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const snaps = useRef<SheetSnaps | undefined>(undefined);
+  const drag = useRef({ previous: 0, direction: 0, startY: 0, lastY: 0, moved: 0, active: false });
+  const [spaceHeight, setSpaceHeight] = useState<number | undefined>(undefined);
+  const [animateSpace, setAnimateSpace] = useState(false);
+  const space = useRef(0);
+
+  useEffect(() => {
+    const element = mapElement.current;
+    if (!element) return;
+    return mountPlanDetailMap(element, logic, designUnit(), window.innerHeight / 896);
+  }, [logic]);
+
+  useIonViewDidEnter(() => void logic.onResume());
+
+  const setSpace = useCallback((value: number, animated: boolean) => {
+    space.current = value;
+    setAnimateSpace(animated);
+    setSpaceHeight(value);
+  }, []);
+
+  // After the first frame: measure the card, place the sheet at the middle and fit the camera.
+  useLayoutEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const height = area.current?.clientHeight ?? window.innerHeight;
+      snaps.current = sheetSnaps(height, card.current?.offsetHeight ?? 0, designUnit());
+      setSpace(snaps.current.middleSnap, false);
+      logic.changeMapCamera(false);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [logic, setSpace]);
+
+  const aminTo = (target: number) => {
+    const current = snaps.current;
+    if (!current) return;
+    setSpace(target, true);
+    if (target === current.bottomSnap) logic.changeMapCamera(true);
+    else if (target === current.middleSnap) logic.changeMapCamera(false);
+  };
+
+  const changeSpaceHeightOffset = (delta: number) => {
+    const current = snaps.current;
+    if (!current) return;
+    drag.current.direction = delta + drag.current.previous;
+    setSpace(clampSpace(current, space.current + delta), false);
+  };
+
+  const changeScrollOffset = (delta: number) => {
+    const element = list.current;
+    if (!element) return;
+    const next = nextScrollOffset(element.scrollTop, delta, element.scrollHeight - element.clientHeight);
+    if (next !== element.scrollTop) element.scrollTop = next;
+  };
+
+  const onDragUpdate = (delta: number) => {
+    const current = snaps.current;
+    if (!current || delta === 0) return;
+    if (delta > 0) {
+      if ((list.current?.scrollTop ?? 0) > 0) changeScrollOffset(delta);
+      else changeSpaceHeightOffset(delta);
+    } else if (space.current > current.topSnap) changeSpaceHeightOffset(delta);
+    else changeScrollOffset(delta);
+    drag.current.previous = delta;
+  };
+
+  const onDragEnd = () => {
+    const current = snaps.current;
+    if (!current) return;
+    aminTo(snapAfterDrag(current, space.current, drag.current.direction));
+  };
+
+  const onInfoClick = () => {
+    const current = snaps.current;
+    if (!current) return;
+    aminTo(snapAfterTap(current, space.current));
+  };
+
+  const pointerHandlers = (onTap?: () => void) => ({
+    onPointerDown: (event: PointerEvent<HTMLDivElement>) => {
+      drag.current = { previous: 0, direction: 0, startY: event.clientY, lastY: event.clientY, moved: 0, active: true };
+      event.currentTarget.setPointerCapture(event.pointerId);
+    },
+    onPointerMove: (event: PointerEvent<HTMLDivElement>) => {
+      if (!drag.current.active) return;
+      const delta = event.clientY - drag.current.lastY;
+      drag.current.lastY = event.clientY;
+      drag.current.moved = Math.max(drag.current.moved, Math.abs(event.clientY - drag.current.startY));
+      if (drag.current.moved >= TAP_SLOP) onDragUpdate(delta);
+    },
+    onPointerUp: () => {
+      if (!drag.current.active) return;
+      drag.current.active = false;
+      if (drag.current.moved < TAP_SLOP) onTap?.();
+      else onDragEnd();
+    },
+    onPointerCancel: () => {
+      if (drag.current.active) onDragEnd();
+      drag.current.active = false;
+    },
+  });
+
+  return (
+    <IonPage className="tarno-plan-detail">
+      <div ref={area} className="tarno-plan-detail-area">
+        <div ref={mapElement} className="tarno-plan-detail-map" role="application" aria-label={tr("title_plan")} data-testid="plan-map" />
+        <button type="button" className="tarno-plan-detail-back" aria-label={tr("route_detail_back")} onClick={() => navigatorKey.leave()}>
+          <img src={assetUrl("assets/svg/route_detail_back.svg")} alt="" />
+        </button>
+        <button type="button" className="tarno-plan-detail-locate" aria-label={tr("route_detail_my_location")}>
+          <img src={assetUrl("assets/svg/route_detail_location.svg")} alt="" />
+        </button>
+        <div
+          className="tarno-plan-detail-sheet"
+          data-testid="plan-sheet"
+          data-space={spaceHeight === undefined ? "" : String(Math.round(spaceHeight))}
+          style={{ visibility: spaceHeight === undefined ? "hidden" : "visible" }}
+        >
+          <div
+            className={animateSpace ? "tarno-plan-detail-space tarno-plan-detail-space-animated" : "tarno-plan-detail-space"}
+            style={{ height: spaceHeight ?? 0 }}
+          />
+          <div
+            ref={card}
+            className="tarno-plan-detail-card"
+            role="button"
+            tabIndex={0}
+            data-testid="plan-card"
+            onKeyDown={(event) => {
+              if (event.key === "Enter" || event.key === " ") onInfoClick();
+            }}
+            {...pointerHandlers(onInfoClick)}
+          >
+            <PlanInfoView plan={logic.plan} />
+          </div>
+          <div ref={list} className="tarno-plan-detail-list" data-testid="plan-list" {...pointerHandlers()}>
+            <PlanDetailInfoView plan={logic.plan} />
+          </div>
+        </div>
+      </div>
+      <BottomBar logic={logic} />
+    </IonPage>
+  );
+});

@@ -1,0 +1,48 @@
+/** The three heights of the empty space above the plan's summary card. */
+export interface SheetSnaps {
+  readonly topSnap: number;
+  readonly middleSnap: number;
+  readonly bottomSnap: number;
+}
+
+/** A drag must pass a snap by more than this to move on to the next one. */
+const SNAP_THRESHOLD = 30;
+
+/** The snaps for a screen `screenHeight` high and a card `cardHeight` high; `unit` is one design unit in pixels. */
+export function sheetSnaps(screenHeight: number, cardHeight: number, unit: number): SheetSnaps {
+  const topSnap = 50 * unit;
+  const bottomSnap = Math.max(topSnap, screenHeight - 10 * unit - cardHeight - 50 * unit);
+  const middleSnap = Math.min(bottomSnap, Math.max(topSnap, screenHeight / 2 - cardHeight / 2));
+  return { topSnap, middleSnap, bottomSnap };
+}
+
+/** Where the sheet settles when a drag ends at `space`, `direction` > 0 meaning downwards. */
+export function snapAfterDrag(snaps: SheetSnaps, space: number, direction: number): number {
+  const { topSnap, middleSnap, bottomSnap } = snaps;
+  if (direction > 0) {
+    if (space > middleSnap) return space - middleSnap > SNAP_THRESHOLD ? bottomSnap : middleSnap;
+    return space - topSnap > SNAP_THRESHOLD ? middleSnap : topSnap;
+  }
+  if (space > middleSnap) return bottomSnap - space > SNAP_THRESHOLD ? middleSnap : bottomSnap;
+  return middleSnap - space > SNAP_THRESHOLD ? topSnap : middleSnap;
+}
+
+/** Where a tap on the card sends the sheet: top to bottom, bottom to middle, anywhere else to the top. */
+export function snapAfterTap(snaps: SheetSnaps, space: number): number {
+  if (space === snaps.topSnap) return snaps.bottomSnap;
+  if (space === snaps.bottomSnap) return snaps.middleSnap;
+  return snaps.topSnap;
+}
+
+/** The space after a drag of `delta`, kept between the top and bottom snaps. */
+export function clampSpace(snaps: SheetSnaps, space: number): number {
+  return Math.min(snaps.bottomSnap, Math.max(snaps.topSnap, space));
+}
+
+/** The list's next scroll offset for a drag of `delta`: never above the top, half speed beyond the end. */
+export function nextScrollOffset(current: number, delta: number, maxOffset: number): number {
+  const next = current - delta;
+  if (next < 0) return 0;
+  if (next > maxOffset) return current - delta / 2;
+  return next;
+}
