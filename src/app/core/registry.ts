@@ -76,6 +76,14 @@ export class ServiceRegistry {
     for (const entry of entries.values()) disposeInstance(entry.instance);
   }
 
+  /**
+   * Stops the controllers created in a scope (their timers and requests) but
+   * keeps them to look up, for a page that may still draw while it is hidden.
+   */
+  stopScope(scope: string): void {
+    for (const entry of this.scopes.get(scope)?.values() ?? []) disposeInstance(entry.instance);
+  }
+
   private lookup(type: ServiceType<unknown>, scope: string | undefined): Entry | undefined {
     return (scope === undefined ? undefined : this.scopes.get(scope)?.get(type)) ?? this.global.get(type);
   }

@@ -23,6 +23,11 @@ export class ControllerScope {
     );
   }
 
+  /** Stops the controllers without removing them (the page is hidden, not yet removed). */
+  stop(): void {
+    this.services.stopScope(this.id);
+  }
+
   close(): void {
     this.services.deleteScope(this.id);
   }
