@@ -68,12 +68,12 @@ export class ServiceRegistry {
     disposeInstance(entry.instance);
   }
 
-  /** Removes a route's scope, disposing the controllers that were created in it. */
-  deleteScope(scope: string): void {
+  /** Removes a route's scope, disposing the controllers that were created in it (unless they were stopped already). */
+  deleteScope(scope: string, dispose = true): void {
     const entries = this.scopes.get(scope);
     if (!entries) return;
     this.scopes.delete(scope);
-    for (const entry of entries.values()) disposeInstance(entry.instance);
+    if (dispose) for (const entry of entries.values()) disposeInstance(entry.instance);
   }
 
   /**

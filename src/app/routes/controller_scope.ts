@@ -23,12 +23,16 @@ export class ControllerScope {
     );
   }
 
-  /** Stops the controllers without removing them (the page is hidden, not yet removed). */
+  private stopped = false;
+
+  /** Stops the controllers without removing them (the page is hidden, not yet removed); once. */
   stop(): void {
+    if (this.stopped) return;
+    this.stopped = true;
     this.services.stopScope(this.id);
   }
 
   close(): void {
-    this.services.deleteScope(this.id);
+    this.services.deleteScope(this.id, !this.stopped);
   }
 }

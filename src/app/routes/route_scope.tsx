@@ -13,12 +13,21 @@ let nextScope = 1;
  * One open page in a controller scope of its own for as long as its route is
  * open: the binding runs before the first draw, and the scope goes with the page.
  */
-function ScopedScreen({ name, screen, opening, retired, reshown }: { name: string; screen: OpenedScreen; opening: string; retired: boolean; reshown: boolean }) {
+interface ScopedScreenProps {
+  name: string;
+  screen: OpenedScreen;
+  opening: string;
+  reshown: boolean;
+  current: { scope?: ControllerScope };
+}
+
+function ScopedScreen({ name, screen, opening, reshown, current }: ScopedScreenProps) {
   const [scope] = useState(() => {
     const created = new ControllerScope(`${name}#${nextScope++}`);
     screen.bind(created);
     return created;
   });
+  current.scope = scope;
   useEffect(
     () => () => {
       scope.close();
@@ -26,9 +35,6 @@ function ScopedScreen({ name, screen, opening, retired, reshown }: { name: strin
     },
     [scope, opening],
   );
-  useEffect(() => {
-    if (retired) scope.stop();
-  }, [scope, retired]);
   useEffect(() => {
     // A screen started in a page element the outlet has already shown missed the outlet's own entrance.
     if (reshown) revealCurrentPage();
@@ -63,15 +69,20 @@ export function RouteElement({ route, fallback }: { route: OutletRoute; fallback
   const router = useIonRouter();
   const state = useRef({ opening, retired });
   state.current = { opening, retired };
+  const shown = useRef<{ scope?: ControllerScope }>({});
   useIonViewWillEnter(() => {
     const search = window.location.search;
     if (!state.current.retired && search === state.current.opening) return;
+    // The old screen's controllers finish (and store what they keep) before the new ones start.
+    shown.current.scope?.stop();
     setOpening(search);
     setGeneration((current) => current + 1);
     setRetired(false);
   });
   useIonViewDidLeave(() => {
-    if (router.routeInfo.routeAction === "pop") setRetired(true);
+    if (router.routeInfo.routeAction !== "pop") return;
+    shown.current.scope?.stop();
+    setRetired(true);
   });
   const [isLoaded, setLoaded] = useState(route.isLoaded);
   useEffect(() => {
@@ -87,7 +98,7 @@ export function RouteElement({ route, fallback }: { route: OutletRoute; fallback
   if (!route.accepts(argument)) return <Navigate to={fallback} replace />;
   const screen = isLoaded ? route.open(argument) : undefined;
   return screen ? (
-    <ScopedScreen key={`${opening}#${generation}`} name={route.name} screen={screen} opening={opening} retired={retired} reshown={generation > 0} />
+    <ScopedScreen key={`${opening}#${generation}`} name={route.name} screen={screen} opening={opening} reshown={generation > 0} current={shown.current} />
   ) : null;
 }
 
