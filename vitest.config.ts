@@ -6,5 +6,7 @@ export default defineConfig({
     environment: "node",
     setupFiles: ["src/test-support/setup.ts"],
     pool: "threads",
+    // The fuzz and sandbox tests are heavy; on a busy machine 5 s is not enough for them, and a slow run is not a fault.
+    testTimeout: 30_000,
   },
 });

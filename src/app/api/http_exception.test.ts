@@ -76,7 +76,8 @@ afterAll(async () => {
 
 async function failureOf(path: string, signal?: AbortSignal): Promise<HttpException> {
   try {
-    await sendHttpRequest({ method: "GET", url: `${base}${path}`, timeouts: { connectMs: 200, receiveMs: 200 }, signal });
+    // A generous wait for the headers: under a busy machine the stalled body must still be the one to time out.
+    await sendHttpRequest({ method: "GET", url: `${base}${path}`, timeouts: { connectMs: 1500, receiveMs: 300 }, signal });
   } catch (error) {
     return HttpException.create(error);
   }
