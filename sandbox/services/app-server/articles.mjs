@@ -21,9 +21,19 @@ export function registerArticles({ endpoint }, { db, clock }) {
       const status = form.text("status");
       if (title === "" || title.length > 100) return fail(400, "请填写路线名称（100字以内）");
       if (status !== "1" && status !== "2") return fail(400, "参数错误");
+      const routeInfo = form.text("route_info") ?? null;
+      if (routeInfo !== null) {
+        try {
+          JSON.parse(routeInfo);
+        } catch {
+          return fail(400, "参数错误");
+        }
+      }
+      // The first picture is the cover.
+      const cover = form.texts("image_url[]")[0] ?? "";
       const { lastInsertRowid } = db
-        .prepare("INSERT INTO articles (user_id, title, status, created_at) VALUES (?, ?, ?, ?)")
-        .run(user.id, title, Number(status), clock.seconds());
+        .prepare("INSERT INTO articles (user_id, title, status, cover_url, route_info, created_at) VALUES (?, ?, ?, ?, ?, ?)")
+        .run(user.id, title, Number(status), cover, routeInfo, clock.seconds());
       return ok({ ret: 1, article_id: Number(lastInsertRowid) });
     },
     { token: true },

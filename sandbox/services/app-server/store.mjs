@@ -4,6 +4,7 @@
  */
 
 import Database from "better-sqlite3";
+import { insertSeedArticles } from "./seed_articles.mjs";
 
 export const DEFAULT_RELEASE = {
   platform: 1,
@@ -101,6 +102,7 @@ export function openDatabase(file) {
     db.transaction(() => {
       db.exec(SCHEMA);
       insertRelease(db, DEFAULT_RELEASE);
+      insertSeedArticles(db, 0);
       db.pragma("user_version = 2");
     })();
   }
@@ -121,11 +123,14 @@ export function insertRelease(db, release) {
   ).run(release);
 }
 
-/** Forgets every account, code, upload record, feedback, article and plan, and restores the default release. */
+/** Forgets every account, code, upload record, feedback, article and plan, and restores the default release and the seeded articles. */
 export function resetDatabase(db) {
   db.transaction(() => {
     for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    // Article numbers start again at 1, so the seeded articles keep theirs.
+    db.prepare("DELETE FROM sqlite_sequence WHERE name = 'articles'").run();
     insertRelease(db, DEFAULT_RELEASE);
+    insertSeedArticles(db, 0);
   })();
 }
 

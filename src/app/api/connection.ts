@@ -23,6 +23,11 @@ export interface ArticleDraft {
   readonly title: string;
   /** 1 public, 2 visible to its author only. */
   readonly status: number;
+  readonly content?: string;
+  /** Server paths of the uploaded pictures, the cover first. */
+  readonly pictures?: readonly string[];
+  /** The journey plan the article describes, as JSON text. */
+  readonly routeInfo?: string;
 }
 
 /** What `addMyPlanFavorite` sends of a journey plan. */
@@ -162,7 +167,14 @@ export class Connection {
   }
 
   static addArticle(article: ArticleDraft): Promise<HttpResult> {
-    return Connection.postRequestWithToken("/Article/postAdd", { title: article.title, status: article.status });
+    const { title, status, content, pictures, routeInfo } = article;
+    return Connection.postRequestWithToken("/Article/postAdd", {
+      title,
+      status,
+      ...(content === undefined ? {} : { content }),
+      ...(pictures === undefined ? {} : { image_url: pictures }),
+      ...(routeInfo === undefined ? {} : { route_info: routeInfo }),
+    });
   }
 
   static addMyPlanFavorite(plan: PlanToSave): Promise<HttpResult> {

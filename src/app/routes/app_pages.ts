@@ -3,12 +3,7 @@ import { StopGroup } from "../data/bus/stop";
 import { RoutePlan } from "../modules/plan/route_plan";
 import { BottomTabsPage } from "../modules/bottom_tabs/bottom_tabs_page";
 import { HomeBinding } from "../modules/home/home/home_binding";
-import { declareRoute, instanceOf, isInteger, isText, none, takes, type RouteDeclaration, type Screen } from "./route_declaration";
-
-/** A screen that is not built yet: its title over the app's mark, from the placeholders' chunk. */
-function placeholder<A>(titleKey: string): () => Promise<Screen<A>> {
-  return () => import("./placeholder_page").then((m) => ({ page: m.placeholderPage(titleKey) }));
-}
+import { declareRoute, instanceOf, isInteger, isText, none, takes, type RouteDeclaration } from "./route_declaration";
 
 /**
  * The screen table, in its fixed order: every named route, declared once with
@@ -81,10 +76,33 @@ export const AppPages = {
           binding: binding.SettingBinding,
         })),
     }),
-    declareRoute({ name: "/article_detail", argument: takes(isInteger), screen: placeholder("article_detail") }),
-    declareRoute({ name: "/create_article_plan", argument: none, screen: placeholder("square_add") }),
-    declareRoute({ name: "/create_plan_map", argument: none, screen: placeholder("title_plan") }),
-    declareRoute({ name: "/create_plan_info", argument: takes(instanceOf(RoutePlan)), screen: placeholder("square_add") }),
+    declareRoute({
+      name: "/article_detail",
+      argument: takes(isInteger),
+      screen: () =>
+        import("../modules/article/article_detail/article_detail_page").then((m) => ({ page: m.ArticleDetailPage, binding: m.ArticleDetailBinding })),
+    }),
+    declareRoute({
+      name: "/create_article_plan",
+      argument: none,
+      screen: () =>
+        import("../modules/square/create_article_plan/create_article_plan_page").then((m) => ({ page: m.CreateArticlePlanPage, binding: m.CreateArticlePlanBinding })),
+    }),
+    declareRoute({
+      name: "/create_plan_map",
+      argument: none,
+      screen: () =>
+        import("../modules/square/create_article_map/create_article_map_page").then((m) => ({ page: m.CreateArticleMapPage, binding: m.CreateArticleMapBinding })),
+    }),
+    declareRoute({
+      name: "/create_plan_info",
+      argument: takes(instanceOf(RoutePlan)),
+      screen: () =>
+        import("../modules/square/create_article_info/create_article_info_page").then((m) => ({
+          page: m.CreateArticleInfoPage,
+          binding: m.CreateArticleInfoBinding,
+        })),
+    }),
     declareRoute({
       name: "/aed",
       argument: none,

@@ -1,0 +1,131 @@
+import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { addedIdOf, Connection, uploadedPathOf } from "../../../api/connection";
+import { assetUrl } from "../../../core/assets";
+import { EventNames, eventBus } from "../../../core/event_bus";
+import { tr } from "../../../core/translation";
+import { buildNormalAppBar } from "../../../global_widgets/widget_util";
+import { platform } from "../../../plugin/platform";
+import type { ControllerScope } from "../../../routes/controller_scope";
+import { useController } from "../../../routes/route_scope";
+import { error, success } from "../../../widgets/dialog";
+import { LoadingView } from "../../../widgets/loading_view";
+import type { PictureItem } from "../../feed_back/picture_item";
+import type { RoutePlan } from "../../plan/route_plan";
+import { CreateArticleInfoLogic } from "./create_article_info_logic";
+import "./create_article_info_page.css";
+
+export function CreateArticleInfoBinding(scope: ControllerScope, plan: RoutePlan): void {
+  scope.put(
+    CreateArticleInfoLogic,
+    () =>
+      new CreateArticleInfoLogic(plan, {
+        pickPicture: () => platform().pictures.pickPicture(),
+        uploadPicture: (localPath) => Connection.uploadImage(localPath),
+        uploadedPathOf,
+        addArticle: (draft) => Connection.addArticle(draft),
+        addedIdOf: (result) => addedIdOf(result, "article_id"),
+        announce: (article) => eventBus.add(EventNames.MSG_ON_ADD_ARTICLE, article),
+        showSuccess: (message) => void success(message),
+        showError: (message) => void error(message),
+        tr,
+      }),
+  );
+}
+
+function Label({ text, htmlFor }: { text: string; htmlFor: string }) {
+  return (
+    <label className="tarno-create-article-label" htmlFor={htmlFor}>
+      {text}
+      <span className="tarno-create-article-required" aria-hidden="true">
+        *
+      </span>
+    </label>
+  );
+}
+
+const PictureThumb = observer(function PictureThumb({ logic, picture, position }: { logic: CreateArticleInfoLogic; picture: PictureItem; position: number }) {
+  const name = `${tr("feed_back_picture")} ${position}`;
+  return (
+    <div className="tarno-create-article-picture" role="group" aria-label={name} aria-busy={picture.uploading}>
+      <img src={platform().files.webAddress(picture.localPath)} alt={name} />
+      {picture.uploading && (
+        <div className="tarno-create-article-picture-cover">
+          <IonSpinner name="crescent" aria-label={tr("feed_back_upload")} />
+        </div>
+      )}
+      {picture.failed && (
+        <button type="button" className="tarno-create-article-picture-cover failed" onClick={() => logic.retryPicture(picture)}>
+          <span>{tr("feed_back_upload_error")}</span>
+          <span>{tr("web_retry")}</span>
+        </button>
+      )}
+      <button type="button" className="tarno-create-article-picture-remove" aria-label={`${tr("feed_back_remove_picture")} ${position}`} onClick={() => logic.removePicture(picture)}>
+        <span aria-hidden="true">×</span>
+      </button>
+    </div>
+  );
+});
+
+/** "/create_plan_info": the article describing a plan the rider has just saved. */
+export const CreateArticleInfoPage = observer(function CreateArticleInfoPage() {
+  const logic = useController(CreateArticleInfoLogic);
+  return (
+    <IonPage className="tarno-create-article">
+      {buildNormalAppBar(tr("square_add"))}
+      <IonContent className="tarno-create-article-content">
+        <div className="tarno-create-article-form">
+          <Label text={tr("square_add_article_title")} htmlFor="create-article-title" />
+          <input
+            id="create-article-title"
+            className="tarno-create-article-input"
+            type="text"
+            value={logic.title}
+            placeholder={tr("square_add_article_title_hit")}
+            onChange={(event) => logic.setTitle(event.target.value)}
+          />
+          <Label text={tr("square_add_article_content")} htmlFor="create-article-content" />
+          <textarea
+            id="create-article-content"
+            className="tarno-create-article-input"
+            rows={8}
+            value={logic.description}
+            placeholder={tr("square_add_article_content_hit")}
+            onChange={(event) => logic.setDescription(event.target.value)}
+          />
+          <div className="tarno-create-article-pictures">
+            {logic.pictures.map((picture, index) => (
+              <PictureThumb key={picture.localPath} logic={logic} picture={picture} position={index + 1} />
+            ))}
+            {logic.canAddPicture && (
+              <button type="button" className="tarno-create-article-add" aria-label={tr("feed_back_add_picture")} onClick={() => void logic.pickImage()}>
+                <img src={assetUrl("assets/svg/feed_back_add_picture.svg")} alt="" />
+              </button>
+            )}
+          </div>
+          <div className="tarno-create-article-choices" role="radiogroup">
+            <label className="tarno-create-article-choice">
+              <input type="radio" name="create-article-status" checked={logic.isPublic} onChange={() => logic.setPublic(true)} />
+              {tr("square_add_article_activity_open")}
+            </label>
+            <label className="tarno-create-article-choice">
+              <input type="radio" name="create-article-status" checked={!logic.isPublic} onChange={() => logic.setPublic(false)} />
+              {tr("square_add_article_activity_close")}
+            </label>
+          </div>
+        </div>
+      </IonContent>
+      <div className="tarno-create-article-bottom">
+        <button
+          type="button"
+          className="tarno-create-article-publish"
+          aria-busy={logic.submitting}
+          aria-label={tr("square_add_article_button_publish")}
+          onClick={logic.submitting ? undefined : () => void logic.submit()}
+        >
+          {logic.submitting ? <LoadingView /> : tr("square_add_article_button_publish")}
+        </button>
+      </div>
+    </IonPage>
+  );
+});

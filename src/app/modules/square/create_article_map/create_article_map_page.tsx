@@ -1,0 +1,23 @@
+import { IonContent, IonPage } from "@ionic/react";
+import { tr } from "../../../core/translation";
+import { buildNormalAppBar } from "../../../global_widgets/widget_util";
+import type { ControllerScope } from "../../../routes/controller_scope";
+import { useController } from "../../../routes/route_scope";
+
+/** The controller of the map step of a new article; the step has nothing to hold yet. */
+export class CreateArticleMapLogic {}
+
+export function CreateArticleMapBinding(scope: ControllerScope): void {
+  scope.put(CreateArticleMapLogic, () => new CreateArticleMapLogic());
+}
+
+/** "/create_plan_map": the map step of a new article, an empty page under its title. */
+export function CreateArticleMapPage() {
+  useController(CreateArticleMapLogic);
+  return (
+    <IonPage>
+      {buildNormalAppBar(tr("square_add"))}
+      <IonContent />
+    </IonPage>
+  );
+}
