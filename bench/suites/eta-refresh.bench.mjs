@@ -2,12 +2,14 @@
  * Arrival refresh, over the packaged data set and the sandbox's operator
  * stand-ins:
  *
- * - Operator requests one row sends per hour under its schedule (re-fetch at
- *   half the time left, back-off while nothing is known), averaged over every
- *   boarding row of every stop card, then over the bus and minibus rows and
- *   the MTR rows apart, against a row polling every 30 s as peer apps do (120
- *   an hour). The real row controller runs on a simulated clock; each fetch is
- *   a real request to the stand-ins, whose arrivals follow the same clock.
+ * - Operator requests per row and hour with every boarding row of every stop
+ *   card shown at once, each on its schedule (re-fetch at half the time left,
+ *   back-off while nothing is known), rows answered by one request sharing its
+ *   reply: the requests sent in one hour over the number of rows, then for the
+ *   bus and minibus rows and the MTR rows apart, against a row polling every
+ *   30 s as peer apps do (120 an hour). The real row controllers run on a
+ *   simulated clock; each request is a real one to the stand-ins, whose
+ *   arrivals follow the same clock.
  * - The cost of one tick of the app's clock with 60 rows, each observed as a
  *   view observes it, against the bare countdown texts of their arrivals and
  *   against a budget of 1 ms.
@@ -25,6 +27,7 @@ import { prefs } from "../../src/app/core/prefs.ts";
 import { translation } from "../../src/app/core/translation.ts";
 import { busData } from "../../src/app/data/bus/bus_data.ts";
 import { BusETA } from "../../src/app/data/bus/bus_eta.ts";
+import { HttpUtil } from "../../src/app/utils/http_util.ts";
 import { RouteStopItemLogic } from "../../src/app/modules/home/route_stop_item/route_stop_item_logic.ts";
 import { timeUntil } from "../../src/app/utils/time_text.ts";
 import { MemoryKeyValueStore } from "../../src/test-support/memory_store.ts";
@@ -58,19 +61,9 @@ function installClock(start) {
   return { clock, restore: () => (globalThis.Date = RealDate) };
 }
 
-/** Lets a row's fetch finish; the simulated clock stands still meanwhile. */
-async function settle(logic) {
-  while (logic.loading) await new Promise((resolve) => setImmediate(resolve));
-}
-
-/** A row started as its view starts it, but ticked by the simulation instead of its own real-time timer. */
-async function startRow(rs) {
-  rs.etaList = [];
-  const logic = new RouteStopItemLogic(rs);
-  logic._initEta();
-  logic.dispose();
-  await settle(logic);
-  return logic;
+/** Lets the rows' fetches finish; the simulated clock stands still meanwhile. */
+async function settle(logics) {
+  while (logics.some((logic) => logic.loading)) await new Promise((resolve) => setImmediate(resolve));
 }
 
 /** Every row a stop card shows: the boarding route-stops of each stop group, of operators with a live service. */
@@ -78,21 +71,24 @@ function cardRows() {
   return busData.allStopGroups.flatMap((group) => group.getAllRouteNoRsList()).filter((rs) => FETCHING.has(rs.route.co));
 }
 
-/** Requests each row sends in one simulated hour. */
-async function requestsPerHour(rows, clock, counter) {
-  const counts = [];
-  for (const rs of rows) {
-    clock.now = START;
-    const before = counter.requests;
-    const logic = await startRow(rs);
-    for (let second = 1; second <= HOUR_S; second++) {
-      clock.now = START + second * 1000;
-      logic._update();
-      await settle(logic);
-    }
-    counts.push({ rs, requests: counter.requests - before });
+/** Operator requests sent in one simulated hour with every row shown, MTR apart. */
+async function requestsInAnHour(rows, clock, counter) {
+  clock.now = START;
+  const before = { ...counter };
+  const logics = rows.map((rs) => {
+    rs.etaList = [];
+    const logic = new RouteStopItemLogic(rs);
+    logic._initEta();
+    return logic;
+  });
+  await settle(logics);
+  for (let second = 1; second <= HOUR_S; second++) {
+    clock.now = START + second * 1000;
+    appClock.tick(clock.now);
+    await settle(logics);
   }
-  return counts;
+  for (const logic of logics) logic.dispose();
+  return { mtr: counter.mtr - before.mtr, road: counter.road - before.road };
 }
 
 /**
@@ -109,7 +105,7 @@ async function tickCost(rows, clock, counter) {
     rs.etaList = [];
     const logic = new RouteStopItemLogic(rs);
     logic._initEta();
-    await settle(logic);
+    await settle([logic]);
     logics.push(logic);
     views.push(reaction(() => (logic.etaList.length > 0 ? logic.getSingleETA().cdText : ""), () => undefined));
   }
@@ -124,16 +120,12 @@ async function tickCost(rows, clock, counter) {
     started = performance.now();
     for (const logic of logics) for (const eta of logic.etaList) if (eta.etaMillis >= 1) timeUntil(eta.etaMillis);
     bareTicks += performance.now() - started;
-    for (const logic of logics) await settle(logic);
+    await settle(logics);
   }
   counter.deferred = false;
   for (const dispose of views) dispose();
   for (const logic of logics) logic.dispose();
   return { row: rowTicks / TICKS, bare: bareTicks / TICKS };
-}
-
-function mean(counts) {
-  return counts.reduce((sum, count) => sum + count.requests, 0) / counts.length;
 }
 
 export async function run({ repo }) {
@@ -151,31 +143,36 @@ export async function run({ repo }) {
     setAppConfig({ ...productionConfig, kmbBase: base, ctbBase: base, mtrBase: base, nlbBase: base, gmbBase: base });
     busData._fromText(await readFile(path.join(repo, "public/assets/rawfile/bus.json"), "utf8"));
 
-    const counter = { requests: 0, deferred: false };
+    const counter = { mtr: 0, road: 0, deferred: false };
     const original = BusETA.getBusRouteStopETA.bind(BusETA);
     BusETA.getBusRouteStopETA = (rs) => {
-      counter.requests++;
       if (!counter.deferred) return original(rs);
       return new Promise((resolve) => setImmediate(() => resolve(original(rs))));
     };
+    const { get, post } = HttpUtil;
+    const count = (url) => (url.includes("/mtr/") ? counter.mtr++ : counter.road++);
+    HttpUtil.get = (url, options) => (count(url), get(url, options));
+    HttpUtil.post = (url, body, options) => (count(url), post(url, body, options));
     try {
       const rows = cardRows();
-      const counts = await requestsPerHour(rows, clock, counter);
+      const sent = await requestsInAnHour(rows, clock, counter);
       const tick = await tickCost(rows.slice(0, TICK_ROWS), clock, counter);
       // A poller asks at 0, 30, … 3570 s whatever the arrivals: its count needs no simulation.
       const polling = HOUR_S / POLL_S;
       const pollingName = `a row polling every ${POLL_S} s`;
-      const mtr = counts.filter((count) => count.rs.route.co === "MTR");
-      const road = counts.filter((count) => count.rs.route.co !== "MTR");
+      const mtrRows = rows.filter((rs) => rs.route.co === "MTR").length;
+      const roadRows = rows.length - mtrRows;
+      const all = (sent.mtr + sent.road) / rows.length;
       return [
-        figure(`operator requests per row-hour, all ${counts.length} card rows`, mean(counts), "requests/h", pollingName, polling),
-        figure(`operator requests per row-hour, ${road.length} bus and minibus rows`, mean(road), "requests/h", pollingName, polling),
-        figure(`operator requests per row-hour, ${mtr.length} MTR rows`, mean(mtr), "requests/h", pollingName, polling),
+        figure(`operator requests per row-hour, all ${rows.length} card rows`, all, "requests/h", pollingName, polling),
+        figure(`operator requests per row-hour, ${roadRows} bus and minibus rows`, sent.road / roadRows, "requests/h", pollingName, polling),
+        figure(`operator requests per row-hour, ${mtrRows} MTR rows`, sent.mtr / mtrRows, "requests/h", pollingName, polling),
         figure(`one clock tick of ${TICK_ROWS} observed rows`, tick.row, "ms", "their bare countdown texts (at most 2×)", tick.bare),
         figure(`one clock tick of ${TICK_ROWS} observed rows`, tick.row, "ms", "the budget of a tick", TICK_BUDGET_MS),
       ];
     } finally {
       BusETA.getBusRouteStopETA = original;
+      Object.assign(HttpUtil, { get, post });
     }
   } finally {
     await sandbox.close();

@@ -5,6 +5,7 @@ import { tr } from "../../core/translation";
 import { HttpUtil, type HttpResult } from "../../utils/http_util";
 import { formatTime, hasZone, parseDateTime, timeUntil } from "../../utils/time_text";
 import { isJsonObject, type JsonObject } from "../json_read";
+import { etaReplies, type SharedReply } from "./eta_replies";
 import type { RouteStop, RouteStopEta } from "./route_stop";
 
 export interface BusETAInit {
@@ -12,6 +13,8 @@ export interface BusETAInit {
   rmk_tc?: string;
   rmk_en?: string;
   dest?: string;
+  /** When the reply it was read from arrived; now when not given. */
+  fetchMillis?: number;
 }
 
 /** A present value of the wrong type in an arrival record. */
@@ -65,16 +68,16 @@ export class BusETA implements RouteStopEta {
   private clockText = "";
   private readonly clockTextAtom: IAtom = createAtom("BusETA.arriveTime");
 
-  constructor({ eta = "", rmk_tc = "", rmk_en = "", dest = "" }: BusETAInit = {}) {
+  constructor({ eta = "", rmk_tc = "", rmk_en = "", dest = "", fetchMillis = Date.now() }: BusETAInit = {}) {
     this.eta = eta;
     this.rmk_tc = rmk_tc;
     this.rmk_en = rmk_en;
     this.dest = dest;
-    this.fetchMillis = Date.now();
+    this.fetchMillis = fetchMillis;
   }
 
   /** Reads a normalised operator record; throws `EtaRecordError` when a present value has the wrong type. */
-  static fromJson(json: unknown): BusETA {
+  static fromJson(json: unknown, fetchMillis: number = Date.now()): BusETA {
     if (!isJsonObject(json)) throw new EtaRecordError("An arrival record must be an object");
     const record = Array.isArray(json["eta"]) ? { ...json, eta: "" } : json;
     const eta = text(record, "eta");
@@ -82,7 +85,7 @@ export class BusETA implements RouteStopEta {
     integer(record, "seq");
     integer(record, "eta_seq");
     text(record, "rmk_sc");
-    const result = new BusETA({ eta, rmk_tc: text(record, "rmk_tc"), rmk_en: text(record, "rmk_en"), dest: text(record, "dest") });
+    const result = new BusETA({ eta, rmk_tc: text(record, "rmk_tc"), rmk_en: text(record, "rmk_en"), dest: text(record, "dest"), fetchMillis });
     if (eta === "") {
       result.setTexts(result.rmk, "");
       return result;
@@ -149,32 +152,63 @@ export class BusETA implements RouteStopEta {
    * The current arrivals of the route-stop's route at its stop, from the
    * operator's service, in the operator's order. Never fails: a failed
    * request gives an empty list, an unreadable reply what could be read.
+   * Route-stops answered by the same request share its reply (see
+   * `etaReplies`); every caller for one route-stop and reply gets the same list.
    */
   static async getBusRouteStopETA(rs: RouteStop): Promise<BusETA[]> {
     if (!Object.hasOwn(ETA_SOURCES, rs.route.co)) return [];
     const source = ETA_SOURCES[rs.route.co];
+    const request = source.request(rs);
+    const reply = await etaReplies.ask(requestKey(request), () => send(request));
+    return readReply(source, rs, reply);
+  }
+
+  /**
+   * Calls `listener` with the route-stop's arrivals from every reply to its
+   * request, whoever asked it; returns the disposer.
+   */
+  static follow(rs: RouteStop, listener: (list: BusETA[]) => void): () => void {
+    if (!Object.hasOwn(ETA_SOURCES, rs.route.co)) return () => undefined;
+    const source = ETA_SOURCES[rs.route.co];
+    return etaReplies.follow(requestKey(source.request(rs)), (reply) => listener(readReply(source, rs, reply)));
+  }
+}
+
+function requestKey({ method, path, body = "" }: EtaRequest): string {
+  return `${method} ${path} ${body}`;
+}
+
+function send({ method, base, path, body }: EtaRequest): Promise<HttpResult> {
+  const url = base() + path;
+  if (method === "GET") return HttpUtil.get(url);
+  return HttpUtil.post(url, body ?? "", { headers: { "Content-Type": "application/json; charset=utf-8" } });
+}
+
+function readReply(source: EtaSource, rs: RouteStop, reply: SharedReply): BusETA[] {
+  return reply.readFor(rs, () => {
     const gathered: unknown[] = [];
     try {
-      await source(rs, gathered);
+      source.read(rs, reply.result, gathered);
     } catch (error) {
       console.debug(`getBusRouteStopETA Err:${rs.id}`, error);
-      return toEtaList(gathered, rs);
+      return toEtaList(gathered, rs, reply.receivedAt);
     }
     const bound = rs.route.bound;
     return toEtaList(
       gathered.filter((record) => isJsonObject(record) && record["dir"] === bound),
       rs,
+      reply.receivedAt,
     );
-  }
+  });
 }
 
 /** Converts records in order; a record with values of the wrong types is left out, not fatal to the reply. */
-function toEtaList(records: readonly unknown[], rs: RouteStop): BusETA[] {
+function toEtaList(records: readonly unknown[], rs: RouteStop, fetchMillis: number): BusETA[] {
   const list: BusETA[] = [];
   let skipped = 0;
   for (const record of records) {
     try {
-      list.push(BusETA.fromJson(record));
+      list.push(BusETA.fromJson(record, fetchMillis));
     } catch {
       skipped++;
     }
@@ -213,26 +247,48 @@ function hongKongTime(value: unknown): unknown {
 
 const segment = (value: string | number): string => encodeURIComponent(String(value));
 
+/** One request to an operator's service; rows whose requests are equal share its reply. */
+interface EtaRequest {
+  method: "GET" | "POST";
+  /** The service's base address: a setting, read when the request is sent. */
+  base: () => string;
+  /** The path and query, which alone tell the operators' requests apart. */
+  path: string;
+  body?: string;
+}
+
 /**
- * One operator's protocol: requests the route-stop's arrivals and appends
- * the normalised records to `gathered` as it reads them. A failed request
- * appends nothing; a reply of the wrong shape throws, keeping what was read.
+ * One operator's protocol: the request that answers a route-stop, and the
+ * reading of a reply for one route-stop, appending its normalised records to
+ * `gathered`. A failed request appends nothing; a reply of the wrong shape
+ * throws, keeping what was read.
  */
-type EtaSource = (rs: RouteStop, gathered: unknown[]) => Promise<void>;
+interface EtaSource {
+  request(rs: RouteStop): EtaRequest;
+  read(rs: RouteStop, result: HttpResult, gathered: unknown[]): void;
+}
 
 function recordsOf(result: HttpResult, gathered: unknown[]): void {
   if (result.isSuccess) gathered.push(...list(member(result.data, "data"), "data"));
 }
 
-const kmb: EtaSource = async (rs, gathered) => {
-  const { route, stop } = rs;
-  const url = `${appConfig().kmbBase}/v1/transport/kmb/eta/${segment(stop.id)}/${segment(route.no)}/${segment(route.serviceType)}`;
-  recordsOf(await HttpUtil.get(url), gathered);
+// One KMB or Citybus route request answers both directions at the stop; the records carry their direction.
+const kmb: EtaSource = {
+  request: ({ route, stop }) => ({
+    method: "GET",
+    base: () => appConfig().kmbBase,
+    path: `/v1/transport/kmb/eta/${segment(stop.id)}/${segment(route.no)}/${segment(route.serviceType)}`,
+  }),
+  read: (_rs, result, gathered) => recordsOf(result, gathered),
 };
 
-const citybus: EtaSource = async (rs, gathered) => {
-  const url = `${appConfig().ctbBase}/v2/transport/citybus/eta/CTB/${segment(rs.stop.id)}/${segment(rs.route.no)}`;
-  recordsOf(await HttpUtil.get(url), gathered);
+const citybus: EtaSource = {
+  request: ({ route, stop }) => ({
+    method: "GET",
+    base: () => appConfig().ctbBase,
+    path: `/v2/transport/citybus/eta/CTB/${segment(stop.id)}/${segment(route.no)}`,
+  }),
+  read: (_rs, result, gathered) => recordsOf(result, gathered),
 };
 
 function mtrSeq(train: JsonObject): number {
@@ -243,53 +299,69 @@ function mtrSeq(train: JsonObject): number {
   throw new EtaReplyError(`Train "seq" is not a whole number: ${JSON.stringify(seq)}`);
 }
 
-const mtr: EtaSource = async (rs, gathered) => {
-  const { route, stop } = rs;
-  const query = `line=${segment(route.no)}&sta=${segment(stop.id)}&lang=en`;
-  const result = await HttpUtil.get(`${appConfig().mtrBase}/v1/transport/mtr/getSchedule.php?${query}`);
-  if (!result.isSuccess) return;
-  const data = member(result.data, "data");
-  if (data === undefined || data === null) return;
-  const station = member(data, `${route.no}-${stop.id}`);
-  for (const item of list(member(station, route.bound), route.bound)) {
-    const train = object(item, "train");
-    gathered.push({ dir: route.bound, eta: hongKongTime(train["time"]), eta_seq: mtrSeq(train), dest: train["dest"] });
-  }
+// One line-and-station request answers both directions.
+const mtr: EtaSource = {
+  request: ({ route, stop }) => ({
+    method: "GET",
+    base: () => appConfig().mtrBase,
+    path: `/v1/transport/mtr/getSchedule.php?line=${segment(route.no)}&sta=${segment(stop.id)}&lang=en`,
+  }),
+  read: ({ route, stop }, result, gathered) => {
+    if (!result.isSuccess) return;
+    const data = member(result.data, "data");
+    if (data === undefined || data === null) return;
+    const station = member(data, `${route.no}-${stop.id}`);
+    for (const item of list(member(station, route.bound), route.bound)) {
+      const train = object(item, "train");
+      gathered.push({ dir: route.bound, eta: hongKongTime(train["time"]), eta_seq: mtrSeq(train), dest: train["dest"] });
+    }
+  },
 };
 
-const nlb: EtaSource = async (rs, gathered) => {
-  // The service reads the keys in this order.
-  const body = JSON.stringify({ language: "zh", routeId: rs.route.serviceType, stopId: rs.stop.id });
-  const result = await HttpUtil.post(`${appConfig().nlbBase}/v1/transport/nlb/stop.php?action=estimatedArrivals`, body, {
-    headers: { "Content-Type": "application/json; charset=utf-8" },
-  });
-  // A failed POST has no body: reading it is the failure path.
-  for (const item of list(member(result.data, "estimatedArrivals"), "estimatedArrivals")) {
-    const entry = object(item, "estimatedArrivals entry");
-    gathered.push({ dir: rs.route.bound, eta: hongKongTime(entry["estimatedArrivalTime"]), eta_seq: 0 });
-  }
+const nlb: EtaSource = {
+  request: ({ route, stop }) => ({
+    method: "POST",
+    base: () => appConfig().nlbBase,
+    path: `/v1/transport/nlb/stop.php?action=estimatedArrivals`,
+    // The service reads the keys in this order.
+    body: JSON.stringify({ language: "zh", routeId: route.serviceType, stopId: stop.id }),
+  }),
+  read: (rs, result, gathered) => {
+    // A failed POST has no body: reading it is the failure path.
+    for (const item of list(member(result.data, "estimatedArrivals"), "estimatedArrivals")) {
+      const entry = object(item, "estimatedArrivals entry");
+      gathered.push({ dir: rs.route.bound, eta: hongKongTime(entry["estimatedArrivalTime"]), eta_seq: 0 });
+    }
+  },
 };
 
-const minibus: EtaSource = async (rs, gathered) => {
-  const { route, stop } = rs;
-  const result = await HttpUtil.get(`${appConfig().gmbBase}/eta/route-stop/${segment(route.serviceType)}/${segment(stop.id)}`);
-  if (!result.isSuccess) return;
-  const entries = list(member(result.data, "data"), "data");
-  const routeSeq = route.bound === "O" ? 1 : 2;
-  const entry = entries.find(
-    (candidate) => isJsonObject(candidate) && candidate["route_seq"] === routeSeq && candidate["stop_seq"] === rs.index + 1,
-  );
-  if (!isJsonObject(entry)) {
-    // What the reply had instead; each reads as a record without time.
-    gathered.push(...entries);
-    throw new EtaReplyError(`No entry for route_seq ${routeSeq}, stop_seq ${rs.index + 1}`);
-  }
-  const etas = entry["eta"];
-  if (etas === undefined || etas === null) return;
-  for (const item of list(etas, "eta")) {
-    const eta = object(item, "eta element");
-    gathered.push({ dir: route.bound, eta: eta["timestamp"], eta_seq: eta["eta_seq"] });
-  }
+// One route-stop request answers every direction and call of the route at the stop.
+const minibus: EtaSource = {
+  request: ({ route, stop }) => ({
+    method: "GET",
+    base: () => appConfig().gmbBase,
+    path: `/eta/route-stop/${segment(route.serviceType)}/${segment(stop.id)}`,
+  }),
+  read: (rs, result, gathered) => {
+    if (!result.isSuccess) return;
+    const { route } = rs;
+    const entries = list(member(result.data, "data"), "data");
+    const routeSeq = route.bound === "O" ? 1 : 2;
+    const entry = entries.find(
+      (candidate) => isJsonObject(candidate) && candidate["route_seq"] === routeSeq && candidate["stop_seq"] === rs.index + 1,
+    );
+    if (!isJsonObject(entry)) {
+      // What the reply had instead; each reads as a record without time.
+      gathered.push(...entries);
+      throw new EtaReplyError(`No entry for route_seq ${routeSeq}, stop_seq ${rs.index + 1}`);
+    }
+    const etas = entry["eta"];
+    if (etas === undefined || etas === null) return;
+    for (const item of list(etas, "eta")) {
+      const eta = object(item, "eta element");
+      gathered.push({ dir: route.bound, eta: eta["timestamp"], eta_seq: eta["eta_seq"] });
+    }
+  },
 };
 
 /** The operators with a real-time service; other company codes ("KMB+CTB", "RMB", ...) make no request. */

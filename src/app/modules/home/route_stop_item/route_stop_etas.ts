@@ -2,9 +2,12 @@
  * The arrival list of a route-stop, shared by every row that shows it. The
  * list lives on the route-stop (`RouteStop.etaList`, which outlives the rows);
  * this box makes its replacement observable, so a fetch by one row redraws
- * all of them, and lets rows on the same route-stop share one request.
+ * all of them, and lets rows on the same route-stop share one request. While
+ * a row follows it, a reply to the same request asked for another route-stop
+ * (the other direction at an MTR station) replaces the list too.
  */
 import { createAtom, type IAtom } from "mobx";
+import { tr } from "../../../core/translation";
 import { BusETA } from "../../../data/bus/bus_eta";
 import type { RouteStop } from "../../../data/bus/route_stop";
 
@@ -13,6 +16,8 @@ export class RouteStopEtas {
   private readonly changes: IAtom = createAtom("RouteStopEtas.list");
   private inFlight: Promise<BusETA[]> | undefined = undefined;
   private applied: BusETA[] | undefined = undefined;
+  private followingRows = 0;
+  private stopFollowing: (() => void) | undefined = undefined;
 
   constructor(readonly rs: RouteStop) {
     this.adopt();
@@ -34,6 +39,28 @@ export class RouteStopEtas {
     this.applied = undefined;
     this.rs.etaList = list;
     this.replace(list);
+  }
+
+  /** A row follows the route-stop's replies until the returned disposer is called. */
+  follow(): () => void {
+    if (this.followingRows++ === 0) this.stopFollowing = BusETA.follow(this.rs, (reply) => this.applyReply(reply));
+    let followed = true;
+    return () => {
+      if (!followed) return;
+      followed = false;
+      if (--this.followingRows === 0) {
+        this.stopFollowing?.();
+        this.stopFollowing = undefined;
+      }
+    };
+  }
+
+  /** Applies a reply as the rows show it: its arrivals with a time, else one placeholder. */
+  applyReply(reply: BusETA[]): void {
+    this.apply(reply, (arrivals) => {
+      const withTime = arrivals.filter((eta) => eta.etaMillis >= 1);
+      return withTime.length > 0 ? withTime : [placeholder(this.rs)];
+    });
   }
 
   /**
@@ -68,6 +95,7 @@ export class RouteStopEtas {
   }
 
   private adopt(): void {
+    this.applied = undefined;
     const held = this.rs.etaList;
     const isBusEta = (eta: unknown): eta is BusETA => eta instanceof BusETA;
     if (held.every(isBusEta)) {
@@ -84,6 +112,23 @@ export class RouteStopEtas {
     this.current = list;
     this.changes.reportChanged();
   }
+}
+
+/** The single record of a row without arrival times: "-" on a service day, otherwise the days it runs. */
+function placeholder(rs: RouteStop): BusETA {
+  const record = new BusETA();
+  if (rs.isTodayService()) {
+    record.setTexts("-", "");
+    return record;
+  }
+  let days = "";
+  for (const code of rs.route.freq.keys()) {
+    const key = `route_service_day_${code}`;
+    const text = tr(key);
+    if (text !== key) days += `${text},`;
+  }
+  record.setTexts(tr("bus_eta_rmk_out_service_day"), days.length > 1 ? tr("bus_eta_rmk_only_service_day") + days.slice(0, -1) : "");
+  return record;
 }
 
 const shared = new WeakMap<RouteStop, RouteStopEtas>();

@@ -45,6 +45,7 @@ export class RouteStopItemLogic {
   retryDelay = 1;
   private fetches = 0;
   private stopTicking: (() => void) | undefined = undefined;
+  private stopFollowing: (() => void) | undefined = undefined;
   private subscriptions: Subscription[] = [];
 
   constructor(rs: RouteStop) {
@@ -85,6 +86,7 @@ export class RouteStopItemLogic {
     ];
     this.stopTicking = clock.onTick((now) => this._update(now));
     const etas = this.etas;
+    this.stopFollowing = etas.follow();
     etas.sync();
     if (etas.list.length > 0) this._update();
     else void this.updateEta();
@@ -101,27 +103,7 @@ export class RouteStopItemLogic {
       runInAction(() => this.fetches--);
     }
     if (this.rs.id !== rs.id) return;
-    routeStopEtas(rs).apply(fetched, (reply) => {
-      const withTime = reply.filter((eta) => eta.etaMillis >= 1);
-      return withTime.length > 0 ? withTime : [this.placeholder(rs)];
-    });
-  }
-
-  /** The single record of a row without arrival times: "-" on a service day, otherwise the days it runs. */
-  private placeholder(rs: RouteStop): BusETA {
-    const placeholder = new BusETA();
-    if (rs.isTodayService()) {
-      placeholder.setTexts("-", "");
-      return placeholder;
-    }
-    let days = "";
-    for (const code of rs.route.freq.keys()) {
-      const key = `route_service_day_${code}`;
-      const text = tr(key);
-      if (text !== key) days += `${text},`;
-    }
-    placeholder.setTexts(tr("bus_eta_rmk_out_service_day"), days.length > 1 ? tr("bus_eta_rmk_only_service_day") + days.slice(0, -1) : "");
-    return placeholder;
+    routeStopEtas(rs).applyReply(fetched);
   }
 
   /** The one-second tick: back-off, countdown texts and the re-fetch schedule. */
@@ -199,6 +181,10 @@ export class RouteStopItemLogic {
       this.switched.reportChanged();
       etas.sync();
     });
+    if (this.stopFollowing) {
+      this.stopFollowing();
+      this.stopFollowing = etas.follow();
+    }
     if (etas.list.length === 0) void this.updateEta();
   }
 
@@ -210,6 +196,8 @@ export class RouteStopItemLogic {
   dispose(): void {
     this.stopTicking?.();
     this.stopTicking = undefined;
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
     for (const subscription of this.subscriptions) subscription.cancel();
     this.subscriptions = [];
   }
