@@ -220,6 +220,8 @@ export const tests = [
       const [, stopId] = (await row.getAttribute("data-route-stop")).split("+");
       await t.sandbox.addFault({ path: "/bus/lineGeometry/", match: "prefix", status: 200, body: "[[[22.28" });
       await t.sandbox.addFault({ path: `/v2/transport/citybus/eta/CTB/${stopId}/10`, match: "exact", status: 500 });
+      // A reply younger than a second is shared with every row it answers: wait until the home row's is older.
+      await page.waitForTimeout(1100);
       await openRouteFromNear(page, "CTB-10-");
       await t.eventually(async () => t.assert.equal(await routePage(page).locator(".tarno-route-detail-eta-none").innerText(), "-"), { timeoutMs: 15000 });
       await t.eventually(async () => t.assert.ok((await routePage(page).locator("[data-vehicle-progress]").count()) > 0), { timeoutMs: 15000 });
