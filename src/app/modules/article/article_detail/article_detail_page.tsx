@@ -49,7 +49,7 @@ const ArticleBody = observer(function ArticleBody({ logic }: { logic: ArticleDet
         {/* Texts from the server go in as text nodes, never as markup. */}
         <h1 className="tarno-article-detail-title">{info.title}</h1>
         {plan && (
-          <div className="tarno-article-detail-plan" role="button" tabIndex={0} aria-label={`${tr("title_plan")} ${plan.name}`} onClick={() => logic.openPlan()} onKeyDown={(event) => {
+          <div className="tarno-article-detail-plan" role="button" tabIndex={0} aria-label={`${tr("title_plan")} ${plan.name || plan.dest}`} onClick={() => logic.openPlan()} onKeyDown={(event) => {
             if (event.key === "Enter" || event.key === " ") logic.openPlan();
           }}>
             <PlanInfoView plan={plan} />

@@ -128,14 +128,17 @@ export const PlanDetailPage = observer(function PlanDetailPage() {
   const pointerHandlers = (onTap?: () => void) => ({
     onPointerDown: (event: PointerEvent<HTMLDivElement>) => {
       drag.current = { previous: 0, direction: 0, startY: event.clientY, lastY: event.clientY, moved: 0, active: true };
-      event.currentTarget.setPointerCapture(event.pointerId);
     },
     onPointerMove: (event: PointerEvent<HTMLDivElement>) => {
       if (!drag.current.active) return;
       const delta = event.clientY - drag.current.lastY;
       drag.current.lastY = event.clientY;
+      const wasDragging = drag.current.moved >= TAP_SLOP;
       drag.current.moved = Math.max(drag.current.moved, Math.abs(event.clientY - drag.current.startY));
-      if (drag.current.moved >= TAP_SLOP) onDragUpdate(delta);
+      if (drag.current.moved < TAP_SLOP) return;
+      // Captured only once it is a drag, so a tap still reaches the buttons inside.
+      if (!wasDragging) event.currentTarget.setPointerCapture(event.pointerId);
+      onDragUpdate(delta);
     },
     onPointerUp: () => {
       if (!drag.current.active) return;
