@@ -4,6 +4,7 @@ import { Connection } from "../../../api/connection";
 import { assetUrl } from "../../../core/assets";
 import { navigatorKey } from "../../../core/navigation";
 import { tr } from "../../../core/translation";
+import { ThemeSvg } from "../../../global_widgets/svg_picture";
 import { buildNormalAppBar } from "../../../global_widgets/widget_util";
 import type { ControllerScope } from "../../../routes/controller_scope";
 import { useController } from "../../../routes/route_scope";
@@ -23,10 +24,10 @@ export function ArticleDetailBinding(scope: ControllerScope, articleId: number):
   );
 }
 
-function BarButton({ icon, text, label }: { icon: string; text: string; label: string }) {
+function BarButton({ icon, text, label, tinted = true }: { icon: string; text: string; label: string; tinted?: boolean }) {
   return (
     <button type="button" className="tarno-article-detail-action" aria-label={label}>
-      <img src={assetUrl(icon)} alt="" />
+      {tinted ? <ThemeSvg.asset path={icon} width="calc(22 * var(--dw))" /> : <img src={assetUrl(icon)} alt="" />}
       <span>{text}</span>
     </button>
   );
@@ -58,8 +59,8 @@ const ArticleBody = observer(function ArticleBody({ logic }: { logic: ArticleDet
       </IonContent>
       <div className="tarno-article-detail-bottom">
         <BarButton icon="assets/svg/share.svg" text={tr("plan_share")} label={tr("plan_share")} />
-        <BarButton icon="assets/svg/article_like_no.svg" text={String(info.likeCount)} label={`${info.likeCount}`} />
-        <BarButton icon="assets/svg/route_detail_star_fill.svg" text={String(info.collectCount)} label={`${tr("plan_favorite")} ${info.collectCount}`} />
+        <BarButton icon="assets/svg/article_like_no.svg" text={String(info.likeCount)} label={`${tr("my_tab_like")} ${info.likeCount}`} />
+        <BarButton icon="assets/svg/route_detail_star_fill.svg" text={String(info.collectCount)} label={`${tr("plan_favorite")} ${info.collectCount}`} tinted={false} />
       </div>
     </>
   );

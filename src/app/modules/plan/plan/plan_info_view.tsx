@@ -1,7 +1,7 @@
 import { Fragment } from "react";
 import { distanceStr, timeStr } from "../../../core/app_extension";
-import { assetUrl } from "../../../core/assets";
 import { tr } from "../../../core/translation";
+import { ThemeSvg } from "../../../global_widgets/svg_picture";
 import type { RoutePlan } from "../route_plan";
 import { RoutePlanItemBus, type RoutePlanItem } from "../route_plan_item";
 import { RideLabel } from "./ride_label";
@@ -18,7 +18,7 @@ function Chip({ item }: { item: RoutePlanItem }) {
   }
   return (
     <span className="tarno-plan-chip">
-      <img src={assetUrl("assets/svg/walk.svg")} alt={tr("plan_walk")} className="tarno-plan-chip-icon" />
+      <ThemeSvg.asset path="assets/svg/walk.svg" width="calc(14 * var(--dw))" />
       <span>{distanceStr(item.dis)}</span>
     </span>
   );
@@ -49,7 +49,7 @@ export function PlanInfoView({ plan }: { plan: RoutePlan }) {
       <div className="tarno-plan-info-chips">
         {legs.map((leg, index) => (
           <Fragment key={index}>
-            {index > 0 && <img src={assetUrl("assets/svg/plan_arrow_next.svg")} alt="" className="tarno-plan-chip-arrow" />}
+            {index > 0 && <ThemeSvg.asset path="assets/svg/plan_arrow_next.svg" width="calc(14 * var(--dw))" />}
             <Chip item={leg} />
           </Fragment>
         ))}

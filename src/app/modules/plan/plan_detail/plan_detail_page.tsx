@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Pointer
 import { assetUrl } from "../../../core/assets";
 import { navigatorKey } from "../../../core/navigation";
 import { tr } from "../../../core/translation";
+import { ThemeSvg } from "../../../global_widgets/svg_picture";
 import { useController } from "../../../routes/route_scope";
 import { PlanInfoView } from "../plan/plan_info_view";
 import { PlanDetailInfoView } from "./plan_detail_info_view";
@@ -25,7 +26,7 @@ const BottomBar = observer(function BottomBar({ logic }: { logic: PlanDetailLogi
   return (
     <div className="tarno-plan-detail-bottom">
       <button type="button" className="tarno-plan-detail-action">
-        <img src={assetUrl("assets/svg/share.svg")} alt="" />
+        <ThemeSvg.asset path="assets/svg/share.svg" width="calc(22 * var(--dw))" />
         <span>{tr("plan_share")}</span>
       </button>
       <button
