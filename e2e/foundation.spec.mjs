@@ -118,7 +118,8 @@ export const tests = [
       await page.evaluate(() => localStorage.setItem("prefs.theme", "i:1"));
       await page.reload();
       await page.waitForFunction(() => document.documentElement.classList.contains("ion-palette-dark"));
-      const background = await page.evaluate(() => getComputedStyle(document.querySelector("ion-toolbar")).getPropertyValue("--background").trim());
+      // The colour the toolbar paints, whichever way its custom property is written.
+      const background = await page.evaluate(() => getComputedStyle(document.querySelector("ion-toolbar").shadowRoot.querySelector(".toolbar-background")).backgroundColor);
       t.assert.match(background, /38, 38, 38/);
       await t.screenshot(page, "root-dark-en");
     },

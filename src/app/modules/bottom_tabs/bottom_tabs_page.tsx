@@ -2,8 +2,7 @@ import { useEffect } from "react";
 import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonViewDidEnter } from "@ionic/react";
 import { menuOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import { AppColors } from "../../core/app_colors";
-import { sp, w } from "../../core/app_extension";
+import { w } from "../../core/app_extension";
 import { navigatorKey } from "../../core/navigation";
 import { tr } from "../../core/translation";
 import { ThemeSvg } from "../../global_widgets/svg_picture";
@@ -12,6 +11,7 @@ import { useController } from "../../routes/route_scope";
 import { confirm } from "../../widgets/dialog";
 import { HomeLogic } from "../home/home/home_logic";
 import { HomePage } from "../home/home/home_page";
+import "./bottom_tabs_page.css";
 
 /** The menu comes with its own chunk on the first tap. */
 function openHomeMenu(): void {
@@ -42,13 +42,13 @@ export const BottomTabsPage = observer(function BottomTabsPage() {
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
-        <IonToolbar style={{ "--background": AppColors.themePrimaryColor, "--color": AppColors.themeTextColorNormal }}>
+        <IonToolbar className="tarno-bottom-tabs-page-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label={tr("home_menu_open")} onClick={openHomeMenu}>
-              <IonIcon icon={menuOutline} style={{ fontSize: w(24) }} />
+              <IonIcon icon={menuOutline} className="tarno-bottom-tabs-page-menu-icon" />
             </IonButton>
           </IonButtons>
-          <IonTitle style={{ fontSize: sp(20), fontWeight: 700, paddingInlineStart: w(4) }}>{tr("app_name")}</IonTitle>
+          <IonTitle className="tarno-bottom-tabs-page-title">{tr("app_name")}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label={tr("search_title")} onClick={() => navigatorKey.toNamed("/search")}>
               <ThemeSvg.asset path="assets/svg/search.svg" width={w(22)} />

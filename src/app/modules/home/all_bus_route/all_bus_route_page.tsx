@@ -1,7 +1,5 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { AppColors } from "../../../core/app_colors";
-import { w } from "../../../core/app_extension";
 import { tr } from "../../../core/translation";
 import type { StopGroup } from "../../../data/bus/stop";
 import { buildNormalAppBar } from "../../../global_widgets/widget_util";
@@ -9,6 +7,7 @@ import type { ControllerScope } from "../../../routes/controller_scope";
 import { useController } from "../../../routes/route_scope";
 import { StopCardComponent } from "../stop_card/stop_card_component";
 import { AllBusRouteLogic } from "./all_bus_route_logic";
+import "./all_bus_route_page.css";
 
 export function AllBusRouteBinding(scope: ControllerScope, stopGroup: StopGroup): void {
   scope.put(AllBusRouteLogic, () => new AllBusRouteLogic(stopGroup));
@@ -20,8 +19,8 @@ export const AllBusRoutePage = observer(function AllBusRoutePage() {
   return (
     <IonPage className="tarno-all-bus-route">
       {buildNormalAppBar(tr("home_all_route"))}
-      <IonContent style={{ "--background": AppColors.pageBackground }}>
-        <div style={{ padding: w(10) }}><StopCardComponent headerAction={0} stopGroup={logic.stopGroup} showRsCount={-1} sortByEta={false} /></div>
+      <IonContent className="tarno-all-bus-route-content">
+        <div className="tarno-all-bus-route-card"><StopCardComponent headerAction={0} stopGroup={logic.stopGroup} showRsCount={-1} sortByEta={false} /></div>
       </IonContent>
     </IonPage>
   );

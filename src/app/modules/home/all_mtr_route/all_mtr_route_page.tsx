@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { AppColors, argb } from "../../../core/app_colors";
-import { asp, w } from "../../../core/app_extension";
+import { argb } from "../../../core/app_colors";
+import { w } from "../../../core/app_extension";
 import { navigatorKey } from "../../../core/navigation";
 import { tr } from "../../../core/translation";
 import { ThemeSvg } from "../../../global_widgets/svg_picture";
@@ -9,6 +9,7 @@ import { buildNormalAppBar } from "../../../global_widgets/widget_util";
 import type { ControllerScope } from "../../../routes/controller_scope";
 import { useController } from "../../../routes/route_scope";
 import { AllMtrRouteLogic, type _MtrRouteItem } from "./all_mtr_route_logic";
+import "./all_mtr_route_page.css";
 
 export function AllMtrRouteBinding(scope: ControllerScope): void {
   scope.put(AllMtrRouteLogic, () => new AllMtrRouteLogic());
@@ -29,27 +30,14 @@ const MtrRouteEntry = observer(function MtrRouteEntry({ item }: { item: _MtrRout
       onPointerUp={() => item.setPressed(false)}
       onPointerCancel={() => item.setPressed(false)}
       onPointerLeave={() => item.setPressed(false)}
-      style={{
-        height: w(50),
-        display: "flex",
-        alignItems: "center",
-        gap: w(10),
-        padding: `0 ${w(12)}`,
-        borderRadius: w(8),
-        background: item.pressed ? AppColors.themeMtrListItemTouchBg : AppColors.themeMtrListItemBg,
-        boxShadow: `0 1px 4px ${AppColors.themeMtrListItemShadow}`,
-        transform: item.pressed ? `translateY(${w(2)})` : undefined,
-        cursor: "pointer",
-        userSelect: "none",
-      }}
+      className={item.pressed ? "tarno-all-mtr-route-entry tarno-all-mtr-route-entry-pressed" : "tarno-all-mtr-route-entry"}
     >
-      <span style={{ width: w(50), height: w(3), background: argb(route.serviceType), flexShrink: 0 }} />
-      <span style={{ fontSize: asp(15), fontWeight: 600, color: AppColors.themeTextColorNormal, flex: 1 }} className="tarno-ellipsis">
-        {route.name.tr}
-      </span>
-      <span style={{ fontSize: asp(13), color: AppColors.secondaryGrey }}>{route.orig.tr}</span>
-      <ThemeSvg.asset path="assets/svg/icon_swap.svg" width={w(14)} color={AppColors.secondaryGrey} />
-      <span style={{ fontSize: asp(13), color: AppColors.secondaryGrey }}>{route.dest.tr}</span>
+      {/* The line's own colour comes with the data. */}
+      <span className="tarno-all-mtr-route-line" style={{ background: argb(route.serviceType) }} />
+      <span className="tarno-all-mtr-route-name tarno-ellipsis">{route.name.tr}</span>
+      <span className="tarno-all-mtr-route-end">{route.orig.tr}</span>
+      <ThemeSvg.asset path="assets/svg/icon_swap.svg" width={w(14)} className="tarno-all-mtr-route-swap" />
+      <span className="tarno-all-mtr-route-end">{route.dest.tr}</span>
     </div>
   );
 });
@@ -60,8 +48,8 @@ export const AllMtrRoutePage = observer(function AllMtrRoutePage() {
   return (
     <IonPage>
       {buildNormalAppBar(tr("home_all_route"))}
-      <IonContent style={{ "--background": AppColors.pageBackground }}>
-        <div style={{ padding: w(12), display: "flex", flexDirection: "column", gap: w(10) }}>
+      <IonContent className="tarno-all-mtr-route-content">
+        <div className="tarno-all-mtr-route-list">
           {logic.items.map((item) => (
             <MtrRouteEntry key={item.route.id} item={item} />
           ))}

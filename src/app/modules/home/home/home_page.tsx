@@ -2,9 +2,7 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { IonContent } from "@ionic/react";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { AppColors } from "../../../core/app_colors";
 import { assetUrl } from "../../../core/assets";
-import { w } from "../../../core/app_extension";
 import { openWebView } from "../../web/open_web_view";
 import { LoadingView } from "../../../widgets/loading_view";
 import { SmartRefresherCustomHeader } from "../../../widgets/smart_refresher_custom_header";
@@ -14,7 +12,7 @@ import { HomeTabHistoryPage } from "../tab_history/home_tab_history_page";
 import { WeatherComponent } from "../weather/weather_component";
 import { HomeTabBar } from "./home_tab_bar";
 import type { HomeLogic } from "./home_logic";
-import "./home.css";
+import "./home_page.css";
 
 const tabPages: (() => ReactNode)[] = [
   () => <HomeTabAllPage />,
@@ -81,7 +79,7 @@ export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic
 
   return (
     <>
-      <IonContent ref={content} style={{ "--background": AppColors.pageBackground }}>
+      <IonContent ref={content} className="tarno-home-content">
         <SmartRefresherCustomHeader onRefresh={() => logic.onRefresh()} />
         <button type="button" className="tarno-home-banner" onClick={() => openWebView()} aria-label="banner">
           <img src={assetUrl("assets/amp.jpg")} alt="" />
@@ -93,7 +91,7 @@ export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic
         {logic.busDataReady ? (
           <TabPager logic={logic} onPageShown={scrollToTop} />
         ) : (
-          <div style={{ paddingTop: w(40) }}>
+          <div className="tarno-home-loading">
             <LoadingView />
           </div>
         )}

@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
-import { AppColors } from "../../../core/app_colors";
-import { asp, w } from "../../../core/app_extension";
+import { w } from "../../../core/app_extension";
 import { tr } from "../../../core/translation";
 import { ThemeSvg } from "../../../global_widgets/svg_picture";
 import { assetUrl } from "../../../core/assets";
 import type { HomeLogic } from "./home_logic";
+import "./home_tab_bar.css";
 
 export const homeTabs = [
   { labelKey: "home_tab_all_route", icon: "assets/svg/home_tab_location.svg", tinted: true },
@@ -17,7 +17,7 @@ export const homeTabs = [
 /** The five button-like tabs, pinned at the top once the banner has scrolled away. */
 export const HomeTabBar = observer(function HomeTabBar({ logic }: { logic: HomeLogic }) {
   return (
-    <div role="tablist" className="tarno-home-tabbar" style={{ background: AppColors.pageBackground, padding: `${w(8)} ${w(6)}`, gap: w(5) }}>
+    <div role="tablist" className="tarno-home-tabbar">
       {homeTabs.map((tab, index) => {
         const selected = logic.tabIndex === index;
         return (
@@ -28,20 +28,11 @@ export const HomeTabBar = observer(function HomeTabBar({ logic }: { logic: HomeL
             aria-selected={selected}
             onClick={() => logic.changeTabIndex(index)}
             className="tarno-home-tab"
-            style={{
-              borderRadius: w(18),
-              height: w(36),
-              gap: w(3),
-              fontSize: asp(14),
-              background: selected ? AppColors.accentGreen : AppColors.themePrimaryColor,
-              color: selected ? "#FFFFFF" : AppColors.themeTextColorNormal,
-              fontWeight: selected ? 600 : 400,
-            }}
           >
             {tab.tinted ? (
-              <ThemeSvg.asset path={tab.icon} width={w(16)} color={selected ? "#FFFFFF" : undefined} />
+              <ThemeSvg.asset path={tab.icon} width={w(16)} className={selected ? "tarno-home-tab-icon-selected" : undefined} />
             ) : (
-              <img src={assetUrl(tab.icon)} alt="" style={{ width: w(16), height: w(16) }} />
+              <img src={assetUrl(tab.icon)} alt="" className="tarno-home-tab-image" />
             )}
             <span>{tr(tab.labelKey)}</span>
           </button>

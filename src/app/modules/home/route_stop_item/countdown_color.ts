@@ -8,5 +8,3 @@ const remarkRed = argb(0xffff4d4f);
 export function countdownColor(eta: BusETA | undefined): string {
   return eta && eta.etaMillis === 0 && eta.cdText !== "" && eta.cdText !== "-" ? remarkRed : etaGreen;
 }
-
-export { etaGreen };

@@ -1,19 +1,17 @@
 import { useEffect, useState } from "react";
 import { observer } from "mobx-react-lite";
-import { AppColors } from "../../../core/app_colors";
-import { asp, distanceStr, w } from "../../../core/app_extension";
-import { appState } from "../../../core/app_state";
+import { distanceStr, w } from "../../../core/app_extension";
 import { navigatorKey } from "../../../core/navigation";
 import { tr } from "../../../core/translation";
 import { CoType } from "../../../data/bus/company";
 import type { RouteStop } from "../../../data/bus/route_stop";
 import { ThemeSvg } from "../../../global_widgets/svg_picture";
 import { usePress } from "../../../widgets/use_long_press";
-import { countdownColor, etaGreen } from "./countdown_color";
+import { countdownColor } from "./countdown_color";
 import { RoutePlate } from "./route_plate";
 import { showRouteStopDialog } from "./route_stop_dialog";
 import { RouteStopItemLogic } from "./route_stop_item_logic";
-import "./route_stop_item.css";
+import "./route_stop_item_component.css";
 
 export type RouteStopItemComponentStyle = "auto" | "full" | "home";
 
@@ -37,25 +35,25 @@ function fareText(routeStop: RouteStop): string {
 const CompactEta = observer(function CompactEta({ logic }: { logic: RouteStopItemLogic }) {
   const eta = logic.etaList.length > 0 ? logic.getSingleETA() : undefined;
   return (
-    <div className="tarno-rs-eta" style={{ width: w(70) }}>
-      <span style={{ color: countdownColor(eta), fontSize: asp(16), fontWeight: 600 }}>{eta?.cdText ?? ""}</span>
-      <span style={{ color: AppColors.secondaryGrey, fontSize: appState().isEn ? w(12) : w(14), whiteSpace: "pre-line", lineHeight: 1.2 }}>
-        {(eta?.arriveTime ?? "").replace(/ /g, "\n")}
+    <div className="tarno-route-stop-item-eta">
+      {/* Green or red by what the arrival record says. */}
+      <span className="tarno-route-stop-item-countdown" style={{ color: countdownColor(eta) }}>
+        {eta?.cdText ?? ""}
       </span>
+      <span className="tarno-route-stop-item-arrival">{(eta?.arriveTime ?? "").replace(/ /g, "\n")}</span>
     </div>
   );
 });
 
 const ThreeEtas = observer(function ThreeEtas({ logic }: { logic: RouteStopItemLogic }) {
-  const isEn = appState().isEn;
   return (
-    <div className="tarno-rs-columns" style={{ marginTop: w(8) }}>
+    <div className="tarno-route-stop-item-columns">
       {[0, 1, 2].map((index) => {
         const eta = logic.etaList[index];
         return (
-          <div key={index} style={{ display: "flex", flexDirection: "column" }}>
-            <span style={{ color: etaGreen, fontWeight: 500, fontSize: isEn ? w(12) : w(16) }}>{eta ? eta.cdText : "-"}</span>
-            {eta && <span style={{ color: AppColors.secondaryGrey, fontSize: asp(14) }}>{eta.arriveTime}</span>}
+          <div key={index} className="tarno-route-stop-item-column">
+            <span className="tarno-route-stop-item-column-countdown">{eta ? eta.cdText : "-"}</span>
+            {eta && <span className="tarno-route-stop-item-column-arrival">{eta.arriveTime}</span>}
           </div>
         );
       })}
@@ -67,9 +65,8 @@ const SwapButton = observer(function SwapButton({ onSwap }: { onSwap: () => void
   return (
     <button
       type="button"
-      className="tarno-rs-swap"
+      className="tarno-route-stop-item-swap"
       aria-label="swap"
-      style={{ width: w(36), height: w(36) }}
       onClick={(event) => {
         event.stopPropagation();
         onSwap();
@@ -108,33 +105,24 @@ export const RouteStopItemComponent = observer(function RouteStopItemComponent({
   };
 
   if (!show) return null;
-  const rotation = flip === "away" ? "rotateY(90deg)" : flip === "back" ? "rotateY(-90deg)" : "rotateY(0deg)";
   const hasReverse = rs.reverse !== undefined;
 
   return (
-    <div style={{ perspective: w(1200) }}>
+    <div className="tarno-route-stop-item">
       <div
-        className="tarno-rs-row tarno-rs-flip"
+        className={["tarno-route-stop-item-row", style === "home" && "tarno-route-stop-item-row-home", pressed && "tarno-route-stop-item-row-pressed"].filter(Boolean).join(" ")}
         data-route-stop={rs.id}
+        data-flip={flip}
         {...press}
-        style={{
-          // On the page itself (not inside a card) the row takes the card colour, so it stands out from the page.
-          background: style === "home" ? AppColors.themeRouteStopCardBg : AppColors.themeRouteStopItemBg,
-          filter: pressed ? "brightness(0.94)" : undefined,
-          borderRadius: w(10),
-          padding: `${w(10)} ${w(10)}`,
-          transform: rotation,
-          transition: flip === "back" ? "none" : `transform ${flipMs}ms ease-in`,
-        }}
       >
-        <div className="tarno-rs-line" style={{ gap: w(10) }}>
+        <div className="tarno-route-stop-item-line">
           <RoutePlate route={rs.route} />
-          <div className="tarno-rs-texts">
-            <span className="tarno-ellipsis" style={{ fontSize: asp(16), color: AppColors.themeTextColorNormal }}>
+          <div className="tarno-route-stop-item-texts">
+            <span className="tarno-ellipsis tarno-route-stop-item-destination">
               {tr("home_route_stop_item_to")}
               {rs.route.dest.tr}
             </span>
-            <span className="tarno-ellipsis" style={{ fontSize: asp(12), color: AppColors.secondaryGrey, whiteSpace: full ? "pre-line" : undefined }}>
+            <span className={full ? "tarno-ellipsis tarno-route-stop-item-detail tarno-route-stop-item-detail-full" : "tarno-ellipsis tarno-route-stop-item-detail"}>
               {full ? logic.getFreq() : fareText(rs)}
             </span>
           </div>
@@ -143,11 +131,9 @@ export const RouteStopItemComponent = observer(function RouteStopItemComponent({
         </div>
         {full && <ThreeEtas logic={logic} />}
         {style === "home" && (
-          <div className="tarno-rs-line" style={{ gap: w(4), marginTop: w(6), fontSize: asp(12), color: AppColors.secondaryGrey }}>
-            <span className="tarno-ellipsis" style={{ flex: 1 }}>
-              {rs.stop.name.tr}
-            </span>
-            <ThemeSvg.asset path="assets/svg/icon_location.svg" width={w(12)} color={AppColors.secondaryGrey} />
+          <div className="tarno-route-stop-item-line tarno-route-stop-item-stop">
+            <span className="tarno-ellipsis tarno-route-stop-item-stop-name">{rs.stop.name.tr}</span>
+            <ThemeSvg.asset path="assets/svg/icon_location.svg" width={w(12)} className="tarno-route-stop-item-location-icon" />
             <span>{distanceStr(logic.distanceMetres)}</span>
           </div>
         )}

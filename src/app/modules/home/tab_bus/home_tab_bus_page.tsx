@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
-import { w } from "../../../core/app_extension";
 import { useController } from "../../../routes/route_scope";
 import { HomeLogic } from "../home/home_logic";
 import { hasLocationInfo, LocationInfoView } from "../home/location_info_view";
 import { StopCardComponent } from "../stop_card/stop_card_component";
 import { HomeTabBusLogic } from "./home_tab_bus_logic";
+import "./home_tab_bus_page.css";
 
 /** Mode 3: MTR stations, 1: bus stops, 2: minibus stops, each as a stop card. */
 export const HomeTabBusPage = observer(function HomeTabBusPage({ mode }: { mode: number }) {
@@ -13,7 +13,7 @@ export const HomeTabBusPage = observer(function HomeTabBusPage({ mode }: { mode:
   if (hasLocationInfo(home)) return <LocationInfoView logic={home} />;
   const isMtr = mode === 3;
   return (
-    <div style={{ padding: `${w(4)} ${w(10)} ${w(24)}`, display: "flex", flexDirection: "column", gap: w(10) }}>
+    <div className="tarno-home-tab-bus">
       {logic.groupsOf(mode).map((group) => (
         <StopCardComponent key={group.id} headerAction={isMtr ? -1 : 0} stopGroup={group} showRsCount={isMtr ? -1 : 3} sortByEta />
       ))}

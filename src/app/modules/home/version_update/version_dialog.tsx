@@ -2,9 +2,7 @@ import { useEffect } from "react";
 import { observer } from "mobx-react-lite";
 import { Connection } from "../../../api/connection";
 import type { VersionInfo } from "../../../api/data";
-import { AppColors } from "../../../core/app_colors";
 import { assetUrl } from "../../../core/assets";
-import { asp, w } from "../../../core/app_extension";
 import { appState } from "../../../core/app_state";
 import { prefs } from "../../../core/prefs";
 import { tr } from "../../../core/translation";
@@ -24,38 +22,24 @@ export const VersionDialog = observer(function VersionDialog({ logic }: { logic:
   const later = logic.isMandatory ? undefined : () => logic.tapLater();
   return (
     <div
-      className="tarno-dialog version-dialog"
+      className="tarno-dialog tarno-version-dialog"
       role="dialog"
       aria-modal="true"
       aria-labelledby="version-dialog-title"
-      style={{ background: AppColors.themePrimaryColor, width: w(300), borderRadius: w(12) }}
     >
-      <div className="version-dialog-content" style={{ padding: `${w(24)} ${w(20)} ${w(16)}`, gap: w(10) }}>
-        <img src={assetUrl("assets/svg/icon_download.svg")} alt="" style={{ width: w(56), height: w(56) }} />
-        <div id="version-dialog-title" className="version-dialog-title" style={{ fontSize: asp(18), color: AppColors.themeTextColorNormal }}>
+      <div className="tarno-version-dialog-content">
+        <img src={assetUrl("assets/svg/icon_download.svg")} alt="" className="tarno-version-dialog-icon" />
+        <div id="version-dialog-title" className="tarno-version-dialog-title">
           {tr("version_title")}
         </div>
         {/* Release notes come from the server: shown as text, never as markup. */}
-        <div className="version-dialog-notes" style={{ maxHeight: w(220), fontSize: asp(15), color: AppColors.themeTextColorNormal }}>
-          {logic.info.content}
-        </div>
+        <div className="tarno-version-dialog-notes">{logic.info.content}</div>
       </div>
-      <div className="tarno-dialog-buttons" style={{ background: AppColors.themeRouteStopItemBg, height: w(50) }}>
-        <button
-          type="button"
-          className="tarno-dialog-button"
-          disabled={later === undefined}
-          onClick={later}
-          style={{ fontSize: asp(16), color: later ? AppColors.themeTextColorNormal : AppColors.secondaryGrey }}
-        >
+      <div className="tarno-dialog-buttons">
+        <button type="button" className="tarno-dialog-button" disabled={later === undefined} onClick={later}>
           {tr("version_not_now")}
         </button>
-        <button
-          type="button"
-          className="tarno-dialog-button"
-          onClick={() => void logic.startUpdate()}
-          style={{ fontSize: asp(16), color: AppColors.themeTextButton }}
-        >
+        <button type="button" className="tarno-dialog-button tarno-dialog-button-affirmative" onClick={() => void logic.startUpdate()}>
           {tr("version_right_now")}
         </button>
       </div>
