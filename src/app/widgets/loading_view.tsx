@@ -3,7 +3,7 @@ import "./loading_view.css";
 /** Bouncing balls in the accent green, centred; shown while a list has no data yet. */
 export function LoadingView() {
   return (
-    <div className="tarno-loading-view" role="progressbar" aria-busy="true">
+    <div className="tarno-loading tarno-loading-view" role="progressbar" aria-busy="true">
       {[0, 1, 2].map((ball) => (
         <span key={ball} />
       ))}

@@ -9,6 +9,7 @@ import { RouteStopItemComponent } from "../home/route_stop_item/route_stop_item_
 import type { RouteDetailLogic } from "./route_detail_logic";
 import { RouteDetailSameRouteItemComponent } from "./route_detail_same_route_item/route_detail_same_route_item_component";
 import type { RouteReminders } from "../../core/route_reminders";
+import "../../widgets/loading_view.css";
 
 /** Get Off: the running reminder if there is one, else the choice of a later stop. */
 export function onClickClockDown(logic: RouteDetailLogic, reminders: RouteReminders): void {
@@ -91,7 +92,7 @@ export const RouteDetailBottomBar = observer(function RouteDetailBottomBar({ log
       {logic.naviLoading ? (
         <div className="tarno-loading tarno-route-detail-action tarno-route-detail-navi-loading" role="progressbar" aria-label={tr("route_detail_walking")}>
           {[0, 1, 2].map((ball) => (
-            <span key={ball} style={{ animationDelay: `${ball * 0.16}s` }} />
+            <span key={ball} />
           ))}
         </div>
       ) : (

@@ -7,6 +7,7 @@ import type { RouteStop } from "../../data/bus/route_stop";
 import { ThemeSvg } from "../../global_widgets/svg_picture";
 import type { RouteDetailCardAnimation } from "./route_detail_card_animation";
 import type { RouteReminders } from "../../core/route_reminders";
+import "../../widgets/loading_view.css";
 
 /** An MTR train's destination: the station's name, or the code as the operator sent it. */
 function mtrDestination(eta: BusETA): string {
@@ -69,7 +70,7 @@ export const RouteDetailEtaCard = observer(function RouteDetailEtaCard({ animati
     <div className="tarno-route-detail-eta-card">
       <div className="tarno-loading tarno-route-detail-eta-loading" role="progressbar" aria-label={tr("route_detail_eta_loading")}>
         {[0, 1, 2].map((ball) => (
-          <span key={ball} style={{ animationDelay: `${ball * 0.16}s` }} />
+          <span key={ball} />
         ))}
       </div>
       <div className="tarno-route-detail-eta-content" ref={contentRef} aria-live="polite">
