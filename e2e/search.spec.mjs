@@ -64,7 +64,7 @@ async function expectedWeather(t) {
 }
 
 const clockTexts = (page) =>
-  page.locator(".tarno-home-page[aria-hidden='false'] .tarno-rs-eta span:last-child").evaluateAll((spans) => spans.map((span) => span.textContent.trim()).filter((text) => text !== ""));
+  page.locator(".tarno-home-page[aria-hidden='false'] .tarno-route-stop-item-arrival").evaluateAll((spans) => spans.map((span) => span.textContent.trim()).filter((text) => text !== ""));
 
 export const tests = [
   {
