@@ -258,6 +258,28 @@ const SERVICES = [
     recovered: (t, page) => page.getByRole("dialog").getByText("Thanks for your suggestion").waitFor(),
   },
   {
+    name: "app server article",
+    pattern: /\/api\/Article\/getInfoById/,
+    contentType: json,
+    malformed: '{"code":200,"data":{"info":{"title":"Sheung',
+    geolocation: central,
+    // No screen lists articles yet: the test opens the seeded one as a link would.
+    start: async (t, page) => {
+      // A fresh start each time: opening the view over itself would keep its first load.
+      await page.goto(`${t.baseUrl}/tabs`);
+      await page.waitForFunction(() => window.__tarno?.navigator);
+      await page.evaluate(() => window.__tarno.navigator.toNamed("/article_detail", 1));
+    },
+    fallback: async (t, page) => {
+      const view = page.locator(".tarno-article-detail:not(.ion-page-hidden)");
+      await view.getByRole("status").waitFor();
+      t.assert.equal(await view.getByRole("heading", { level: 1 }).count(), 0, "no article it could not read");
+    },
+    others: (t, page) => t.assert.equal(page.url().includes("/article_detail"), true),
+    // The view asks again every five seconds while it is open.
+    recovered: (t, page) => page.locator(".tarno-article-detail:not(.ion-page-hidden)").getByRole("heading", { name: "Sheung Wan to the Peak by MTR and minibus" }).waitFor({ timeout: 12_000 }),
+  },
+  {
     name: "static pages",
     pattern: /\/api\/Page\/staticPage/,
     contentType: "text/html; charset=utf-8",

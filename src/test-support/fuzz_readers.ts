@@ -14,6 +14,7 @@ import { kindOfKey, PrefKeyPrefixes, PrefKeys, Prefs } from "../app/core/prefs";
 import { busData } from "../app/data/bus/bus_data";
 import { BusETA } from "../app/data/bus/bus_eta";
 import type { RouteStop } from "../app/data/bus/route_stop";
+import { Article } from "../app/data/api/article";
 import { User } from "../app/data/user";
 import { WeatherLogic } from "../app/modules/home/weather/weather_logic";
 import { appState } from "../app/core/app_state";
@@ -172,6 +173,23 @@ const userRow: FuzzRow<unknown, User> = {
   },
 };
 
+const articleRow: FuzzRow<unknown, Article> = {
+  name: "article record",
+  generate: standardCases([
+    { article_id: 3, title: "Peak", locations: [{ name: "Peak", image_urls: ["", "/a.png", 4] }], route_info: "{}" },
+    { article_id: "x", like_count: 1.5, locations: [null, 7, { latitude: "22.3" }], is_like: "yes" },
+  ]),
+  read: (json) => Article.fromJson(json, "https://cdn.example"),
+  check: (article) => {
+    if (![article.articleId, article.likeCount, article.collectCount, article.shareCount, article.status].every(isWhole)) fail("a count is not whole");
+    if (typeof article.title !== "string" || typeof article.coverUrl !== "string") fail("a text field is not a text");
+    for (const location of article.locations) {
+      if (!Number.isFinite(location.latitude) || !Number.isFinite(location.longitude)) fail("a position is not a number");
+      if (location.imageUrls.some((url) => typeof url !== "string" || !url.startsWith("https://cdn.example/"))) fail("a picture address is not on the content server");
+    }
+  },
+};
+
 // --- Stored preferences ----------------------------------------------------
 
 const KINDS = ["b", "i", "d", "s"] as const;
@@ -308,6 +326,7 @@ export const readerRows: readonly FuzzRow<never, never>[] = [
   envelopeRow,
   versionRow,
   userRow,
+  articleRow,
   preferencesRow,
   configRow,
   walkingRouteRow,
