@@ -6,6 +6,7 @@
  */
 import type { AppLifecycle } from "../app/plugin/app_lifecycle";
 import type { Analytics, FirebaseLoader } from "../app/plugin/analytics";
+import type { Connectivity } from "../app/plugin/connectivity";
 import type { BackgroundLocationApi, BackgroundPosition } from "../app/plugin/background_location";
 import type { ClockDownProgress, ClockService, ClockShowRequest, StartClockUpArgs } from "../app/plugin/clock";
 import type { AppFiles } from "../app/plugin/file_store";
@@ -215,6 +216,21 @@ export interface FakePlatform extends Platform {
   /** The key-value boxes by name. */
   readonly boxes: Map<string, MemoryKeyValueStore>;
   readonly pictures: FakePicturePicker;
+  readonly connectivity: FakeConnectivity;
+}
+
+/** The network's state: `comeBack()` is the network returning. */
+export class FakeConnectivity implements Connectivity {
+  private readonly listeners = new Set<() => void>();
+
+  onReturn(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  comeBack(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
 }
 
 /** The gallery: each pick takes the next queued path; an empty queue is a cancelled pick. */
@@ -254,6 +270,8 @@ export function fakePlatform(): FakePlatform {
     analytics: analyticsService.loader,
     sqlite,
     pictures: new FakePicturePicker(),
+    offlineWorker: { register: () => Promise.resolve() },
+    connectivity: new FakeConnectivity(),
     openedUrls,
     analyticsService,
     boxes,

@@ -26,6 +26,8 @@ import { CapacitorKeyValueStore, type KeyValueStore } from "./key_value_store";
 import { deviceLocation, type LocationService } from "./location";
 import { deviceNotifications, type Notifications } from "./notification_helper";
 import { devicePhone, type Phone } from "./phone";
+import { deviceConnectivity, type Connectivity } from "./connectivity";
+import { deviceOfflineWorker, type OfflineWorker } from "./offline_worker";
 import { devicePicturePicker, type PicturePicker } from "./picture_picker";
 import { deviceOrientation, type ScreenOrientationLock } from "./screen_orientation";
 import { deviceSecureStore, type SecureStore } from "./secure_store";
@@ -64,6 +66,10 @@ export interface Platform {
   readonly sqlite: SqlOpener;
   /** One picture from the phone's gallery (the page's file chooser on the web). */
   readonly pictures: PicturePicker;
+  /** The web app's service worker, for starting without the network. */
+  readonly offlineWorker: OfflineWorker;
+  /** The network's return after it was lost. */
+  readonly connectivity: Connectivity;
 }
 
 export const devicePlatform: Platform = {
@@ -84,6 +90,8 @@ export const devicePlatform: Platform = {
   analytics: loadFirebaseAnalytics,
   sqlite: openDeviceDatabase,
   pictures: devicePicturePicker,
+  offlineWorker: deviceOfflineWorker,
+  connectivity: deviceConnectivity,
 };
 
 let current: Platform = devicePlatform;

@@ -1,6 +1,7 @@
 import { reaction, runInAction } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { initTestApp } from "../../../../test-support/app_env";
+import { installFakePlatform } from "../../../../test-support/fake_platform";
 import { dataFileText, float, locale, makeDataFile, makeRoute, makeStop } from "../../../../test-support/data_file";
 import { loadOperatorsFixture, routeStopOf } from "../../../../test-support/operator_fixture";
 import { appState } from "../../../core/app_state";
@@ -88,6 +89,19 @@ describe("RouteStopItemLogic re-fetch schedule", () => {
     row(routeStopOf("KMB-3-O-1", 0));
     await seconds(2200);
     expect(requestTimes()).toEqual([0, 2, 13, 114, 1115, 2116]);
+  });
+
+  it.each([
+    ["without an arrival time asks at once", () => [remarkOnly()], [0, 2, 13, 20]],
+    ["with an arrival time keeps to its schedule", () => [arrivingIn(600)], [0]],
+  ])("when the network returns, a row %s", async (_case, answer, times) => {
+    const fakes = installFakePlatform();
+    reply = answer;
+    row(routeStopOf("KMB-3-O-1", 0));
+    await seconds(20);
+    fakes.connectivity.comeBack();
+    await seconds(1);
+    expect(requestTimes()).toEqual(times);
   });
 
   it("runs one fetch at a time", async () => {

@@ -6,6 +6,7 @@ import { tr } from "../../../core/translation";
 import { busData } from "../../../data/bus/bus_data";
 import { BusETA } from "../../../data/bus/bus_eta";
 import type { RouteStop } from "../../../data/bus/route_stop";
+import { platform } from "../../../plugin/platform";
 import { Utils } from "../../../utils/utils";
 import { routeStopEtas, type RouteStopEtas } from "./route_stop_etas";
 
@@ -46,6 +47,7 @@ export class RouteStopItemLogic {
   private fetches = 0;
   private stopTicking: (() => void) | undefined = undefined;
   private stopFollowing: (() => void) | undefined = undefined;
+  private stopHearingNetwork: (() => void) | undefined = undefined;
   private subscriptions: Subscription[] = [];
 
   constructor(rs: RouteStop) {
@@ -85,6 +87,7 @@ export class RouteStopItemLogic {
       eventBus.listen(EventNames.MSG_ON_LOCALE_CHANGED, () => this.onLocaleChanged()),
     ];
     this.stopTicking = clock.onTick((now) => this._update(now));
+    this.stopHearingNetwork = platform().connectivity.onReturn(() => this.onNetworkReturn());
     const etas = this.etas;
     this.stopFollowing = etas.follow();
     etas.sync();
@@ -198,8 +201,18 @@ export class RouteStopItemLogic {
     this.stopTicking = undefined;
     this.stopFollowing?.();
     this.stopFollowing = undefined;
+    this.stopHearingNetwork?.();
+    this.stopHearingNetwork = undefined;
     for (const subscription of this.subscriptions) subscription.cancel();
     this.subscriptions = [];
+  }
+
+  /** A row without arrival times asks at once when the network returns, instead of waiting out its back-off. */
+  private onNetworkReturn(): void {
+    const first = this.etas.peek()[0];
+    if (first && first.etaMillis !== 0) return;
+    this.retryDelay = 1;
+    if (!this.loading) void this.updateEta();
   }
 
   private onHourChanged(): void {
