@@ -28,7 +28,7 @@ async function openFinder(t, { geolocation = central, locale = "en-US", colorSch
   await page.goto(`${t.baseUrl}/tabs`);
   await page.locator(".tarno-home-tab").first().waitFor();
   await page.getByRole("button", { name: toiletButton }).click();
-  await page.waitForURL(/\/aed$/);
+  await page.waitForURL(/\/aed(\/\d+)?$/);
   return { context, page };
 }
 

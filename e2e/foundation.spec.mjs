@@ -39,7 +39,7 @@ export const tests = [
       await page.goto(`${t.baseUrl}/tabs`);
       await page.getByRole("tab", { name: "附近" }).waitFor();
       await page.getByRole("banner").getByRole("button", { name: "搜寻" }).click();
-      await page.waitForURL(/\/search$/);
+      await page.waitForURL(/\/search(\/\d+)?$/);
       await page.getByText("搜寻", { exact: true }).last().waitFor();
       await t.screenshot(page, "search-zh-cn");
     },
@@ -60,12 +60,12 @@ export const tests = [
       await page.goto(`${t.baseUrl}/tabs`);
       await recordEvents(page, "MSG_ON_ROUTING");
       await page.getByRole("banner").getByRole("button", { name: "Search" }).click();
-      await page.waitForURL(/\/search$/);
+      await page.waitForURL(/\/search(\/\d+)?$/);
       await t.eventually(async () => t.assert.deepEqual(await recorded(page), ["/search"]));
       await page.locator("ion-back-button:visible").click();
       await page.waitForURL(/\/tabs$/);
       await page.getByRole("button", { name: "Toilet location" }).click();
-      await page.waitForURL(/\/aed$/);
+      await page.waitForURL(/\/aed(\/\d+)?$/);
       await t.eventually(async () => t.assert.deepEqual(await recorded(page), ["/search", "/tabs", "/aed"]));
       await page.waitForTimeout(500);
       t.assert.deepEqual(await recorded(page), ["/search", "/tabs", "/aed"]);
@@ -82,7 +82,7 @@ export const tests = [
       await page.goto(`${t.baseUrl}/home`);
       await page.getByRole("tab", { name: "Near" }).waitFor();
       await t.screenshot(page, "home-route-en");
-      for (const address of ["/all_bus_route?arg=1", "/route_detail", "/web?arg=x"]) {
+      for (const address of ["/all_bus_route/1", "/route_detail", "/web/x"]) {
         await page.goto(`${t.baseUrl}${address}`);
         await page.waitForURL(/\/tabs$/);
         await page.getByRole("button", { name: "Toilet location" }).waitFor();

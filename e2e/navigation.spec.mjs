@@ -23,7 +23,7 @@ export const tests = [
         t.assert.ok(await shown().isVisible());
         opened.push(routeStop);
         await page.goBack();
-        await page.locator(".tarno-route-detail.ion-page-hidden").waitFor({ state: "attached" });
+        await shown().waitFor({ state: "hidden" });
       }
       t.assert.notEqual(opened[0], opened[1]);
     },

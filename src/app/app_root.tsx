@@ -7,7 +7,7 @@ import { observer } from "mobx-react-lite";
 import { appState } from "./core/app_state";
 import { fb } from "./core/app_firebase";
 import { EventNames, eventBus } from "./core/event_bus";
-import { navigatorKey } from "./core/navigation";
+import { navigatorKey, routeNameOf } from "./core/navigation";
 import { isDarkTheme } from "./core/theme";
 import { translation } from "./core/translation";
 import { AppPages, initialRoute, type RouteName } from "./routes/app_pages";
@@ -23,7 +23,7 @@ function RoutingHook() {
   useEffect(() => {
     if (lastKey.current === location.key) return;
     lastKey.current = location.key;
-    const name = location.pathname === "/" ? "" : location.pathname;
+    const name = location.pathname === "/" ? "" : routeNameOf(location.pathname);
     eventBus.add(EventNames.MSG_ON_ROUTING, name);
     fb.analytics.logScreenView(name);
   }, [location.key, location.pathname]);
@@ -76,7 +76,7 @@ export function AppRoot() {
         <RoutingHook />
         <IonRouterOutlet>
           {AppPages.routes.map((route) => (
-            <Route key={route.name} path={route.name} element={<RouteElement route={route} fallback={initialRoute} />} />
+            <Route key={route.name} path={`${route.name}/:opening?`} element={<RouteElement route={route} fallback={initialRoute} />} />
           ))}
           <Route path="/" element={<Navigate to={initialRoute} replace />} />
           <Route path="*" element={<Navigate to={initialRoute} replace />} />

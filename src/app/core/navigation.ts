@@ -29,18 +29,18 @@ export class AppNavigator {
     this.preload = preload;
   }
 
-  /** Opens the route once its screen has arrived; a screen that cannot be fetched leaves the rider where they are. */
+  /**
+   * Opens the route once its screen has arrived; a screen that cannot be fetched leaves the rider where they are.
+   * Every opening gets an address of its own ("/route_detail/3"): the outlet keeps one page per address, so a
+   * route opened again after going back is a new page, never the old one shown with another argument.
+   */
   toNamed<N extends RouteName>(name: N, ...argument: NavigationArguments<N>): Promise<void> {
     const router = this.requireRouter();
     return this.preload(name).then(
       () => {
-        if (argument.length === 0) {
-          router.push(name, "forward", "push");
-          return;
-        }
         const id = String(this.nextId++);
-        this.argumentsById.set(id, argument[0]);
-        router.push(`${name}?arg=${id}`, "forward", "push");
+        if (argument.length > 0) this.argumentsById.set(id, argument[0]);
+        router.push(`${name}/${id}`, "forward", "push");
       },
       (error: unknown) => console.error("An error occurred: ", error),
     );
@@ -62,21 +62,31 @@ export class AppNavigator {
     return this.router?.canGoBack() ?? false;
   }
 
-  /** The argument a page was opened with, from its address's query. */
-  argumentOf(search: string): unknown {
-    const id = new URLSearchParams(search).get("arg");
-    return id === null ? undefined : this.argumentsById.get(id);
+  /** The argument a page was opened with, from the opening's segment of its address ("/route_detail/3"). */
+  argumentOf(pathname: string): unknown {
+    const id = openingOf(pathname);
+    return id === undefined ? undefined : this.argumentsById.get(id);
   }
 
-  release(search: string): void {
-    const id = new URLSearchParams(search).get("arg");
-    if (id !== null) this.argumentsById.delete(id);
+  release(pathname: string): void {
+    const id = openingOf(pathname);
+    if (id !== undefined) this.argumentsById.delete(id);
   }
 
   private requireRouter(): RouterHandle {
     if (!this.router) throw new Error("Navigation used before the root was shown");
     return this.router;
   }
+}
+
+/** The number of an opening, the address's segment after the route's name. */
+function openingOf(pathname: string): string | undefined {
+  return /^\/[^/]+\/(\d+)$/.exec(pathname)?.[1];
+}
+
+/** The route's name of an address: "/route_detail/3" is "/route_detail". */
+export function routeNameOf(pathname: string): string {
+  return /^(\/[^/]+)/.exec(pathname)?.[1] ?? pathname;
 }
 
 /** The handle of the navigation root, for code without a screen at hand. */

@@ -99,10 +99,12 @@ describe("navigation by route name", () => {
     await navigator.toNamed("/all_bus_route", group);
     await navigator.toNamed("/search");
     expect(preload.mock.calls).toEqual([["/all_bus_route"], ["/search"]]);
-    expect(router.pushed).toEqual(["/all_bus_route?arg=1", "/search"]);
-    expect(navigator.argumentOf("?arg=1")).toBe(group);
-    navigator.release("?arg=1");
-    expect(navigator.argumentOf("?arg=1")).toBeUndefined();
+    // Every opening has an address of its own, with or without an argument.
+    expect(router.pushed).toEqual(["/all_bus_route/1", "/search/2"]);
+    expect(navigator.argumentOf("/all_bus_route/1")).toBe(group);
+    expect(navigator.argumentOf("/search/2")).toBeUndefined();
+    navigator.release("/all_bus_route/1");
+    expect(navigator.argumentOf("/all_bus_route/1")).toBeUndefined();
   });
 
   it("leaves the rider where they are when the screen cannot be fetched", async () => {
