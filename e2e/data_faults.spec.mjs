@@ -48,7 +48,7 @@ async function restart(t, page, { downloadsBefore, expectRows }) {
 async function removeBookmark(page, row) {
   await visiblePage(page).getByRole("button", { name: "Edit" }).click();
   await row.click();
-  await page.getByRole("button", { name: "Cancel" }).click();
+  await page.getByRole("button", { name: "Delete" }).click();
 }
 
 const storedBookmarks = (page) => page.evaluate(() => JSON.parse(localStorage.getItem("prefs.bus_history").slice(2)));

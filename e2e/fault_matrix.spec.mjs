@@ -69,7 +69,7 @@ async function openRoutePage(t, page, { inbound = false } = {}) {
   const row = visiblePage(page).locator('[data-route-stop^="CTB-10-"]').first();
   if (inbound && (await row.getAttribute("data-route-stop")).startsWith("CTB-10-O-")) {
     // The row's own swap shows the other way at the same stop.
-    await row.getByRole("button", { name: "swap" }).click();
+    await row.locator("..").getByRole("button", { name: "Other direction" }).click();
     await t.eventually(async () => t.assert.match(await row.getAttribute("data-route-stop"), /^CTB-10-I-/));
   }
   await row.click();
@@ -288,16 +288,30 @@ const SERVICES = [
     // The privacy statement is asked for until it is accepted.
     storage: { "prefs.privacy_location": "b:true" },
     beforeStart: (page) => page.evaluate(() => localStorage.removeItem("prefs.privacy_accepted")),
+    // A statement that could not be read cannot be agreed to: the dialog says so and offers to ask again.
     fallback: async (t, page) => {
       const dialog = page.getByRole("dialog", { name: "Privacy Statement" });
-      await dialog.locator("iframe").waitFor();
-      await t.eventually(async () => t.assert.equal(await dialog.getByRole("button", { name: "Agree" }).isDisabled(), false));
+      const shown = dialog.locator("iframe").or(dialog.getByRole("button", { name: "Retry" }));
+      await shown.first().waitFor();
+      if (await dialog.getByRole("button", { name: "Retry" }).isVisible()) {
+        await page.waitForTimeout(1200);
+        t.assert.equal(await dialog.getByRole("button", { name: "Agree" }).isDisabled(), true, "no consent to an unseen statement");
+      } else {
+        await t.eventually(async () => t.assert.equal(await dialog.getByRole("button", { name: "Agree" }).isDisabled(), false));
+      }
     },
     others: async (t, page) => {
-      await page.getByRole("dialog", { name: "Privacy Statement" }).getByRole("button", { name: "Agree" }).click();
+      const dialog = page.getByRole("dialog", { name: "Privacy Statement" });
+      if (await dialog.getByRole("button", { name: "Retry" }).isVisible()) {
+        t.assert.equal(await page.evaluate(() => localStorage.getItem("prefs.privacy_accepted")), null, "nothing stored");
+        return;
+      }
+      await dialog.getByRole("button", { name: "Agree" }).click();
       await someRowCounts(t, page);
     },
     recovered: async (t, page) => {
+      const retry = page.getByRole("dialog", { name: "Privacy Statement" }).getByRole("button", { name: "Retry" });
+      if (await retry.isVisible()) await retry.click();
       const frame = page.getByRole("dialog", { name: "Privacy Statement" }).frameLocator("iframe");
       await t.eventually(async () => t.assert.ok((await frame.locator("body").innerText()).length > 200, "the statement is shown"));
     },

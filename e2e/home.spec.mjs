@@ -152,14 +152,27 @@ export const tests = [
       await t.eventually(async () => t.assert.equal(await rows.nth(2).getAttribute("data-route-stop"), firstId));
       await t.screenshot(page, "home-favorite-edit");
 
-      const deleted = await rows.nth(0).getAttribute("data-route-stop");
-      await rows.nth(0).click();
-      await page.getByRole("button", { name: "Cancel" }).click();
+      const order = await rows.evaluateAll((elements) => elements.map((element) => element.getAttribute("data-route-stop")));
+      const deleted = order[1];
+      await rows.nth(1).click();
+      await page.getByRole("button", { name: "Delete" }).click();
       await t.eventually(async () => t.assert.equal(await rows.count(), 2));
+      const undo = page.getByRole("status").getByRole("button", { name: "Undo" });
+      await undo.waitFor();
+      await t.screenshot(page, "home-favorite-undo");
+      await undo.click();
+      await t.eventually(async () =>
+        t.assert.deepEqual(await rows.evaluateAll((elements) => elements.map((element) => element.getAttribute("data-route-stop"))), order, "back in its place"),
+      );
+      await rows.nth(1).click();
+      await page.getByRole("button", { name: "Delete" }).click();
+      await t.eventually(async () => t.assert.equal(await rows.count(), 2));
+      await undo.waitFor({ state: "detached", timeout: 8000 });
 
       await page.reload();
       await t.eventually(async () => t.assert.equal(await rows.count(), 2));
-      t.assert.equal(await rows.nth(1).getAttribute("data-route-stop"), firstId);
+      t.assert.deepEqual(await rows.evaluateAll((elements) => elements.map((element) => element.getAttribute("data-route-stop"))), [order[0], order[2]]);
+      t.assert.equal(order[2], firstId);
       t.assert.equal(await page.locator(`[data-route-stop="${deleted}"]`).count(), 0);
     },
   },
@@ -172,7 +185,7 @@ export const tests = [
       await row.waitFor();
       const before = await row.getAttribute("data-route-stop");
       const destination = await row.innerText();
-      await row.getByRole("button", { name: "swap" }).click();
+      await row.locator("..").getByRole("button", { name: "Other direction" }).click();
       await t.eventually(async () => t.assert.notEqual(await row.getAttribute("data-route-stop"), before));
       t.assert.notEqual(await row.innerText(), destination);
 

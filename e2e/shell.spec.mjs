@@ -74,7 +74,7 @@ export const tests = [
       await t.eventually(async () => t.assert.ok(await page.evaluate(() => document.documentElement.classList.contains("tarno-dark"))));
       await page.getByRole("button", { name: /^Font size/ }).click();
       await pick(page, "Large");
-      await page.getByRole("button", { name: /Font size, Large/ }).waitFor();
+      await page.getByRole("button", { name: /Font size Large/ }).waitFor();
       await t.screenshot(page, "settings-dark-en");
       await page.goto(`${t.baseUrl}/tabs`);
       await countdown.waitFor();
@@ -88,14 +88,14 @@ export const tests = [
       await fetch(`${t.baseUrl}/__sandbox/app-server`, { method: "DELETE" });
       const { page } = await openApp(t, "/tabs");
       await page.goto(`${t.baseUrl}/setting`);
-      await page.getByRole("button", { name: "Account, Not logged in" }).click();
+      await page.getByRole("button", { name: "Account Not logged in" }).click();
       await page.getByRole("button", { name: "Login" }).waitFor();
       const code = await signIn(t, page, "13812345678");
       await page.getByLabel("Please enter your verification code").fill(code);
       await page.getByLabel(/I have read and agreed/).check();
       await t.screenshot(page, "login-filled-light-en");
       await page.getByRole("button", { name: "Login" }).click();
-      await page.getByRole("button", { name: "Account, 138****5678" }).waitFor();
+      await page.getByRole("button", { name: "Account 138****5678" }).waitFor();
       const stored = await page.evaluate(() => localStorage.getItem("prefs.user_cache"));
       t.assert.match(stored ?? "", /"token":"[0-9a-f]{64}"/);
 
@@ -103,7 +103,7 @@ export const tests = [
       await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
       await t.eventually(async () => t.assert.match(page.url(), /\/tabs$/));
       await page.goto(`${t.baseUrl}/setting`);
-      await page.getByRole("button", { name: "Account, Not logged in" }).waitFor();
+      await page.getByRole("button", { name: "Account Not logged in" }).waitFor();
     },
   },
   {

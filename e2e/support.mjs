@@ -35,3 +35,23 @@ export async function useTimeouts(context, timeouts) {
     await route.fulfill({ response, json: { ...(await response.json()), timeouts } });
   });
 }
+
+/**
+ * Runs axe-core over what the page shows (hidden tab pages and Ionic's hidden
+ * pages left out: the contrast rule cannot judge side-by-side pages) and
+ * fails on any critical or serious violation whose rule is not in `allow`.
+ * Returns the violations found, allowed ones included.
+ */
+export async function axeCheck(t, page, { allow = [], label = "" } = {}) {
+  const { AxeBuilder } = await import("@axe-core/playwright");
+  const results = await new AxeBuilder({ page }).exclude(".tarno-home-page[aria-hidden='true']").exclude(".ion-page-hidden").analyze();
+  const grave = results.violations.filter((violation) => violation.impact === "critical" || violation.impact === "serious");
+  const refused = grave.filter((violation) => !allow.includes(violation.id));
+  const describe = (violation) =>
+    `${violation.id} (${violation.impact}, ${violation.nodes.length}): ${violation.nodes
+      .slice(0, 3)
+      .map((node) => node.target.join(" "))
+      .join(" | ")}`;
+  t.assert.equal(refused.length, 0, `axe ${label}: ${refused.map(describe).join("\n")}`);
+  return grave;
+}

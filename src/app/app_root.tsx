@@ -40,13 +40,15 @@ const DocumentSettings = observer(function DocumentSettings() {
   const isEn = appState().isEn;
   const fontScale = appState().fontScale;
   const locale = translation.locale;
+  const highContrast = appState().highContrast;
   useEffect(() => {
+    document.documentElement.classList.toggle("tarno-high-contrast", highContrast);
     document.documentElement.classList.toggle("ion-palette-dark", dark);
     document.documentElement.classList.toggle("tarno-dark", dark);
     document.documentElement.style.setProperty("--tarno-font-scale", String(fontScale));
     document.documentElement.style.setProperty("--tarno-text-factor", String((isEn ? 0.8 : 1) * fontScale));
     document.documentElement.lang = locale.replace("_", "-");
-  }, [dark, isEn, fontScale, locale]);
+  }, [dark, isEn, fontScale, locale, highContrast]);
   return null;
 });
 

@@ -219,16 +219,36 @@ export interface FakePlatform extends Platform {
   readonly connectivity: FakeConnectivity;
 }
 
-/** The network's state: `comeBack()` is the network returning. */
+/** The network's state: online until a test says otherwise; `comeBack()` is the network returning. */
 export class FakeConnectivity implements Connectivity {
+  online = true;
   private readonly listeners = new Set<() => void>();
+  private readonly changeListeners = new Set<(online: boolean) => void>();
+
+  isOnline(): boolean {
+    return this.online;
+  }
+
+  onChange(listener: (online: boolean) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
 
   onReturn(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
+  set(online: boolean): void {
+    const returned = online && !this.online;
+    this.online = online;
+    for (const listener of [...this.changeListeners]) listener(online);
+    if (returned) for (const listener of [...this.listeners]) listener();
+  }
+
   comeBack(): void {
+    this.online = true;
+    for (const listener of [...this.changeListeners]) listener(true);
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -77,8 +77,11 @@ export const AppColors = {
   get pageBackground() {
     return pick(themeColors.pageBackground);
   },
-  accentGreen: argb(fixedColors.accentGreen),
-  secondaryGrey: argb(fixedColors.secondaryGrey),
-  hintGrey: argb(fixedColors.hintGrey),
+  // Through the tokens, so that the High contrast set of app.css overrides them.
+  accentGreen: "var(--tarno-accent-green)",
+  secondaryGrey: "var(--tarno-secondary-grey)",
+  hintGrey: "var(--tarno-hint-grey)",
+  /** Green used as text (countdowns, links), kept readable on the page in each theme. */
+  greenText: "var(--tarno-green-text)",
   dialogButtonBar: argb(fixedColors.dialogButtonBar),
 } as const;

@@ -13,6 +13,8 @@ export type ThemeMode = "light" | "dark" | "system";
 /** Settings and run-time state shared by the whole app. Construct only after `Prefs.init`. */
 export class AppState {
   hour24: boolean;
+  /** Darker secondary greys and green texts, for riders who need stronger contrast; off by default. */
+  highContrast: boolean;
   private _theme: number;
   private _language: number;
   private _fontWeight: number;
@@ -34,6 +36,7 @@ export class AppState {
     private readonly secureStore: SecureStore = platform().secureStore,
   ) {
     this.hour24 = store.getBool(PrefKeys.hour24.key, true);
+    this.highContrast = store.getBool(PrefKeys.highContrast.key, false);
     this._theme = storedChoice(store, PrefKeys.theme.key, 2, [0, 1, 2]);
     this._language = storedChoice(store, PrefKeys.language.key, -1, [-1, 0, 1, 2]);
     this._fontWeight = storedChoice(store, PrefKeys.fontWeight.key, 1, [0, 1, 2]);
@@ -43,6 +46,8 @@ export class AppState {
     this.clockUpAlarmMilliseconds = Number.isSafeInteger(leadTime) && leadTime >= 0 ? leadTime : 300000;
     makeObservable<AppState, "_theme" | "_language" | "_fontWeight" | "cachedUser">(this, {
       hour24: observable,
+      highContrast: observable,
+      setHighContrast: action,
       _theme: observable,
       _language: observable,
       _fontWeight: observable,
@@ -138,6 +143,11 @@ export class AppState {
   setFontWeight(fontWeight: number): void {
     this._fontWeight = fontWeight;
     void this.store.set(PrefKeys.fontWeight.key, fontWeight);
+  }
+
+  setHighContrast(highContrast: boolean): void {
+    this.highContrast = highContrast;
+    void this.store.set(PrefKeys.highContrast.key, highContrast);
   }
 
   setHour24(hour24: boolean): void {

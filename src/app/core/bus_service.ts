@@ -337,6 +337,13 @@ export class BusService {
     this._saveFavorites();
   }
 
+  /** Puts a removed bookmark back at `index` (an undone delete). */
+  insertFavorites(routeStop: RouteStop, index: number): void {
+    if (this.containsFavorites(routeStop.id)) return;
+    runInAction(() => this.favorites.splice(Math.max(0, Math.min(index, this.favorites.length)), 0, routeStop));
+    this._saveFavorites();
+  }
+
   removeFavorites(routeStopId: string): void {
     runInAction(() => {
       const kept = this.favorites.filter((favorite) => favorite.id !== routeStopId);

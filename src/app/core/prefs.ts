@@ -18,6 +18,7 @@ export const PrefKeys = {
   language: { key: "language", kind: "int" },
   fontWeight: { key: "font_weight", kind: "int" },
   hour24: { key: "hour24", kind: "bool" },
+  highContrast: { key: "high_contrast", kind: "bool" },
   userCache: { key: "user_cache", kind: "string" },
   clockUpAlarmMilliseconds: { key: "clockUpAlarmMilliseconds", kind: "int" },
   busHistory: { key: "bus_history", kind: "string" },

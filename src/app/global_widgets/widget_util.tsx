@@ -1,4 +1,5 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import { tr } from "../core/translation";
 import "./widget_util.css";
 
 /** The plain app bar: back arrow and a centred title (its size has no English factor). */
@@ -7,9 +8,11 @@ function NormalAppBar({ title }: { title: string }) {
     <IonHeader className="ion-no-border tarno-normal-app-bar">
       <IonToolbar>
         <IonButtons slot="start">
-          <IonBackButton defaultHref="/tabs" text="" />
+          <IonBackButton defaultHref="/tabs" text="" aria-label={tr("a11y_back")} />
         </IonButtons>
-        <IonTitle className="tarno-centred-title tarno-normal-app-bar-title">{title}</IonTitle>
+        <IonTitle className="tarno-centred-title tarno-normal-app-bar-title" role="heading" aria-level={1}>
+          {title}
+        </IonTitle>
       </IonToolbar>
     </IonHeader>
   );

@@ -1,7 +1,9 @@
 import { serviceTimeouts } from "../core/config";
 import {
+  HttpClientError,
   sendHttpRequest,
   type HttpBody,
+  type HttpFailureType,
   type HttpRequestOptions,
   type HttpTimeouts,
 } from "./http_client";
@@ -14,14 +16,16 @@ export class HttpResult {
     readonly isSuccess: boolean,
     /** Decoded JSON, text, or bytes when asked for; absent on failure. */
     readonly data?: unknown,
+    /** What went wrong, for a failure. */
+    readonly failure?: HttpFailureType,
   ) {}
 
   static success(data: unknown): HttpResult {
     return new HttpResult(true, data);
   }
 
-  static fail(): HttpResult {
-    return new HttpResult(false);
+  static fail(failure: HttpFailureType = "unknown"): HttpResult {
+    return new HttpResult(false, undefined, failure);
   }
 }
 
@@ -71,9 +75,9 @@ async function send(method: "GET" | "POST", url: string, body: HttpBody | undefi
       fetchFn: settings.fetchFn,
     });
     // Other 2xx replies (204 and the like) carry nothing the callers could use.
-    return reply.status === 200 ? HttpResult.success(reply.data) : HttpResult.fail();
-  } catch {
-    return HttpResult.fail();
+    return reply.status === 200 ? HttpResult.success(reply.data) : HttpResult.fail("badResponse");
+  } catch (error) {
+    return HttpResult.fail(error instanceof HttpClientError ? error.type : "unknown");
   }
 }
 

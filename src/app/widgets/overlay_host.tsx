@@ -23,10 +23,18 @@ const OverlayLayer = observer(function OverlayLayer({ entry }: { entry: OverlayE
 
 const Toast = observer(function Toast() {
   const message = overlays.toastMessage;
+  const toastAction = overlays.toastAction;
   if (message === undefined) return null;
   return (
     <div className="tarno-toast" role="status">
-      <span>{message}</span>
+      <span>
+        {message}
+        {toastAction && (
+          <button type="button" className="tarno-toast-action" onClick={() => overlays.runToastAction()}>
+            {toastAction.label}
+          </button>
+        )}
+      </span>
     </div>
   );
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { action, makeObservable, observable, observableShallow } from "mobx";
+import { action, makeObservable, observable, observableRef, observableShallow } from "mobx";
 
 /** Dialogs and bottom sheets shown over the current screen, drawn by `OverlayHost`. */
 export interface OverlayEntry {
@@ -12,9 +12,16 @@ export interface OverlayEntry {
   readonly onClosed: () => void;
 }
 
+export interface ToastAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
 export class OverlayStore {
   entries: OverlayEntry[] = [];
   toastMessage: string | undefined = undefined;
+  /** The toast's one button ("Undo"), when it has one. */
+  toastAction: ToastAction | undefined = undefined;
   private nextId = 1;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -22,6 +29,8 @@ export class OverlayStore {
     makeObservable<OverlayStore, "remove">(this, {
       entries: observableShallow,
       toastMessage: observable,
+      toastAction: observableRef,
+      runToastAction: action,
       open: action,
       remove: action,
       showToast: action,
@@ -51,10 +60,26 @@ export class OverlayStore {
     return true;
   }
 
-  showToast(message: string, durationMs = 1000): void {
+  showToast(message: string, durationMs = 1000, toastAction?: ToastAction): void {
     this.toastMessage = message;
+    this.toastAction = toastAction;
     clearTimeout(this.toastTimer);
-    this.toastTimer = setTimeout(action(() => (this.toastMessage = undefined)), durationMs);
+    this.toastTimer = setTimeout(
+      action(() => {
+        this.toastMessage = undefined;
+        this.toastAction = undefined;
+      }),
+      durationMs,
+    );
+  }
+
+  /** The toast's button: runs its action once and closes the toast. */
+  runToastAction(): void {
+    const run = this.toastAction?.run;
+    clearTimeout(this.toastTimer);
+    this.toastMessage = undefined;
+    this.toastAction = undefined;
+    run?.();
   }
 
   private remove(id: number): void {

@@ -63,7 +63,7 @@ export function SmartRefresherCustomHeader({ onRefresh }: SmartRefresherCustomHe
         {state === "refreshing" ? (
           <LottieView path="assets/lottie-loading.json" width={w(48)} height={w(20)} />
         ) : (
-          icon && <IonIcon icon={icon} className="tarno-smart-refresher-custom-header-icon" />
+          icon && <IonIcon icon={icon} aria-hidden="true" className="tarno-smart-refresher-custom-header-icon" />
         )}
         <span>{tr(texts[state])}</span>
       </div>

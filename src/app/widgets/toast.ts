@@ -4,3 +4,11 @@ import { overlays } from "./overlay_store";
 export function showToast(message: string): void {
   overlays.showToast(message);
 }
+
+/** How long a toast with a button stays, so that the rider has time to reach it. */
+export const actionToastMs = 5000;
+
+/** A message with one button ("Undo") for a few seconds. */
+export function showActionToast(message: string, label: string, run: () => void): void {
+  overlays.showToast(message, actionToastMs, { label, run });
+}

@@ -227,6 +227,7 @@ describe("getBusRouteStopETA protocols", () => {
     const rs = routeStopOf(routeId, index);
     expect(await BusETA.getBusRouteStopETA(rs)).toEqual([]);
     expect(errLogged(rs)).toBe(false);
+    expect(await BusETA.askRouteStopETA(rs)).toEqual({ list: [], failure: "service" });
   });
 
   it.each([
@@ -237,7 +238,7 @@ describe("getBusRouteStopETA protocols", () => {
   ])("%s: a reply without the member read logs and gives an empty list", async (_case, routeId, index, reply) => {
     services.replyJson(reply);
     const rs = routeStopOf(routeId, index);
-    expect(await BusETA.getBusRouteStopETA(rs)).toEqual([]);
+    expect(await BusETA.askRouteStopETA(rs)).toEqual({ list: [], failure: "reply" });
     expect(errLogged(rs)).toBe(true);
   });
 

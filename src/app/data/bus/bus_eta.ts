@@ -164,6 +164,20 @@ export class BusETA implements RouteStopEta {
   }
 
   /**
+   * The same arrivals with what went wrong, so that a row can tell "no
+   * departure" from "could not ask": `failure` is set when nothing could be
+   * read because the request failed or its reply was unreadable.
+   */
+  static async askRouteStopETA(rs: RouteStop): Promise<EtaReply> {
+    if (!Object.hasOwn(ETA_SOURCES, rs.route.co)) return { list: [], failure: undefined };
+    const source = ETA_SOURCES[rs.route.co];
+    const request = source.request(rs);
+    const reply = await etaReplies.ask(requestKey(request), () => send(request));
+    const list = readReply(source, rs, reply);
+    return { list, failure: list.length > 0 ? undefined : replyFailure(source, rs, reply) };
+  }
+
+  /**
    * Calls `listener` with the route-stop's arrivals from every reply to its
    * request, whoever asked it; returns the disposer.
    */
@@ -171,6 +185,37 @@ export class BusETA implements RouteStopEta {
     if (!Object.hasOwn(ETA_SOURCES, rs.route.co)) return () => undefined;
     const source = ETA_SOURCES[rs.route.co];
     return etaReplies.follow(requestKey(source.request(rs)), (reply) => listener(readReply(source, rs, reply)));
+  }
+}
+
+/** Why a route-stop's arrivals could not be asked: no connection, no answer in time, a refusal, or an unreadable reply. */
+export type EtaFailure = "network" | "timeout" | "service" | "reply";
+
+export interface EtaReply {
+  list: BusETA[];
+  failure: EtaFailure | undefined;
+}
+
+/** The failure behind a reply that gave nothing; undefined when the reply was read and simply held no arrival. */
+function replyFailure(source: EtaSource, rs: RouteStop, reply: SharedReply): EtaFailure | undefined {
+  const result = reply.result;
+  if (!result.isSuccess) {
+    switch (result.failure) {
+      case "connectionTimeout":
+      case "sendTimeout":
+      case "receiveTimeout":
+        return "timeout";
+      case "badResponse":
+        return "service";
+      default:
+        return "network";
+    }
+  }
+  try {
+    source.read(rs, result, []);
+    return undefined;
+  } catch {
+    return "reply";
   }
 }
 

@@ -45,10 +45,10 @@ export const BottomTabsPage = observer(function BottomTabsPage() {
         <IonToolbar className="tarno-bottom-tabs-page-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label={tr("home_menu_open")} onClick={openHomeMenu}>
-              <IonIcon icon={menuOutline} className="tarno-bottom-tabs-page-menu-icon" />
+              <IonIcon icon={menuOutline} aria-hidden="true" className="tarno-bottom-tabs-page-menu-icon" />
             </IonButton>
           </IonButtons>
-          <IonTitle className="tarno-bottom-tabs-page-title">{tr("app_name")}</IonTitle>
+          <IonTitle role="heading" aria-level={1} className="tarno-bottom-tabs-page-title">{tr("app_name")}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label={tr("search_title")} onClick={() => navigatorKey.toNamed("/search")}>
               <ThemeSvg.asset path="assets/svg/search.svg" width={w(22)} />

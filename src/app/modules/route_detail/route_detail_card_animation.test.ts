@@ -55,7 +55,7 @@ beforeAll(async () => {
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ["Date", "setTimeout", "clearTimeout", "setInterval", "clearInterval", "performance"] });
   translation.setLocale("en_US");
-  vi.spyOn(BusETA, "getBusRouteStopETA").mockImplementation(() => new Promise(() => undefined));
+  vi.spyOn(BusETA, "askRouteStopETA").mockImplementation(() => new Promise(() => undefined));
 });
 
 afterEach(() => {

@@ -96,6 +96,8 @@ beforeEach(() => {
   geometryReply = async () => HttpResult.fail();
   walkReply = async (to) => new NavigationPath(100, 80, [appState().location, to]);
   vi.spyOn(BusETA, "getBusRouteStopETA").mockResolvedValue([]);
+  // The arrival card asks with the failure kind; it gets the same answers.
+  vi.spyOn(BusETA, "askRouteStopETA").mockImplementation(async (called) => ({ list: await BusETA.getBusRouteStopETA(called), failure: undefined }));
   runInAction(() => {
     appState().location = new MLocation(22.2819, 114.1581);
     appState().speed = 0;

@@ -1,7 +1,8 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { IonContent } from "@ionic/react";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
+import { tr } from "../../../core/translation";
 import { assetUrl } from "../../../core/assets";
 import { openWebView } from "../../web/open_web_view";
 import { LoadingView } from "../../../widgets/loading_view";
@@ -11,6 +12,7 @@ import { HomeTabBusPage } from "../tab_bus/home_tab_bus_page";
 import { HomeTabHistoryPage } from "../tab_history/home_tab_history_page";
 import { WeatherComponent } from "../weather/weather_component";
 import { HomeTabBar } from "./home_tab_bar";
+import { NetworkNotice } from "./network_notice";
 import type { HomeLogic } from "./home_logic";
 import "./home_page.css";
 
@@ -26,6 +28,9 @@ const tabPages: (() => ReactNode)[] = [
 const TabPager = observer(function TabPager({ logic, onPageShown }: { logic: HomeLogic; onPageShown: () => void }) {
   const pager = useRef<HTMLDivElement>(null);
   const pages = useRef<(HTMLDivElement | null)[]>([]);
+  // A tab page mounts when first shown and then stays, so tabs nobody opened ask nothing of the operators.
+  const [shown] = useState(() => new Set<number>());
+  shown.add(logic.tabIndex);
 
   useEffect(() => {
     const element = pager.current;
@@ -62,10 +67,19 @@ const TabPager = observer(function TabPager({ logic, onPageShown }: { logic: Hom
   }, [logic, onPageShown]);
 
   return (
-    <div ref={pager} className="tarno-home-pager">
+    // Focusable, so that a keyboard can scroll the pages even when the shown one has no control.
+    <div ref={pager} className="tarno-home-pager" tabIndex={0}>
       {tabPages.map((page, index) => (
-        <div key={index} className="tarno-home-page" ref={(element) => void (pages.current[index] = element)} aria-hidden={logic.tabIndex !== index}>
-          {page()}
+        <div
+          key={index}
+          id={`tarno-home-page-${index}`}
+          role="tabpanel"
+          className="tarno-home-page"
+          ref={(element) => void (pages.current[index] = element)}
+          aria-hidden={logic.tabIndex !== index}
+          inert={logic.tabIndex !== index}
+        >
+          {shown.has(index) && page()}
         </div>
       ))}
     </div>
@@ -81,12 +95,13 @@ export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic
     <>
       <IonContent ref={content} className="tarno-home-content">
         <SmartRefresherCustomHeader onRefresh={() => logic.onRefresh()} />
-        <button type="button" className="tarno-home-banner" onClick={() => openWebView()} aria-label="banner">
+        <button type="button" className="tarno-home-banner" onClick={() => openWebView()} aria-label={tr("a11y_banner")}>
           <img src={assetUrl("assets/amp.jpg")} alt="" />
         </button>
         <WeatherComponent />
         <div className="tarno-home-sticky">
           <HomeTabBar logic={logic} />
+          <NetworkNotice />
         </div>
         {logic.busDataReady ? (
           <TabPager logic={logic} onPageShown={scrollToTop} />

@@ -27,7 +27,7 @@ export const HomeTabBar = observer(function HomeTabBar({ logic }: { logic: HomeL
             role="tab"
             aria-selected={selected}
             onClick={() => logic.changeTabIndex(index)}
-            className="tarno-home-tab"
+            className="tarno-home-tab tarno-hit"
           >
             {tab.tinted ? (
               <ThemeSvg.asset path={tab.icon} width={w(16)} className={selected ? "tarno-home-tab-icon-selected" : undefined} />

@@ -45,10 +45,19 @@ const PrivacyDialog = observer(function PrivacyDialog({ onAccept, close }: { onA
           // No "allow-scripts": the statement is outside HTML and must never run script in the app's origin.
           <iframe ref={frame} title={tr("privacy_title")} sandbox="allow-same-origin" srcDoc={html} onLoad={onFrameLoad} className="tarno-privacy-dialog-statement" />
         )}
-        {!state.loaded && (
-          <div className="tarno-privacy-dialog-loading">
-            <IonSpinner name="circular" color="primary" />
+        {state.failed ? (
+          <div role="alert" className="tarno-privacy-dialog-failed">
+            <span>{tr("privacy_load_failed")}</span>
+            <button type="button" className="tarno-privacy-retry" onClick={() => void state.load()}>
+              {tr("privacy_retry")}
+            </button>
           </div>
+        ) : (
+          !state.loaded && (
+            <div className="tarno-privacy-dialog-loading">
+              <IonSpinner name="circular" color="primary" aria-label={tr("home_data_loading")} />
+            </div>
+          )
         )}
       </div>
       <div className="tarno-dialog-buttons">

@@ -49,15 +49,25 @@ describe("PrivacyDialogState", () => {
 });
 
 describe("PrivacyDialogState outside the view", () => {
-  it.each([
-    ["the statement", "<p>We keep nothing.</p>", "We keep nothing."],
-    ["an empty statement when the fetch failed", "", "<body></body>"],
-  ])("loads %s from the app server's page 3", async (_case, body, shown) => {
+  it("loads the statement from the app server's page 3", async () => {
     const fetched: string[] = [];
-    const state = new PrivacyDialogState(async (url) => (fetched.push(url), body));
+    const state = new PrivacyDialogState(async (url) => (fetched.push(url), "<p>We keep nothing.</p>"));
     await state.load();
     expect(fetched).toEqual(["https://pages.example/api/Page/staticPage?id=3"]);
-    expect(state.html).toContain(shown);
+    expect(state.html).toContain("We keep nothing.");
+    expect(state.failed).toBe(false);
+  });
+
+  it("a failed fetch shows no statement to agree to, and a retry can still load it", async () => {
+    const replies = ["", "  ", "<p>We keep nothing.</p>"];
+    const state = new PrivacyDialogState(async () => replies.shift() ?? "");
+    for (const _attempt of [1, 2]) {
+      await state.load();
+      expect([state.failed, state.html, state.canAccept]).toEqual([true, undefined, false]);
+    }
+    await state.load();
+    expect(state.failed).toBe(false);
+    expect(state.html).toContain("We keep nothing.");
   });
 
   it("a statement that arrives after the dialog closed is dropped", async () => {
@@ -73,7 +83,7 @@ describe("PrivacyDialogState outside the view", () => {
   it("checks the bottom once the frame has settled, and not after the dialog closed", async () => {
     vi.useFakeTimers();
     const measure = vi.fn(at(1400));
-    const state = new PrivacyDialogState(async () => "");
+    const state = new PrivacyDialogState(async () => "<p>x</p>");
     state.onFrameLoaded(measure);
     expect(state.loaded).toBe(true);
     await vi.advanceTimersByTimeAsync(bottomCheckDelayMs - 1);

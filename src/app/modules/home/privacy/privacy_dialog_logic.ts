@@ -32,6 +32,8 @@ export interface ScrollGeometry {
 export class PrivacyDialogState {
   /** The statement as the frame shows it, once fetched. */
   html: string | undefined = undefined;
+  /** The statement could not be fetched: the dialog says so and offers to try again. */
+  failed = false;
   loaded = false;
   reachedBottom = false;
   private checkingBottom = false;
@@ -39,21 +41,26 @@ export class PrivacyDialogState {
   private bottomCheck: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly fetch: StatementFetcher = fetchStatement) {
-    makeObservable<PrivacyDialogState, "setReachedBottom" | "setHtml">(this, {
+    makeObservable<PrivacyDialogState, "setReachedBottom" | "setHtml" | "setFailed">(this, {
       html: observable,
+      failed: observable,
       loaded: observable,
       reachedBottom: observable,
       markLoaded: action,
       setReachedBottom: action,
       setHtml: action,
+      setFailed: action,
     });
   }
 
-  /** Fetches the statement; a failed fetch shows an empty one. */
+  /** Fetches the statement; a failed or empty fetch is a failure, never an empty statement to agree to. */
   async load(): Promise<void> {
+    this.setFailed(false);
     const url = privacyStatementUrl();
     const body = await this.fetch(url);
-    if (!this.closed) this.setHtml(statementDocument(body, url));
+    if (this.closed) return;
+    if (body.trim() === "") this.setFailed(true);
+    else this.setHtml(statementDocument(body, url));
   }
 
   /** The frame has drawn the statement: the first bottom check follows once its layout settled. */
@@ -90,6 +97,10 @@ export class PrivacyDialogState {
 
   private setHtml(html: string): void {
     this.html = html;
+  }
+
+  private setFailed(failed: boolean): void {
+    this.failed = failed;
   }
 
   private setReachedBottom(): void {

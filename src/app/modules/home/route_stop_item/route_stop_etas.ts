@@ -6,10 +6,13 @@
  * a row follows it, a reply to the same request asked for another route-stop
  * (the other direction at an MTR station) replaces the list too.
  */
-import { createAtom, type IAtom } from "mobx";
+import { action, createAtom, makeObservable, observable, type IAtom } from "mobx";
 import { tr } from "../../../core/translation";
-import { BusETA } from "../../../data/bus/bus_eta";
+import { BusETA, type EtaFailure, type EtaReply } from "../../../data/bus/bus_eta";
 import type { RouteStop } from "../../../data/bus/route_stop";
+
+/** When any route-stop last had an answer from its operator: what the network notice quotes. */
+export const arrivalFreshness = observable({ lastGoodMillis: 0 });
 
 export class RouteStopEtas {
   private current: BusETA[] = [];
@@ -18,8 +21,13 @@ export class RouteStopEtas {
   private applied: BusETA[] | undefined = undefined;
   private followingRows = 0;
   private stopFollowing: (() => void) | undefined = undefined;
+  /** Why the last ask failed; undefined after an answer. */
+  failure: EtaFailure | undefined = undefined;
+  /** When the operator last answered for this route-stop; 0 when never. */
+  lastGoodMillis = 0;
 
   constructor(readonly rs: RouteStop) {
+    makeObservable<RouteStopEtas, "noteOutcome">(this, { failure: observable, lastGoodMillis: observable, noteOutcome: action });
     this.adopt();
   }
 
@@ -85,13 +93,23 @@ export class RouteStopEtas {
   /** One request at a time per route-stop: a row asking while another row's request runs gets that reply. */
   fetch(): Promise<BusETA[]> {
     if (!this.inFlight) {
-      const request = BusETA.getBusRouteStopETA(this.rs);
+      const request = BusETA.askRouteStopETA(this.rs).then((reply) => {
+        this.noteOutcome(reply);
+        return reply.list;
+      });
       this.inFlight = request;
       void request.finally(() => {
         if (this.inFlight === request) this.inFlight = undefined;
       });
     }
     return this.inFlight;
+  }
+
+  private noteOutcome(reply: EtaReply, now: number = Date.now()): void {
+    this.failure = reply.failure;
+    if (reply.failure !== undefined) return;
+    this.lastGoodMillis = now;
+    arrivalFreshness.lastGoodMillis = Math.max(arrivalFreshness.lastGoodMillis, now);
   }
 
   private adopt(): void {

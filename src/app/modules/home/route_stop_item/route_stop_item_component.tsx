@@ -8,6 +8,8 @@ import type { RouteStop } from "../../../data/bus/route_stop";
 import { ThemeSvg } from "../../../global_widgets/svg_picture";
 import { usePress } from "../../../widgets/use_long_press";
 import { countdownColor } from "./countdown_color";
+import { ArrivalMark } from "./arrival_mark";
+import { arrivalState } from "./arrival_state";
 import { RoutePlate } from "./route_plate";
 import { showRouteStopDialog } from "./route_stop_dialog";
 import { RouteStopItemLogic } from "./route_stop_item_logic";
@@ -34,6 +36,13 @@ function fareText(routeStop: RouteStop): string {
 
 const CompactEta = observer(function CompactEta({ logic }: { logic: RouteStopItemLogic }) {
   const eta = logic.etaList.length > 0 ? logic.getSingleETA() : undefined;
+  if (arrivalState(logic) !== "shown") {
+    return (
+      <div className="tarno-route-stop-item-eta">
+        <ArrivalMark logic={logic} />
+      </div>
+    );
+  }
   return (
     <div className="tarno-route-stop-item-eta">
       {/* Green or red by what the arrival record says. */}
@@ -46,6 +55,15 @@ const CompactEta = observer(function CompactEta({ logic }: { logic: RouteStopIte
 });
 
 const ThreeEtas = observer(function ThreeEtas({ logic }: { logic: RouteStopItemLogic }) {
+  if (arrivalState(logic) !== "shown") {
+    return (
+      <div className="tarno-route-stop-item-columns">
+        <span className="tarno-route-stop-item-columns-mark">
+          <ArrivalMark logic={logic} />
+        </span>
+      </div>
+    );
+  }
   return (
     <div className="tarno-route-stop-item-columns">
       {[0, 1, 2].map((index) => {
@@ -61,12 +79,12 @@ const ThreeEtas = observer(function ThreeEtas({ logic }: { logic: RouteStopItemL
   );
 });
 
-const SwapButton = observer(function SwapButton({ onSwap }: { onSwap: () => void }) {
+const SwapButton = observer(function SwapButton({ onSwap, full }: { onSwap: () => void; full: boolean }) {
   return (
     <button
       type="button"
-      className="tarno-route-stop-item-swap"
-      aria-label="swap"
+      className={full ? "tarno-route-stop-item-swap tarno-route-stop-item-swap-full" : "tarno-route-stop-item-swap"}
+      aria-label={tr("a11y_swap")}
       onClick={(event) => {
         event.stopPropagation();
         onSwap();
@@ -93,6 +111,11 @@ export const RouteStopItemComponent = observer(function RouteStopItemComponent({
   const full = style === "full" || (style === "auto" && rs.route.groupType === CoType.mtr);
   const open = () => (onPressed ? onPressed(logic.rs) : void navigatorKey.toNamed("/route_detail", logic.rs));
   const press = usePress(open, () => showRouteStopDialog(logic.rs), setPressed);
+  const onKeyDown = (event: React.KeyboardEvent) => {
+    if (event.target !== event.currentTarget || (event.key !== "Enter" && event.key !== " ")) return;
+    event.preventDefault();
+    open();
+  };
 
   const startFlip = () => {
     if (flip !== "idle") return;
@@ -109,10 +132,13 @@ export const RouteStopItemComponent = observer(function RouteStopItemComponent({
 
   return (
     <div className="tarno-route-stop-item">
+      <div className="tarno-route-stop-item-flip" data-flip={flip}>
       <div
         className={["tarno-route-stop-item-row", style === "home" && "tarno-route-stop-item-row-home", pressed && "tarno-route-stop-item-row-pressed"].filter(Boolean).join(" ")}
         data-route-stop={rs.id}
-        data-flip={flip}
+        role="button"
+        tabIndex={0}
+        onKeyDown={onKeyDown}
         {...press}
       >
         <div className="tarno-route-stop-item-line">
@@ -126,7 +152,7 @@ export const RouteStopItemComponent = observer(function RouteStopItemComponent({
               {full ? logic.getFreq() : fareText(rs)}
             </span>
           </div>
-          {hasReverse && <SwapButton onSwap={startFlip} />}
+          {hasReverse && <span className="tarno-route-stop-item-swap-gap" />}
           {!full && <CompactEta logic={logic} />}
         </div>
         {full && <ThreeEtas logic={logic} />}
@@ -137,6 +163,8 @@ export const RouteStopItemComponent = observer(function RouteStopItemComponent({
             <span>{distanceStr(logic.distanceMetres)}</span>
           </div>
         )}
+      </div>
+      {hasReverse && <SwapButton onSwap={startFlip} full={full} />}
       </div>
     </div>
   );

@@ -8,9 +8,10 @@ import { appState } from "../../../core/app_state";
 import { EventNames, eventBus } from "../../../core/event_bus";
 import { translation } from "../../../core/translation";
 import { busData } from "../../../data/bus/bus_data";
-import { BusETA } from "../../../data/bus/bus_eta";
+import { BusETA, type EtaFailure } from "../../../data/bus/bus_eta";
 import type { RouteStop } from "../../../data/bus/route_stop";
 import { MLocation } from "../../../data/m_location";
+import { arrivalState, failureText } from "./arrival_state";
 import { RouteStopItemLogic } from "./route_stop_item_logic";
 
 // A Wednesday morning in Hong Kong.
@@ -25,8 +26,8 @@ interface Deferred {
   resolve(list: BusETA[]): void;
 }
 
-/** The operators as the rows see them: every request is counted and answered by `reply`. */
-let reply: (rs: RouteStop) => BusETA[] | "later";
+/** The operators as the rows see them: every request is counted and answered by `reply` (a failure by its kind). */
+let reply: (rs: RouteStop) => BusETA[] | EtaFailure | "later";
 let requests: { rs: RouteStop; at: number }[];
 let pending: Deferred[];
 let logics: RouteStopItemLogic[];
@@ -55,11 +56,11 @@ beforeEach(() => {
   pending = [];
   logics = [];
   reply = () => [];
-  vi.spyOn(BusETA, "getBusRouteStopETA").mockImplementation((rs) => {
+  vi.spyOn(BusETA, "askRouteStopETA").mockImplementation((rs) => {
     requests.push({ rs, at: Date.now() });
     const answer = reply(rs);
-    if (answer !== "later") return Promise.resolve(answer);
-    return new Promise((resolve) => pending.push({ rs, resolve }));
+    if (answer === "later") return new Promise((resolve) => pending.push({ rs, resolve: (list) => resolve({ list, failure: undefined }) }));
+    return Promise.resolve(typeof answer === "string" ? { list: [], failure: answer } : { list: answer, failure: undefined });
   });
 });
 
@@ -119,6 +120,37 @@ describe("RouteStopItemLogic re-fetch schedule", () => {
     eventBus.add(EventNames.MSG_ON_LOCALE_CHANGED);
     await seconds(1);
     expect(requests).toHaveLength(1);
+  });
+});
+
+describe("RouteStopItemLogic arrival states", () => {
+  it.each([
+    ["a reply of remarks only", () => [remarkOnly()], "shown", undefined],
+    ["no reply yet", () => "later" as const, "asking", undefined],
+    ["a refused request", () => "service" as const, "failed", "The operator refused the request, no answer yet"],
+    ["no connection", () => "network" as const, "failed", "Could not reach the operator, no answer yet"],
+  ])("tells %s apart", async (_case, answer, state, reason) => {
+    reply = answer;
+    const logic = row(routeStopOf("KMB-1A-O-1", 2));
+    await seconds(0);
+    expect(arrivalState(logic)).toBe(state);
+    if (logic.failure) expect(failureText(logic.failure, logic.lastGoodMillis, Date.now())).toBe(reason);
+  });
+
+  it("keeps the age of the last answer through failures, and keeps backing off as before", async () => {
+    let failing = false;
+    reply = () => (failing ? "timeout" : [remarkOnly()]);
+    const logic = row(routeStopOf("KMB-3-O-1", 0));
+    await seconds(0);
+    failing = true;
+    await seconds(200);
+    expect(requestTimes()).toEqual([0, 2, 13, 114]);
+    expect(arrivalState(logic)).toBe("failed");
+    expect(failureText(logic.failure ?? "reply", logic.lastGoodMillis, Date.now())).toBe("The operator did not answer in time, last answer 3 min ago");
+    failing = false;
+    await seconds(1000);
+    expect(arrivalState(logic)).toBe("shown");
+    expect(logic.etaList.map((eta) => eta.cdText)).toEqual(["-"]);
   });
 });
 

@@ -4,7 +4,7 @@ import { clock } from "../../../core/clock";
 import { EventNames, eventBus, type Subscription } from "../../../core/event_bus";
 import { tr } from "../../../core/translation";
 import { busData } from "../../../data/bus/bus_data";
-import { BusETA } from "../../../data/bus/bus_eta";
+import { BusETA, type EtaFailure } from "../../../data/bus/bus_eta";
 import type { RouteStop } from "../../../data/bus/route_stop";
 import { platform } from "../../../plugin/platform";
 import { Utils } from "../../../utils/utils";
@@ -77,6 +77,18 @@ export class RouteStopItemLogic {
   /** True while a fetch of this row is running. */
   get loading(): boolean {
     return this.fetches > 0;
+  }
+
+  /** Why the last ask for the shown route-stop failed; undefined when it was answered. */
+  get failure(): EtaFailure | undefined {
+    this.switched.reportObserved();
+    return this.etas.failure;
+  }
+
+  /** When the shown route-stop last had an answer; 0 when never. */
+  get lastGoodMillis(): number {
+    this.switched.reportObserved();
+    return this.etas.lastGoodMillis;
   }
 
   _initEta(): void {

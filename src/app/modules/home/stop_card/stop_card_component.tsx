@@ -27,14 +27,14 @@ const AllRoutesAction = observer(function AllRoutesAction({ logic }: { logic: St
     else void navigatorKey.toNamed("/all_bus_route", logic.stopGroup);
   };
   return (
-    <button type="button" onClick={open} className="tarno-stop-card-all-routes">
+    <button type="button" onClick={open} className="tarno-stop-card-all-routes tarno-hit">
       {hidden > 0 && (
-        <span aria-label="hidden routes" className="tarno-stop-card-hidden-count">
+        <span role="img" aria-label={tr("a11y_hidden_routes")} className="tarno-stop-card-hidden-count">
           {hidden}
         </span>
       )}
       <span>{tr("home_all_route")}</span>
-      <IonIcon icon={chevronForward} className="tarno-stop-card-chevron" />
+      <IonIcon icon={chevronForward} aria-hidden="true" className="tarno-stop-card-chevron" />
     </button>
   );
 });

@@ -11,7 +11,9 @@ import type { RouteStop } from "../../../data/bus/route_stop";
 import { usePress } from "../../../widgets/use_long_press";
 import type { HomeLogic } from "../home/home_logic";
 import { countdownColor } from "../route_stop_item/countdown_color";
+import { arrivalState } from "../route_stop_item/arrival_state";
 import { RoutePlate } from "../route_stop_item/route_plate";
+import { ArrivalMark } from "../route_stop_item/arrival_mark";
 import { showRouteStopDialog } from "../route_stop_item/route_stop_dialog";
 import { RouteStopItemLogic } from "../route_stop_item/route_stop_item_logic";
 import type { HomeTabHistoryLogic } from "./home_tab_history_logic";
@@ -75,6 +77,11 @@ export const HistoryItemComponent = observer(function HistoryItemComponent({ rou
     }
   };
   const press = usePress(onTap, logic.isEdit ? undefined : () => showRouteStopDialog(routeStop), setPressed);
+  const onKeyDown = (event: React.KeyboardEvent) => {
+    if (event.target !== event.currentTarget || (event.key !== "Enter" && event.key !== " ")) return;
+    event.preventDefault();
+    onTap();
+  };
 
   const mode = routeStop.route.groupType;
   const plateMode = routeStop.route.co === "GMB" ? CoType.gmb : routeStop.route.co === "MTR" ? CoType.mtr : CoType.bus;
@@ -85,7 +92,10 @@ export const HistoryItemComponent = observer(function HistoryItemComponent({ rou
       <div
         {...press}
         data-route-stop={routeStop.id}
-        aria-selected={selected}
+        role="button"
+        tabIndex={0}
+        aria-pressed={logic.isEdit ? selected : undefined}
+        onKeyDown={onKeyDown}
         className={["tarno-history-item-row", pressed && "tarno-history-item-row-pressed", slidingOut && "tarno-history-item-row-sliding-out"].filter(Boolean).join(" ")}
       >
         <div className="tarno-history-item-texts">
@@ -100,16 +110,22 @@ export const HistoryItemComponent = observer(function HistoryItemComponent({ rou
           </span>
         </div>
         {logic.isEdit ? (
-          <IonReorder onPointerDown={(event) => event.stopPropagation()}>
-            <IonIcon icon={reorderThreeOutline} className="tarno-history-item-drag" aria-label="drag" />
+          <IonReorder className="tarno-hit" onPointerDown={(event) => event.stopPropagation()}>
+            <IonIcon icon={reorderThreeOutline} className="tarno-history-item-drag" aria-label={tr("a11y_reorder")} />
           </IonReorder>
         ) : (
           <div className="tarno-history-item-eta">
-            {/* Green or red by what the arrival record says. */}
-            <span className="tarno-history-item-countdown" style={{ color: countdownColor(eta) }}>
-              {eta?.cdText ?? ""}
-            </span>
-            <span className="tarno-history-item-arrival">{eta?.arriveTime ?? ""}</span>
+            {arrivalState(etaLogic) === "shown" ? (
+              <>
+                {/* Green or red by what the arrival record says. */}
+                <span className="tarno-history-item-countdown" style={{ color: countdownColor(eta) }}>
+                  {eta?.cdText ?? ""}
+                </span>
+                <span className="tarno-history-item-arrival">{eta?.arriveTime ?? ""}</span>
+              </>
+            ) : (
+              <ArrivalMark logic={etaLogic} />
+            )}
           </div>
         )}
       </div>

@@ -2,7 +2,12 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { BusService } from "../../../core/bus_service";
 import { EventNames, eventBus, type Subscription } from "../../../core/event_bus";
 import { registry } from "../../../core/registry";
+import { tr } from "../../../core/translation";
 import type { RouteStop } from "../../../data/bus/route_stop";
+import { showActionToast } from "../../../widgets/toast";
+
+/** Offers to take a delete back: the message, the button's label and what it does. */
+export type UndoOffer = (message: string, label: string, undo: () => void) => void;
 
 const bookmarksTab = 1;
 /** The removed row slides out first. */
@@ -14,7 +19,10 @@ export class HomeTabHistoryLogic {
   selected: RouteStop | undefined = undefined;
   private subscription: Subscription | undefined;
 
-  constructor(private readonly busService: () => BusService = () => registry.find(BusService)) {
+  constructor(
+    private readonly busService: () => BusService = () => registry.find(BusService),
+    private readonly offerUndo: UndoOffer = showActionToast,
+  ) {
     makeObservable(this, { isEdit: observable, selected: observableRef, changeEdit: action, select: action });
   }
 
@@ -39,10 +47,15 @@ export class HomeTabHistoryLogic {
     this.selected = routeStop;
   }
 
+  /** Removes the bookmark, and for a few seconds offers to put it back in its place. */
   async delete(routeStop: RouteStop): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, deleteDelayMs));
-    this.busService().removeFavorites(routeStop.id);
+    const service = this.busService();
+    const index = service.favorites.indexOf(routeStop);
+    if (index < 0) return;
+    service.removeFavorites(routeStop.id);
     if (this.selected === routeStop) this.select(undefined);
+    this.offerUndo(tr("home_history_deleted"), tr("toast_undo"), () => service.insertFavorites(routeStop, index));
   }
 
   onReorder(from: number, to: number): void {

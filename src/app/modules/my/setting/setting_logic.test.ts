@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { VersionInfo } from "../../../api/data";
 import { HttpResult } from "../../../api/http_result";
+import { initTestApp } from "../../../../test-support/app_env";
 import { User } from "../../../data/user";
 import { SettingLogic, type SettingActions } from "./setting_logic";
 import { VersionCheckLogic, type VersionCheckServices } from "./version_check_logic";
@@ -81,5 +82,16 @@ describe("SettingLogic", () => {
     expect(actions.confirm).toHaveBeenCalledWith("setting_logout_confirm", expect.any(Function));
     expect(saveUser).toHaveBeenCalledWith(expect.objectContaining({ token: "", id: 0 }));
     expect(actions.close).toHaveBeenCalledTimes(1);
+  });
+
+  it("the High contrast switch is off by default and turns the stored preference on and off", async () => {
+    const { state, store } = await initTestApp();
+    const logic = new SettingLogic(signedOut, makeCheck(versionReply("1")).check, makeActions(), () => state);
+    expect(logic.highContrast).toBe(false);
+    logic.toggleHighContrast();
+    await Promise.resolve();
+    expect([logic.highContrast, store.data.get("high_contrast")]).toEqual([true, "b:true"]);
+    logic.toggleHighContrast();
+    expect(state.highContrast).toBe(false);
   });
 });

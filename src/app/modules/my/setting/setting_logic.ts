@@ -1,5 +1,5 @@
 import { computed, makeObservable } from "mobx";
-import type { AppState } from "../../../core/app_state";
+import { appState, type AppState } from "../../../core/app_state";
 import { User } from "../../../data/user";
 import type { StaticPageId } from "../../web/static_pages";
 import { StaticPage } from "../../web/static_pages";
@@ -24,8 +24,18 @@ export class SettingLogic {
     private readonly state: Pick<AppState, "user" | "info" | "version" | "saveUser">,
     private readonly versionCheck: VersionCheckLogic,
     private readonly actions: SettingActions,
+    private readonly contrast: () => Pick<AppState, "highContrast" | "setHighContrast"> = appState,
   ) {
     makeObservable(this, { upgradeText: computed, accountText: computed });
+  }
+
+  get highContrast(): boolean {
+    return this.contrast().highContrast;
+  }
+
+  toggleHighContrast(): void {
+    const contrast = this.contrast();
+    contrast.setHighContrast(!contrast.highContrast);
   }
 
   get checking(): boolean {

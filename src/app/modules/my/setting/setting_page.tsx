@@ -20,7 +20,6 @@ const SettingRow = observer(function SettingRow({ label, value, busy = false, on
   return (
     <ContainerButton
       className="setting-row"
-      label={value ? `${label}, ${value}` : label}
       onTap={onTap}
       child={
         <>
@@ -30,6 +29,17 @@ const SettingRow = observer(function SettingRow({ label, value, busy = false, on
         </>
       }
     />
+  );
+});
+
+/** A switch row: the whole row toggles, and reads as a switch with its state. */
+const HighContrastRow = observer(function HighContrastRow({ logic }: { logic: SettingLogic }) {
+  const on = logic.highContrast;
+  return (
+    <button type="button" role="switch" aria-checked={on} className="setting-row setting-switch-row" onClick={() => logic.toggleHighContrast()}>
+      <span className="setting-row-label">{tr("setting_high_contrast")}</span>
+      <span aria-hidden="true" className={on ? "setting-switch setting-switch-on" : "setting-switch"} />
+    </button>
   );
 });
 
@@ -50,6 +60,7 @@ export const SettingPage = observer(function SettingPage() {
             <SettingRow label={tr("setting_language")} value={logic.languageText} onTap={() => logic.tapLanguage()} />
             <SettingRow label={tr("setting_font_weight")} value={logic.fontWeightText} onTap={() => logic.tapFontWeight()} />
             <SettingRow label={tr("setting_theme")} value={logic.themeText} onTap={() => logic.tapTheme()} />
+            <HighContrastRow logic={logic} />
             <SettingRow label={tr("setting_feedback")} onTap={() => logic.tapFeedback()} />
           </>,
         )}
