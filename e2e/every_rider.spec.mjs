@@ -131,7 +131,7 @@ export const tests = [
       for (const fontWeight of ["i:1", "i:2"]) {
         const { page, context } = await openHome(t, { storage: { "prefs.font_weight": fontWeight } });
         await t.eventually(async () => t.assert.match(await visiblePage(page).innerText(), /\d+ min/));
-        const countdown = visiblePage(page).locator(".tarno-rs-eta span").first();
+        const countdown = visiblePage(page).locator(".tarno-route-stop-item-countdown").first();
         sizes.push(await countdown.evaluate((element) => parseFloat(getComputedStyle(element).fontSize)));
         if (fontWeight === "i:2") await t.screenshot(page, "every-rider-large-text");
         await context.close();
