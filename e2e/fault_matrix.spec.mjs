@@ -273,7 +273,7 @@ const SERVICES = [
     fallback: async (t, page) => {
       const view = page.locator(".tarno-article-detail:not(.ion-page-hidden)");
       await view.getByRole("status").waitFor();
-      t.assert.equal(await view.getByRole("heading", { level: 1 }).count(), 0, "no article it could not read");
+      t.assert.equal(await view.locator("ion-content").getByRole("heading", { level: 1 }).count(), 0, "no article it could not read");
     },
     others: (t, page) => t.assert.equal(page.url().includes("/article_detail"), true),
     // The view asks again every five seconds while it is open.
