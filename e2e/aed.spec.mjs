@@ -8,7 +8,9 @@ const nearestToCentral = "Chater Garden Public Toilet";
 /** The app's distance rule (haversine on a 6371 km sphere, whole metres cut down). */
 function gpsDistance(a, b) {
   const rad = Math.PI / 180;
-  const h = Math.sin(((b.latitude - a.latitude) * rad) / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(((b.longitude - a.longitude) * rad) / 2) ** 2;
+  const h =
+    Math.sin(((b.latitude - a.latitude) * rad) / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(((b.longitude - a.longitude) * rad) / 2) ** 2;
   return Math.trunc(2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * 6371000);
 }
 
@@ -173,7 +175,10 @@ export const tests = [
       await t.sandbox.clearRequests();
       await page.getByRole("button", { name: "洗手間位置" }).click();
       await tilesSettled(page);
-      t.assert.deepEqual((await t.sandbox.requests("/")).filter((entry) => /^\/(carto|gs)\//.test(entry.path)).map((entry) => entry.path), [failed]);
+      t.assert.deepEqual(
+        (await t.sandbox.requests("/")).filter((entry) => /^\/(carto|gs)\//.test(entry.path)).map((entry) => entry.path),
+        [failed],
+      );
     },
   },
   {

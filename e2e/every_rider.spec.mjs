@@ -6,7 +6,11 @@ const morning = "2026-12-21T08:30:00+08:00";
 const operatorPaths = ["/v1/transport/kmb/eta/", "/v2/transport/citybus/eta/", "/v1/transport/mtr/", "/v1/transport/nlb/", "/eta/route-stop/"];
 
 async function openHome(t, { consent = true, geolocation = central, locale = "en-US", colorScheme = "light", storage = {}, permissions } = {}) {
-  const clock = await fetch(`${t.baseUrl}/__sandbox/clock`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ now: morning }) });
+  const clock = await fetch(`${t.baseUrl}/__sandbox/clock`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ now: morning }),
+  });
   t.assert.ok(clock.ok);
   const context = await t.newContext({ geolocation, locale, colorScheme, ...(permissions ? { permissions } : {}) });
   await context.clock.install({ time: new Date(morning) });
@@ -34,9 +38,14 @@ export const tests = [
       const asked = rows(page).and(page.locator(":not([data-route-stop^='KMB+CTB'])"));
       const texts = await asked.allInnerTexts();
       t.assert.ok(!texts.some((text) => /(^|\n)-(\n|$)/.test(text)), "no asked row reads as no departure");
-      const name = await rows(page).first().evaluate((row) => row.textContent);
+      const name = await rows(page)
+        .first()
+        .evaluate((row) => row.textContent);
       t.assert.match(name, /No reply, The operator refused the request, no answer yet/);
-      await page.getByRole("button", { name: / To .*No reply\s*, The operator refused the request, no answer yet/ }).first().waitFor();
+      await page
+        .getByRole("button", { name: / To .*No reply\s*, The operator refused the request, no answer yet/ })
+        .first()
+        .waitFor();
       await t.screenshot(page, "every-rider-503-light-en");
 
       await t.sandbox.clearFaults();
@@ -66,7 +75,10 @@ export const tests = [
       await axeCheck(t, page, { allow: ["color-contrast"], label: "privacy failed" });
       t.assert.equal(await page.evaluate(() => localStorage.getItem("prefs.privacy_accepted")), null);
       await dialog.getByRole("button", { name: "重試" }).click();
-      const frame = await dialog.locator("iframe").elementHandle().then((handle) => handle.contentFrame());
+      const frame = await dialog
+        .locator("iframe")
+        .elementHandle()
+        .then((handle) => handle.contentFrame());
       await frame.waitForSelector("body");
       await frame.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
       await t.eventually(async () => t.assert.equal(await agree.isDisabled(), false));
@@ -117,7 +129,10 @@ export const tests = [
           const after = getComputedStyle(control, "::after");
           const hitWidth = Math.max(box.width, after.content !== "none" && after.position === "absolute" ? parseFloat(after.width) || 0 : 0);
           const hitHeight = Math.max(box.height, after.content !== "none" && after.position === "absolute" ? parseFloat(after.height) || 0 : 0);
-          if (hitWidth < 43.5 || hitHeight < 43.5) found.push(`${control.tagName.toLowerCase()}.${control.className} "${(control.getAttribute("aria-label") ?? control.textContent ?? "").trim().slice(0, 20)}" ${Math.round(hitWidth)}×${Math.round(hitHeight)}`);
+          if (hitWidth < 43.5 || hitHeight < 43.5)
+            found.push(
+              `${control.tagName.toLowerCase()}.${control.className} "${(control.getAttribute("aria-label") ?? control.textContent ?? "").trim().slice(0, 20)}" ${Math.round(hitWidth)}×${Math.round(hitHeight)}`,
+            );
         }
         return found;
       });
@@ -151,7 +166,11 @@ export const tests = [
         for (const request of await t.sandbox.requests(path)) asked.push(request.path.slice(path.length).split("/")[0]);
       }
       t.assert.ok(asked.length > 0);
-      t.assert.deepEqual(asked.filter((stop) => !stops.has(stop)), [], "every request is for a stop of a shown row");
+      t.assert.deepEqual(
+        asked.filter((stop) => !stops.has(stop)),
+        [],
+        "every request is for a stop of a shown row",
+      );
       t.assert.equal(await page.locator(".tarno-home-page[aria-hidden='true'] [data-route-stop]").count(), 0, "hidden tabs have no rows yet");
     },
   },

@@ -31,7 +31,16 @@ const visiblePage = (page) => page.locator(".tarno-home-page[aria-hidden='false'
 const rowsOf = (page, co) => visiblePage(page).locator(co ? `[data-route-stop^="${co}-"]` : "[data-route-stop]");
 
 async function someRowCounts(t, page, co) {
-  await t.eventually(async () => t.assert.match(await rowsOf(page, co).allInnerTexts().then((texts) => texts.join("\n")), COUNTDOWN), { timeoutMs: 12_000 });
+  await t.eventually(
+    async () =>
+      t.assert.match(
+        await rowsOf(page, co)
+          .allInnerTexts()
+          .then((texts) => texts.join("\n")),
+        COUNTDOWN,
+      ),
+    { timeoutMs: 12_000 },
+  );
 }
 
 async function noRowCounts(t, page, co) {
@@ -83,7 +92,11 @@ async function routePageWorks(t, page) {
 }
 
 /** A service the route page calls. */
-function routePageService(name, pattern, { contentType, malformed, start = openRoutePage, fallback, others = routePageWorks, recovered, freshPagePerCell = false }) {
+function routePageService(
+  name,
+  pattern,
+  { contentType, malformed, start = openRoutePage, fallback, others = routePageWorks, recovered, freshPagePerCell = false },
+) {
   return {
     name,
     freshPagePerCell,
@@ -277,7 +290,11 @@ const SERVICES = [
     },
     others: (t, page) => t.assert.equal(page.url().includes("/article_detail"), true),
     // The view asks again every five seconds while it is open.
-    recovered: (t, page) => page.locator(".tarno-article-detail:not(.ion-page-hidden)").getByRole("heading", { name: "Sheung Wan to the Peak by MTR and minibus" }).waitFor({ timeout: 12_000 }),
+    recovered: (t, page) =>
+      page
+        .locator(".tarno-article-detail:not(.ion-page-hidden)")
+        .getByRole("heading", { name: "Sheung Wan to the Peak by MTR and minibus" })
+        .waitFor({ timeout: 12_000 }),
   },
   {
     name: "static pages",
@@ -407,7 +424,11 @@ export const tests = [
     name: "fault matrix: every outside service × every fault leaves the app working and recovers",
     timeoutMs: 600_000,
     async run(t) {
-      const clock = await fetch(`${t.baseUrl}/__sandbox/clock`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ now: MORNING }) });
+      const clock = await fetch(`${t.baseUrl}/__sandbox/clock`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ now: MORNING }),
+      });
       t.assert.ok(clock.ok);
       let cells;
       try {

@@ -99,7 +99,12 @@ export const tests = [
         await page.goto(`${production.url}/tabs`);
         await page.getByRole("tab", { name: "Near" }).waitFor();
         t.assert.equal(await page.evaluate(() => typeof window.__tarno), "undefined");
-        const scripts = await page.evaluate(() => performance.getEntriesByType("resource").map((entry) => entry.name).filter((name) => name.endsWith(".js")));
+        const scripts = await page.evaluate(() =>
+          performance
+            .getEntriesByType("resource")
+            .map((entry) => entry.name)
+            .filter((name) => name.endsWith(".js")),
+        );
         t.assert.ok(!scripts.some((name) => name.includes("test_hooks")), "no chunk of the hooks is fetched");
       } finally {
         await production.close();
@@ -119,7 +124,9 @@ export const tests = [
       await page.reload();
       await page.waitForFunction(() => document.documentElement.classList.contains("ion-palette-dark"));
       // The colour the toolbar paints, whichever way its custom property is written.
-      const background = await page.evaluate(() => getComputedStyle(document.querySelector("ion-toolbar").shadowRoot.querySelector(".toolbar-background")).backgroundColor);
+      const background = await page.evaluate(
+        () => getComputedStyle(document.querySelector("ion-toolbar").shadowRoot.querySelector(".toolbar-background")).backgroundColor,
+      );
       t.assert.match(background, /38, 38, 38/);
       await t.screenshot(page, "root-dark-en");
     },

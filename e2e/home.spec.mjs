@@ -7,9 +7,12 @@ const admiralty = { latitude: 22.2793, longitude: 114.1653 };
 /** A weekday morning, when everything runs. */
 const morning = "2026-12-21T08:30:00+08:00";
 
-
 async function setClock(t) {
-  const response = await fetch(`${t.baseUrl}/__sandbox/clock`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ now: morning }) });
+  const response = await fetch(`${t.baseUrl}/__sandbox/clock`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ now: morning }),
+  });
   t.assert.ok(response.ok);
 }
 
@@ -58,7 +61,10 @@ export const tests = [
       await page.waitForTimeout(1500);
       t.assert.equal(await accept.isDisabled(), true, "accept waits for the end of the statement");
       await t.screenshot(page, "consent-privacy");
-      const frame = await privacy.locator("iframe").elementHandle().then((handle) => handle.contentFrame());
+      const frame = await privacy
+        .locator("iframe")
+        .elementHandle()
+        .then((handle) => handle.contentFrame());
       t.assert.equal(await frame.evaluate(() => typeof window.eval === "function" && document.scripts.length >= 0), true);
       await frame.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
       await t.eventually(async () => t.assert.equal(await accept.isDisabled(), false));
@@ -94,7 +100,10 @@ export const tests = [
     async run(t) {
       const { page } = await openHome(t);
       await showTab(page, "BUS");
-      const card = visiblePage(page).locator("section.tarno-stop-card").filter({ has: page.getByLabel("hidden routes") }).first();
+      const card = visiblePage(page)
+        .locator("section.tarno-stop-card")
+        .filter({ has: page.getByLabel("hidden routes") })
+        .first();
       await card.waitFor();
       const hidden = Number(await card.getByLabel("hidden routes").innerText());
       t.assert.equal(await card.locator("[data-route-stop]").count(), 3);
@@ -162,7 +171,11 @@ export const tests = [
       await t.screenshot(page, "home-favorite-undo");
       await undo.click();
       await t.eventually(async () =>
-        t.assert.deepEqual(await rows.evaluateAll((elements) => elements.map((element) => element.getAttribute("data-route-stop"))), order, "back in its place"),
+        t.assert.deepEqual(
+          await rows.evaluateAll((elements) => elements.map((element) => element.getAttribute("data-route-stop"))),
+          order,
+          "back in its place",
+        ),
       );
       await rows.nth(1).click();
       await page.getByRole("button", { name: "Delete" }).click();

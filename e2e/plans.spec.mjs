@@ -21,12 +21,17 @@ const visible = (page, selector) => page.locator(`${selector}:not(.ion-page-hidd
 const planPage = (page) => visible(page, ".tarno-plan-detail");
 
 async function openPlan(page, planName) {
-  await visible(page, ".tarno-article-detail").getByRole("button", { name: new RegExp(planName) }).click();
+  await visible(page, ".tarno-article-detail")
+    .getByRole("button", { name: new RegExp(planName) })
+    .click();
   await planPage(page).locator("[data-testid='plan-sheet'][data-space]:not([data-space=''])").waitFor();
   await page.waitForTimeout(400);
 }
 
-const sheetSpace = (page) => planPage(page).getByTestId("plan-sheet").evaluate((sheet) => Number(sheet.dataset.space));
+const sheetSpace = (page) =>
+  planPage(page)
+    .getByTestId("plan-sheet")
+    .evaluate((sheet) => Number(sheet.dataset.space));
 
 async function dragCard(page, dy) {
   const card = planPage(page).getByTestId("plan-card");

@@ -59,7 +59,9 @@ const selectedRow = (page) => routePage(page).locator("[data-stop-row][aria-curr
 async function cardRaised(t, page) {
   await t.eventually(
     async () => {
-      const raised = await routePage(page).locator(".tarno-route-detail-eta-content").evaluate((element) => element.style.transform);
+      const raised = await routePage(page)
+        .locator(".tarno-route-detail-eta-content")
+        .evaluate((element) => element.style.transform);
       t.assert.match(raised, /\* 0\)/);
     },
     { timeoutMs: 10000 },
@@ -188,7 +190,9 @@ export const tests = [
       await selectedRow(page).getByRole("button", { name: "Tsuen Wan Line" }).click();
       await t.eventually(async () => t.assert.match(await selectedRow(page).getAttribute("data-stop-row"), /^MTR-TWL-.*\+CEN\+/));
 
-      await routePage(page).getByRole("button", { name: /MTR Lines/ }).click();
+      await routePage(page)
+        .getByRole("button", { name: /MTR Lines/ })
+        .click();
       const lines = page.locator(".tarno-route-detail-mtr-line");
       await lines.first().waitFor();
       const names = await lines.allInnerTexts();
@@ -239,7 +243,10 @@ export const tests = [
       const rows = list.locator("[data-route-stop]");
       await t.eventually(async () => t.assert.ok((await rows.count()) >= 1));
       const ids = await rows.evaluateAll((elements) => elements.map((element) => element.getAttribute("data-route-stop")));
-      t.assert.ok(ids.every((id) => !id.startsWith(opened.split("+")[0] + "+")), "the shown route is not offered");
+      t.assert.ok(
+        ids.every((id) => !id.startsWith(opened.split("+")[0] + "+")),
+        "the shown route is not offered",
+      );
       await t.eventually(async () => t.assert.match(await list.innerText(), /\d+ min|-/));
       await t.screenshot(page, "route-detail-same-stop-routes");
       await rows.first().click();
@@ -250,8 +257,13 @@ export const tests = [
       await routePage(page).getByRole("button", { name: "Get Off", exact: true }).click();
       const stops = page.getByRole("listbox");
       await stops.waitFor();
-      const selectedIndex = await selectedRow(page).evaluate((row) => [...document.querySelectorAll(".tarno-route-detail:not(.ion-page-hidden) [data-stop-row]")].indexOf(row));
-      const later = await stopRows(page).evaluateAll((all, from) => all.slice(from + 1).map((row) => row.querySelector(".tarno-route-detail-name").textContent), selectedIndex);
+      const selectedIndex = await selectedRow(page).evaluate((row) =>
+        [...document.querySelectorAll(".tarno-route-detail:not(.ion-page-hidden) [data-stop-row]")].indexOf(row),
+      );
+      const later = await stopRows(page).evaluateAll(
+        (all, from) => all.slice(from + 1).map((row) => row.querySelector(".tarno-route-detail-name").textContent),
+        selectedIndex,
+      );
       t.assert.deepEqual((await stops.innerText()).split("\n").filter(Boolean), later);
       await t.screenshot(page, "route-detail-get-off-stops");
       await page.getByRole("button", { name: "close" }).click();

@@ -29,13 +29,7 @@ const TEST_TIMEOUT_MS = Number(process.env.E2E_TEST_TIMEOUT_MS) || 60_000;
 const STEP_TIMEOUT_MS = 15_000;
 const SETTLE_MS = 450;
 const CHROMIUM_NAMES = ["chromium", "chromium-browser", "google-chrome"];
-const CHROMIUM_ARGS = [
-  "--disable-gpu",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-];
+const CHROMIUM_ARGS = ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"];
 
 function isExecutable(file) {
   try {
@@ -60,8 +54,7 @@ function findChromium() {
     }
   }
   throw new Error(
-    `No Chromium found: none of ${CHROMIUM_NAMES.join(", ")} is on PATH. ` +
-      "Install one (Debian: apt-get install chromium) or set CHROMIUM_PATH.",
+    `No Chromium found: none of ${CHROMIUM_NAMES.join(", ")} is on PATH. ` + "Install one (Debian: apt-get install chromium) or set CHROMIUM_PATH.",
   );
 }
 

@@ -18,8 +18,7 @@ export const tests = [
       const page = await t.newPage({ viewport: { width: 414, height: 600 } });
       for (const id of [2, 3]) {
         await page.goto(`${t.baseUrl}/api/Page/staticPage?id=${id}`);
-        const atEnd = () =>
-          page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight - window.scrollY < 10);
+        const atEnd = () => page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight - window.scrollY < 10);
         t.assert.equal(await atEnd(), false, `page ${id} fits its frame`);
         await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
         await t.eventually(async () => t.assert.equal(await atEnd(), true, `page ${id} end not reached`));

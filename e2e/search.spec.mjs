@@ -64,7 +64,9 @@ async function expectedWeather(t) {
 }
 
 const clockTexts = (page) =>
-  page.locator(".tarno-home-page[aria-hidden='false'] .tarno-route-stop-item-arrival").evaluateAll((spans) => spans.map((span) => span.textContent.trim()).filter((text) => text !== ""));
+  page
+    .locator(".tarno-home-page[aria-hidden='false'] .tarno-route-stop-item-arrival")
+    .evaluateAll((spans) => spans.map((span) => span.textContent.trim()).filter((text) => text !== ""));
 
 export const tests = [
   {
@@ -101,7 +103,9 @@ export const tests = [
       t.assert.deepEqual(await rowTitles(page, "History"), history);
       await t.screenshot(page, "search-history-light-en");
 
-      await list(page, "History").getByRole("button", { name: `Remove from history: ${history[0]}` }).click();
+      await list(page, "History")
+        .getByRole("button", { name: `Remove from history: ${history[0]}` })
+        .click();
       t.assert.deepEqual(await rowTitles(page, "History"), history.slice(1));
       // The app starts anew on its home screen.
       await page.goto(`${t.baseUrl}/tabs`);
@@ -144,7 +148,9 @@ export const tests = [
       const { page } = await openHome(t);
       const expected = await expectedWeather(t);
       const panel = page.locator(".tarno-weather");
-      await t.eventually(async () => t.assert.equal(await panel.locator(".tarno-weather-temperature").textContent(), expected.temperature), { timeoutMs: 15000 });
+      await t.eventually(async () => t.assert.equal(await panel.locator(".tarno-weather-temperature").textContent(), expected.temperature), {
+        timeoutMs: 15000,
+      });
       // The forecast is asked after the current report.
       await t.eventually(async () => t.assert.ok((await panel.locator(".tarno-weather-summary").textContent()).endsWith(` ${expected.range}`)));
       t.assert.match(await panel.locator(".tarno-weather-icon").getAttribute("src"), new RegExp(`pic${expected.icon}\\.png$`));

@@ -69,8 +69,14 @@ export const tests = [
     async run(t) {
       const sizes = async (locale) => {
         const page = await openApp(t, { locale });
-        const text = await page.locator(".tarno-home-tab").first().evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
-        const title = await page.locator("ion-title").first().evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+        const text = await page
+          .locator(".tarno-home-tab")
+          .first()
+          .evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+        const title = await page
+          .locator("ion-title")
+          .first()
+          .evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
         await page.close();
         return { text, title };
       };

@@ -176,7 +176,10 @@ tests.push({
       await t.screenshot(page, `home-menu-${suffix}`);
       for (const path of ["/setting", "/login"]) {
         await page.goto(`${t.baseUrl}${path}`);
-        await page.locator(path === "/setting" ? ".setting-row" : ".login-field").first().waitFor();
+        await page
+          .locator(path === "/setting" ? ".setting-row" : ".login-field")
+          .first()
+          .waitFor();
         await page.waitForTimeout(300);
         await t.screenshot(page, `${path.slice(1)}-${suffix}`);
       }

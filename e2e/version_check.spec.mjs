@@ -1,7 +1,6 @@
 import { consentedPage } from "./support.mjs";
 // The start-up version check, run from the home page once both consents are given.
 
-
 async function setRelease(t, release) {
   const response = await fetch(`${t.baseUrl}/__sandbox/app-server/version`, {
     method: "PUT",
@@ -22,7 +21,13 @@ export const tests = [
     name: "an optional update is announced once across two starts",
     async run(t) {
       await fetch(`${t.baseUrl}/__sandbox/app-server`, { method: "DELETE" });
-      await setRelease(t, { version: "1.0.1", is_force_upgrade: 0, content: "Faster arrivals <b>and</b> fixes", url: "", download_url: `${t.baseUrl}/download/tarno.apk` });
+      await setRelease(t, {
+        version: "1.0.1",
+        is_force_upgrade: 0,
+        content: "Faster arrivals <b>and</b> fixes",
+        url: "",
+        download_url: `${t.baseUrl}/download/tarno.apk`,
+      });
       const { page } = await startWithConsent(t);
       await page.goto(`${t.baseUrl}/tabs`);
       const dialog = page.getByRole("dialog", { name: "New Version" });

@@ -121,12 +121,9 @@ describe("sign-in by verification code", () => {
     expect(reply.text).not.toContain(code);
   });
 
-  it.each(["", "12800138000", "1380013800", "not-an-address", "a@localhost", "a b@example.com"])(
-    "refuses to send a code to %j",
-    async (account) => {
-      expect((await apiGet("/Captcha/send", { account })).json.code).toBe(400);
-    },
-  );
+  it.each(["", "12800138000", "1380013800", "not-an-address", "a@localhost", "a b@example.com"])("refuses to send a code to %j", async (account) => {
+    expect((await apiGet("/Captcha/send", { account })).json.code).toBe(400);
+  });
 
   it("creates the account on first sign-in and returns the whole user with a fresh random token", async () => {
     const first = await signIn();
@@ -195,11 +192,13 @@ describe("endpoints with token", () => {
     ["/UserRoute/postDel", { id: "1" }],
   ];
 
-  it.each(calls.flatMap(([target, fields]) => [
-    [target, "no token", undefined, fields, "请先登录"],
-    [target, "an empty token", "", fields, "请先登录"],
-    [target, "an unknown token", "f".repeat(64), fields, "登录已失效，请重新登录"],
-  ]))("%s refuses %s", async (target, _case, token, fields, msg) => {
+  it.each(
+    calls.flatMap(([target, fields]) => [
+      [target, "no token", undefined, fields, "请先登录"],
+      [target, "an empty token", "", fields, "请先登录"],
+      [target, "an unknown token", "f".repeat(64), fields, "登录已失效，请重新登录"],
+    ]),
+  )("%s refuses %s", async (target, _case, token, fields, msg) => {
     const reply = await apiPost(target, fields, { token });
     expect(reply.json).toMatchObject({ code: 401, msg, data: null });
   });
@@ -207,10 +206,14 @@ describe("endpoints with token", () => {
   it.each([
     ["until its session ends", async () => control("POST", "/clock", { advanceMs: SESSION_TTL_MS - 1000 }), 200],
     ["not once its session has ended", async () => control("POST", "/clock", { advanceMs: SESSION_TTL_MS }), 401],
-    ["not after a newer sign-in of the same account", async () => {
-      await control("POST", "/clock", { advanceMs: 61_000 });
-      await signIn();
-    }, 401],
+    [
+      "not after a newer sign-in of the same account",
+      async () => {
+        await control("POST", "/clock", { advanceMs: 61_000 });
+        await signIn();
+      },
+      401,
+    ],
   ])("takes a token %s", async (_case, arrange, code) => {
     const { token } = await signIn();
     await arrange();
@@ -259,12 +262,9 @@ describe("pictures", () => {
     expect((await apiPost("/Upload/uploadFile", { file: "photo.jpg" })).json.code).toBe(400);
   });
 
-  it.each(["/upload/../app-server.db", "/upload/0123456789abcdef0123456789abcdef.jpg", "/upload/"])(
-    "serves no file for %s",
-    async (target) => {
-      expect((await fetch(sandbox.url + target)).status).toBe(404);
-    },
-  );
+  it.each(["/upload/../app-server.db", "/upload/0123456789abcdef0123456789abcdef.jpg", "/upload/"])("serves no file for %s", async (target) => {
+    expect((await fetch(sandbox.url + target)).status).toBe(404);
+  });
 });
 
 describe("feedback", () => {

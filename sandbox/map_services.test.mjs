@@ -10,8 +10,7 @@ let workDir;
 let sandbox;
 
 const get = (target) => fetch(`${sandbox.url}${target}`);
-const control = (method, target, body) =>
-  fetch(`${sandbox.url}/__sandbox/${target}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
+const control = (method, target, body) => fetch(`${sandbox.url}/__sandbox/${target}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
 
 beforeAll(async () => {
   workDir = await mkdtemp(path.join(os.tmpdir(), "tarno-map-services-test-"));
@@ -71,7 +70,9 @@ describe("map tiles", () => {
     expect(new Set(base).size).toBeGreaterThan(4);
 
     const labels = Object.fromEntries(
-      await Promise.all(["en", "tc", "sc"].map(async (language) => [language, await pixels(`/gs/api/v1.0.0/xyz/label/hk/${language}/wgs84/${CENTRAL_16}.png`)])),
+      await Promise.all(
+        ["en", "tc", "sc"].map(async (language) => [language, await pixels(`/gs/api/v1.0.0/xyz/label/hk/${language}/wgs84/${CENTRAL_16}.png`)]),
+      ),
     );
     const inked = (raw) => [...raw].filter((value, index) => index % 1025 !== 0 && (index % 1025) % 4 === 0 && value > 0).length;
     for (const raw of Object.values(labels)) expect(inked(raw)).toBeGreaterThan(50);

@@ -95,8 +95,7 @@ describe("KMB and Citybus stand-ins", () => {
 
   it("keeps one vehicle's times consistent along the route", async () => {
     await setClock(WEDNESDAY_9AM);
-    const timesAt = async (stop) =>
-      (await kmb(stop, "1A")).json.data.filter((record) => record.dir === "O").map((record) => millis(record.eta));
+    const timesAt = async (stop) => (await kmb(stop, "1A")).json.data.filter((record) => record.dir === "O").map((record) => millis(record.eta));
     const lists = await Promise.all(STOP.kmbRoute1A.slice(0, -1).map(timesAt));
     for (let index = 0; index + 1 < lists.length; index++) {
       const [here, next] = [lists[index], lists[index + 1]];

@@ -42,12 +42,18 @@ describe("registry", () => {
   });
 
   it.each([
-    ["throws", () => {
-      throw new Error("boom");
-    }],
-    ["rejects", async () => {
-      throw new Error("boom");
-    }],
+    [
+      "throws",
+      () => {
+        throw new Error("boom");
+      },
+    ],
+    [
+      "rejects",
+      async () => {
+        throw new Error("boom");
+      },
+    ],
   ])("a handler that %s gets a 500, is logged, and the server lives on", async (_name, handler) => {
     const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     const registry = createRegistry();

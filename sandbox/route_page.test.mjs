@@ -47,7 +47,10 @@ describe("line geometry of the packaged routes", () => {
         expect(segment[0]).toEqual([stops[index].lat, stops[index].lng]);
         expect(segment.at(-1)).toEqual([stops[index + 1].lat, stops[index + 1].lng]);
       });
-      const lines = routeLinesOf(geometry, stops.map((stop) => new MLocation(stop.lat, stop.lng)));
+      const lines = routeLinesOf(
+        geometry,
+        stops.map((stop) => new MLocation(stop.lat, stop.lng)),
+      );
       expect(lines).toHaveLength(stops.length - 1);
       if (geometry.length === stops.length - 1) outcomes.full++;
       else outcomes.partial++;

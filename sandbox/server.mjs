@@ -64,12 +64,7 @@ function displayHost(host) {
   return host.includes(":") ? `[${host}]` : host;
 }
 
-export async function startSandbox({
-  port = 8080,
-  host = "127.0.0.1",
-  distDir = DEFAULT_DIST_DIR,
-  dataDir = DEFAULT_DATA_DIR,
-} = {}) {
+export async function startSandbox({ port = 8080, host = "127.0.0.1", distDir = DEFAULT_DIST_DIR, dataDir = DEFAULT_DATA_DIR } = {}) {
   await mkdir(dataDir, { recursive: true });
   const registry = createRegistry();
   const faults = new FaultSet();
@@ -137,9 +132,7 @@ export async function startSandbox({
       if (fault.hang) return;
       if (fault.status !== undefined || fault.body !== undefined) {
         const bytes = Buffer.from(fault.body ?? "");
-        const type =
-          fault.contentType ??
-          (fault.body === undefined ? "text/plain; charset=utf-8" : "application/json; charset=utf-8");
+        const type = fault.contentType ?? (fault.body === undefined ? "text/plain; charset=utf-8" : "application/json; charset=utf-8");
         res.writeHead(fault.status ?? 200, { "Content-Type": type, "Content-Length": bytes.length });
         res.end(bytes);
         return;

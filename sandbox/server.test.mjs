@@ -17,17 +17,14 @@ let sandbox;
 /** A raw HTTP request, so tests control the exact path and the Host header. */
 function request({ method = "GET", path: target = "/", headers = {}, body, timeoutMs = 5000 }) {
   return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: "127.0.0.1", port: sandbox.port, method, path: target, headers, agent: false },
-      (res) => {
-        const chunks = [];
-        res.on("data", (chunk) => chunks.push(chunk));
-        res.on("end", () => {
-          const bytes = Buffer.concat(chunks);
-          resolve({ status: res.statusCode, headers: res.headers, bytes, text: bytes.toString("utf8") });
-        });
-      },
-    );
+    const req = http.request({ host: "127.0.0.1", port: sandbox.port, method, path: target, headers, agent: false }, (res) => {
+      const chunks = [];
+      res.on("data", (chunk) => chunks.push(chunk));
+      res.on("end", () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({ status: res.statusCode, headers: res.headers, bytes, text: bytes.toString("utf8") });
+      });
+    });
     req.setTimeout(timeoutMs, () => req.destroy(new Error("client timed out")));
     req.on("error", reject);
     req.end(body);
@@ -123,15 +120,12 @@ describe("static files", () => {
     expect(reply.headers["content-type"]).toBe(type);
   });
 
-  it.each(["/", "/index.html", "/tabs", "/route_detail/", "/deep/screen/path?x=1"])(
-    "%s gives index.html, not cached",
-    async (target) => {
-      const reply = await request({ path: target });
-      expect(reply.status).toBe(200);
-      expect(reply.text).toBe(INDEX_HTML);
-      expect(reply.headers["cache-control"]).toBe("no-cache");
-    },
-  );
+  it.each(["/", "/index.html", "/tabs", "/route_detail/", "/deep/screen/path?x=1"])("%s gives index.html, not cached", async (target) => {
+    const reply = await request({ path: target });
+    expect(reply.status).toBe(200);
+    expect(reply.text).toBe(INDEX_HTML);
+    expect(reply.headers["cache-control"]).toBe("no-cache");
+  });
 
   it("caches the bundler's hashed files for good, and gzips large text for clients that take it", async () => {
     const plain = await request({ path: "/static/index-Ab12Cd34.js" });

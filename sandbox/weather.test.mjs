@@ -43,7 +43,21 @@ describe("weather service stand-in", () => {
     await setClock("2026-07-15T14:20:00+08:00");
     const report = await json(CURRENT);
     expect(Object.keys(report).sort()).toEqual(
-      ["rainfall", "warningMessage", "icon", "iconUpdateTime", "uvindex", "updateTime", "temperature", "tcmessage", "mintempFrom00To09", "rainfallFrom00To12", "rainfallLastMonth", "rainfallJanuaryToLastMonth", "humidity"].sort(),
+      [
+        "rainfall",
+        "warningMessage",
+        "icon",
+        "iconUpdateTime",
+        "uvindex",
+        "updateTime",
+        "temperature",
+        "tcmessage",
+        "mintempFrom00To09",
+        "rainfallFrom00To12",
+        "rainfallLastMonth",
+        "rainfallJanuaryToLastMonth",
+        "humidity",
+      ].sort(),
     );
     expect(report.icon).toHaveLength(1);
     expect(Number.isInteger(report.icon[0])).toBe(true);
@@ -66,13 +80,32 @@ describe("weather service stand-in", () => {
     await setClock("2026-01-10T09:00:00+08:00");
     const forecast = await json(FORECAST);
     expect(forecast.updateTime).toBe("2026-01-09T16:30:00+08:00");
-    expect(forecast.weatherForecast.map((day) => day.forecastDate)).toEqual(
-      ["20260111", "20260112", "20260113", "20260114", "20260115", "20260116", "20260117", "20260118", "20260119"],
-    );
+    expect(forecast.weatherForecast.map((day) => day.forecastDate)).toEqual([
+      "20260111",
+      "20260112",
+      "20260113",
+      "20260114",
+      "20260115",
+      "20260116",
+      "20260117",
+      "20260118",
+      "20260119",
+    ]);
     expect(forecast.weatherForecast[0].week).toBe("星期日");
     for (const day of forecast.weatherForecast) {
       expect(Object.keys(day).sort()).toEqual(
-        ["forecastDate", "week", "forecastWind", "forecastWeather", "forecastMaxtemp", "forecastMintemp", "forecastMaxrh", "forecastMinrh", "ForecastIcon", "PSR"].sort(),
+        [
+          "forecastDate",
+          "week",
+          "forecastWind",
+          "forecastWeather",
+          "forecastMaxtemp",
+          "forecastMintemp",
+          "forecastMaxrh",
+          "forecastMinrh",
+          "ForecastIcon",
+          "PSR",
+        ].sort(),
       );
       expect(day.forecastMaxtemp.value).toBeGreaterThanOrEqual(day.forecastMintemp.value);
       expect(day.forecastMintemp.value).toBeGreaterThan(5);
@@ -104,10 +137,10 @@ describe("weather service stand-in", () => {
   });
 
   it("takes faults on one report without touching the other", async () => {
-    const rule = { path: CURRENT, match: "exact", status: 200, body: "{\"icon\":\"broken\"}", times: 1 };
+    const rule = { path: CURRENT, match: "exact", status: 200, body: '{"icon":"broken"}', times: 1 };
     expect((await fetch(`${sandbox.url}/__sandbox/faults`, { method: "POST", body: JSON.stringify(rule) })).status).toBe(201);
     expect((await get(FORECAST)).status).toBe(200);
-    expect((await get(CURRENT)).text).toBe("{\"icon\":\"broken\"}");
+    expect((await get(CURRENT)).text).toBe('{"icon":"broken"}');
     expect((await json(CURRENT)).icon).toHaveLength(1);
   });
 });

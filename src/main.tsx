@@ -68,7 +68,9 @@ async function main(root: Root): Promise<void> {
   } catch (error) {
     console.error("An error occurred: ", error);
     const startupError = error instanceof StartupError ? error : new StartupError("start-up", error);
-    root.render(<StartupErrorScreen step={startupError.step} message={String(startupError.cause instanceof Error ? startupError.cause.message : startupError.cause)} />);
+    root.render(
+      <StartupErrorScreen step={startupError.step} message={String(startupError.cause instanceof Error ? startupError.cause.message : startupError.cause)} />,
+    );
     return;
   }
   // The theme is known once the app state is open.

@@ -44,11 +44,10 @@ function node22BinDir() {
   if (nodeVersionAt(cached) === `v${NODE_VERSION}`) return cached;
   const spec = `${nodePackageName()}@${NODE_VERSION}`;
   console.log(`Installing ${spec} into .cache/node22`);
-  execFileSync(
-    "npm",
-    ["install", "--prefix", CACHE, "--no-save", "--no-package-lock", "--no-audit", "--no-fund", "--loglevel=error", spec],
-    { stdio: "inherit", cwd: ROOT },
-  );
+  execFileSync("npm", ["install", "--prefix", CACHE, "--no-save", "--no-package-lock", "--no-audit", "--no-fund", "--loglevel=error", spec], {
+    stdio: "inherit",
+    cwd: ROOT,
+  });
   const installed = nodeVersionAt(cached);
   if (installed !== `v${NODE_VERSION}`) throw new Error(`${spec} did not install a working Node binary`);
   return cached;

@@ -77,9 +77,7 @@ function drop(x, y, size = 1, color = RAIN) {
 }
 
 function streaks(points) {
-  return `<g stroke="${RAIN}" stroke-width="3" stroke-linecap="round">${points
-    .map(([x, y]) => `<path d="M${x} ${y}l-3 7"/>`)
-    .join("")}</g>`;
+  return `<g stroke="${RAIN}" stroke-width="3" stroke-linecap="round">${points.map(([x, y]) => `<path d="M${x} ${y}l-3 7"/>`).join("")}</g>`;
 }
 
 function bolt(x, y) {
@@ -172,7 +170,11 @@ const WEATHER = {
   81:
     sun(44, 18, 7, "#FFB347") +
     `<path d="M26 14C33 24 37 30 37 36a11 11 0 0 1-22 0c0-6 4-12 11-22z" fill="none" stroke="#FFFFFF" stroke-width="3.2" stroke-linejoin="round"/><path d="M14 52 40 22" stroke="#FFB347" stroke-width="3.6" stroke-linecap="round"/>`,
-  82: drop(30, 34, 3.2) + drop(48, 22, 1.6) + drop(14, 20, 1.3) + `<path d="M24 40a6 6 0 0 0 5 5" fill="none" stroke="#FFFFFF" stroke-width="2.4" stroke-linecap="round"/>`,
+  82:
+    drop(30, 34, 3.2) +
+    drop(48, 22, 1.6) +
+    drop(14, 20, 1.3) +
+    `<path d="M24 40a6 6 0 0 0 5 5" fill="none" stroke="#FFFFFF" stroke-width="2.4" stroke-linecap="round"/>`,
   83: cloud(8, 4, 1.2) + mistLines(43, 3, 7),
   84: mistLines(18, 5, 7.5),
   85: sun(32, 26, 12, "#FFB347") + mistLines(30, 4, 7.5, 10, 54, 0.9),
@@ -185,42 +187,104 @@ const WEATHER = {
 // ---------- MTR station toilet guides ("assets/toilet/<station code>.jpg") ----------
 // Station codes as used by the MTR next-train service; names in Traditional Chinese and English.
 const MTR_STATIONS = [
-  ["HOK", "香港", "Hong Kong"], ["KOW", "九龍", "Kowloon"], ["TSY", "青衣", "Tsing Yi"],
-  ["AIR", "機場", "Airport"], ["AWE", "博覽館", "AsiaWorld-Expo"], ["OLY", "奧運", "Olympic"],
-  ["NAC", "南昌", "Nam Cheong"], ["LAK", "荔景", "Lai King"], ["SUN", "欣澳", "Sunny Bay"],
-  ["TUC", "東涌", "Tung Chung"], ["DIS", "迪士尼", "Disneyland Resort"],
-  ["WKS", "烏溪沙", "Wu Kai Sha"], ["MOS", "馬鞍山", "Ma On Shan"], ["HEO", "恆安", "Heng On"],
-  ["TSH", "大水坑", "Tai Shui Hang"], ["SHM", "石門", "Shek Mun"], ["CIO", "第一城", "City One"],
-  ["STW", "沙田圍", "Sha Tin Wai"], ["CKT", "車公廟", "Che Kung Temple"], ["TAW", "大圍", "Tai Wai"],
-  ["HIK", "顯徑", "Hin Keng"], ["DIH", "鑽石山", "Diamond Hill"], ["KAT", "啟德", "Kai Tak"],
-  ["SUW", "宋皇臺", "Sung Wong Toi"], ["TKW", "土瓜灣", "To Kwa Wan"], ["HOM", "何文田", "Ho Man Tin"],
-  ["HUH", "紅磡", "Hung Hom"], ["ETS", "尖東", "East Tsim Sha Tsui"], ["AUS", "柯士甸", "Austin"],
-  ["MEF", "美孚", "Mei Foo"], ["TWW", "荃灣西", "Tsuen Wan West"], ["KSR", "錦上路", "Kam Sheung Road"],
-  ["YUL", "元朗", "Yuen Long"], ["LOP", "朗屏", "Long Ping"], ["TIS", "天水圍", "Tin Shui Wai"],
-  ["SIH", "兆康", "Siu Hong"], ["TUM", "屯門", "Tuen Mun"],
-  ["NOP", "北角", "North Point"], ["QUB", "鰂魚涌", "Quarry Bay"], ["YAT", "油塘", "Yau Tong"],
-  ["TIK", "調景嶺", "Tiu Keng Leng"], ["TKO", "將軍澳", "Tseung Kwan O"], ["LHP", "康城", "LOHAS Park"],
-  ["HAH", "坑口", "Hang Hau"], ["POA", "寶琳", "Po Lam"],
-  ["ADM", "金鐘", "Admiralty"], ["EXC", "會展", "Exhibition Centre"], ["MKK", "旺角東", "Mong Kok East"],
-  ["KOT", "九龍塘", "Kowloon Tong"], ["SHT", "沙田", "Sha Tin"], ["FOT", "火炭", "Fo Tan"],
-  ["RAC", "馬場", "Racecourse"], ["UNI", "大學", "University"], ["TAP", "大埔墟", "Tai Po Market"],
-  ["TWO", "太和", "Tai Wo"], ["FAN", "粉嶺", "Fanling"], ["SHS", "上水", "Sheung Shui"],
-  ["LOW", "羅湖", "Lo Wu"], ["LMC", "落馬洲", "Lok Ma Chau"],
-  ["OCP", "海洋公園", "Ocean Park"], ["WCH", "黃竹坑", "Wong Chuk Hang"], ["LET", "利東", "Lei Tung"],
+  ["HOK", "香港", "Hong Kong"],
+  ["KOW", "九龍", "Kowloon"],
+  ["TSY", "青衣", "Tsing Yi"],
+  ["AIR", "機場", "Airport"],
+  ["AWE", "博覽館", "AsiaWorld-Expo"],
+  ["OLY", "奧運", "Olympic"],
+  ["NAC", "南昌", "Nam Cheong"],
+  ["LAK", "荔景", "Lai King"],
+  ["SUN", "欣澳", "Sunny Bay"],
+  ["TUC", "東涌", "Tung Chung"],
+  ["DIS", "迪士尼", "Disneyland Resort"],
+  ["WKS", "烏溪沙", "Wu Kai Sha"],
+  ["MOS", "馬鞍山", "Ma On Shan"],
+  ["HEO", "恆安", "Heng On"],
+  ["TSH", "大水坑", "Tai Shui Hang"],
+  ["SHM", "石門", "Shek Mun"],
+  ["CIO", "第一城", "City One"],
+  ["STW", "沙田圍", "Sha Tin Wai"],
+  ["CKT", "車公廟", "Che Kung Temple"],
+  ["TAW", "大圍", "Tai Wai"],
+  ["HIK", "顯徑", "Hin Keng"],
+  ["DIH", "鑽石山", "Diamond Hill"],
+  ["KAT", "啟德", "Kai Tak"],
+  ["SUW", "宋皇臺", "Sung Wong Toi"],
+  ["TKW", "土瓜灣", "To Kwa Wan"],
+  ["HOM", "何文田", "Ho Man Tin"],
+  ["HUH", "紅磡", "Hung Hom"],
+  ["ETS", "尖東", "East Tsim Sha Tsui"],
+  ["AUS", "柯士甸", "Austin"],
+  ["MEF", "美孚", "Mei Foo"],
+  ["TWW", "荃灣西", "Tsuen Wan West"],
+  ["KSR", "錦上路", "Kam Sheung Road"],
+  ["YUL", "元朗", "Yuen Long"],
+  ["LOP", "朗屏", "Long Ping"],
+  ["TIS", "天水圍", "Tin Shui Wai"],
+  ["SIH", "兆康", "Siu Hong"],
+  ["TUM", "屯門", "Tuen Mun"],
+  ["NOP", "北角", "North Point"],
+  ["QUB", "鰂魚涌", "Quarry Bay"],
+  ["YAT", "油塘", "Yau Tong"],
+  ["TIK", "調景嶺", "Tiu Keng Leng"],
+  ["TKO", "將軍澳", "Tseung Kwan O"],
+  ["LHP", "康城", "LOHAS Park"],
+  ["HAH", "坑口", "Hang Hau"],
+  ["POA", "寶琳", "Po Lam"],
+  ["ADM", "金鐘", "Admiralty"],
+  ["EXC", "會展", "Exhibition Centre"],
+  ["MKK", "旺角東", "Mong Kok East"],
+  ["KOT", "九龍塘", "Kowloon Tong"],
+  ["SHT", "沙田", "Sha Tin"],
+  ["FOT", "火炭", "Fo Tan"],
+  ["RAC", "馬場", "Racecourse"],
+  ["UNI", "大學", "University"],
+  ["TAP", "大埔墟", "Tai Po Market"],
+  ["TWO", "太和", "Tai Wo"],
+  ["FAN", "粉嶺", "Fanling"],
+  ["SHS", "上水", "Sheung Shui"],
+  ["LOW", "羅湖", "Lo Wu"],
+  ["LMC", "落馬洲", "Lok Ma Chau"],
+  ["OCP", "海洋公園", "Ocean Park"],
+  ["WCH", "黃竹坑", "Wong Chuk Hang"],
+  ["LET", "利東", "Lei Tung"],
   ["SOH", "海怡半島", "South Horizons"],
-  ["CEN", "中環", "Central"], ["TST", "尖沙咀", "Tsim Sha Tsui"], ["JOR", "佐敦", "Jordan"],
-  ["YMT", "油麻地", "Yau Ma Tei"], ["MOK", "旺角", "Mong Kok"], ["PRE", "太子", "Prince Edward"],
-  ["SSP", "深水埗", "Sham Shui Po"], ["CSW", "長沙灣", "Cheung Sha Wan"], ["LCK", "荔枝角", "Lai Chi Kok"],
-  ["KWF", "葵芳", "Kwai Fong"], ["KWH", "葵興", "Kwai Hing"], ["TWH", "大窩口", "Tai Wo Hau"],
+  ["CEN", "中環", "Central"],
+  ["TST", "尖沙咀", "Tsim Sha Tsui"],
+  ["JOR", "佐敦", "Jordan"],
+  ["YMT", "油麻地", "Yau Ma Tei"],
+  ["MOK", "旺角", "Mong Kok"],
+  ["PRE", "太子", "Prince Edward"],
+  ["SSP", "深水埗", "Sham Shui Po"],
+  ["CSW", "長沙灣", "Cheung Sha Wan"],
+  ["LCK", "荔枝角", "Lai Chi Kok"],
+  ["KWF", "葵芳", "Kwai Fong"],
+  ["KWH", "葵興", "Kwai Hing"],
+  ["TWH", "大窩口", "Tai Wo Hau"],
   ["TSW", "荃灣", "Tsuen Wan"],
-  ["KET", "堅尼地城", "Kennedy Town"], ["HKU", "香港大學", "HKU"], ["SYP", "西營盤", "Sai Ying Pun"],
-  ["SHW", "上環", "Sheung Wan"], ["WAC", "灣仔", "Wan Chai"], ["CAB", "銅鑼灣", "Causeway Bay"],
-  ["TIH", "天后", "Tin Hau"], ["FOH", "炮台山", "Fortress Hill"], ["TAK", "太古", "Tai Koo"],
-  ["SWH", "西灣河", "Sai Wan Ho"], ["SKW", "筲箕灣", "Shau Kei Wan"], ["HFC", "杏花邨", "Heng Fa Chuen"],
+  ["KET", "堅尼地城", "Kennedy Town"],
+  ["HKU", "香港大學", "HKU"],
+  ["SYP", "西營盤", "Sai Ying Pun"],
+  ["SHW", "上環", "Sheung Wan"],
+  ["WAC", "灣仔", "Wan Chai"],
+  ["CAB", "銅鑼灣", "Causeway Bay"],
+  ["TIH", "天后", "Tin Hau"],
+  ["FOH", "炮台山", "Fortress Hill"],
+  ["TAK", "太古", "Tai Koo"],
+  ["SWH", "西灣河", "Sai Wan Ho"],
+  ["SKW", "筲箕灣", "Shau Kei Wan"],
+  ["HFC", "杏花邨", "Heng Fa Chuen"],
   ["CHW", "柴灣", "Chai Wan"],
-  ["WHA", "黃埔", "Whampoa"], ["SKM", "石硤尾", "Shek Kip Mei"], ["LOF", "樂富", "Lok Fu"],
-  ["WTS", "黃大仙", "Wong Tai Sin"], ["CHH", "彩虹", "Choi Hung"], ["KOB", "九龍灣", "Kowloon Bay"],
-  ["NTK", "牛頭角", "Ngau Tau Kok"], ["KWT", "觀塘", "Kwun Tong"], ["LAT", "藍田", "Lam Tin"],
+  ["WHA", "黃埔", "Whampoa"],
+  ["SKM", "石硤尾", "Shek Kip Mei"],
+  ["LOF", "樂富", "Lok Fu"],
+  ["WTS", "黃大仙", "Wong Tai Sin"],
+  ["CHH", "彩虹", "Choi Hung"],
+  ["KOB", "九龍灣", "Kowloon Bay"],
+  ["NTK", "牛頭角", "Ngau Tau Kok"],
+  ["KWT", "觀塘", "Kwun Tong"],
+  ["LAT", "藍田", "Lam Tin"],
 ];
 
 // Male and female figures with a divider, in a 24-unit box.
@@ -390,10 +454,7 @@ async function drawAndroid(tab) {
   for (const [density, factor] of Object.entries(DENSITIES)) {
     const launcher = 48 * factor;
     writeRes(`mipmap-${density}/ic_launcher.png`, await render(tab, { svg: scaled(appIcon(), launcher), width: launcher, height: launcher }));
-    writeRes(
-      `mipmap-${density}/ic_launcher_round.png`,
-      await render(tab, { svg: scaled(appIcon("circle"), launcher), width: launcher, height: launcher }),
-    );
+    writeRes(`mipmap-${density}/ic_launcher_round.png`, await render(tab, { svg: scaled(appIcon("circle"), launcher), width: launcher, height: launcher }));
     const layer = 108 * factor;
     writeRes(`mipmap-${density}/ic_launcher_foreground.png`, await render(tab, { svg: scaled(adaptiveForeground(), layer), width: layer, height: layer }));
     const splash = 128 * factor;
@@ -434,9 +495,7 @@ function sheetHtml(files) {
     return `<div class="cell"><div${ground}>${picture}</div><div class="small"><img src="${url}"></div><span>${label}</span></div>`;
   };
   const half = (dark) =>
-    `<div class="half" style="background:${dark ? "#262626" : "#FFFFFF"};color:${dark ? "#DDD" : "#333"}">${files
-      .map((f) => cell(f, dark))
-      .join("")}</div>`;
+    `<div class="half" style="background:${dark ? "#262626" : "#FFFFFF"};color:${dark ? "#DDD" : "#333"}">${files.map((f) => cell(f, dark)).join("")}</div>`;
   return `<style>
 .wrap{display:flex;width:1600px}
 .half{width:800px;display:flex;flex-wrap:wrap;align-content:flex-start;padding:12px;box-sizing:border-box}
@@ -460,14 +519,7 @@ async function main() {
   const sheetAt = process.argv.indexOf("--sheet");
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      "--headless",
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: ["--headless", "--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
   });
   try {
     const tab = await browser.newPage({ deviceScaleFactor: 1 });

@@ -11,15 +11,7 @@ import { writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { dataFileText, fixed, float, ordered } from "./data_file_writer.mjs";
-import {
-  aedRecord,
-  geoHash,
-  legSeconds,
-  locale,
-  mtrSection,
-  SERVICE_DATE_SPECIAL,
-  SERVICE_ID_MAP,
-} from "./hk_common.mjs";
+import { aedRecord, geoHash, legSeconds, locale, mtrSection, SERVICE_DATE_SPECIAL, SERVICE_ID_MAP } from "./hk_common.mjs";
 import { PLACES, SERVICES, TOILET_DETAILS, TOILET_SITES } from "./hk_surface.mjs";
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -62,7 +54,10 @@ function surfaceSection() {
       const sign = side === "a" ? 1 : -1;
       const lat = Number((latitude + sign * SIDE_OFFSET[0]).toFixed(6));
       const lng = Number((longitude + sign * SIDE_OFFSET[1]).toFixed(6));
-      stops.set(key, { place, record: { co, id: nextId(co, place, side), name: placeName(place), lat: float(lat), lng: float(lng), geoHash: geoHash(lat, lng) } });
+      stops.set(key, {
+        place,
+        record: { co, id: nextId(co, place, side), name: placeName(place), lat: float(lat), lng: float(lng), geoHash: geoHash(lat, lng) },
+      });
     }
     return stops.get(key).record;
   };
@@ -98,7 +93,11 @@ function surfaceSection() {
         desc: service.desc,
         freq: ordered(freq.map(([code, value]) => [String(code), value])),
         fare: fares.map((fare) => fixed(fare, 1)),
-        time: legSeconds(routeStops.map((stop) => [stop.lat.value, stop.lng.value]), 7, 20),
+        time: legSeconds(
+          routeStops.map((stop) => [stop.lat.value, stop.lng.value]),
+          7,
+          20,
+        ),
         stops: routeStops.map((stop) => stop.id),
       });
     }

@@ -31,8 +31,7 @@ function prng(seed) {
   const int = (n) => Math.floor(next() * n);
   const pick = (list) => list[int(list.length)];
   /** Roughly normal around `mean`, within [low, high]. */
-  const around = (mean, spread, low, high) =>
-    Math.min(high, Math.max(low, Math.round(mean + (next() + next() + next() - 1.5) * spread)));
+  const around = (mean, spread, low, high) => Math.min(high, Math.max(low, Math.round(mean + (next() + next() + next() - 1.5) * spread)));
   return { next, int, pick, around };
 }
 
@@ -73,18 +72,50 @@ const DISTRICTS = [
 
 /** Street words: [English, Traditional, Simplified]. */
 const STREETS = [
-  ["Nathan", "彌敦", "弥敦"], ["Queen's", "皇后", "皇后"], ["King's", "英皇", "英皇"], ["Castle Peak", "青山", "青山"],
-  ["Prince Edward", "太子", "太子"], ["Waterloo", "窩打老", "窝打老"], ["Hennessy", "軒尼詩", "轩尼诗"], ["Des Voeux", "德輔", "德辅"],
-  ["Shing Mun", "城門", "城门"], ["Tai Po", "大埔", "大埔"], ["Clear Water Bay", "清水灣", "清水湾"], ["Lung Cheung", "龍翔", "龙翔"],
-  ["Argyle", "亞皆老", "亚皆老"], ["Canton", "廣東", "广东"], ["Shanghai", "上海", "上海"], ["Tung Chau", "通州", "通州"],
-  ["Hoi Bun", "海濱", "海滨"], ["On Yip", "安業", "安业"], ["Wo Yi Hop", "和宜合", "和宜合"], ["Po Kong", "蒲崗", "蒲岗"],
-  ["Sai Sha", "西沙", "西沙"], ["Ting Kok", "汀角", "汀角"], ["Fanling Station", "粉嶺站", "粉岭站"], ["Tin Wah", "天華", "天华"],
+  ["Nathan", "彌敦", "弥敦"],
+  ["Queen's", "皇后", "皇后"],
+  ["King's", "英皇", "英皇"],
+  ["Castle Peak", "青山", "青山"],
+  ["Prince Edward", "太子", "太子"],
+  ["Waterloo", "窩打老", "窝打老"],
+  ["Hennessy", "軒尼詩", "轩尼诗"],
+  ["Des Voeux", "德輔", "德辅"],
+  ["Shing Mun", "城門", "城门"],
+  ["Tai Po", "大埔", "大埔"],
+  ["Clear Water Bay", "清水灣", "清水湾"],
+  ["Lung Cheung", "龍翔", "龙翔"],
+  ["Argyle", "亞皆老", "亚皆老"],
+  ["Canton", "廣東", "广东"],
+  ["Shanghai", "上海", "上海"],
+  ["Tung Chau", "通州", "通州"],
+  ["Hoi Bun", "海濱", "海滨"],
+  ["On Yip", "安業", "安业"],
+  ["Wo Yi Hop", "和宜合", "和宜合"],
+  ["Po Kong", "蒲崗", "蒲岗"],
+  ["Sai Sha", "西沙", "西沙"],
+  ["Ting Kok", "汀角", "汀角"],
+  ["Fanling Station", "粉嶺站", "粉岭站"],
+  ["Tin Wah", "天華", "天华"],
 ];
-const KINDS = [["Road", "道", "道"], ["Street", "街", "街"], ["Avenue", "大道", "大道"], ["Lane", "里", "里"]];
+const KINDS = [
+  ["Road", "道", "道"],
+  ["Street", "街", "街"],
+  ["Avenue", "大道", "大道"],
+  ["Lane", "里", "里"],
+];
 const LANDMARKS = [
-  ["Estate", "邨", "邨"], ["Market", "街市", "街市"], ["Garden", "花園", "花园"], ["Plaza", "廣場", "广场"],
-  ["School", "學校", "学校"], ["Hospital", "醫院", "医院"], ["Park", "公園", "公园"], ["Centre", "中心", "中心"],
-  ["Court", "苑", "苑"], ["Terminus", "總站", "总站"], ["Police Station", "警署", "警署"], ["Sports Ground", "運動場", "运动场"],
+  ["Estate", "邨", "邨"],
+  ["Market", "街市", "街市"],
+  ["Garden", "花園", "花园"],
+  ["Plaza", "廣場", "广场"],
+  ["School", "學校", "学校"],
+  ["Hospital", "醫院", "医院"],
+  ["Park", "公園", "公园"],
+  ["Centre", "中心", "中心"],
+  ["Court", "苑", "苑"],
+  ["Terminus", "總站", "总站"],
+  ["Police Station", "警署", "警署"],
+  ["Sports Ground", "運動場", "运动场"],
 ];
 
 const METRES_PER_DEGREE = 111195;
@@ -182,13 +213,25 @@ function timetable(rng) {
     case 0:
       return [["511", span]];
     case 1:
-      return [["31", span], ["416", `${CLOCK(first + 30)}-${CLOCK(last)}`]];
+      return [
+        ["31", span],
+        ["416", `${CLOCK(first + 30)}-${CLOCK(last)}`],
+      ];
     case 2:
-      return [["63", span], ["320", `${CLOCK(first + 20)}-${CLOCK(last - 30)}`]];
+      return [
+        ["63", span],
+        ["320", `${CLOCK(first + 20)}-${CLOCK(last - 30)}`],
+      ];
     case 3:
-      return [["287", Array.from({ length: 6 }, (_, index) => CLOCK(first + index * 20))], ["448", [CLOCK(first + 60), CLOCK(last)]]];
+      return [
+        ["287", Array.from({ length: 6 }, (_, index) => CLOCK(first + index * 20))],
+        ["448", [CLOCK(first + 60), CLOCK(last)]],
+      ];
     default:
-      return [["111", span], ["4", `${CLOCK(first + 15)}-${CLOCK(last - 60)}`]];
+      return [
+        ["111", span],
+        ["4", `${CLOCK(first + 15)}-${CLOCK(last - 60)}`],
+      ];
   }
 }
 
@@ -226,7 +269,12 @@ export function fullDocument(seed = 1) {
     const grid = gridOf(own);
     let made = 0;
     for (let number = 1; made < variants; number++) {
-      const no = co === "GMB" ? `${number % 120}${"ABCM"[Math.floor(number / 120)] ?? ""}` : rng.int(6) === 0 ? `${number}${rng.pick(["A", "K", "X", "M", "P"])}` : String(number);
+      const no =
+        co === "GMB"
+          ? `${number % 120}${"ABCM"[Math.floor(number / 120)] ?? ""}`
+          : rng.int(6) === 0
+            ? `${number}${rng.pick(["A", "K", "X", "M", "P"])}`
+            : String(number);
       const path = walk(rng, own, grid, rng.around(meanStops, 24, 8, 70));
       if (path.length < 2) continue;
       const base = Number((4 + rng.next() * (co === "NLB" ? 30 : 16)).toFixed(1));
@@ -256,7 +304,11 @@ export function fullDocument(seed = 1) {
             desc: NO_TEXT,
             freq: ordered(timetable(rng)),
             fare: routeStops.slice(1).map((_, index) => fixed(Math.max(2.5, base - Math.floor((index * 4) / routeStops.length) * 1.3), 1)),
-            time: legSeconds(routeStops.map((stop) => [stop.lat.value, stop.lng.value]), 7, 20),
+            time: legSeconds(
+              routeStops.map((stop) => [stop.lat.value, stop.lng.value]),
+              7,
+              20,
+            ),
             stops: routeStops.map((stop) => stop.id),
           });
           made++;

@@ -31,16 +31,13 @@ export function metres(latitude1, longitude1, latitude2, longitude2) {
   const radians = Math.PI / 180;
   const dLat = (latitude2 - latitude1) * radians;
   const dLng = (longitude2 - longitude1) * radians;
-  const a =
-    Math.sin(dLat / 2) ** 2 + Math.cos(latitude1 * radians) * Math.cos(latitude2 * radians) * Math.sin(dLng / 2) ** 2;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(latitude1 * radians) * Math.cos(latitude2 * radians) * Math.sin(dLng / 2) ** 2;
   return 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * 6371000;
 }
 
 /** Seconds from each stop's predecessor (0 for the first) at `speed` m/s plus `dwell` seconds. */
 export function legSeconds(points, speed, dwell) {
-  return points.map((point, index) =>
-    index === 0 ? 0 : Math.round(metres(...points[index - 1], ...point) / speed) + dwell,
-  );
+  return points.map((point, index) => (index === 0 ? 0 : Math.round(metres(...points[index - 1], ...point) / speed) + dwell));
 }
 
 const MON_FRI = [1, 1, 1, 1, 1, 0, 0];
@@ -214,10 +211,7 @@ export function mtrSection() {
   }
 
   const mtrGateways = Object.fromEntries(
-    Object.entries(EXITS).map(([code, exits]) => [
-      code,
-      exits.map(([name, latitude, longitude]) => ({ name, lat: float(latitude), lng: float(longitude) })),
-    ]),
+    Object.entries(EXITS).map(([code, exits]) => [code, exits.map(([name, latitude, longitude]) => ({ name, lat: float(latitude), lng: float(longitude) }))]),
   );
   return { stops, routes, stopGroup, mtrGateways, mtrToilets: { ...TOILETS } };
 }

@@ -107,7 +107,12 @@ async function tickCost(rows, clock, counter) {
     logic._initEta();
     await settle([logic]);
     logics.push(logic);
-    views.push(reaction(() => (logic.etaList.length > 0 ? logic.getSingleETA().cdText : ""), () => undefined));
+    views.push(
+      reaction(
+        () => (logic.etaList.length > 0 ? logic.getSingleETA().cdText : ""),
+        () => undefined,
+      ),
+    );
   }
   counter.deferred = true;
   let rowTicks = 0;

@@ -34,7 +34,10 @@ function chromiumPath() {
 /** The same build as `npm run build`, in its own process, whatever NODE_ENV the bench's module runner set. */
 async function productionBuild(repo, outDir) {
   const vite = path.join(repo, "node_modules", "vite", "bin", "vite.js");
-  await promisify(execFile)(process.execPath, [vite, "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"], { cwd: repo, env: { ...process.env, NODE_ENV: "production" } });
+  await promisify(execFile)(process.execPath, [vite, "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"], {
+    cwd: repo,
+    env: { ...process.env, NODE_ENV: "production" },
+  });
 }
 
 const isScript = (response) => /javascript/.test(response.headers()["content-type"] ?? "");

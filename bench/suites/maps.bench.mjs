@@ -52,7 +52,13 @@ async function readingFigure() {
     },
     { runs: 9, warmups: 2 },
   );
-  return figure(`getNavigationPath reading, ${STEPS}-step reply (${(text.length / 1024).toFixed(0)} KiB)`, (times.value * 1000) / runs, "µs", "bare JSON.parse of the same text", (times.reference * 1000) / runs);
+  return figure(
+    `getNavigationPath reading, ${STEPS}-step reply (${(text.length / 1024).toFixed(0)} KiB)`,
+    (times.value * 1000) / runs,
+    "µs",
+    "bare JSON.parse of the same text",
+    (times.reference * 1000) / runs,
+  );
 }
 
 const isTile = (entry) => /^\/(carto|gs)\//.test(entry.path);
@@ -73,16 +79,26 @@ async function pan(page, box, tiles, direction) {
     await page.mouse.up();
     await page.waitForTimeout(120);
   }
-  await page.waitForFunction(() => [...document.querySelectorAll(".tarno-aed-map .leaflet-tile")].every((tile) => tile.classList.contains("leaflet-tile-loaded")));
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll(".tarno-aed-map .leaflet-tile")].every((tile) => tile.classList.contains("leaflet-tile-loaded")),
+  );
   await page.waitForTimeout(500);
 }
 
 async function panFigures() {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), "tarno-bench-maps-"));
   const sandbox = await startSandbox({ port: 0, dataDir });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+  });
   try {
-    const context = await browser.newContext({ viewport: { width: 414, height: 896 }, geolocation: { latitude: 22.2819, longitude: 114.1581 }, permissions: ["geolocation"], timezoneId: "Asia/Hong_Kong" });
+    const context = await browser.newContext({
+      viewport: { width: 414, height: 896 },
+      geolocation: { latitude: 22.2819, longitude: 114.1581 },
+      permissions: ["geolocation"],
+      timezoneId: "Asia/Hong_Kong",
+    });
     await context.addInitScript(() => {
       localStorage.setItem("prefs.privacy_location", "b:true");
       localStorage.setItem("prefs.privacy_accepted", "b:true");

@@ -80,9 +80,17 @@ async function timeToFirstRow(dataFile) {
   process.env.SANDBOX_BUS_DATA = dataFile;
   const dataDir = await mkdtemp(path.join(os.tmpdir(), "tarno-bench-"));
   const sandbox = await startSandbox({ port: 0, dataDir });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+  });
   try {
-    const context = await browser.newContext({ viewport: { width: 414, height: 896 }, geolocation: { latitude: 22.2819, longitude: 114.1581 }, permissions: ["geolocation"], timezoneId: "Asia/Hong_Kong" });
+    const context = await browser.newContext({
+      viewport: { width: 414, height: 896 },
+      geolocation: { latitude: 22.2819, longitude: 114.1581 },
+      permissions: ["geolocation"],
+      timezoneId: "Asia/Hong_Kong",
+    });
     await context.addInitScript(() => {
       localStorage.setItem("prefs.privacy_location", "b:true");
       localStorage.setItem("prefs.privacy_accepted", "b:true");

@@ -126,8 +126,18 @@ async function tickCost() {
     BusETA.getBusRouteStopETA = original;
 
     let redraws = 0;
-    const views = logic.itemLogics.map((item) => reaction(() => item.progress > 0 && item.progress, () => redraws++));
-    views.push(reaction(() => logic.rsLogic.etaList.map((eta) => eta.cdText).join(), () => undefined));
+    const views = logic.itemLogics.map((item) =>
+      reaction(
+        () => item.progress > 0 && item.progress,
+        () => redraws++,
+      ),
+    );
+    views.push(
+      reaction(
+        () => logic.rsLogic.etaList.map((eta) => eta.cdText).join(),
+        () => undefined,
+      ),
+    );
     const toEtas = (times) => times.map((ms) => BusETA.fromJson({ eta: new Date(ms).toISOString() }));
 
     let logicMs = 0;
@@ -148,7 +158,8 @@ async function tickCost() {
       shown += logic.itemLogics.filter((item) => item.progress > 0).length;
 
       started = performance.now();
-      for (let index = 0; index + 1 < firstTimes.length; index++) states[index] = nextSegmentState(firstTimes[index], firstTimes[index + 1], clock.now, states[index]);
+      for (let index = 0; index + 1 < firstTimes.length; index++)
+        states[index] = nextSegmentState(firstTimes[index], firstTimes[index + 1], clock.now, states[index]);
       for (const eta of logic.rsLogic.etaList) if (eta.etaMillis >= 1) timeUntil(eta.etaMillis);
       bareMs += performance.now() - started;
     }
@@ -190,10 +201,18 @@ function timeTap(page, tapSelector, readySelector) {
 async function openTimes() {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), "tarno-bench-route-"));
   const sandbox = await startSandbox({ port: 0, dataDir });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+  });
   try {
     await fetch(`${sandbox.url}/__sandbox/clock`, { method: "POST", body: JSON.stringify({ now: "2026-12-21T10:00:00+08:00" }) });
-    const context = await browser.newContext({ viewport: { width: 414, height: 896 }, geolocation: { latitude: 22.2819, longitude: 114.1581 }, permissions: ["geolocation"], timezoneId: "Asia/Hong_Kong" });
+    const context = await browser.newContext({
+      viewport: { width: 414, height: 896 },
+      geolocation: { latitude: 22.2819, longitude: 114.1581 },
+      permissions: ["geolocation"],
+      timezoneId: "Asia/Hong_Kong",
+    });
     await context.addInitScript(() => {
       localStorage.setItem("prefs.privacy_location", "b:true");
       localStorage.setItem("prefs.privacy_accepted", "b:true");
@@ -203,7 +222,10 @@ async function openTimes() {
     await page.getByRole("tab", { name: "BUS", exact: true }).click();
     const home = ".tarno-home-page[aria-hidden='false']";
     // A card with a "More" button, and its first row.
-    const card = page.locator(`${home} section.tarno-stop-card`).filter({ has: page.getByLabel("hidden routes") }).first();
+    const card = page
+      .locator(`${home} section.tarno-stop-card`)
+      .filter({ has: page.getByLabel("hidden routes") })
+      .first();
     await card.waitFor({ timeout: 60000 });
     const cardIndex = await card.evaluate((element) => [...element.parentElement.children].indexOf(element));
     const cardSelector = `${home} section.tarno-stop-card:nth-child(${cardIndex + 1})`;
@@ -211,7 +233,9 @@ async function openTimes() {
       await page.goBack();
       await page.waitForURL(/\/tabs/);
       // The page that left is removed once its transition ends.
-      await page.waitForFunction(() => !document.querySelector(".tarno-route-detail, .tarno-all-bus-route"), undefined, { timeout: 10000 }).catch(() => undefined);
+      await page
+        .waitForFunction(() => !document.querySelector(".tarno-route-detail, .tarno-all-bus-route"), undefined, { timeout: 10000 })
+        .catch(() => undefined);
       await page.locator(`${cardSelector} [data-route-stop]`).first().waitFor();
       await page.waitForTimeout(600);
     };
@@ -220,7 +244,9 @@ async function openTimes() {
     for (let run = 0; run < OPEN_RUNS; run++) {
       routePage.push(await timeTap(page, `${cardSelector} [data-route-stop]`, ".tarno-route-detail:not(.ion-page-hidden) [data-stop-row]"));
       await back();
-      allRoutes.push(await timeTap(page, `${cardSelector} .tarno-stop-card-more, ${cardSelector} [aria-label='hidden routes']`, ".tarno-all-bus-route [data-route-stop]"));
+      allRoutes.push(
+        await timeTap(page, `${cardSelector} .tarno-stop-card-more, ${cardSelector} [aria-label='hidden routes']`, ".tarno-all-bus-route [data-route-stop]"),
+      );
       await back();
     }
     return { route: median(routePage), all: median(allRoutes), first: routePage[0], firstAll: allRoutes[0] };

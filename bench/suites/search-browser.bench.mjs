@@ -62,9 +62,18 @@ export async function run({ repo, fullDataFile }) {
   process.env.SANDBOX_BUS_DATA = fullDataFile;
   const dataDir = await mkdtemp(path.join(os.tmpdir(), "tarno-bench-"));
   const sandbox = await startSandbox({ port: 0, dataDir });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+  });
   try {
-    const context = await browser.newContext({ viewport: { width: 414, height: 896 }, locale: "en-US", geolocation: { latitude: 22.2819, longitude: 114.1581 }, permissions: ["geolocation"], timezoneId: "Asia/Hong_Kong" });
+    const context = await browser.newContext({
+      viewport: { width: 414, height: 896 },
+      locale: "en-US",
+      geolocation: { latitude: 22.2819, longitude: 114.1581 },
+      permissions: ["geolocation"],
+      timezoneId: "Asia/Hong_Kong",
+    });
     await context.addInitScript(() => {
       localStorage.setItem("prefs.privacy_location", "b:true");
       localStorage.setItem("prefs.privacy_accepted", "b:true");
@@ -113,7 +122,13 @@ export async function run({ repo, fullDataFile }) {
       { routeTexts, stopTexts, queries, lengths: LENGTHS },
     );
     return LENGTHS.map((length) =>
-      figure(`onInputChange p95 in Chromium, ${length} char, English`, percentile(ours[length], 0.95), "ms", "Fuse.js search of both lists", percentile(theirs[length], 0.95)),
+      figure(
+        `onInputChange p95 in Chromium, ${length} char, English`,
+        percentile(ours[length], 0.95),
+        "ms",
+        "Fuse.js search of both lists",
+        percentile(theirs[length], 0.95),
+      ),
     );
   } finally {
     await browser.close();

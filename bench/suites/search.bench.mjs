@@ -53,11 +53,7 @@ export async function run({ fullDataFile }) {
       const stopTexts = busData.allStopGroups.map((group) => stopGroupText(group, language.code));
 
       const makeFuse = () => ({ routes: new Fuse(routeTexts, { includeScore: true }), stops: new Fuse(stopTexts, { includeScore: true }) });
-      const builds = await compareTimes(
-        () => new SearchIndex(busData.routeGroupList, busData.allStopGroups, language.code),
-        makeFuse,
-        { runs: 5, warmups: 1 },
-      );
+      const builds = await compareTimes(() => new SearchIndex(busData.routeGroupList, busData.allStopGroups, language.code), makeFuse, { runs: 5, warmups: 1 });
       figures.push(figure(`preparing the candidates, ${language.name}`, builds.value, "ms", "Fuse.js index of the same texts", builds.reference));
       const fuse = makeFuse();
 

@@ -54,7 +54,12 @@ function baseTile(prefix) {
     const address = tileAddress(ctx.url.pathname.slice(prefix.length));
     if (!address) return notFound(ctx);
     const { z, x, y } = address;
-    ctx.send(200, memoised(`base/${z}/${x}/${y}`, () => drawBaseTile(z, x, y)), "image/png", HEADERS);
+    ctx.send(
+      200,
+      memoised(`base/${z}/${x}/${y}`, () => drawBaseTile(z, x, y)),
+      "image/png",
+      HEADERS,
+    );
   };
 }
 
@@ -64,7 +69,12 @@ function labelTile(_req, _res, ctx) {
   const address = match && tileAddress(match[2]);
   if (!address || !LABEL_LANGUAGES.includes(language)) return notFound(ctx);
   const { z, x, y } = address;
-  ctx.send(200, memoised(`label/${language}/${z}/${x}/${y}`, () => drawLabelTile(language, z, x, y)), "image/png", HEADERS);
+  ctx.send(
+    200,
+    memoised(`label/${language}/${z}/${x}/${y}`, () => drawLabelTile(language, z, x, y)),
+    "image/png",
+    HEADERS,
+  );
 }
 
 export function register(registry) {

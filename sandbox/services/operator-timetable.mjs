@@ -80,7 +80,10 @@ function minutesOf(text) {
 
 /** Timetable pieces as the row's frequency text reads them: cut at "|", split at "-" and ",". */
 function pieces(item) {
-  return String(item).split("|")[0].split(/[-,]/).map((piece) => piece.trim());
+  return String(item)
+    .split("|")[0]
+    .split(/[-,]/)
+    .map((piece) => piece.trim());
 }
 
 const DEFAULT_WINDOW = { first: 6 * 60, last: 23 * 60 + 30 };

@@ -93,10 +93,7 @@ function registerKmb(registry, timetable, clock) {
     }
     const [stopId, no, serviceType] = parts;
     const now = clock.now();
-    const routes = timetable().routesOf(
-      ["KMB", "KMB+CTB"],
-      (route) => route.no === no && route.serviceType === Number(serviceType),
-    );
+    const routes = timetable().routesOf(["KMB", "KMB+CTB"], (route) => route.no === no && route.serviceType === Number(serviceType));
     const data = routes.flatMap((route) => busRecords(route, stopId, now, { co: "KMB", withServiceType: true }));
     ctx.json(200, etaEnvelope("1.0", now, data));
   });

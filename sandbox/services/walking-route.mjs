@@ -20,9 +20,22 @@ const BLOCKS_PER_LEG = 3;
 const EARTH_RADIUS = 6371008.8;
 
 const STREET_NAMES = [
-  "Queen's Road Central", "Des Voeux Road Central", "Hennessy Road", "Lockhart Road", "Jaffe Road",
-  "Johnston Road", "Wellington Street", "Stanley Street", "Pottinger Street", "Ice House Street",
-  "Duddell Street", "Wyndham Street", "Nathan Road", "Canton Road", "Peking Road", "Hankow Road",
+  "Queen's Road Central",
+  "Des Voeux Road Central",
+  "Hennessy Road",
+  "Lockhart Road",
+  "Jaffe Road",
+  "Johnston Road",
+  "Wellington Street",
+  "Stanley Street",
+  "Pottinger Street",
+  "Ice House Street",
+  "Duddell Street",
+  "Wyndham Street",
+  "Nathan Road",
+  "Canton Road",
+  "Peking Road",
+  "Hankow Road",
 ];
 
 const round = (value, digits) => Number(value.toFixed(digits));
@@ -93,8 +106,7 @@ function cornerOf(snapped, towards) {
 export function walkingPoints(from, to) {
   const start = snapToStreet(from);
   const end = snapToStreet(to);
-  const sameStreet =
-    (start.column !== undefined && start.column === end.column) || (start.row !== undefined && start.row === end.row);
+  const sameStreet = (start.column !== undefined && start.column === end.column) || (start.row !== undefined && start.row === end.row);
   const points = [start.point];
   if (!sameStreet) {
     const target = [to[0] / STREET_STEP.longitude, to[1] / STREET_STEP.latitude];
@@ -131,7 +143,7 @@ function streetName(from, to) {
 }
 
 function turnModifier(before, after) {
-  const change = (after - before + 540) % 360 - 180;
+  const change = ((after - before + 540) % 360) - 180;
   if (Math.abs(change) < 20) return "straight";
   return change > 0 ? "right" : "left";
 }
@@ -162,8 +174,14 @@ export function walkingRoute(from, to) {
     });
     previousBearing = after;
   }
-  const distance = round(steps.reduce((sum, step) => sum + step.distance, 0), 1);
-  const duration = round(steps.reduce((sum, step) => sum + step.duration, 0), 1);
+  const distance = round(
+    steps.reduce((sum, step) => sum + step.distance, 0),
+    1,
+  );
+  const duration = round(
+    steps.reduce((sum, step) => sum + step.duration, 0),
+    1,
+  );
   const summary = [...new Set(steps.slice(0, -1).map((step) => step.name))].slice(0, 2).join(", ");
   return {
     code: "Ok",

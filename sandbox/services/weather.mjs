@@ -78,7 +78,14 @@ const RAIN_ICONS = new Set([53, 54, 62, 63, 64, 65]);
 
 const WEATHER_TEXT = {
   tc: { sunny: "天晴。", fair: "大致天晴。", cloudy: "多雲。", showers: "有幾陣驟雨。", rain: "有雨，雨勢有時頗大。", storm: "有驟雨及雷暴。" },
-  en: { sunny: "Sunny.", fair: "Mainly fine.", cloudy: "Cloudy.", showers: "A few showers.", rain: "Rain, heavy at times.", storm: "Showers and thunderstorms." },
+  en: {
+    sunny: "Sunny.",
+    fair: "Mainly fine.",
+    cloudy: "Cloudy.",
+    showers: "A few showers.",
+    rain: "Rain, heavy at times.",
+    storm: "Showers and thunderstorms.",
+  },
 };
 
 const WEEKDAYS = {
@@ -109,7 +116,8 @@ const TEXTS = {
     humidityPlace: "Hong Kong Observatory",
     seaPlace: "North Point",
     soilPlace: "Hong Kong Observatory",
-    situation: "A broad ridge of high pressure is covering the coast of southern China. The weather is expected to remain generally stable in the next day or two.",
+    situation:
+      "A broad ridge of high pressure is covering the coast of southern China. The weather is expected to remain generally stable in the next day or two.",
     thunderstorm: "Thunderstorm Warning",
     tropicalCyclone: "",
   },
@@ -180,7 +188,13 @@ export function currentReport(now, lang) {
     warningMessage: icon === 65 ? [texts.thunderstorm] : "",
     icon: [icon],
     iconUpdateTime: recordTime,
-    uvindex: night || uvValue === 0 ? "" : { data: [{ place: name(["京士柏", "King's Park"]), value: uvValue, desc: UV_DESC[lang][Math.min(3, Math.floor(uvValue / 3))] }], recordDesc: texts.uvRecord },
+    uvindex:
+      night || uvValue === 0
+        ? ""
+        : {
+            data: [{ place: name(["京士柏", "King's Park"]), value: uvValue, desc: UV_DESC[lang][Math.min(3, Math.floor(uvValue / 3))] }],
+            recordDesc: texts.uvRecord,
+          },
     updateTime,
     temperature: {
       data: TEMPERATURE_STATIONS.map((station, index) => ({

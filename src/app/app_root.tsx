@@ -69,7 +69,15 @@ function usePrefetchRoutePage(): void {
 }
 
 export function AppRoot() {
-  useEffect(() => reaction(() => appState().locale, (locale) => translation.setLocale(locale), { fireImmediately: true }), []);
+  useEffect(
+    () =>
+      reaction(
+        () => appState().locale,
+        (locale) => translation.setLocale(locale),
+        { fireImmediately: true },
+      ),
+    [],
+  );
   usePrefetchRoutePage();
   return (
     <IonApp>

@@ -43,7 +43,12 @@ export function smallNetwork(rng: Random) {
     mtrToilets: { 中環: "付費區", 金鐘: 1 },
     stops,
     routes,
-    stopGroup: Array.from({ length: 1 + rng.int(4) }, () => stops.filter(() => rng.int(3) === 0).map((stop) => stop.id).concat(rng.int(3) ? [] : ["NOWHERE"])),
+    stopGroup: Array.from({ length: 1 + rng.int(4) }, () =>
+      stops
+        .filter(() => rng.int(3) === 0)
+        .map((stop) => stop.id)
+        .concat(rng.int(3) ? [] : ["NOWHERE"]),
+    ),
     aedList: [{ name: locale("Toilet"), point: { latitude: float(22.3), longitude: 114 }, geoHash: "wecny" }, { geoHash: "wecnv" }],
   });
 }
@@ -59,16 +64,7 @@ function spots(value: unknown, found: [Record<string | number, unknown>, string 
   return found;
 }
 
-const REPLACEMENTS: (() => unknown)[] = [
-  () => "text",
-  () => 7,
-  () => float(7),
-  () => null,
-  () => [],
-  () => ({}),
-  () => true,
-  () => "NOWHERE",
-];
+const REPLACEMENTS: (() => unknown)[] = [() => "text", () => 7, () => float(7), () => null, () => [], () => ({}), () => true, () => "NOWHERE"];
 
 export function mutatedDataFile(document: ReturnType<typeof smallNetwork>, rng: Random): string {
   const mutations = 1 + rng.int(2);
@@ -96,7 +92,6 @@ export function mutatedDataFile(document: ReturnType<typeof smallNetwork>, rng: 
   }
   return text;
 }
-
 
 /** Every field of `busData`, to check that a failed parse left each one as it was. */
 export function modelSnapshot(): unknown[] {
@@ -141,14 +136,23 @@ export function expectConsistentModel(): void {
   }
   for (const stop of busData.stopMap.values()) {
     ensure(isKnownCo(stop.co), `${stop.id} company ${stop.co}`);
-    ensure(stop.routes.every((route) => routes.has(route)), `${stop.id} lists an unknown route`);
+    ensure(
+      stop.routes.every((route) => routes.has(route)),
+      `${stop.id} lists an unknown route`,
+    );
     if (stop.group) ensure(stop.group.stops.includes(stop), `${stop.id} is not in its group`);
   }
-  const byMode = new Map([[1, busData.busStopGroups], [2, busData.gmbStopGroups], [3, busData.mtrStopGroups]]);
+  const byMode = new Map([
+    [1, busData.busStopGroups],
+    [2, busData.gmbStopGroups],
+    [3, busData.mtrStopGroups],
+  ]);
   for (const group of busData.allStopGroups) {
     ensure(group.stops.length > 0, "an empty stop group");
     for (const [mode, list] of byMode) ensure(list.includes(group) === (group.groupType === mode), `stop group of mode ${group.groupType} in list ${mode}`);
   }
-  ensure(busData.mtrRoutes.every((route) => route.co === "MTR" && routes.has(route)), "mtrRoutes");
+  ensure(
+    busData.mtrRoutes.every((route) => route.co === "MTR" && routes.has(route)),
+    "mtrRoutes",
+  );
 }
-

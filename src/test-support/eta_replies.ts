@@ -191,9 +191,7 @@ export const gmbRouteStop = {
       route_seq: 1,
       stop_seq: 2,
       enabled: true,
-      eta: [
-        { eta_seq: 1, diff: 1, timestamp: "2026-12-16T09:01:29.000+08:00", remarks_tc: null, remarks_sc: null, remarks_en: null },
-      ],
+      eta: [{ eta_seq: 1, diff: 1, timestamp: "2026-12-16T09:01:29.000+08:00", remarks_tc: null, remarks_sc: null, remarks_en: null }],
     },
     {
       route_seq: 2,
@@ -212,7 +210,5 @@ export const gmbDisabled = {
   type: "ETA-Route-Stop",
   version: "1.0",
   generated_timestamp: "2026-12-16T09:00:00.000+08:00",
-  data: [
-    { route_seq: 1, stop_seq: 2, enabled: false, description_tc: "服務暫停", description_sc: "服务暂停", description_en: "Service Suspended" },
-  ],
+  data: [{ route_seq: 1, stop_seq: 2, enabled: false, description_tc: "服務暫停", description_sc: "服务暂停", description_en: "Service Suspended" }],
 };

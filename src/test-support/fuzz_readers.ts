@@ -108,7 +108,12 @@ function etaRow(operator: string, routeId: string, index: number, samples: reado
 // --- The app server --------------------------------------------------------
 
 const envelopeSamples = [
-  { code: 200, msg: "success", time: 1765000000, data: { info: { version: "1.2.10", release_date: "2026-12-01", url: "", content: "Fixes", download_url: "https://x/a.apk", is_force_upgrade: 0 } } },
+  {
+    code: 200,
+    msg: "success",
+    time: 1765000000,
+    data: { info: { version: "1.2.10", release_date: "2026-12-01", url: "", content: "Fixes", download_url: "https://x/a.apk", is_force_upgrade: 0 } },
+  },
   { code: 200, msg: "success", time: 1765000000, data: { ret: 1, article_id: 12, id: 3, path: "/uploads/a.jpg" } },
   { code: 401, msg: "登录已失效，请重新登录", time: 1765000000, data: null },
   { code: 200, msg: "success", time: 1765000000, data: { id: 7, name: "138****8000", token: "t", refresh_token: "r", status: 1, last_login_time: 1765000000 } },
@@ -185,7 +190,8 @@ const articleRow: FuzzRow<unknown, Article> = {
     if (typeof article.title !== "string" || typeof article.coverUrl !== "string") fail("a text field is not a text");
     for (const location of article.locations) {
       if (!Number.isFinite(location.latitude) || !Number.isFinite(location.longitude)) fail("a position is not a number");
-      if (location.imageUrls.some((url) => typeof url !== "string" || !url.startsWith("https://cdn.example/"))) fail("a picture address is not on the content server");
+      if (location.imageUrls.some((url) => typeof url !== "string" || !url.startsWith("https://cdn.example/")))
+        fail("a picture address is not on the content server");
     }
   },
 };
@@ -248,8 +254,7 @@ const configCases = standardCases(configSamples);
 const configRow: FuzzRow<unknown, unknown> = {
   name: "config file",
   // A third of the cases keep every address and vary the waits only, so both outcomes are well exercised.
-  generate: (random) =>
-    random() < 0.35 ? { ...configSamples[0], timeouts: standardCases([configSamples[1].timeouts])(random) } : configCases(random),
+  generate: (random) => (random() < 0.35 ? { ...configSamples[0], timeouts: standardCases([configSamples[1].timeouts])(random) } : configCases(random)),
   read: (json) => ({ config: parseConfig(json), timeouts: parseTimeouts(json) }),
   isFailure: (error) => error instanceof ConfigError,
   check: (output) => {
@@ -263,7 +268,18 @@ const configRow: FuzzRow<unknown, unknown> = {
 
 const walkSample = {
   code: "Ok",
-  routes: [{ legs: [{ distance: 1071.9, duration: 824.5, steps: [{ maneuver: { location: [114.1581, 22.282], type: "depart" } }, { maneuver: { location: [114.1584, 22.28] } }] }], distance: 1071.9 }],
+  routes: [
+    {
+      legs: [
+        {
+          distance: 1071.9,
+          duration: 824.5,
+          steps: [{ maneuver: { location: [114.1581, 22.282], type: "depart" } }, { maneuver: { location: [114.1584, 22.28] } }],
+        },
+      ],
+      distance: 1071.9,
+    },
+  ],
   waypoints: [],
 };
 
@@ -283,7 +299,13 @@ const weatherSamples = [
   {
     icon: [50],
     updateTime: "2026-12-20T15:02:00+08:00",
-    temperature: { data: [{ place: "京士柏", value: 21, unit: "C" }, { place: "香港天文台", value: 22.5, unit: "C" }], recordTime: "2026-12-20T15:00:00+08:00" },
+    temperature: {
+      data: [
+        { place: "京士柏", value: 21, unit: "C" },
+        { place: "香港天文台", value: 22.5, unit: "C" },
+      ],
+      recordTime: "2026-12-20T15:00:00+08:00",
+    },
   },
   { weatherForecast: [{ forecastDate: "20261221", forecastMaxtemp: { value: 22, unit: "C" }, forecastMintemp: { value: 16, unit: "C" }, ForecastIcon: 50 }] },
 ];
@@ -307,7 +329,8 @@ const weatherRow: FuzzRow<{ current: unknown; forecast: unknown; failed: boolean
     return logic;
   },
   check: (logic) => {
-    if (!isWhole(logic.icon) || typeof logic.temperature !== "string" || typeof logic.temperatureRange !== "string" || typeof logic.unavailable !== "boolean") fail("panel fields");
+    if (!isWhole(logic.icon) || typeof logic.temperature !== "string" || typeof logic.temperatureRange !== "string" || typeof logic.unavailable !== "boolean")
+      fail("panel fields");
     // Readings far out of range (1e308) come out as such ("5e+307°"): the reader takes any finite number.
     if (logic.temperature !== "" && !logic.temperature.endsWith("°")) fail(`temperature text ${logic.temperature}`);
   },

@@ -1,8 +1,7 @@
 /** Checks of what the app sends, shared by several parts of the app server. */
 
 const PHONE = /^1[3-8]\d{9}$/;
-const EMAIL =
-  /^(?:[^()[\]\\.,;:@"\s]+(?:\.[^()[\]\\.,;:@"\s]+)*|"[^"]*")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,})$/;
+const EMAIL = /^(?:[^()[\]\\.,;:@"\s]+(?:\.[^()[\]\\.,;:@"\s]+)*|"[^"]*")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,})$/;
 
 /** A row id as the app sends it. */
 export const DIGITS = /^\d{1,15}$/;

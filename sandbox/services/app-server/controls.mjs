@@ -98,7 +98,11 @@ export function registerControls(registry, { db, clock, sendJson }) {
 
   registry.route("GET", `${CONTROL}/feedback`, (_req, _res, ctx) => {
     const rows = db.prepare("SELECT * FROM feedback ORDER BY id").all();
-    sendJson(ctx, 200, rows.map((row) => ({ ...row, image_urls: JSON.parse(row.image_urls) })));
+    sendJson(
+      ctx,
+      200,
+      rows.map((row) => ({ ...row, image_urls: JSON.parse(row.image_urls) })),
+    );
   });
 
   registry.route("GET", `${CONTROL}/uploads`, (_req, _res, ctx) => {
@@ -107,7 +111,11 @@ export function registerControls(registry, { db, clock, sendJson }) {
 
   registry.route("GET", `${CONTROL}/plans`, (_req, _res, ctx) => {
     const rows = db.prepare("SELECT * FROM user_routes ORDER BY id").all();
-    sendJson(ctx, 200, rows.map((row) => ({ ...row, dest_geo: JSON.parse(row.dest_geo), items: JSON.parse(row.items) })));
+    sendJson(
+      ctx,
+      200,
+      rows.map((row) => ({ ...row, dest_geo: JSON.parse(row.dest_geo), items: JSON.parse(row.items) })),
+    );
   });
 
   registry.route("GET", `${CONTROL}/users`, (_req, _res, ctx) => {

@@ -17,9 +17,7 @@ export function registerFeedback({ endpoint }, { db, clock }) {
     const images = form.texts("image_url[]");
     if (images.length > FEEDBACK_PICTURE_LIMIT) return fail(400, `最多上传${FEEDBACK_PICTURE_LIMIT}张图片`);
     const known = db.prepare("SELECT 1 FROM uploads WHERE name = ?");
-    const unknownPicture = images.some(
-      (image) => !image.startsWith(UPLOAD_PATH_PREFIX) || !known.get(image.slice(UPLOAD_PATH_PREFIX.length)),
-    );
+    const unknownPicture = images.some((image) => !image.startsWith(UPLOAD_PATH_PREFIX) || !known.get(image.slice(UPLOAD_PATH_PREFIX.length)));
     if (unknownPicture) return fail(400, "图片不存在，请重新上传");
     const { lastInsertRowid } = db
       .prepare("INSERT INTO feedback (content, name, mobile, image_urls, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)")

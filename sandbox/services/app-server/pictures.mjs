@@ -34,12 +34,7 @@ export function registerPictures(registry, { endpoint }, { db, clock, uploadDir 
     if (!picture) return fail(415, "只能上传JPG、PNG、GIF或WebP图片");
     const name = `${randomBytes(16).toString("hex")}.${picture.ext}`;
     await writeFile(path.join(uploadDir, name), file.data, { flag: "wx" });
-    db.prepare("INSERT INTO uploads (name, type, size, created_at) VALUES (?, ?, ?, ?)").run(
-      name,
-      picture.type,
-      file.data.length,
-      clock.seconds(),
-    );
+    db.prepare("INSERT INTO uploads (name, type, size, created_at) VALUES (?, ?, ?, ?)").run(name, picture.type, file.data.length, clock.seconds());
     return ok({ path: UPLOAD_PATH_PREFIX + name });
   });
 

@@ -21,23 +21,14 @@ function isPlanItem(item) {
   if (typeof item !== "object" || item === null || Array.isArray(item)) return false;
   if (![item.time, item.dis, item.fare].every((value) => isFiniteNumber(value) && value >= 0)) return false;
   if ("route" in item) {
-    return (
-      typeof item.route === "string" &&
-      item.route !== "" &&
-      Number.isInteger(item.si) &&
-      Number.isInteger(item.ei) &&
-      item.si >= 0 &&
-      item.ei > item.si
-    );
+    return typeof item.route === "string" && item.route !== "" && Number.isInteger(item.si) && Number.isInteger(item.ei) && item.si >= 0 && item.ei > item.si;
   }
   return (
     isGeo(item.from) &&
     isGeo(item.to) &&
     Array.isArray(item.path) &&
     item.path.length <= PATH_POINT_LIMIT &&
-    item.path.every(
-      (point) => Array.isArray(point) && point.length === 2 && isGeo({ latitude: point[0], longitude: point[1] }),
-    )
+    item.path.every((point) => Array.isArray(point) && point.length === 2 && isGeo({ latitude: point[0], longitude: point[1] }))
   );
 }
 

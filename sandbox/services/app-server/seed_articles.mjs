@@ -45,11 +45,7 @@ export const SEED_ARTICLES = [
     route_info: {
       name: "To the Star Ferry",
       dest: "Star Ferry (Tsim Sha Tsui)",
-      items: [
-        ride("KMB-1-O-1", 2, 4, 720, 2600, 6.4),
-        ride("KMB-1A-O-1", 5, 9, 900, 3100, 7.7),
-        walk([22.2939, 114.16898], [22.2935, 114.1684], 60, 80),
-      ],
+      items: [ride("KMB-1-O-1", 2, 4, 720, 2600, 6.4), ride("KMB-1A-O-1", 5, 9, 900, 3100, 7.7), walk([22.2939, 114.16898], [22.2935, 114.1684], 60, 80)],
       dest_geo: point(22.2935, 114.1684),
     },
   },

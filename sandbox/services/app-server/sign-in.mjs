@@ -33,9 +33,13 @@ export function registerSignIn({ endpoint }, { db, clock }) {
     if (!identity) return fail(400, "请输入正确的手机号或邮箱");
     const previous = db.prepare("SELECT sent_at FROM captchas WHERE account = ?").get(identity.account);
     if (previous && now() - previous.sent_at < CAPTCHA_RESEND_MS) return fail(429, "发送过于频繁，请稍后再试");
-    db.prepare(
-      `INSERT OR REPLACE INTO captchas (account, code, sent_at, expires_at, tries_left) VALUES (?, ?, ?, ?, ?)`,
-    ).run(identity.account, String(randomInt(0, 1_000_000)).padStart(6, "0"), now(), now() + CAPTCHA_TTL_MS, CAPTCHA_TRIES);
+    db.prepare(`INSERT OR REPLACE INTO captchas (account, code, sent_at, expires_at, tries_left) VALUES (?, ?, ?, ?, ?)`).run(
+      identity.account,
+      String(randomInt(0, 1_000_000)).padStart(6, "0"),
+      now(),
+      now() + CAPTCHA_TTL_MS,
+      CAPTCHA_TRIES,
+    );
     return ok({ ret: 1 });
   });
 
@@ -64,11 +68,7 @@ export function registerSignIn({ endpoint }, { db, clock }) {
         `INSERT INTO users (account, name, area_code, phone, email, created_at) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (account) DO NOTHING`,
       ).run(identity.account, maskedName(identity), identity.phone ? "86" : "", identity.phone, identity.email, seconds());
-      db.prepare("UPDATE users SET last_login_time = ?, last_login_ip = ? WHERE account = ?").run(
-        seconds(),
-        remoteIp(req),
-        identity.account,
-      );
+      db.prepare("UPDATE users SET last_login_time = ?, last_login_ip = ? WHERE account = ?").run(seconds(), remoteIp(req), identity.account);
       const row = db.prepare("SELECT * FROM users WHERE account = ?").get(identity.account);
       const session = { token: randomBytes(32).toString("hex"), refresh_token: randomBytes(32).toString("hex") };
       // One session per account: signing in on another phone signs the old one out.

@@ -136,7 +136,5 @@ export function resetDatabase(db) {
 
 /** The user a session token was given to, while the session lasts (`nowMs` before its end), or undefined. */
 export function userByToken(db, token, nowMs) {
-  return db
-    .prepare("SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE token = ? AND expires_at > ?")
-    .get(token, nowMs);
+  return db.prepare("SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE token = ? AND expires_at > ?").get(token, nowMs);
 }

@@ -58,7 +58,13 @@ export function drawBaseTile(z, x, y) {
   const latitudes = Array.from({ length: TILE_SIZE }, (_, py) => yToLatitude(y * TILE_SIZE + py + 0.5, z));
   const metres = metresPerPixel(latitudes[TILE_SIZE >> 1], z);
   const columns = streetProfile(longitudes, STREET_STEP.longitude, () => 360 / (TILE_SIZE * 2 ** z), metres, z);
-  const rows = streetProfile(latitudes, STREET_STEP.latitude, (py) => Math.abs(yToLatitude(y * TILE_SIZE + py, z) - yToLatitude(y * TILE_SIZE + py + 1, z)), metres, z);
+  const rows = streetProfile(
+    latitudes,
+    STREET_STEP.latitude,
+    (py) => Math.abs(yToLatitude(y * TILE_SIZE + py, z) - yToLatitude(y * TILE_SIZE + py + 1, z)),
+    metres,
+    z,
+  );
   for (let py = 0; py < TILE_SIZE; py++) {
     const latitude = latitudes[py];
     const blockRow = Math.floor(latitude / STREET_STEP.latitude);

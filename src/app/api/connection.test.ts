@@ -145,9 +145,7 @@ describe("requests with token", () => {
     expect(id).toBeGreaterThan(0);
     const [sent] = await sandbox.requests("/api/UserRoute/postAdd");
     expect(sent.headers["b-user-token"]).toBe(user.token);
-    expect(await server.plans()).toMatchObject([
-      { id, name: "To work", dest_name: "Office", dest_geo: plan.destGeo, items: [plan.items[0].toJson()] },
-    ]);
+    expect(await server.plans()).toMatchObject([{ id, name: "To work", dest_name: "Office", dest_geo: plan.destGeo, items: [plan.items[0].toJson()] }]);
 
     signOut();
     expect((await Connection.removeMyPlanFavorite(id)).isRetSuccess).toBe(false);
@@ -185,11 +183,14 @@ describe("requests with token", () => {
 
   it.each([
     ["its session has run out", () => server.advanceClock(31 * 24 * 3600_000)],
-    ["the account signed in again elsewhere", async () => {
-      await server.advanceClock(61_000);
-      await Connection.sendCaptcha(PHONE);
-      await Connection.login(PHONE, (await server.captcha(PHONE)).code);
-    }],
+    [
+      "the account signed in again elsewhere",
+      async () => {
+        await server.advanceClock(61_000);
+        await Connection.sendCaptcha(PHONE);
+        await Connection.login(PHONE, (await server.captcha(PHONE)).code);
+      },
+    ],
   ])("signs the rider out, telling them once, when the server no longer takes the token: %s", async (_case, endSession) => {
     const told = vi.fn();
     Connection.onSessionEnded = told;
@@ -209,7 +210,13 @@ describe("requests with token", () => {
     Connection.onSessionEnded = told;
     await signIn();
     const newer = User.fromJson({ id: 9, token: "newer" });
-    await sandbox.addFault({ path: "/api/Article/postAdd", delayMs: 100, status: 200, body: JSON.stringify({ code: 401, msg: "登录已失效，请重新登录" }), times: 1 });
+    await sandbox.addFault({
+      path: "/api/Article/postAdd",
+      delayMs: 100,
+      status: 200,
+      body: JSON.stringify({ code: 401, msg: "登录已失效，请重新登录" }),
+      times: 1,
+    });
     const late = Connection.addArticle({ title: "Peak", status: 1 });
     await new Promise((resolve) => setTimeout(resolve, 20));
     signedIn.user = newer;

@@ -103,12 +103,7 @@ export class Connection {
 
   static _request(isPost: true, path: string, params: FormParams, options?: HttpRequestOptions): Promise<HttpResult>;
   static _request(isPost: false, path: string, params: QueryParams): Promise<HttpResult>;
-  static async _request(
-    isPost: boolean,
-    path: string,
-    params: FormParams | QueryParams,
-    options: HttpRequestOptions = {},
-  ): Promise<HttpResult> {
+  static async _request(isPost: boolean, path: string, params: FormParams | QueryParams, options: HttpRequestOptions = {}): Promise<HttpResult> {
     try {
       // The overloads pair a GET with query parameters only.
       const body = isPost ? await Http.postForm(path, options, params) : await Http.get(path, params as QueryParams);
@@ -148,10 +143,7 @@ export class Connection {
   }
 
   /** `readFile` stands in for the phone's file access in tests. */
-  static async uploadImage(
-    filePath: string,
-    readFile: (path: string) => Promise<FormFile> = (path) => FormFile.fromPath(path),
-  ): Promise<HttpResult> {
+  static async uploadImage(filePath: string, readFile: (path: string) => Promise<FormFile> = (path) => FormFile.fromPath(path)): Promise<HttpResult> {
     let file: FormFile;
     try {
       file = await readFile(filePath);

@@ -103,9 +103,7 @@ describe("classification of real client failures", () => {
 
   it("a refused connection gives 500 with the client's message", async () => {
     const exception = HttpException.create(
-      await sendHttpRequest({ method: "GET", url: "http://127.0.0.1:9/", timeouts: { connectMs: 500, receiveMs: 500 } }).catch(
-        (error: unknown) => error,
-      ),
+      await sendHttpRequest({ method: "GET", url: "http://127.0.0.1:9/", timeouts: { connectMs: 500, receiveMs: 500 } }).catch((error: unknown) => error),
     );
     expect(exception.code).toBe(500);
     expect(exception.message).toBeTruthy();

@@ -1,11 +1,5 @@
 import { appConfig, serviceTimeouts } from "../core/config";
-import {
-  HttpClientError,
-  sendHttpRequest,
-  type HttpBody,
-  type HttpClientResponse,
-  type HttpRequestOptions,
-} from "../utils/http_client";
+import { HttpClientError, sendHttpRequest, type HttpBody, type HttpClientResponse, type HttpRequestOptions } from "../utils/http_client";
 import { HttpInterceptor } from "./http_interceptor";
 
 export interface HttpRequestSettings {
@@ -62,12 +56,7 @@ export class HttpRequest {
     return this.send("POST", `${this.baseUrl}${path}`, body, options);
   }
 
-  private async send(
-    method: "GET" | "POST",
-    url: string,
-    body: HttpBody | undefined,
-    options: HttpRequestOptions,
-  ): Promise<HttpClientResponse> {
+  private async send(method: "GET" | "POST", url: string, body: HttpBody | undefined, options: HttpRequestOptions): Promise<HttpClientResponse> {
     const { connectTimeoutMs, receiveTimeoutMs } = HttpRequest.settings;
     try {
       return await sendHttpRequest({

@@ -19,12 +19,7 @@ export class HttpResult {
   static fromJson(json: unknown): HttpResult {
     if (!isJsonObject(json)) return new HttpResult();
     const msg = json["msg"];
-    return new HttpResult(
-      truncatedNumber(json["code"]),
-      typeof msg === "string" ? msg : "",
-      truncatedNumber(json["time"]),
-      json["data"],
-    );
+    return new HttpResult(truncatedNumber(json["code"]), typeof msg === "string" ? msg : "", truncatedNumber(json["time"]), json["data"]);
   }
 
   toJson(): JsonObject {

@@ -67,11 +67,10 @@ describe("JSON number readers", () => {
     expect(i(json, "count")).toBe(value);
   });
 
-  it.each([
-    () => d({ fare: "n/a" }),
-    () => i({ count: "x" }, "count"),
-    () => i({ count: 3.7 }, "count"),
-  ])("reports text that is no number to the caller (%#)", (read) => {
-    expect(read).toThrow(/is not an? (integer|number)/);
-  });
+  it.each([() => d({ fare: "n/a" }), () => i({ count: "x" }, "count"), () => i({ count: 3.7 }, "count")])(
+    "reports text that is no number to the caller (%#)",
+    (read) => {
+      expect(read).toThrow(/is not an? (integer|number)/);
+    },
+  );
 });

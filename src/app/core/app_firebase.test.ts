@@ -28,7 +28,11 @@ describe("AppFirebase", () => {
     });
     await firebase.init("2.0.0");
     firebase.analytics.logScreenView("/tabs");
-    expect(calls).toEqual([["load", { appId: "x" }], ["defaults", { version: "2.0.0" }], ["screen", "/tabs"]]);
+    expect(calls).toEqual([
+      ["load", { appId: "x" }],
+      ["defaults", { version: "2.0.0" }],
+      ["screen", "/tabs"],
+    ]);
   });
 
   it.each([

@@ -26,7 +26,8 @@ function groupAt(co: string, northMetres: number, eastDegrees = 0): StopGroup {
 function serviceWith(groups: { bus?: StopGroup[]; mtr?: StopGroup[]; gmb?: StopGroup[] }): BusService {
   const data = { busStopGroups: groups.bus ?? [], mtrStopGroups: groups.mtr ?? [], gmbStopGroups: groups.gmb ?? [] } as unknown as BusData;
   const service = new BusService(data);
-  const fill = (trie: BusService["busGroupTrie"], list: StopGroup[] | undefined) => list?.forEach((group) => trie.insert({ keyword: group.stops[0].geoHash, stopGroup: group } as never));
+  const fill = (trie: BusService["busGroupTrie"], list: StopGroup[] | undefined) =>
+    list?.forEach((group) => trie.insert({ keyword: group.stops[0].geoHash, stopGroup: group } as never));
   fill(service.busGroupTrie, groups.bus);
   fill(service.mtrGroupTrie, groups.mtr);
   fill(service.gmbGroupTrie, groups.gmb);
@@ -75,7 +76,14 @@ describe("BusService nearby search", () => {
 
   it("serves a rider far outside Hong Kong the groups around the central cell", () => {
     const central = ngeohash.decode("wecntz");
-    const stop = new BuStop("KMB", "C1", new LocaleString("c", "c", "c"), central.latitude, central.longitude, ngeohash.encode(central.latitude, central.longitude, 9));
+    const stop = new BuStop(
+      "KMB",
+      "C1",
+      new LocaleString("c", "c", "c"),
+      central.latitude,
+      central.longitude,
+      ngeohash.encode(central.latitude, central.longitude, 9),
+    );
     const service = serviceWith({ bus: [new StopGroup([stop])] });
     runInAction(() => (appState().location = new MLocation(51.5074, -0.1278)));
     service._filterNearStop();

@@ -63,12 +63,7 @@ describe("BusService bookmarks", () => {
     const gone = `${a.route.co}-NOPE-${a.route.bound}-${a.route.serviceType}`;
     const missingRoute = { routeId: gone, stopId: a.stop.id };
     const missingStop = { routeId: a.route.id, stopId: "no-such-stop" };
-    const stops = [
-      { routeId: b.route.id, stopId: b.stop.id },
-      missingRoute,
-      missingStop,
-      { routeId: a.route.id, stopId: a.stop.id },
-    ];
+    const stops = [{ routeId: b.route.id, stopId: b.stop.id }, missingRoute, missingStop, { routeId: a.route.id, stopId: a.stop.id }];
     await initTestApp({ bus_history: `s:${JSON.stringify(stops)}` });
     const service = new BusService(busData);
     service._loadFavorites();

@@ -39,7 +39,20 @@ function route(): BusRoute {
   const name = new LocaleString("Central", "Central", "Central");
   const stops = [stop("A", "stop A", southOfB(2057)), stop("B", "stop B", stopB.latitude), stop("C", "stop C", stopB.latitude + 0.01)];
   const no = `R${Math.random()}`;
-  const route = new BusRoute({ bound: "O", co: "KMB", no, region: "", name, orig: name, dest: name, serviceType: 1, freq: new Map(), fare: [], time: [], stops });
+  const route = new BusRoute({
+    bound: "O",
+    co: "KMB",
+    no,
+    region: "",
+    name,
+    orig: name,
+    dest: name,
+    serviceType: 1,
+    freq: new Map(),
+    fare: [],
+    time: [],
+    stops,
+  });
   route.group = new BusRouteGroup("KMB", no);
   route.group.routes.set("O", [route]);
   return route;
@@ -87,7 +100,9 @@ function boardAt(eta: number, arrivals: number[] = [eta]): { clockUp: ClockUp; r
 describe("the boarding reminder", () => {
   it("fires once when less than the lead time is left, counting down every second", () => {
     const { clockUp } = boardAt(NOW + minutes(12));
-    expect(fakes.clock.clockUps).toEqual([{ title: "Boarding", route: "Central", stop: "stop A", eta: NOW + minutes(12), type: 1, alarmMilliseconds: 300_000 }]);
+    expect(fakes.clock.clockUps).toEqual([
+      { title: "Boarding", route: "Central", stop: "stop A", eta: NOW + minutes(12), type: 1, alarmMilliseconds: 300_000 },
+    ]);
     vi.advanceTimersByTime(minutes(7));
     expect([clockUp.countdown, clockUp.alerted, shown.up]).toEqual(["05:00", false, 0]);
     vi.advanceTimersByTime(1000);

@@ -14,7 +14,10 @@ describe("config.json", () => {
 
   it.each([
     [{ outsideMs: 800 }, { outsideMs: 800, appServerMs: 100_000 }],
-    [{ outsideMs: 800, appServerMs: 1200 }, { outsideMs: 800, appServerMs: 1200 }],
+    [
+      { outsideMs: 800, appServerMs: 1200 },
+      { outsideMs: 800, appServerMs: 1200 },
+    ],
     [{}, productionTimeouts],
   ])("takes the waits %j", (timeouts, expected) => {
     const raw = { ...addresses, timeouts };

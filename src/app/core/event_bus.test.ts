@@ -4,7 +4,6 @@ import { EventBus, type EventPayloads } from "./event_bus";
 /** A bus of its own names, for the delivery rules apart from the app's events. */
 type TestEvents = { A: string | number };
 
-
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("EventBus", () => {

@@ -133,11 +133,8 @@ export class EventBus<Table extends object = EventPayloads> {
   }
 
   listen<Name extends keyof Table & string>(name: Name, callback: (data: Table[Name]) => void): Subscription {
-    const subscription = new EventSubscription(
-      name,
-      callback as (data: unknown) => void,
-      this.reportError,
-      (cancelled) => this.subscriptions.delete(cancelled),
+    const subscription = new EventSubscription(name, callback as (data: unknown) => void, this.reportError, (cancelled) =>
+      this.subscriptions.delete(cancelled),
     );
     this.subscriptions.add(subscription);
     return subscription;

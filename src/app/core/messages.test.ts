@@ -1,13 +1,6 @@
 import { autorun } from "mobx";
 import { describe, expect, it } from "vitest";
-import {
-  Messages,
-  supportedLocales,
-  translate,
-  translateWith,
-  type LocaleCode,
-  type MessageTables,
-} from "./messages";
+import { Messages, supportedLocales, translate, translateWith, type LocaleCode, type MessageTables } from "./messages";
 import { MsgCN } from "./msg_cn";
 import { MsgEn } from "./msg_en";
 import { MsgZH } from "./msg_zh";
@@ -43,9 +36,7 @@ describe("catalog tables", () => {
   });
 
   it.each(["zh_HK", "zh_CN"] as const)("%s keeps the slot marks of the English texts", (locale) => {
-    const mismatched = englishKeys.filter(
-      (key) => slotMarks(tables[locale][key]).join() !== slotMarks(tables.en_US[key]).join(),
-    );
+    const mismatched = englishKeys.filter((key) => slotMarks(tables[locale][key]).join() !== slotMarks(tables.en_US[key]).join());
     expect(mismatched).toEqual([]);
   });
 
@@ -89,12 +80,9 @@ describe("translate", () => {
     expect(translate("繁體中文", locale)).toBe("繁體中文");
   });
 
-  it.each(["toString", "constructor", "__proto__", "hasOwnProperty"])(
-    "does not mistake the object property %s for a key",
-    (key) => {
-      expect(translate(key, "en_US")).toBe(key);
-    },
-  );
+  it.each(["toString", "constructor", "__proto__", "hasOwnProperty"])("does not mistake the object property %s for a key", (key) => {
+    expect(translate(key, "en_US")).toBe(key);
+  });
 });
 
 describe("translate fallback", () => {

@@ -66,12 +66,7 @@ function fillParams(text: string, params: MessageParams): string {
 }
 
 /** The lookup and slot filling of `translate`, over the given tables. */
-export function translateWith(
-  tables: MessageTables,
-  key: string,
-  locale: LocaleCode,
-  params?: MessageParams,
-): string {
+export function translateWith(tables: MessageTables, key: string, locale: LocaleCode, params?: MessageParams): string {
   const text = lookup(tables, key, locale);
   return params === undefined ? text : fillParams(text, params);
 }

@@ -125,7 +125,8 @@ export class MsgCN {
       privacy_reject: "拒绝",
       privacy_ok: "确定",
       privacy_location_title: "获取你的位置",
-      privacy_location_content: "Tarno将使用你当前的位置信息，以获取更精确的位置。你的位置用于显示你附近的车站和线路。下车提醒运行期间，即使应用已关闭，Tarno仍会在后台继续使用你的位置，以便在你到站前提醒你。Tarno不会保存你的位置。",
+      privacy_location_content:
+        "Tarno将使用你当前的位置信息，以获取更精确的位置。你的位置用于显示你附近的车站和线路。下车提醒运行期间，即使应用已关闭，Tarno仍会在后台继续使用你的位置，以便在你到站前提醒你。Tarno不会保存你的位置。",
       version_title: "版本更新",
       version_not_now: "稍后",
       version_right_now: "立即更新",

@@ -107,7 +107,8 @@ export class MsgEn {
       route_detail_navi_failed: "No walking route found",
       route_detail_clock_unavailable: "Reminders are not available yet",
       route_detail_clock_up_lost: "The vehicle is no longer in the arrival times: counting to its last known time",
-      route_detail_clock_web_notice: "On the web, reminders work only while this page stays open (it may be in the background). Closing the tab or the browser ends them: no alarm sounds and no position is followed from a closed tab.",
+      route_detail_clock_web_notice:
+        "On the web, reminders work only while this page stays open (it may be in the background). Closing the tab or the browser ends them: no alarm sounds and no position is followed from a closed tab.",
 
       // Home menu, privacy consent and version update
       home_menu_open: "Menu",
@@ -125,7 +126,8 @@ export class MsgEn {
       privacy_reject: "Reject",
       privacy_ok: "OK",
       privacy_location_title: "Get your location",
-      privacy_location_content: "Tarno will use your current location information to get a more precise location. Your location is used to show the stops and routes near you. While a get-off reminder is running, Tarno keeps using your location in the background, even when the app is closed, so that it can remind you before your stop. Tarno does not store your location.",
+      privacy_location_content:
+        "Tarno will use your current location information to get a more precise location. Your location is used to show the stops and routes near you. While a get-off reminder is running, Tarno keeps using your location in the background, even when the app is closed, so that it can remind you before your stop. Tarno does not store your location.",
       version_title: "New Version",
       version_not_now: "Later",
       version_right_now: "Update Now",

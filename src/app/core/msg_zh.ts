@@ -125,7 +125,8 @@ export class MsgZH {
       privacy_reject: "拒絕",
       privacy_ok: "確定",
       privacy_location_title: "獲取你的位置",
-      privacy_location_content: "Tarno將使用你當前的位置信息，以獲取更精確的位置。你的位置用於顯示你附近的車站及路線。當落車提醒正在運行時，即使應用程式已關閉，Tarno仍會在背景繼續使用你的位置，以便在你到站前提醒你。Tarno不會儲存你的位置。",
+      privacy_location_content:
+        "Tarno將使用你當前的位置信息，以獲取更精確的位置。你的位置用於顯示你附近的車站及路線。當落車提醒正在運行時，即使應用程式已關閉，Tarno仍會在背景繼續使用你的位置，以便在你到站前提醒你。Tarno不會儲存你的位置。",
       version_title: "版本更新",
       version_not_now: "稍後",
       version_right_now: "立即更新",

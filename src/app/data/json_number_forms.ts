@@ -15,7 +15,6 @@ export class JsonFormError extends SyntaxError {
   override name = "JsonFormError";
 }
 
-
 class Reader {
   pos = 0;
 

@@ -19,10 +19,7 @@ export async function prepareSchema(database: SqlDatabase): Promise<void> {
   const [row] = await database.query("PRAGMA user_version");
   const version = Number(row?.["user_version"] ?? 0);
   if (version === 0) {
-    await database.transaction([
-      ...createStatements.map((sql) => ({ sql })),
-      { sql: `PRAGMA user_version = ${schemaVersion}` },
-    ]);
+    await database.transaction([...createStatements.map((sql) => ({ sql })), { sql: `PRAGMA user_version = ${schemaVersion}` }]);
   } else if (version !== schemaVersion) {
     await database.execute(`PRAGMA user_version = ${schemaVersion}`);
   }

@@ -19,7 +19,6 @@ export const loadFirebaseAnalytics: FirebaseLoader = async (options) => {
   return {
     setDefaultEventParameters: (params) => analyticsModule.setDefaultEventParameters(params),
     logEvent: (name, params) => analyticsModule.logEvent(analytics, name, params),
-    logScreenView: (screenName) =>
-      analyticsModule.logEvent(analytics, "screen_view", { firebase_screen: screenName, firebase_screen_class: screenName }),
+    logScreenView: (screenName) => analyticsModule.logEvent(analytics, "screen_view", { firebase_screen: screenName, firebase_screen_class: screenName }),
   };
 };

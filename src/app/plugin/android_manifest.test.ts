@@ -36,12 +36,18 @@ function pluginManifests(): string[] {
 
 describe("the Android manifest", () => {
   it("asks for exactly the permissions the app uses", () => {
-    const asked = permissions(manifest).filter((p) => !p.removed).map((p) => p.name);
+    const asked = permissions(manifest)
+      .filter((p) => !p.removed)
+      .map((p) => p.name);
     expect(asked.sort()).toEqual(Object.keys(NEEDED).sort());
   });
 
   it("removes every other permission a merged plugin manifest brings in", () => {
-    const removed = new Set(permissions(manifest).filter((p) => p.removed).map((p) => p.name));
+    const removed = new Set(
+      permissions(manifest)
+        .filter((p) => p.removed)
+        .map((p) => p.name),
+    );
     const brought = pluginManifests().flatMap((xml) => permissions(xml).map((p) => p.name));
     expect(brought.length).toBeGreaterThan(0);
     const kept = brought.filter((name) => !(name in NEEDED) && !removed.has(name));

@@ -7,7 +7,9 @@ const manifest = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as
   dependencies: Record<string, string>;
   devDependencies: Record<string, string>;
 };
-const lock = JSON.parse(readFileSync(join(ROOT, "package-lock.json"), "utf8")) as { packages: Record<string, { version: string; peerDependencies?: Record<string, string> }> };
+const lock = JSON.parse(readFileSync(join(ROOT, "package-lock.json"), "utf8")) as {
+  packages: Record<string, { version: string; peerDependencies?: Record<string, string> }>;
+};
 const declared = { ...manifest.dependencies, ...manifest.devDependencies };
 const locked = (name: string) => lock.packages[`node_modules/${name}`]?.version;
 const major = (version: string | undefined) => version?.split(".")[0];

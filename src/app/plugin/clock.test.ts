@@ -45,9 +45,23 @@ describe("the clock channel", () => {
     const clock = createClockPlugin(channel, positions, new FakeNotifications(), true);
     const heard: ClockShowRequest[] = [];
     clock.onShowRequest((which) => heard.push(which));
-    const shown = await clock.startClockDown({ title: "Get Off", route: "Central", stop: "stop A", getOffStop: "stop B", distance: "1.2 Km", type: 1, progress: 40, arrived: false });
+    const shown = await clock.startClockDown({
+      title: "Get Off",
+      route: "Central",
+      stop: "stop A",
+      getOffStop: "stop B",
+      distance: "1.2 Km",
+      type: 1,
+      progress: 40,
+      arrived: false,
+    });
     channel.call("showClockDown");
-    expect([shown, positions.notifications, heard, channel.calls]).toEqual([true, [{ title: "Get Off", message: "Central|stop A|stop B|1.2 Km|1|40|false" }], ["down"], []]);
+    expect([shown, positions.notifications, heard, channel.calls]).toEqual([
+      true,
+      [{ title: "Get Off", message: "Central|stop A|stop B|1.2 Km|1|40|false" }],
+      ["down"],
+      [],
+    ]);
   });
 });
 

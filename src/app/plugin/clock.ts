@@ -77,7 +77,12 @@ export class ClockWeb extends WebPlugin implements ClockChannel {
   }
 }
 
-export function createClockPlugin(channel: ClockChannel, backgroundLocation: BackgroundLocationApi, notifications: Notifications, runsWhenClosed: boolean): ClockService {
+export function createClockPlugin(
+  channel: ClockChannel,
+  backgroundLocation: BackgroundLocationApi,
+  notifications: Notifications,
+  runsWhenClosed: boolean,
+): ClockService {
   let listener: ((which: ClockShowRequest) => void) | undefined;
   let listening = false;
   const listen = () => {

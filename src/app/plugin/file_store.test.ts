@@ -40,13 +40,10 @@ describe("CapacitorFileStore on the web platform", () => {
 });
 
 describe("base64 against the platform's own", () => {
-  it.each([[Uint8Array.of(7)], [Uint8Array.of(7, 8)], [Uint8Array.of(7, 8, 9)], [everyByte.subarray(0, 1000)]])(
-    "agrees with Buffer on %#",
-    (bytes) => {
-      expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString("base64"));
-      expect(base64ToBytes(Buffer.from(bytes).toString("base64"))).toEqual(bytes);
-    },
-  );
+  it.each([[Uint8Array.of(7)], [Uint8Array.of(7, 8)], [Uint8Array.of(7, 8, 9)], [everyByte.subarray(0, 1000)]])("agrees with Buffer on %#", (bytes) => {
+    expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString("base64"));
+    expect(base64ToBytes(Buffer.from(bytes).toString("base64"))).toEqual(bytes);
+  });
 
   it("reads base64 written with a data-URL prefix-free body and line breaks", () => {
     expect(base64ToBytes("AAEC\nAwQ=")).toEqual(Uint8Array.of(0, 1, 2, 3, 4));

@@ -10,7 +10,8 @@ function reply(leg: Record<string, string | undefined> = {}): string {
   const members: Record<string, string | undefined> = {
     distance: "1071.9",
     duration: "824.5",
-    steps: '[{"maneuver":{"location":[114.1581,22.282],"type":"depart"}},{"maneuver":{"location":[114.1584,22.282]}},{"maneuver":{"location":[114.1584,22.28],"type":"arrive"}}]',
+    steps:
+      '[{"maneuver":{"location":[114.1581,22.282],"type":"depart"}},{"maneuver":{"location":[114.1584,22.282]}},{"maneuver":{"location":[114.1584,22.28],"type":"arrive"}}]',
     ...leg,
   };
   const text = Object.entries(members)
@@ -21,7 +22,11 @@ function reply(leg: Record<string, string | undefined> = {}): string {
 }
 
 const summary = (path: NavigationPath) => [path.distance, path.duration, path.points.map((point) => point.toList())];
-const ALL_POINTS = [[22.282, 114.1581], [22.282, 114.1584], [22.28, 114.1584]];
+const ALL_POINTS = [
+  [22.282, 114.1581],
+  [22.282, 114.1584],
+  [22.28, 114.1584],
+];
 
 describe("readNavigationPath", () => {
   it.each([

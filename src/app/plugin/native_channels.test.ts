@@ -50,7 +50,9 @@ function readJavaPlugins(): JavaPlugin[] {
         const body = blockAt(source, match.index + match[0].length - 1);
         methods.set(match[1], sorted(all(body, /\b(?:args|call)\.(?:opt|get|has)\w*\(\s*"([^"]+)"/g)));
       }
-      return [{ className, name, methods, putKeys: sorted(all(source, /\.put\(\s*"([^"]+)"/g)), events: sorted(all(source, /notifyListeners\(\s*"([^"]+)"/g)) }];
+      return [
+        { className, name, methods, putKeys: sorted(all(source, /\.put\(\s*"([^"]+)"/g)), events: sorted(all(source, /notifyListeners\(\s*"([^"]+)"/g)) },
+      ];
     });
 }
 

@@ -12,7 +12,11 @@ const setNativeStyle: SystemBarsStyleSetter = (style) => SystemBars.setStyle({ s
  * otherwise keep. Only Android has bars to style. Returns the function that
  * stops following.
  */
-export function followThemeWithSystemBars(isDark: () => boolean, setStyle: SystemBarsStyleSetter = setNativeStyle, native = Capacitor.isNativePlatform()): () => void {
+export function followThemeWithSystemBars(
+  isDark: () => boolean,
+  setStyle: SystemBarsStyleSetter = setNativeStyle,
+  native = Capacitor.isNativePlatform(),
+): () => void {
   if (!native) return () => undefined;
   return reaction(
     isDark,

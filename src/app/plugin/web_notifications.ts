@@ -45,7 +45,13 @@ export function webNotificationsAllowed(): boolean {
  */
 export async function showWebNotification(tag: WebReminderTag, title: string, body: string, alert: boolean): Promise<void> {
   if (!webNotificationsAllowed()) return;
-  const options: NotificationOptions & { renotify?: boolean } = { tag, body, icon: "assets/icon/icon.png", silent: !alert, requireInteraction: tag === "tarno-clock-up" };
+  const options: NotificationOptions & { renotify?: boolean } = {
+    tag,
+    body,
+    icon: "assets/icon/icon.png",
+    silent: !alert,
+    requireInteraction: tag === "tarno-clock-up",
+  };
   try {
     const registration = typeof navigator !== "undefined" && navigator.serviceWorker ? await navigator.serviceWorker.getRegistration() : undefined;
     if (registration?.active) {

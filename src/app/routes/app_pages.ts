@@ -21,8 +21,7 @@ export const AppPages = {
     declareRoute({
       name: "/all_bus_route",
       argument: takes(instanceOf(StopGroup)),
-      screen: () =>
-        import("../modules/home/all_bus_route/all_bus_route_page").then((m) => ({ page: m.AllBusRoutePage, binding: m.AllBusRouteBinding })),
+      screen: () => import("../modules/home/all_bus_route/all_bus_route_page").then((m) => ({ page: m.AllBusRoutePage, binding: m.AllBusRouteBinding })),
     }),
     declareRoute({
       name: "/search",
@@ -32,19 +31,21 @@ export const AppPages = {
     declareRoute({
       name: "/route_detail",
       argument: takes(instanceOf(RouteStop)),
-      screen: () =>
-        import("../modules/route_detail/route_detail_page").then((m) => ({ page: m.RouteDetailPage, binding: m.RouteDetailBinding })),
+      screen: () => import("../modules/route_detail/route_detail_page").then((m) => ({ page: m.RouteDetailPage, binding: m.RouteDetailBinding })),
     }),
     declareRoute({
       name: "/web",
       argument: takes(isText),
-      screen: () => Promise.all([import("../modules/web/web_page"), import("../modules/web/web_binding")]).then(([page, binding]) => ({ page: page.WebPage, binding: binding.WebBinding })),
+      screen: () =>
+        Promise.all([import("../modules/web/web_page"), import("../modules/web/web_binding")]).then(([page, binding]) => ({
+          page: page.WebPage,
+          binding: binding.WebBinding,
+        })),
     }),
     declareRoute({
       name: "/all_mtr_route",
       argument: none,
-      screen: () =>
-        import("../modules/home/all_mtr_route/all_mtr_route_page").then((m) => ({ page: m.AllMtrRoutePage, binding: m.AllMtrRouteBinding })),
+      screen: () => import("../modules/home/all_mtr_route/all_mtr_route_page").then((m) => ({ page: m.AllMtrRoutePage, binding: m.AllMtrRouteBinding })),
     }),
     declareRoute({
       name: "/feed_back",
@@ -58,14 +59,16 @@ export const AppPages = {
     declareRoute({
       name: "/plan_detail",
       argument: takes(instanceOf(RoutePlan)),
-      screen: () =>
-        import("../modules/plan/plan_detail/plan_detail_page").then((m) => ({ page: m.PlanDetailPage, binding: m.PlanDetailBinding })),
+      screen: () => import("../modules/plan/plan_detail/plan_detail_page").then((m) => ({ page: m.PlanDetailPage, binding: m.PlanDetailBinding })),
     }),
     declareRoute({
       name: "/login",
       argument: none,
       screen: () =>
-        Promise.all([import("../modules/my/login/login_page"), import("../modules/my/login/login_binding")]).then(([page, binding]) => ({ page: page.LoginPage, binding: binding.LoginBinding })),
+        Promise.all([import("../modules/my/login/login_page"), import("../modules/my/login/login_binding")]).then(([page, binding]) => ({
+          page: page.LoginPage,
+          binding: binding.LoginBinding,
+        })),
     }),
     declareRoute({
       name: "/setting",
@@ -86,13 +89,19 @@ export const AppPages = {
       name: "/create_article_plan",
       argument: none,
       screen: () =>
-        import("../modules/square/create_article_plan/create_article_plan_page").then((m) => ({ page: m.CreateArticlePlanPage, binding: m.CreateArticlePlanBinding })),
+        import("../modules/square/create_article_plan/create_article_plan_page").then((m) => ({
+          page: m.CreateArticlePlanPage,
+          binding: m.CreateArticlePlanBinding,
+        })),
     }),
     declareRoute({
       name: "/create_plan_map",
       argument: none,
       screen: () =>
-        import("../modules/square/create_article_map/create_article_map_page").then((m) => ({ page: m.CreateArticleMapPage, binding: m.CreateArticleMapBinding })),
+        import("../modules/square/create_article_map/create_article_map_page").then((m) => ({
+          page: m.CreateArticleMapPage,
+          binding: m.CreateArticleMapBinding,
+        })),
     }),
     declareRoute({
       name: "/create_plan_info",

@@ -23,14 +23,7 @@ export interface HttpTimeouts {
 }
 
 export type HttpFailureType =
-  | "connectionTimeout"
-  | "sendTimeout"
-  | "receiveTimeout"
-  | "badResponse"
-  | "cancel"
-  | "badCertificate"
-  | "connectionError"
-  | "unknown";
+  "connectionTimeout" | "sendTimeout" | "receiveTimeout" | "badResponse" | "cancel" | "badCertificate" | "connectionError" | "unknown";
 
 export interface HttpClientResponse {
   status: number;
@@ -93,9 +86,7 @@ function requestBody(body: HttpBody | undefined, headers: Headers): BodyInit | u
 /** A failure of `fetch` itself: certificate problems apart, the connection failed. */
 function transportFailure(error: unknown): HttpClientError {
   const cause = error instanceof Error ? (error.cause as { code?: unknown; message?: unknown } | undefined) : undefined;
-  const detail = [cause?.code, cause?.message, error instanceof Error ? error.message : String(error)]
-    .filter((part) => typeof part === "string")
-    .join(" ");
+  const detail = [cause?.code, cause?.message, error instanceof Error ? error.message : String(error)].filter((part) => typeof part === "string").join(" ");
   const message = error instanceof Error ? error.message : String(error);
   if (CERTIFICATE_ERROR.test(detail)) return new HttpClientError("badCertificate", message);
   if (error instanceof TypeError) return new HttpClientError("connectionError", message);

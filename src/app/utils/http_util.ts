@@ -1,12 +1,5 @@
 import { serviceTimeouts } from "../core/config";
-import {
-  HttpClientError,
-  sendHttpRequest,
-  type HttpBody,
-  type HttpFailureType,
-  type HttpRequestOptions,
-  type HttpTimeouts,
-} from "./http_client";
+import { HttpClientError, sendHttpRequest, type HttpBody, type HttpFailureType, type HttpRequestOptions, type HttpTimeouts } from "./http_client";
 
 export type { HttpRequestOptions, HttpResponseType } from "./http_client";
 

@@ -11,9 +11,7 @@ export const Utils = {
   gpsDistance(latitude1: number, longitude1: number, latitude2: number, longitude2: number): number {
     const dLat = (latitude2 - latitude1) * RADIANS;
     const dLng = (longitude2 - longitude1) * RADIANS;
-    const a =
-      Math.sin(dLat / 2) ** 2 +
-      Math.cos(latitude1 * RADIANS) * Math.cos(latitude2 * RADIANS) * Math.sin(dLng / 2) ** 2;
+    const a = Math.sin(dLat / 2) ** 2 + Math.cos(latitude1 * RADIANS) * Math.cos(latitude2 * RADIANS) * Math.sin(dLng / 2) ** 2;
     const c = 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
     return Math.trunc(c * EARTH_RADIUS_KM * 1000);
   },

@@ -20,7 +20,9 @@ export const sharedControls = {
         title,
         itemCount: items.length,
         initialIndex,
-        itemBuilder: (index, selected) => <span className={selected ? "tarno-shared-controls-item tarno-shared-controls-item-selected" : "tarno-shared-controls-item"}>{items[index]}</span>,
+        itemBuilder: (index, selected) => (
+          <span className={selected ? "tarno-shared-controls-item tarno-shared-controls-item-selected" : "tarno-shared-controls-item"}>{items[index]}</span>
+        ),
         onSelect: (index) => {
           sheet.close();
           resolve(index);

@@ -28,8 +28,16 @@ export class ArticleLocation {
   static fromJson(json: unknown, cdnBase: string = appConfig().cdnBase): ArticleLocation {
     const object = isJsonObject(json) ? json : {};
     const paths = Array.isArray(object["image_urls"]) ? object["image_urls"] : [];
-    const urls = paths.filter((path): path is string => typeof path === "string" && path !== "").map((path) => `${cdnBase}${path.startsWith("/") ? "" : "/"}${path}`);
-    return new ArticleLocation(readString(object, "name"), readString(object, "content"), readNumber(object, "latitude"), readNumber(object, "longitude"), urls);
+    const urls = paths
+      .filter((path): path is string => typeof path === "string" && path !== "")
+      .map((path) => `${cdnBase}${path.startsWith("/") ? "" : "/"}${path}`);
+    return new ArticleLocation(
+      readString(object, "name"),
+      readString(object, "content"),
+      readNumber(object, "latitude"),
+      readNumber(object, "longitude"),
+      urls,
+    );
   }
 
   toJson(): JsonObject {

@@ -116,9 +116,7 @@ describe("getBusRouteStopETA protocols", () => {
     services.replyJson(kmbBothDirections);
     const rs = routeStopOf("KMB-1A-O-1", 2);
     const list = await BusETA.getBusRouteStopETA(rs);
-    expect(services.requests.map((request) => [request.method, request.url])).toEqual([
-      ["GET", "https://kmb.test/v1/transport/kmb/eta/5FB1FCAF80F3D97D/1A/1"],
-    ]);
+    expect(services.requests.map((request) => [request.method, request.url])).toEqual([["GET", "https://kmb.test/v1/transport/kmb/eta/5FB1FCAF80F3D97D/1A/1"]]);
     expect(services.requests[0].headers.get("Cache-Control")).toBe("no-cache");
     expect(list.map((eta) => eta.etaMillis)).toEqual([at("2026-12-16T09:04:34+08:00"), at("2026-12-16T09:12:46+08:00")]);
     expect(list.map((eta) => eta.rmk_en)).toEqual(["", "Scheduled Bus"]);

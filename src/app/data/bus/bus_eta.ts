@@ -392,9 +392,7 @@ const minibus: EtaSource = {
     const { route } = rs;
     const entries = list(member(result.data, "data"), "data");
     const routeSeq = route.bound === "O" ? 1 : 2;
-    const entry = entries.find(
-      (candidate) => isJsonObject(candidate) && candidate["route_seq"] === routeSeq && candidate["stop_seq"] === rs.index + 1,
-    );
+    const entry = entries.find((candidate) => isJsonObject(candidate) && candidate["route_seq"] === routeSeq && candidate["stop_seq"] === rs.index + 1);
     if (!isJsonObject(entry)) {
       // What the reply had instead; each reads as a record without time.
       gathered.push(...entries);

@@ -47,7 +47,7 @@ function acceptable(document: FormValue): boolean {
         localeOk(members.get("name")) &&
         floating(members.get("lat")) &&
         floating(members.get("lng")) &&
-        (absent(fare) || all([...(object(fare)?.values() ?? [])], (amount) => amount.kind === "number") && !!object(fare))
+        (absent(fare) || (all([...(object(fare)?.values() ?? [])], (amount) => amount.kind === "number") && !!object(fare)))
       );
     }) &&
     all(array(file.get("routes")), (route) => {

@@ -65,9 +65,21 @@ describe("_fromRaw type rules", () => {
     ["a latitude written as an integer", (file) => (file.stops[1].lat = 22), /stops\[1\]\.lat must be written as floating-point/],
     ["an exit longitude written as an integer", (file) => (file.mtrGateways.CEN[0].lng = 114), /mtrGateways\.CEN\[0\]\.lng must be/],
     ["a service type written 1.0", (file) => (file.routes[1].serviceType = float(1) as never), /routes\[1\]\.serviceType must be written as integer/],
-    ["a schedule time written with an exponent", (file) => (file.routes[0].time = [60, float(6e1) as never, 60]), /routes\[0\]\.time\[1\] must be written as integer/],
-    ["a weekday flag written 1.0", (file) => (file.serviceIdMap["31"] = [float(1) as never, 1, 1, 1, 1, 0, 0]), /serviceIdMap\.31\[0\] must be written as integer/],
-    ["a special-date value written as text", (file) => (file.serviceDateSpecial = { 20260101: { 31: "0" as never } }), /serviceDateSpecial\.20260101\.31: must be an integer/],
+    [
+      "a schedule time written with an exponent",
+      (file) => (file.routes[0].time = [60, float(6e1) as never, 60]),
+      /routes\[0\]\.time\[1\] must be written as integer/,
+    ],
+    [
+      "a weekday flag written 1.0",
+      (file) => (file.serviceIdMap["31"] = [float(1) as never, 1, 1, 1, 1, 0, 0]),
+      /serviceIdMap\.31\[0\] must be written as integer/,
+    ],
+    [
+      "a special-date value written as text",
+      (file) => (file.serviceDateSpecial = { 20260101: { 31: "0" as never } }),
+      /serviceDateSpecial\.20260101\.31: must be an integer/,
+    ],
     ["a special-date value written 0.0", (file) => (file.serviceDateSpecial = { 20260101: { 31: float(0) as never } }), /must be written as integer/],
     ["a missing top-level key", (file) => delete (file as Partial<DataFileRecord>).aedList, /aedList: must be an array, got undefined/],
     ["stops given as an object", (file) => ((file as unknown as Record<string, unknown>).stops = {}), /stops: must be an array/],
@@ -96,11 +108,7 @@ describe("_fromRaw type rules", () => {
     const file = baseFile();
     file.routes[1].stops = ["C", "X", "A", "Y"];
     expect(() => parse(file)).toThrow(/X, Y/);
-    expect(debug.mock.calls.map(([line]) => line)).toEqual([
-      "route.stops error:KMB-1-I-1",
-      "stopMap not containsKey:X",
-      "stopMap not containsKey:Y",
-    ]);
+    expect(debug.mock.calls.map(([line]) => line)).toEqual(["route.stops error:KMB-1-I-1", "stopMap not containsKey:X", "stopMap not containsKey:Y"]);
   });
 
   it.each([
@@ -119,7 +127,12 @@ describe("_fromRaw type rules", () => {
     const text = dataFileText(file).replace('"lat":22.3', '"lat":2.23E1');
     busData._fromText(text);
     expect(busData.stopMap.get("A")?.lat).toBe(22.3);
-    expect(busData.stopMap.get("C")?.fare).toEqual(new Map([["D", 5], ["E", 6]]));
+    expect(busData.stopMap.get("C")?.fare).toEqual(
+      new Map([
+        ["D", 5],
+        ["E", 6],
+      ]),
+    );
   });
 
   it("applies the rules to pretty-printed files and to texts with escapes", () => {
@@ -143,7 +156,10 @@ describe("_fromRaw type rules", () => {
 
   it("drops stop-group ids missing from the stops, and groups left empty", () => {
     const file = baseFile();
-    file.stopGroup = [["X", "Y"], ["Z", "B", "W", "C"]];
+    file.stopGroup = [
+      ["X", "Y"],
+      ["Z", "B", "W", "C"],
+    ];
     parse(file);
     expect(busData.allStopGroups.map((group) => group.stops.map((stop) => stop.id))).toEqual([["B", "C"]]);
     expect(busData.stopMap.get("A")?.group).toBeUndefined();
@@ -176,7 +192,13 @@ describe("_fromRaw type rules", () => {
     file.routes[0].freq = ordered([
       ["511", "06:00-23:00"],
       ["31", ["07:00", "08:00"]],
-      ["A", ordered([["20", "x"], ["3", "y"]])],
+      [
+        "A",
+        ordered([
+          ["20", "x"],
+          ["3", "y"],
+        ]),
+      ],
     ]);
     parse(file);
     const freq = busData.routeList[0].freq;

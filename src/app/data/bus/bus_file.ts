@@ -265,13 +265,7 @@ function readAed(raw: unknown, at: At): Aed {
       fail(`${at}.point`, String(error instanceof Error ? error.message : error));
     }
   }
-  return new Aed(
-    optionalLocale(json, "name", at),
-    optionalLocale(json, "address", at),
-    optionalLocale(json, "detailLocation", at),
-    location,
-    geoHash ?? "",
-  );
+  return new Aed(optionalLocale(json, "name", at), optionalLocale(json, "address", at), optionalLocale(json, "detailLocation", at), location, geoHash ?? "");
 }
 
 interface RouteContext {

@@ -208,10 +208,13 @@ describe("a failed update keeps the local copy", () => {
 
 describe("load", () => {
   it.each([
-    ["unreadable", async () => {
-      await store.write(LOCAL_DATA_PATH, encoder.encode(SERVED));
-      store.failNext("read");
-    }],
+    [
+      "unreadable",
+      async () => {
+        await store.write(LOCAL_DATA_PATH, encoder.encode(SERVED));
+        store.failNext("read");
+      },
+    ],
     ["not JSON", () => store.write(LOCAL_DATA_PATH, encoder.encode("<html>502 Bad Gateway</html>"))],
     ["not UTF-8", () => store.write(LOCAL_DATA_PATH, Uint8Array.of(0x7b, 0xff, 0x7d))],
     ["not in the format", () => store.write(LOCAL_DATA_PATH, encoder.encode(SERVED.replace('"lat":22.2812', '"lat":22')))],

@@ -1,15 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeAppState } from "../../../test-support/app_state_fake";
-import {
-  dataFileText,
-  float,
-  locale,
-  makeDataFile,
-  makeRoute,
-  makeStop,
-  ordered,
-  type StopRecord,
-} from "../../../test-support/data_file";
+import { dataFileText, float, locale, makeDataFile, makeRoute, makeStop, ordered, type StopRecord } from "../../../test-support/data_file";
 import { MLocation } from "../m_location";
 import { busData } from "./bus_data";
 import { buildBusModel, decodeBusFile } from "./bus_file";
@@ -97,7 +88,9 @@ describe("BusRoute", () => {
 
   it("answers from the model it belongs to, not from the one the app holds", () => {
     const file = (days: number[]) =>
-      dataFileText(makeDataFile({ serviceIdMap: { 111: days }, stops: [makeStop("A"), makeStop("B")], routes: [makeRoute(["A", "B"], { freq: { 111: "06:30-23:00" } })] }));
+      dataFileText(
+        makeDataFile({ serviceIdMap: { 111: days }, stops: [makeStop("A"), makeStop("B")], routes: [makeRoute(["A", "B"], { freq: { 111: "06:30-23:00" } })] }),
+      );
     busData._fromText(file([0, 0, 0, 0, 0, 0, 0]));
     const held = busData.routeList[0];
     // A model an update builds apart, with other service days, while the app still shows the first one.
@@ -116,7 +109,13 @@ describe("BusRoute", () => {
         serviceIdMap: { 111: [1, 1, 0, 1, 1, 1, 1], 4: [0, 0, 1, 0, 0, 0, 0], 65: [1, 0, 0, 0, 0, 0, 1] },
         stops: [makeStop("A"), makeStop("B")],
         routes: [
-          makeRoute(["A", "B"], { freq: ordered([["111", "06:30-23:00"], ["4", ["07:00", "21:00"]], ["65", "08:00-20:00"]]) }),
+          makeRoute(["A", "B"], {
+            freq: ordered([
+              ["111", "06:30-23:00"],
+              ["4", ["07:00", "21:00"]],
+              ["65", "08:00-20:00"],
+            ]),
+          }),
           makeRoute(["A", "B"], { no: "2", freq: { 77: "06:00-22:00" } }),
           makeRoute(["A", "B"], { no: "3" }),
         ],
@@ -253,11 +252,7 @@ describe("StopGroup.getAllRouteNoRsList", () => {
   const rsIds = (list: RouteStop[]) => list.map((routeStop) => routeStop.id);
 
   it("without all service types gives one route-stop per route group, the earliest over its bounds (the first on a tie)", () => {
-    expect(rsIds(busData.allStopGroups[0].getAllRouteNoRsList())).toEqual([
-      "KMB-1-O-1+SThree+2",
-      "KMB-1-O-2+SThree+1",
-      "KMB-5-I-1+TThree+1",
-    ]);
+    expect(rsIds(busData.allStopGroups[0].getAllRouteNoRsList())).toEqual(["KMB-1-O-1+SThree+2", "KMB-1-O-2+SThree+1", "KMB-5-I-1+TThree+1"]);
   });
 
   it("with all service types gives every route, once per origin and destination", () => {
@@ -328,7 +323,14 @@ describe("MTR timetables", () => {
         makeRoute(["CEN", "ADM", "TST"], {
           co: "MTR",
           bound: "UP",
-          freq: { CEN: { TSW: "06:00-00:30" }, ADM: ordered([["TSW", "06:02-00:32"], ["LAK", "06:10-23:50"]]), TST: "06:05-00:35" },
+          freq: {
+            CEN: { TSW: "06:00-00:30" },
+            ADM: ordered([
+              ["TSW", "06:02-00:32"],
+              ["LAK", "06:10-23:50"],
+            ]),
+            TST: "06:05-00:35",
+          },
         }),
       ],
     });

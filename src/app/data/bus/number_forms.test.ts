@@ -11,10 +11,7 @@ const GOOD_ROUTE = `{"serviceType":2,"fare":[5.0,12.8],"time":[0,60,120],"freq":
 
 /** Both readers, each asked for the first rule broken in the second stop and the second route. */
 function judged(text: string) {
-  return [readNumberForms(text, JSON.parse(text)), scanNumberForms(text)].map((forms) => [
-    forms.violationAt("stops", 1),
-    forms.violationAt("routes", 1),
-  ]);
+  return [readNumberForms(text, JSON.parse(text)), scanNumberForms(text)].map((forms) => [forms.violationAt("stops", 1), forms.violationAt("routes", 1)]);
 }
 
 describe("number forms", () => {
@@ -22,9 +19,21 @@ describe("number forms", () => {
     ["a compact file that keeps every rule", file(GOOD_STOP, GOOD_ROUTE), [undefined, undefined]],
     ["a whole latitude", file(`{"lat":22,"lng":114.2}`, GOOD_ROUTE), ["stops[1].lat must be written as floating-point", undefined]],
     ["a key spelt with an escape", file(`{"l\\u0061t":22,"lng":114.2}`, GOOD_ROUTE), ["stops[1].lat must be written as floating-point", undefined]],
-    ["spaces around a service type", file(GOOD_STOP, `{"serviceType" : 2.0 ,"fare":[5.0],"time":[0],"freq":{}}`), [undefined, "routes[1].serviceType must be written as integer"]],
-    ["a time with a fraction among spaces", file(GOOD_STOP, `{"serviceType":2,"fare":[5.0],"time":[ 0 , 60.0 ],"freq":{}}`), [undefined, "routes[1].time[1] must be written as integer"]],
-    ["a whole fare", file(GOOD_STOP, `{"serviceType":2,"fare":[5.0,12],"time":[0],"freq":{}}`), [undefined, "routes[1].fare[1] must be written as floating-point"]],
+    [
+      "spaces around a service type",
+      file(GOOD_STOP, `{"serviceType" : 2.0 ,"fare":[5.0],"time":[0],"freq":{}}`),
+      [undefined, "routes[1].serviceType must be written as integer"],
+    ],
+    [
+      "a time with a fraction among spaces",
+      file(GOOD_STOP, `{"serviceType":2,"fare":[5.0],"time":[ 0 , 60.0 ],"freq":{}}`),
+      [undefined, "routes[1].time[1] must be written as integer"],
+    ],
+    [
+      "a whole fare",
+      file(GOOD_STOP, `{"serviceType":2,"fare":[5.0,12],"time":[0],"freq":{}}`),
+      [undefined, "routes[1].fare[1] must be written as floating-point"],
+    ],
     ["numbers in other places in either form", file(GOOD_STOP, GOOD_ROUTE, `,"aedList":[{"point":{"latitude":22,"longitude":114.0}}]`), [undefined, undefined]],
   ])("%s: both readers agree", (_case, text, expected) => {
     const [quick, full] = judged(text);

@@ -38,7 +38,13 @@ const NavigateButton = observer(function NavigateButton({ logic }: { logic: AedL
   const loading = logic.naviLoading;
   return (
     <div className="tarno-aed-bottom-bar">
-      <button type="button" className="tarno-aed-navigate" aria-busy={loading} aria-label={tr("aed_navigation")} onClick={loading ? undefined : () => void logic.onGetPath()}>
+      <button
+        type="button"
+        className="tarno-aed-navigate"
+        aria-busy={loading}
+        aria-label={tr("aed_navigation")}
+        onClick={loading ? undefined : () => void logic.onGetPath()}
+      >
         {loading ? <LoadingView /> : tr("aed_navigation")}
       </button>
     </div>

@@ -22,7 +22,10 @@ function openHomeMenu(): void {
 const quitPriority = 10;
 
 function askToQuit(): void {
-  void confirm(tr("quit_dialog_content"), () => platform().lifecycle.exit(), { title: tr("quit_dialog_title"), icon: { icon: "/assets/svg/icon_power.svg", color: "#E5483F" } });
+  void confirm(tr("quit_dialog_content"), () => platform().lifecycle.exit(), {
+    title: tr("quit_dialog_title"),
+    icon: { icon: "/assets/svg/icon_power.svg", color: "#E5483F" },
+  });
 }
 
 /** The root screen: the home page under its app bar. The back key never leaves it without asking. */
@@ -48,7 +51,9 @@ export const BottomTabsPage = observer(function BottomTabsPage() {
               <IonIcon icon={menuOutline} aria-hidden="true" className="tarno-bottom-tabs-page-menu-icon" />
             </IonButton>
           </IonButtons>
-          <IonTitle role="heading" aria-level={1} className="tarno-bottom-tabs-page-title">{tr("app_name")}</IonTitle>
+          <IonTitle role="heading" aria-level={1} className="tarno-bottom-tabs-page-title">
+            {tr("app_name")}
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label={tr("search_title")} onClick={() => navigatorKey.toNamed("/search")}>
               <ThemeSvg.asset path="assets/svg/search.svg" width={w(22)} />

@@ -15,7 +15,7 @@ function makeServices(overrides: Partial<FeedBackServices> = {}) {
   return {
     pickPicture: vi.fn(() => Promise.resolve<string | undefined>(`blob:picture-${++picked}`)),
     uploadPicture: vi.fn((localPath: string) => Promise.resolve(uploaded(`/uploads/${localPath.slice(5)}.jpg`))),
-    uploadedPathOf: (result: HttpResult) => ((result.data as { path?: string } | undefined)?.path ?? ""),
+    uploadedPathOf: (result: HttpResult) => (result.data as { path?: string } | undefined)?.path ?? "",
     submitFeedback: vi.fn(() => Promise.resolve(new HttpResult(200, "", 0, { ret: 1 }))),
     showSuccess: vi.fn((_message: string, onClose: () => void) => onClose()),
     showError: vi.fn(),

@@ -87,8 +87,16 @@ export const RouteDetailBottomBar = observer(function RouteDetailBottomBar({ log
   const notLast = rs.index < rs.route.stops.length - 1;
   return (
     <div className="tarno-route-detail-bottom">
-      <ActionButton icon="assets/svg/route_detail_time.svg" label={tr("route_detail_clock_down")} onTap={notLast ? () => onClickClockDown(logic, reminders) : undefined} />
-      <ActionButton icon="assets/svg/route_detail_routes.svg" label={tr("route_detail_routes")} onTap={logic.sameStopRoutes.length > 0 ? () => showSameStopRoutes(logic) : undefined} />
+      <ActionButton
+        icon="assets/svg/route_detail_time.svg"
+        label={tr("route_detail_clock_down")}
+        onTap={notLast ? () => onClickClockDown(logic, reminders) : undefined}
+      />
+      <ActionButton
+        icon="assets/svg/route_detail_routes.svg"
+        label={tr("route_detail_routes")}
+        onTap={logic.sameStopRoutes.length > 0 ? () => showSameStopRoutes(logic) : undefined}
+      />
       {logic.naviLoading ? (
         <div className="tarno-loading tarno-route-detail-action tarno-route-detail-navi-loading" role="progressbar" aria-label={tr("route_detail_walking")}>
           {[0, 1, 2].map((ball) => (

@@ -91,7 +91,8 @@ export function RouteDetailMap({ logic, sizeKey }: RouteDetailMapProps) {
         () => logic.myLocationMarkers,
         (locations) => {
           riderLayer.clearLayers();
-          for (const location of locations) L.marker(toLatLng(location), { icon: icons.rider, interactive: false, keyboard: false, zIndexOffset: 2000 }).addTo(riderLayer);
+          for (const location of locations)
+            L.marker(toLatLng(location), { icon: icons.rider, interactive: false, keyboard: false, zIndexOffset: 2000 }).addTo(riderLayer);
         },
         { fireImmediately: true },
       ),

@@ -56,7 +56,9 @@ const RouteDetailContent = observer(function RouteDetailContent({ logic }: { log
         runRowEntrance: (forward) => itemAnimation.run(forward),
       }),
   );
-  const [reminders] = useState<RouteReminders>(() => (registry.isRegistered(BusService) ? new RouteReminderFlows(registry.find(BusService)) : unavailableReminders));
+  const [reminders] = useState<RouteReminders>(() =>
+    registry.isRegistered(BusService) ? new RouteReminderFlows(registry.find(BusService)) : unavailableReminders,
+  );
 
   useEffect(() => {
     animation.startAnimation();
@@ -74,7 +76,12 @@ const RouteDetailContent = observer(function RouteDetailContent({ logic }: { log
     <div className="tarno-route-detail-frame">
       <div className="tarno-route-detail-map-area" style={{ height: `calc(100% - ${contentHeight}px)` }}>
         <RouteDetailMap logic={logic} sizeKey={entered * 100000 + contentHeight} />
-        <button type="button" className="tarno-route-detail-map-button tarno-route-detail-back" aria-label={tr("route_detail_back")} onClick={() => navigatorKey.back()}>
+        <button
+          type="button"
+          className="tarno-route-detail-map-button tarno-route-detail-back"
+          aria-label={tr("route_detail_back")}
+          onClick={() => navigatorKey.back()}
+        >
           <img src={assetUrl("assets/svg/route_detail_back.svg")} alt="" />
         </button>
         <button

@@ -18,7 +18,20 @@ const NOW = Date.UTC(2026, 0, 5, 2, 0, 0);
 function routeStops() {
   const name = new LocaleString("1A", "1A", "1A");
   const stops = ["A", "B", "C"].map((id, index) => new BuStop("KMB", id, new LocaleString(id, id, id), 22.3 + index * 0.01, 114.17, "wecnx"));
-  const route = new BusRoute({ bound: "O", co: "KMB", no: `F${Math.random()}`, region: "", name, orig: name, dest: name, serviceType: 1, freq: new Map(), fare: [], time: [], stops });
+  const route = new BusRoute({
+    bound: "O",
+    co: "KMB",
+    no: `F${Math.random()}`,
+    region: "",
+    name,
+    orig: name,
+    dest: name,
+    serviceType: 1,
+    freq: new Map(),
+    fare: [],
+    time: [],
+    stops,
+  });
   route.group = new BusRouteGroup("KMB", route.no);
   route.group.routes.set("O", [route]);
   return route.rsList;
@@ -63,7 +76,11 @@ describe("the route page's reminder flows", () => {
     const eta = arrivalIn(12 * 60_000);
     flows.startBoarding(rs, eta);
     await vi.advanceTimersByTimeAsync(0);
-    expect([service.clockUps.map((clockUp) => clockUp.eta), flows.boardingCountdown(eta), open()]).toEqual([[eta.etaMillis], "12:00", ["dialog (buttons only)"]]);
+    expect([service.clockUps.map((clockUp) => clockUp.eta), flows.boardingCountdown(eta), open()]).toEqual([
+      [eta.etaMillis],
+      "12:00",
+      ["dialog (buttons only)"],
+    ]);
     flows.showBoarding();
     expect(open()).toHaveLength(1);
   });

@@ -58,13 +58,15 @@ describe("CandidateIndex", () => {
 
   it("scores pairs alike once the candidates hold more distinct characters than fit in a small key", () => {
     // 33,000 distinct ideographs come first, so the pairs after them take the large keys.
-    const many = Array.from({ length: 33_000 }, (_, index) => String.fromCodePoint(0x4e00 + (index % 20_000) + (index >= 20_000 ? 0x20000 - 0x4e00 : 0))).join("");
+    const many = Array.from({ length: 33_000 }, (_, index) => String.fromCodePoint(0x4e00 + (index % 20_000) + (index >= 20_000 ? 0x20000 - 0x4e00 : 0))).join(
+      "",
+    );
     const index = new CandidateIndex([many, "XY", "XYZ", "X"], (text) => text);
     expect(index.ranked("XY", 10).map(({ score }) => score)).toEqual([1, 2 / 3]);
     expect(index.ranked("X", 10).map(({ score }) => score)).toEqual([1, 0.9, 0.9]);
   });
 
-    it("ranks as the written rule does, best first, over the packaged data in every language", async () => {
+  it("ranks as the written rule does, best first, over the packaged data in every language", async () => {
     await initTestApp();
     busData._fromText(packagedDataText());
     const random = seededRandom(13);
@@ -77,7 +79,10 @@ describe("CandidateIndex", () => {
         const chars = characters(source[Math.floor(random() * source.length)]);
         const length = [1, 2, 3, 4][Math.floor(run / 2) % 4];
         const start = Math.floor(random() * Math.max(1, chars.length - length));
-        const query = chars.slice(start, start + length).join("").trim();
+        const query = chars
+          .slice(start, start + length)
+          .join("")
+          .trim();
         if (query === "") continue;
         checkRanking(query, index.stops, stopTexts);
         checkRanking(query, index.routes, routeTexts);

@@ -88,7 +88,6 @@ class CharacterIds {
   }
 }
 
-
 /**
  * The character pairs of a text without its whitespace, in order (repeats
  * kept), and how many there are. A pair with a character no candidate has

@@ -37,9 +37,7 @@ const routes = [
 ];
 
 function loadData(extra: Parameters<typeof makeDataFile>[0] = {}) {
-  busData._fromText(
-    dataFileText(makeDataFile({ stops, routes, stopGroup: [["S1"], ["S2"], ["S3"], ["S4"], ["G1"], ["CEN"], ["ADM"], ["TST"]], ...extra })),
-  );
+  busData._fromText(dataFileText(makeDataFile({ stops, routes, stopGroup: [["S1"], ["S2"], ["S3"], ["S4"], ["G1"], ["CEN"], ["ADM"], ["TST"]], ...extra })));
 }
 
 /** Lets the preference writes reach the store. */

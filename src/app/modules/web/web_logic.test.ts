@@ -74,7 +74,10 @@ describe("WebLogic", () => {
   });
 
   it("says it failed, and loads again on retry", async () => {
-    const load = vi.fn<(url: string) => Promise<WebPageLoad>>().mockResolvedValueOnce({ ok: false }).mockImplementation((url) => Promise.resolve(page(url)));
+    const load = vi
+      .fn<(url: string) => Promise<WebPageLoad>>()
+      .mockResolvedValueOnce({ ok: false })
+      .mockImplementation((url) => Promise.resolve(page(url)));
     const logic = await opened(makeServices({ load }));
     expect(logic.failed).toBe(true);
     logic.retry();

@@ -29,7 +29,17 @@ const WebFrame = observer(function WebFrame({ logic }: { logic: WebLogic }) {
     });
   };
   if (!document) return null;
-  return <iframe ref={frame} key={document.url} className="web-frame" title={document.title || tr("app_name")} sandbox="allow-same-origin" srcDoc={document.html} onLoad={onLoad} />;
+  return (
+    <iframe
+      ref={frame}
+      key={document.url}
+      className="web-frame"
+      title={document.title || tr("app_name")}
+      sandbox="allow-same-origin"
+      srcDoc={document.html}
+      onLoad={onLoad}
+    />
+  );
 });
 
 /** "/web": one of the app server's pages, or an outside address handed to the browser. */

@@ -7,7 +7,12 @@ import { RoutePlan } from "../../plan/route_plan";
 import { ArticleDetailLogic, RETRY_MS } from "./article_detail_logic";
 
 const PACKAGED = new URL("../../../../../public/assets/rawfile/bus.json", import.meta.url);
-const plan = { name: "Peak", dest: "Central", items: [{ route: "KMB-1-O-1", si: 0, ei: 3, time: 600, dis: 2100, fare: 6.4 }], dest_geo: { latitude: 22.28, longitude: 114.15 } };
+const plan = {
+  name: "Peak",
+  dest: "Central",
+  items: [{ route: "KMB-1-O-1", si: 0, ei: 3, time: 600, dis: 2100, fare: 6.4 }],
+  dest_geo: { latitude: 22.28, longitude: 114.15 },
+};
 const article = (routeInfo: unknown) => new HttpResult(200, "ok", 0, { info: { article_id: 3, title: "Peak", route_info: routeInfo } });
 
 beforeAll(async () => {

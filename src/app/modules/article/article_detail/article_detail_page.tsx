@@ -50,9 +50,16 @@ const ArticleBody = observer(function ArticleBody({ logic }: { logic: ArticleDet
         {/* Texts from the server go in as text nodes, never as markup. */}
         <h1 className="tarno-article-detail-title">{info.title}</h1>
         {plan && (
-          <div className="tarno-article-detail-plan" role="button" tabIndex={0} aria-label={`${tr("title_plan")} ${plan.name || plan.dest}`} onClick={() => logic.openPlan()} onKeyDown={(event) => {
-            if (event.key === "Enter" || event.key === " ") logic.openPlan();
-          }}>
+          <div
+            className="tarno-article-detail-plan"
+            role="button"
+            tabIndex={0}
+            aria-label={`${tr("title_plan")} ${plan.name || plan.dest}`}
+            onClick={() => logic.openPlan()}
+            onKeyDown={(event) => {
+              if (event.key === "Enter" || event.key === " ") logic.openPlan();
+            }}
+          >
             <PlanInfoView plan={plan} />
           </div>
         )}
@@ -60,7 +67,12 @@ const ArticleBody = observer(function ArticleBody({ logic }: { logic: ArticleDet
       <div className="tarno-article-detail-bottom">
         <BarButton icon="assets/svg/share.svg" text={tr("plan_share")} label={tr("plan_share")} />
         <BarButton icon="assets/svg/article_like_no.svg" text={String(info.likeCount)} label={`${tr("my_tab_like")} ${info.likeCount}`} />
-        <BarButton icon="assets/svg/route_detail_star_fill.svg" text={String(info.collectCount)} label={`${tr("plan_favorite")} ${info.collectCount}`} tinted={false} />
+        <BarButton
+          icon="assets/svg/route_detail_star_fill.svg"
+          text={String(info.collectCount)}
+          label={`${tr("plan_favorite")} ${info.collectCount}`}
+          tinted={false}
+        />
       </div>
     </>
   );

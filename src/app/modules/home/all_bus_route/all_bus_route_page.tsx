@@ -20,7 +20,9 @@ export const AllBusRoutePage = observer(function AllBusRoutePage() {
     <IonPage className="tarno-all-bus-route">
       {buildNormalAppBar(tr("home_all_route"))}
       <IonContent className="tarno-all-bus-route-content">
-        <div className="tarno-all-bus-route-card"><StopCardComponent headerAction={0} stopGroup={logic.stopGroup} showRsCount={-1} sortByEta={false} /></div>
+        <div className="tarno-all-bus-route-card">
+          <StopCardComponent headerAction={0} stopGroup={logic.stopGroup} showRsCount={-1} sortByEta={false} />
+        </div>
       </IonContent>
     </IonPage>
   );

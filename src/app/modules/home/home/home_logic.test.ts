@@ -159,7 +159,9 @@ describe("HomeLogic", () => {
       const { logic, data } = makeLogic();
       let loadedAt: number | undefined;
       const startedAt = Date.now();
-      data.updateIfNeed = vi.fn(() => (updateMs === undefined ? new Promise<void>(() => undefined) : new Promise<void>((resolve) => setTimeout(resolve, updateMs))));
+      data.updateIfNeed = vi.fn(() =>
+        updateMs === undefined ? new Promise<void>(() => undefined) : new Promise<void>((resolve) => setTimeout(resolve, updateMs)),
+      );
       data.load = vi.fn(async () => {
         loadedAt = Date.now() - startedAt;
         return "";

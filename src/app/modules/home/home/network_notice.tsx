@@ -12,11 +12,7 @@ export const NetworkNotice = observer(function NetworkNotice() {
   const text = logic.text;
   return (
     <div role="status" className="tarno-home-network">
-      {text !== "" && (
-        <div className="tarno-home-network-line">
-          {text}
-        </div>
-      )}
+      {text !== "" && <div className="tarno-home-network-line">{text}</div>}
     </div>
   );
 });

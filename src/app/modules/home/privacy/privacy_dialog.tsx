@@ -33,17 +33,19 @@ const PrivacyDialog = observer(function PrivacyDialog({ onAccept, close }: { onA
   };
 
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={tr("privacy_title")}
-      className="tarno-privacy-dialog"
-    >
+    <div role="dialog" aria-modal="true" aria-label={tr("privacy_title")} className="tarno-privacy-dialog">
       <div className="tarno-privacy-dialog-title">{tr("privacy_title")}</div>
       <div className="tarno-privacy-dialog-body">
         {html !== undefined && (
           // No "allow-scripts": the statement is outside HTML and must never run script in the app's origin.
-          <iframe ref={frame} title={tr("privacy_title")} sandbox="allow-same-origin" srcDoc={html} onLoad={onFrameLoad} className="tarno-privacy-dialog-statement" />
+          <iframe
+            ref={frame}
+            title={tr("privacy_title")}
+            sandbox="allow-same-origin"
+            srcDoc={html}
+            onLoad={onFrameLoad}
+            className="tarno-privacy-dialog-statement"
+          />
         )}
         {state.failed ? (
           <div role="alert" className="tarno-privacy-dialog-failed">

@@ -5,7 +5,15 @@ import type { BusRoute } from "../../../data/bus/route";
 import "./route_plate.css";
 
 /** The route's plate by mode: green bus plate, dark minibus plate with a yellow number, or the MTR line's colour. */
-export const RoutePlate = observer(function RoutePlate({ route, showOperator = true, mode = route.groupType }: { route: BusRoute; showOperator?: boolean; mode?: number }) {
+export const RoutePlate = observer(function RoutePlate({
+  route,
+  showOperator = true,
+  mode = route.groupType,
+}: {
+  route: BusRoute;
+  showOperator?: boolean;
+  mode?: number;
+}) {
   if (mode === CoType.bus) {
     return (
       <div className="tarno-route-plate tarno-route-plate-bus">

@@ -97,7 +97,12 @@ const SwapButton = observer(function SwapButton({ onSwap, full }: { onSwap: () =
 });
 
 /** One route at one stop: plate, destination, fare or timetable, next arrivals, and the flip to the other direction. */
-export const RouteStopItemComponent = observer(function RouteStopItemComponent({ routeStop, show = true, style = "auto", onPressed }: RouteStopItemComponentProps) {
+export const RouteStopItemComponent = observer(function RouteStopItemComponent({
+  routeStop,
+  show = true,
+  style = "auto",
+  onPressed,
+}: RouteStopItemComponentProps) {
   const [logic] = useState(() => new RouteStopItemLogic(routeStop));
   const [pressed, setPressed] = useState(false);
   const [flip, setFlip] = useState<FlipPhase>("idle");
@@ -133,38 +138,44 @@ export const RouteStopItemComponent = observer(function RouteStopItemComponent({
   return (
     <div className="tarno-route-stop-item">
       <div className="tarno-route-stop-item-flip" data-flip={flip}>
-      <div
-        className={["tarno-route-stop-item-row", style === "home" && "tarno-route-stop-item-row-home", pressed && "tarno-route-stop-item-row-pressed"].filter(Boolean).join(" ")}
-        data-route-stop={rs.id}
-        role="button"
-        tabIndex={0}
-        onKeyDown={onKeyDown}
-        {...press}
-      >
-        <div className="tarno-route-stop-item-line">
-          <RoutePlate route={rs.route} />
-          <div className="tarno-route-stop-item-texts">
-            <span className="tarno-ellipsis tarno-route-stop-item-destination">
-              {tr("home_route_stop_item_to")}
-              {rs.route.dest.tr}
-            </span>
-            <span className={full ? "tarno-ellipsis tarno-route-stop-item-detail tarno-route-stop-item-detail-full" : "tarno-ellipsis tarno-route-stop-item-detail"}>
-              {full ? logic.getFreq() : fareText(rs)}
-            </span>
+        <div
+          className={["tarno-route-stop-item-row", style === "home" && "tarno-route-stop-item-row-home", pressed && "tarno-route-stop-item-row-pressed"]
+            .filter(Boolean)
+            .join(" ")}
+          data-route-stop={rs.id}
+          role="button"
+          tabIndex={0}
+          onKeyDown={onKeyDown}
+          {...press}
+        >
+          <div className="tarno-route-stop-item-line">
+            <RoutePlate route={rs.route} />
+            <div className="tarno-route-stop-item-texts">
+              <span className="tarno-ellipsis tarno-route-stop-item-destination">
+                {tr("home_route_stop_item_to")}
+                {rs.route.dest.tr}
+              </span>
+              <span
+                className={
+                  full ? "tarno-ellipsis tarno-route-stop-item-detail tarno-route-stop-item-detail-full" : "tarno-ellipsis tarno-route-stop-item-detail"
+                }
+              >
+                {full ? logic.getFreq() : fareText(rs)}
+              </span>
+            </div>
+            {hasReverse && <span className="tarno-route-stop-item-swap-gap" />}
+            {!full && <CompactEta logic={logic} />}
           </div>
-          {hasReverse && <span className="tarno-route-stop-item-swap-gap" />}
-          {!full && <CompactEta logic={logic} />}
+          {full && <ThreeEtas logic={logic} />}
+          {style === "home" && (
+            <div className="tarno-route-stop-item-line tarno-route-stop-item-stop">
+              <span className="tarno-ellipsis tarno-route-stop-item-stop-name">{rs.stop.name.tr}</span>
+              <ThemeSvg.asset path="assets/svg/icon_location.svg" width={w(12)} className="tarno-route-stop-item-location-icon" />
+              <span>{distanceStr(logic.distanceMetres)}</span>
+            </div>
+          )}
         </div>
-        {full && <ThreeEtas logic={logic} />}
-        {style === "home" && (
-          <div className="tarno-route-stop-item-line tarno-route-stop-item-stop">
-            <span className="tarno-ellipsis tarno-route-stop-item-stop-name">{rs.stop.name.tr}</span>
-            <ThemeSvg.asset path="assets/svg/icon_location.svg" width={w(12)} className="tarno-route-stop-item-location-icon" />
-            <span>{distanceStr(logic.distanceMetres)}</span>
-          </div>
-        )}
-      </div>
-      {hasReverse && <SwapButton onSwap={startFlip} full={full} />}
+        {hasReverse && <SwapButton onSwap={startFlip} full={full} />}
       </div>
     </div>
   );

@@ -187,7 +187,10 @@ describe("RouteStopItemLogic arrivals", () => {
     expect(rs.etaList).toBe(first.etaList);
 
     const seen: (readonly BusETA[])[] = [];
-    const stop = reaction(() => second.etaList, (list) => seen.push(list));
+    const stop = reaction(
+      () => second.etaList,
+      (list) => seen.push(list),
+    );
     await seconds(51);
     stop();
     expect(requests).toHaveLength(2);
@@ -228,7 +231,10 @@ describe("RouteStopItemLogic arrivals", () => {
     const logic = row(routeStopOf("KMB-1A-O-1", 2));
     await seconds(0);
     const texts: string[] = [];
-    const stop = reaction(() => logic.getSingleETA().cdText, (text) => texts.push(text));
+    const stop = reaction(
+      () => logic.getSingleETA().cdText,
+      (text) => texts.push(text),
+    );
     await seconds(30);
     expect(texts).toEqual([]);
     expect(logic.getSingleETA().cdText).toBe("10  min");
@@ -282,7 +288,10 @@ describe("RouteStopItemLogic.distanceMetres", () => {
     const logic = new RouteStopItemLogic(routeStopOf("KMB-1A-O-1", 2));
     const { lat, lng } = logic.rs.stop;
     const seen: number[] = [];
-    const stop = reaction(() => logic.distanceMetres, (metres) => seen.push(metres));
+    const stop = reaction(
+      () => logic.distanceMetres,
+      (metres) => seen.push(metres),
+    );
     for (const north of [0.0009, 0.018]) runInAction(() => (appState().location = new MLocation(lat + north, lng)));
     stop();
     expect(seen).toEqual([100, 2001]);
@@ -357,8 +366,7 @@ describe("RouteStopItemLogic.getFreq", () => {
     makeStop("T3", { co: "MTR", name: locale("Tseung Kwan O") }),
   ];
   const bus = (no: string, freq: Record<string, unknown>) => makeRoute(["A", "B"], { no, freq });
-  const mtr = (no: string, freq: Record<string, unknown>) =>
-    makeRoute(["T3", "T1"], { co: "MTR", no, bound: "UP", freq, fare: [float(5.1)] });
+  const mtr = (no: string, freq: Record<string, unknown>) => makeRoute(["T3", "T1"], { co: "MTR", no, bound: "UP", freq, fare: [float(5.1)] });
 
   let debug: MockInstance<typeof console.debug>;
 

@@ -96,7 +96,9 @@ export const HistoryItemComponent = observer(function HistoryItemComponent({ rou
         tabIndex={0}
         aria-pressed={logic.isEdit ? selected : undefined}
         onKeyDown={onKeyDown}
-        className={["tarno-history-item-row", pressed && "tarno-history-item-row-pressed", slidingOut && "tarno-history-item-row-sliding-out"].filter(Boolean).join(" ")}
+        className={["tarno-history-item-row", pressed && "tarno-history-item-row-pressed", slidingOut && "tarno-history-item-row-sliding-out"]
+          .filter(Boolean)
+          .join(" ")}
       >
         <div className="tarno-history-item-texts">
           <div className="tarno-history-item-line">

@@ -17,7 +17,11 @@ const EditButton = observer(function EditButton({ logic }: { logic: HomeTabHisto
       onClick={() => logic.changeEdit()}
       className={editing ? "tarno-home-tab-history-edit tarno-home-tab-history-edit-editing tarno-hit" : "tarno-home-tab-history-edit tarno-hit"}
     >
-      <img src={assetUrl(editing ? "assets/svg/home_history_save.svg" : "assets/svg/home_history_edit.svg")} alt="" className="tarno-home-tab-history-edit-icon" />
+      <img
+        src={assetUrl(editing ? "assets/svg/home_history_save.svg" : "assets/svg/home_history_edit.svg")}
+        alt=""
+        className="tarno-home-tab-history-edit-icon"
+      />
       {tr(editing ? "home_history_save" : "home_history_edit")}
     </button>
   );
@@ -50,7 +54,11 @@ export const HomeTabHistoryPage = observer(function HomeTabHistoryPage() {
           ))}
         </IonReorderGroup>
       ) : (
-        <img src={assetUrl(appState().isEn ? "assets/history_null_en.png" : "assets/history_null_zh.png")} alt={tr("home_history_none")} className="tarno-home-tab-history-empty" />
+        <img
+          src={assetUrl(appState().isEn ? "assets/history_null_en.png" : "assets/history_null_zh.png")}
+          alt={tr("home_history_none")}
+          className="tarno-home-tab-history-empty"
+        />
       )}
     </div>
   );

@@ -21,12 +21,7 @@ export const VersionDialog = observer(function VersionDialog({ logic }: { logic:
 
   const later = logic.isMandatory ? undefined : () => logic.tapLater();
   return (
-    <div
-      className="tarno-dialog tarno-version-dialog"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="version-dialog-title"
-    >
+    <div className="tarno-dialog tarno-version-dialog" role="dialog" aria-modal="true" aria-labelledby="version-dialog-title">
       <div className="tarno-version-dialog-content">
         <img src={assetUrl("assets/svg/icon_download.svg")} alt="" className="tarno-version-dialog-icon" />
         <div id="version-dialog-title" className="tarno-version-dialog-title">

@@ -40,7 +40,13 @@ export const WeatherComponent = observer(function WeatherComponent() {
       <button type="button" className="tarno-weather-button" aria-label={tr("weather_search")} onClick={() => void navigatorKey.toNamed("/search")}>
         <img src={assetUrl("assets/svg/badatong.svg")} alt="" className="tarno-weather-card" />
       </button>
-      <button type="button" className="tarno-weather-button" aria-label={tr("weather_clock_24")} aria-pressed={logic.hour24} onClick={() => logic.toggleHour24()}>
+      <button
+        type="button"
+        className="tarno-weather-button"
+        aria-label={tr("weather_clock_24")}
+        aria-pressed={logic.hour24}
+        onClick={() => logic.toggleHour24()}
+      >
         <ThemeSvg.asset path={logic.hour24 ? "assets/svg/icon_hour_24.svg" : "assets/svg/icon_hour_12.svg"} width="calc(var(--dw) * 28)" color="#ffffff" />
       </button>
     </div>

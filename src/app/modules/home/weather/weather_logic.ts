@@ -61,7 +61,9 @@ export function roundHalfAwayFromZero(value: number): number {
 /** Icon code and temperature text of a current report; no readings give no text (not "NaN°"). */
 function readCurrent(json: unknown): { icon: number; temperature: string | undefined } {
   const icon = integer(list(field(json, "icon"), '"icon"')[0], "The first icon");
-  const readings = list(field(field(json, "temperature"), "data"), "The temperature readings").map((reading) => degrees(field(reading, "value"), "A temperature reading"));
+  const readings = list(field(field(json, "temperature"), "data"), "The temperature readings").map((reading) =>
+    degrees(field(reading, "value"), "A temperature reading"),
+  );
   const average = readings.reduce((sum, value) => sum + value, 0) / readings.length;
   // No readings (0 / 0), or readings so large that their sum overflows: there is no temperature to show.
   if (!Number.isFinite(average)) return { icon, temperature: undefined };

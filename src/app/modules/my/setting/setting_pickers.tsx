@@ -57,15 +57,25 @@ export function showLanguagePicker(): void {
 }
 
 export function showThemePicker(title: string): void {
-  showPicker(title, themeKeys.map((key) => tr(key)), appState().theme, (index) => {
-    appState().setTheme(index);
-    scheduleAppRebuild(false);
-  });
+  showPicker(
+    title,
+    themeKeys.map((key) => tr(key)),
+    appState().theme,
+    (index) => {
+      appState().setTheme(index);
+      scheduleAppRebuild(false);
+    },
+  );
 }
 
 export function showFontWeightPicker(): void {
-  showPicker(tr("setting_font_weight"), fontWeightKeys.map((key) => tr(key)), appState().fontWeight, (index) => {
-    appState().setFontWeight(index);
-    scheduleAppRebuild(false);
-  });
+  showPicker(
+    tr("setting_font_weight"),
+    fontWeightKeys.map((key) => tr(key)),
+    appState().fontWeight,
+    (index) => {
+      appState().setFontWeight(index);
+      scheduleAppRebuild(false);
+    },
+  );
 }

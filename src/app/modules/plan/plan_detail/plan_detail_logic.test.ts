@@ -27,7 +27,17 @@ function ridePlan(): RoutePlan {
     items: [
       { route: "KMB-1-O-1", si: 0, ei: 3, time: 600, dis: 2100, fare: 6.4 },
       { route: "KMB-1A-O-1", si: 1, ei: 4, time: 540, dis: 1800, fare: 7.7 },
-      { from: { latitude: 22.3193, longitude: 114.1694 }, to: { latitude: 22.3197, longitude: 114.1699 }, path: [[22.3193, 114.1694], [22.3197, 114.1699]], time: 90, dis: 80, fare: 0 },
+      {
+        from: { latitude: 22.3193, longitude: 114.1694 },
+        to: { latitude: 22.3197, longitude: 114.1699 },
+        path: [
+          [22.3193, 114.1694],
+          [22.3197, 114.1699],
+        ],
+        time: 90,
+        dis: 80,
+        fare: 0,
+      },
     ],
     dest_geo: { latitude: 22.3197, longitude: 114.1699 },
   });

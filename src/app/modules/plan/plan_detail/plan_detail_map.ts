@@ -66,7 +66,8 @@ export function mountPlanDetailMap(element: HTMLElement, logic: PlanDetailLogic,
   };
   const drawMarkers = (markers: readonly PlanMarker[]) => {
     markerLayer.clearLayers();
-    for (const marker of markers) L.marker(toLatLng(marker.location), { icon, title: marker.title, alt: marker.title, keyboard: false, interactive: false }).addTo(markerLayer);
+    for (const marker of markers)
+      L.marker(toLatLng(marker.location), { icon, title: marker.title, alt: marker.title, keyboard: false, interactive: false }).addTo(markerLayer);
   };
   const disposers = [reaction(() => logic.lines, drawLines, { fireImmediately: true }), reaction(() => logic.markers, drawMarkers, { fireImmediately: true })];
   return () => {

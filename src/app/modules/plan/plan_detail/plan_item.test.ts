@@ -38,7 +38,9 @@ describe("_PlanItem", () => {
     ["a walk ending exactly at an exit", [22.287, 114.1525], "A1"],
     ["a walk ending a metre away", [22.28701, 114.1525], ""],
   ])("names the MTR exit reached by %s", (_name, end, exit) => {
-    const plan = RoutePlan.fromJson({ items: [walk([22.288, 114.152], end as [number, number]), ride("MTR-ISL-UP-4278222277", 3, 4), walk([22.2832, 114.1585], [22.284, 114.159])] });
+    const plan = RoutePlan.fromJson({
+      items: [walk([22.288, 114.152], end as [number, number]), ride("MTR-ISL-UP-4278222277", 3, 4), walk([22.2832, 114.1585], [22.284, 114.159])],
+    });
     const [, mtr] = _PlanItem.listOf(plan);
     const station = busData.routeMap.get("MTR-ISL-UP-4278222277")?.stops ?? [];
     expect(mtr.boardingName).toBe(exit === "" ? station[3].name.tr : `${station[3].name.tr}(${tr("plan_mtr_gateway")} ${exit})`);

@@ -101,7 +101,11 @@ export const RouteDetailItemComponent = observer(function RouteDetailItemCompone
   const fare = rs.getFare();
   const select = () => rdLogic.changeRs(logic);
   return (
-    <div className={`tarno-route-detail-item${selected ? " tarno-route-detail-item-selected" : ""}`} data-stop-row={rs.id} aria-current={selected ? "location" : undefined}>
+    <div
+      className={`tarno-route-detail-item${selected ? " tarno-route-detail-item-selected" : ""}`}
+      data-stop-row={rs.id}
+      aria-current={selected ? "location" : undefined}
+    >
       <VehicleSlot logic={logic} />
       <div className="tarno-route-detail-line-column">
         {!isLast && (

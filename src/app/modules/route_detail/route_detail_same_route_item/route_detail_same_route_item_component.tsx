@@ -16,7 +16,11 @@ export const RouteDetailSameRouteItemComponent = observer(function RouteDetailSa
   const first = logic.etaList[0];
   return (
     <div className="tarno-route-detail-same-route" data-route-stop={routeStop.id}>
-      <img className="tarno-route-detail-same-route-icon" src={assetUrl(route.isBus ? "assets/svg/route_icon_bus.svg" : "assets/svg/route_icon_gmb.svg")} alt="" />
+      <img
+        className="tarno-route-detail-same-route-icon"
+        src={assetUrl(route.isBus ? "assets/svg/route_icon_bus.svg" : "assets/svg/route_icon_gmb.svg")}
+        alt=""
+      />
       <span className="tarno-route-detail-same-route-text">{`${route.no}  ${route.orig.tr} - ${route.dest.tr}`}</span>
       <span className="tarno-route-detail-same-route-eta">{first ? first.cdText : ""}</span>
     </div>

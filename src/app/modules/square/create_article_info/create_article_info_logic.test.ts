@@ -7,7 +7,10 @@ import { CreateArticleInfoLogic, type CreateArticleInfoServices } from "./create
 
 const uploaded = (path: string) => new HttpResult(200, "ok", 0, { path });
 
-function setUp(upload: (localPath: string) => Promise<HttpResult> = (localPath) => Promise.resolve(uploaded(`/up/${localPath}`)), answer = new HttpResult(200, "ok", 0, { ret: 1, article_id: 9 })) {
+function setUp(
+  upload: (localPath: string) => Promise<HttpResult> = (localPath) => Promise.resolve(uploaded(`/up/${localPath}`)),
+  answer = new HttpResult(200, "ok", 0, { ret: 1, article_id: 9 }),
+) {
   const log: string[] = [];
   const sent: ArticleDraft[] = [];
   const picks = ["a.png", "b.png"];

@@ -60,7 +60,12 @@ const PictureThumb = observer(function PictureThumb({ logic, picture, position }
           <span>{tr("web_retry")}</span>
         </button>
       )}
-      <button type="button" className="tarno-create-article-picture-remove" aria-label={`${tr("feed_back_remove_picture")} ${position}`} onClick={() => logic.removePicture(picture)}>
+      <button
+        type="button"
+        className="tarno-create-article-picture-remove"
+        aria-label={`${tr("feed_back_remove_picture")} ${position}`}
+        onClick={() => logic.removePicture(picture)}
+      >
         <span aria-hidden="true">×</span>
       </button>
     </div>
