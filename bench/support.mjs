@@ -9,6 +9,8 @@
  * both values measured in the same run. Modules are loaded through Vite, so
  * they may import the app's TypeScript sources directly.
  */
+import { existsSync } from "node:fs";
+import path from "node:path";
 
 import v8 from "node:v8";
 import vm from "node:vm";
@@ -83,3 +85,19 @@ export function figure(name, value, unit, referenceName, referenceValue) {
 
 /** A seeded generator for choosing query positions. */
 export { seeded } from "./data/hk_common.mjs";
+
+/** The system's Chromium with the flags this closed network needs (no background fetches). */
+export async function launchChromium() {
+  const { chromium } = await import("playwright-core");
+  let executablePath = process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
+    for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+      const candidate = path.join(dir, name);
+      if (!executablePath && existsSync(candidate)) executablePath = candidate;
+    }
+  }
+  return chromium.launch({
+    executablePath,
+    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+  });
+}

@@ -6,30 +6,17 @@
  */
 
 import { execFile } from "node:child_process";
-import { existsSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { chromium } from "playwright-core";
 import { promisify } from "node:util";
 import { startSandbox } from "../../sandbox/server.mjs";
-import { figure } from "../support.mjs";
+import { figure, launchChromium } from "../support.mjs";
 
 export const title = "first load";
 
 const BUDGET_KB = 250;
 const ROW = ".tarno-home-page[aria-hidden='false'] [data-route-stop]";
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-      const candidate = path.join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
 
 /** The same build as `npm run build`, in its own process, whatever NODE_ENV the bench's module runner set. */
 async function productionBuild(repo, outDir) {
@@ -44,10 +31,7 @@ const isScript = (response) => /javascript/.test(response.headers()["content-typ
 
 /** Transferred bytes of every script fetched before the first "Near" row showed, and their addresses. */
 async function scriptsToFirstRow(baseUrl) {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
-  });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({
       viewport: { width: 414, height: 896 },

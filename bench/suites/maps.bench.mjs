@@ -8,11 +8,10 @@ import { existsSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { chromium } from "playwright-core";
 import { startSandbox } from "../../sandbox/server.mjs";
 import { walkingRoute } from "../../sandbox/services/walking-route.mjs";
 import { readNavigationPath } from "../../src/app/plugin/map.ts";
-import { compareTimes, figure } from "../support.mjs";
+import { compareTimes, figure, launchChromium } from "../support.mjs";
 
 export const title = "maps";
 
@@ -20,16 +19,6 @@ const TILE = 256;
 const PAN_TILES = 20;
 const STROKE = 320;
 const STEPS = 200;
-
-function chromiumPath() {
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-      const candidate = path.join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  return process.env.CHROMIUM_PATH;
-}
 
 /** A reply of the stand-in's shape with exactly `STEPS` steps: a long walk, cut after its 199th turn. */
 function longWalkReply() {
@@ -88,10 +77,7 @@ async function pan(page, box, tiles, direction) {
 async function panFigures() {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), "tarno-bench-maps-"));
   const sandbox = await startSandbox({ port: 0, dataDir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
-  });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({
       viewport: { width: 414, height: 896 },

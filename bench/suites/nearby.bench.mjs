@@ -10,7 +10,6 @@ import os from "node:os";
 import path from "node:path";
 import { readFile } from "node:fs/promises";
 import { runInAction } from "mobx";
-import { chromium } from "playwright-core";
 import { startSandbox } from "../../sandbox/server.mjs";
 import { appState } from "../../src/app/core/app_state.ts";
 import { BusService } from "../../src/app/core/bus_service.ts";
@@ -19,7 +18,7 @@ import { busData } from "../../src/app/data/bus/bus_data.ts";
 import { MLocation } from "../../src/app/data/m_location.ts";
 import { Utils } from "../../src/app/utils/utils.ts";
 import { MemoryKeyValueStore } from "../../src/test-support/memory_store.ts";
-import { compareTimes, figure, median, seeded } from "../support.mjs";
+import { compareTimes, figure, median, seeded, launchChromium } from "../support.mjs";
 
 export const title = "home screen (full-size file)";
 
@@ -65,25 +64,12 @@ async function nearbySearch(text) {
   return figure("_filterNearStop per query", (times.value * 1000) / QUERIES, "µs", "scan of every stop group", (times.reference * 1000) / QUERIES);
 }
 
-function chromiumPath() {
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-      const candidate = path.join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  return process.env.CHROMIUM_PATH;
-}
-
 /** Milliseconds from navigation to the first "Near" row, at the second start (the local copy in place). */
 async function timeToFirstRow(dataFile) {
   process.env.SANDBOX_BUS_DATA = dataFile;
   const dataDir = await mkdtemp(path.join(os.tmpdir(), "tarno-bench-"));
   const sandbox = await startSandbox({ port: 0, dataDir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
-  });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({
       viewport: { width: 414, height: 896 },

@@ -16,7 +16,6 @@ import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { reaction } from "mobx";
-import { chromium } from "playwright-core";
 import { startSandbox } from "../../sandbox/server.mjs";
 import { clock as appClock } from "../../src/app/core/clock.ts";
 import { productionConfig, setAppConfig } from "../../src/app/core/config.ts";
@@ -29,7 +28,7 @@ import { timeUntil } from "../../src/app/utils/time_text.ts";
 import { RouteDetailLogic } from "../../src/app/modules/route_detail/route_detail_logic.ts";
 import { nextSegmentState } from "../../src/app/modules/route_detail/vehicle_progress.ts";
 import { MemoryKeyValueStore } from "../../src/test-support/memory_store.ts";
-import { figure, median } from "../support.mjs";
+import { figure, median, launchChromium } from "../support.mjs";
 
 export const title = "route page (60-stop route; packaged data in Chromium)";
 
@@ -171,16 +170,6 @@ async function tickCost() {
   }
 }
 
-function chromiumPath() {
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-      const candidate = path.join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  return process.env.CHROMIUM_PATH;
-}
-
 /** Milliseconds from a tap on `tapSelector` (in the page's document) until `readySelector` is drawn. */
 function timeTap(page, tapSelector, readySelector) {
   return page.evaluate(
@@ -201,10 +190,7 @@ function timeTap(page, tapSelector, readySelector) {
 async function openTimes() {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), "tarno-bench-route-"));
   const sandbox = await startSandbox({ port: 0, dataDir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
-  });
+  const browser = await launchChromium();
   try {
     await fetch(`${sandbox.url}/__sandbox/clock`, { method: "POST", body: JSON.stringify({ now: "2026-12-21T10:00:00+08:00" }) });
     const context = await browser.newContext({

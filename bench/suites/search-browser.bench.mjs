@@ -11,30 +11,19 @@ import { existsSync } from "node:fs";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { chromium } from "playwright-core";
 import { startSandbox } from "../../sandbox/server.mjs";
 import { prefs } from "../../src/app/core/prefs.ts";
 import { busData } from "../../src/app/data/bus/bus_data.ts";
 import { routeGroupText, stopGroupText } from "../../src/app/modules/search/search_index.ts";
 import { MemoryKeyValueStore } from "../../src/test-support/memory_store.ts";
 import { searchQueries } from "../search_queries.mjs";
-import { figure, seeded } from "../support.mjs";
+import { figure, seeded, launchChromium } from "../support.mjs";
 
 export const title = "search in Chromium (full-size file)";
 
 const QUERIES = 120;
 const LENGTHS = [1, 2, 4];
 const ENGLISH = 2;
-
-function chromiumPath() {
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-      const candidate = path.join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  return process.env.CHROMIUM_PATH;
-}
 
 function percentile(values, fraction) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -62,10 +51,7 @@ export async function run({ repo, fullDataFile }) {
   process.env.SANDBOX_BUS_DATA = fullDataFile;
   const dataDir = await mkdtemp(path.join(os.tmpdir(), "tarno-bench-"));
   const sandbox = await startSandbox({ port: 0, dataDir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
-  });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({
       viewport: { width: 414, height: 896 },
