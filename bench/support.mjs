@@ -14,6 +14,7 @@ import path from "node:path";
 
 import v8 from "node:v8";
 import vm from "node:vm";
+import { chromium } from "playwright-core";
 
 v8.setFlagsFromString("--expose-gc");
 /** Collects the whole heap, so that one measurement does not pay for another's garbage. */
@@ -88,7 +89,6 @@ export { seeded } from "./data/hk_common.mjs";
 
 /** The system's Chromium with the flags this closed network needs (no background fetches). */
 export async function launchChromium() {
-  const { chromium } = await import("playwright-core");
   let executablePath = process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
     for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
