@@ -19,6 +19,17 @@ import { FULL_DATA_FILE, writeFullData } from "./data/generate-full.mjs";
 const BENCH = path.dirname(fileURLToPath(import.meta.url));
 const REPO = path.resolve(BENCH, "..");
 
+/**
+ * Stylesheets mean nothing to a benchmark in Node, and Vite's module runner
+ * cannot transform them: every `.css` import becomes an empty module.
+ */
+const withoutStylesheets = {
+  name: "bench-without-stylesheets",
+  enforce: "pre",
+  resolveId: (id) => (id.endsWith(".css") ? "\0bench-empty.css.js" : undefined),
+  load: (id) => (id === "\0bench-empty.css.js" ? "export default {};" : undefined),
+};
+
 const args = process.argv.slice(2);
 const asJson = args.includes("--json");
 const filters = args.filter((arg) => !arg.startsWith("--"));
@@ -50,7 +61,7 @@ async function main() {
   const context = { repo: REPO, fullDataFile: FULL_DATA_FILE };
   const figures = [];
   for (const file of files) {
-    const { module } = await runnerImport(path.join(suiteDir, file), { logLevel: "error" });
+    const { module } = await runnerImport(path.join(suiteDir, file), { logLevel: "error", plugins: [withoutStylesheets] });
     console.log(module.title ?? file);
     for (const result of await module.run(context)) {
       printFigure(result);
