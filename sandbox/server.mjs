@@ -203,6 +203,8 @@ async function main() {
     console.error(`${path.join(distDir, "index.html")} is missing: run \`npm run build\` first.`);
     process.exit(1);
   }
+  // A rider expects the whole city: the full-size set unless the setting names another.
+  process.env.SANDBOX_BUS_DATA ||= "full";
   let sandbox;
   try {
     sandbox = await startSandbox({ port, distDir });

@@ -7,7 +7,7 @@
  *   npm run gen:data [-- --seed 7] [-- --out path]
  */
 
-import { mkdir, writeFile } from "node:fs/promises";
+import { mkdir, rename, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { dataFileText, fixed, float, ordered } from "./data_file_writer.mjs";
@@ -348,11 +348,16 @@ function option(name, fallback) {
   return index > 0 && process.argv[index + 1] ? process.argv[index + 1] : fallback;
 }
 
-/** Writes the file and returns its path; the same seed gives the same bytes. */
+/**
+ * Writes the file and returns its path; the same seed gives the same bytes.
+ * Written beside and moved into place, so a reader never sees half a file.
+ */
 export async function writeFullData(seed = 1, out = FULL_DATA_FILE) {
   const text = dataFileText(fullDocument(seed));
   await mkdir(path.dirname(out), { recursive: true });
-  await writeFile(out, text);
+  const partial = `${out}.${process.pid}.part`;
+  await writeFile(partial, text);
+  await rename(partial, out);
   return { path: out, bytes: Buffer.byteLength(text) };
 }
 

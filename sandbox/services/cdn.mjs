@@ -9,8 +9,8 @@
  * Some routes have a geometry file covering only their first segments and
  * some have none (404), so that the app's straight-line fallbacks show.
  *
- * The data file is the packaged one (public/assets/rawfile/bus.json) unless
- * SANDBOX_BUS_DATA names another. Test controls:
+ * The data file is the one SANDBOX_BUS_DATA names (`data_set.mjs`): the
+ * packaged copy by default, the full-size set under `npm start`. Test controls:
  *
  *   POST   /__sandbox/cdn/data     body: a data file to serve from now on (served as given)
  *   POST   /__sandbox/cdn/archive  body: bytes to serve as bus.zip as they are (the digest stays)
@@ -19,12 +19,9 @@
 
 import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { zipSync } from "fflate";
+import { prepareBusDataFile } from "./data_set.mjs";
 
-const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
-export const PACKAGED_DATA_FILE = path.join(REPO, "public/assets/rawfile/bus.json");
 const GEOMETRY_PREFIX = "/bus/lineGeometry/";
 
 /** A small stable number for each text, so the same route always gets the same geometry. */
@@ -92,7 +89,7 @@ export function lineGeometry(routeId, stopPositions) {
 }
 
 export async function register(registry) {
-  const defaultFile = process.env.SANDBOX_BUS_DATA ? path.resolve(process.env.SANDBOX_BUS_DATA) : PACKAGED_DATA_FILE;
+  const defaultFile = await prepareBusDataFile();
   let current;
   let archiveOverride;
   const state = async () => {

@@ -9,21 +9,13 @@
  *   minibus   GET  /eta/route-stop/{route_id}/{stop_id}
  *
  * Arrivals come from `operator-timetable.mjs` over the sandbox's data file
- * (the packaged one unless SANDBOX_BUS_DATA names another, as for the
- * content-delivery stand-in) and the sandbox clock (`clock.mjs`).
+ * (SANDBOX_BUS_DATA, `data_set.mjs`, as for the content-delivery stand-in) and the sandbox clock (`clock.mjs`).
  */
 
-import path from "node:path";
-import { fileURLToPath } from "node:url";
+import { busDataFile, PACKAGED_DATA_FILE } from "./data_set.mjs";
 import { hkIso, hkIsoMillis, hkPlain, loadTimetable } from "./operator-timetable.mjs";
 
-const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
-export const DEFAULT_BUS_DATA_FILE = path.join(REPO, "public", "assets", "rawfile", "bus.json");
-
-/** The data file, as the content-delivery stand-in takes it: SANDBOX_BUS_DATA, else the packaged copy. */
-export function busDataFile() {
-  return process.env.SANDBOX_BUS_DATA ? path.resolve(process.env.SANDBOX_BUS_DATA) : DEFAULT_BUS_DATA_FILE;
-}
+export { PACKAGED_DATA_FILE as DEFAULT_BUS_DATA_FILE };
 
 const BUS_ARRIVALS = 3;
 const MTR_TRAINS = 4;
