@@ -1,0 +1,72 @@
+// The whole city, as `npm start` serves it: the full-size data set brought in by the app's own update.
+import { readFileSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { startSandbox, TEST_DIST_DIR } from "../sandbox/server.mjs";
+import { consentedPage } from "./support.mjs";
+
+const central = { latitude: 22.2819, longitude: 114.1581 };
+const packagedRoutes = new Set(
+  JSON.parse(readFileSync(new URL("../public/assets/rawfile/bus.json", import.meta.url), "utf8")).routes.map(
+    (route) => `${route.co}-${route.no}-${route.bound}-${route.serviceType}`,
+  ),
+);
+
+/** A sandbox of its own serving the full-size set; the shared one keeps the small set for every other test. */
+async function citySandbox() {
+  const saved = process.env.SANDBOX_BUS_DATA;
+  process.env.SANDBOX_BUS_DATA = "full";
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), "tarno-city-"));
+  try {
+    const sandbox = await startSandbox({ port: 0, distDir: TEST_DIST_DIR, dataDir });
+    return {
+      url: sandbox.url,
+      requests: async (pathname) => (await fetch(`${sandbox.url}/__sandbox/requests?path=${encodeURIComponent(pathname)}`)).json(),
+      close: async () => {
+        await sandbox.close();
+        await rm(dataDir, { recursive: true, force: true });
+      },
+    };
+  } finally {
+    if (saved === undefined) delete process.env.SANDBOX_BUS_DATA;
+    else process.env.SANDBOX_BUS_DATA = saved;
+  }
+}
+
+/** The route ids of the Near rows shown. */
+const nearRouteIds = (page) =>
+  page
+    .locator(".tarno-home-page[aria-hidden='false'] [data-route-stop]")
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute("data-route-stop").split("+")[0]));
+
+export const tests = [
+  {
+    name: "the full-size data set comes in by the update on the first start and shows Near rows, then again after a reload",
+    timeoutMs: 120000,
+    async run(t) {
+      const city = await citySandbox();
+      try {
+        const { page } = await consentedPage(t, { geolocation: central });
+        await page.goto(`${city.url}/tabs`);
+        const firstRow = page.locator(".tarno-home-page[aria-hidden='false'] [data-route-stop]").first();
+        await firstRow.waitFor({ timeout: 60000 });
+        t.assert.equal((await city.requests("/bus/data/bus.zip")).length, 1, "the first start downloads the city");
+        // Rows of routes the packaged file does not hold: the downloaded set is the one shown.
+        await t.eventually(async () => t.assert.ok((await nearRouteIds(page)).some((id) => !packagedRoutes.has(id))));
+        await t.screenshot(page, "city-scale-first-start");
+
+        await page.reload();
+        await firstRow.waitFor({ timeout: 60000 });
+        t.assert.ok(
+          (await nearRouteIds(page)).some((id) => !packagedRoutes.has(id)),
+          "the local copy is the city",
+        );
+        t.assert.equal((await city.requests("/bus/data/bus.zip")).length, 1, "the digest matches: no second download");
+        await t.screenshot(page, "city-scale-reload");
+      } finally {
+        await city.close();
+      }
+    },
+  },
+];
