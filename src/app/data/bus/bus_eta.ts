@@ -173,18 +173,17 @@ export class BusETA implements RouteStopEta {
     const source = ETA_SOURCES[rs.route.co];
     const request = source.request(rs);
     const reply = await etaReplies.ask(requestKey(request), () => send(request));
-    const list = readReply(source, rs, reply);
-    return { list, failure: list.length > 0 ? undefined : replyFailure(source, rs, reply) };
+    return readOutcome(source, rs, reply);
   }
 
   /**
-   * Calls `listener` with the route-stop's arrivals from every reply to its
-   * request, whoever asked it; returns the disposer.
+   * Calls `listener` with what the route-stop reads from every reply to its
+   * request, whoever asked it, a failed one included; returns the disposer.
    */
-  static follow(rs: RouteStop, listener: (list: BusETA[]) => void): () => void {
+  static follow(rs: RouteStop, listener: (reply: EtaReply) => void): () => void {
     if (!Object.hasOwn(ETA_SOURCES, rs.route.co)) return () => undefined;
     const source = ETA_SOURCES[rs.route.co];
-    return etaReplies.follow(requestKey(source.request(rs)), (reply) => listener(readReply(source, rs, reply)));
+    return etaReplies.follow(requestKey(source.request(rs)), (reply) => listener(readOutcome(source, rs, reply)));
   }
 }
 
@@ -194,6 +193,11 @@ export type EtaFailure = "network" | "timeout" | "service" | "reply";
 export interface EtaReply {
   list: BusETA[];
   failure: EtaFailure | undefined;
+}
+
+function readOutcome(source: EtaSource, rs: RouteStop, reply: SharedReply): EtaReply {
+  const list = readReply(source, rs, reply);
+  return { list, failure: list.length > 0 ? undefined : replyFailure(source, rs, reply) };
 }
 
 /** The failure behind a reply that gave nothing; undefined when the reply was read and simply held no arrival. */

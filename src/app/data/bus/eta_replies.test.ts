@@ -33,7 +33,7 @@ describe("etaReplies", () => {
     expect((await second) === (await first)).toBe(sent === 1);
   });
 
-  it("gives each follower of a request every successful reply, until it stops following", async () => {
+  it("gives each follower of a request every reply, a failed one too, until it stops following", async () => {
     const seen: string[] = [];
     const stopUp = etaReplies.follow("key", (reply) => seen.push(`up ${String(reply.result.isSuccess)}`));
     etaReplies.follow("other", () => seen.push("other"));
@@ -43,6 +43,6 @@ describe("etaReplies", () => {
     stopUp();
     vi.setSystemTime(START + 4000);
     await etaReplies.ask("key", () => Promise.resolve(HttpResult.success({})));
-    expect(seen).toEqual(["up true"]);
+    expect(seen).toEqual(["up true", "up false"]);
   });
 });

@@ -32,7 +32,8 @@ interface Pending {
 /**
  * Operator requests by what they ask: a request equal to one in flight, or
  * to one answered within the merge window, takes that reply instead of
- * asking again, and every follower of the request gets each new reply. The
+ * asking again, and every follower of the request gets each new reply (a
+ * failed one too, though a failure is never handed to a later request). The
  * replies are kept per HTTP client configuration, so a changed client (a test's
  * stand-in) never gets another's reply.
  */
@@ -57,18 +58,19 @@ class EtaReplies {
       const shared = new SharedReply(result, Date.now());
       if (result.isSuccess) {
         state.settled = shared;
-        for (const follower of [...(this.followers.get(key) ?? [])]) follower(shared);
       } else if (byKey.get(key)?.reply === reply) {
         // A failure is not shared past its own request: the next row due asks again.
         byKey.delete(key);
       }
+      // Failures too: every row the request answers must show that it could not ask.
+      for (const follower of [...(this.followers.get(key) ?? [])]) follower(shared);
       return shared;
     });
     byKey.set(key, { reply, state });
     return reply;
   }
 
-  /** Calls `follower` with every successful reply to `key`; returns the disposer. */
+  /** Calls `follower` with every reply to `key`, failed or not; returns the disposer. */
   follow(key: string, follower: (reply: SharedReply) => void): () => void {
     let set = this.followers.get(key);
     if (!set) {

@@ -4,7 +4,8 @@
  * this box makes its replacement observable, so a fetch by one row redraws
  * all of them, and lets rows on the same route-stop share one request. While
  * a row follows it, a reply to the same request asked for another route-stop
- * (the other direction at an MTR station) replaces the list too.
+ * (the other direction at an MTR station) replaces the list too, and a
+ * failed one marks it as could-not-ask.
  */
 import { action, createAtom, makeObservable, observable, type IAtom } from "mobx";
 import { tr } from "../../../core/translation";
@@ -51,7 +52,7 @@ export class RouteStopEtas {
 
   /** A row follows the route-stop's replies until the returned disposer is called. */
   follow(): () => void {
-    if (this.followingRows++ === 0) this.stopFollowing = BusETA.follow(this.rs, (reply) => this.applyReply(reply));
+    if (this.followingRows++ === 0) this.stopFollowing = BusETA.follow(this.rs, (reply) => this.takeSharedReply(reply));
     let followed = true;
     return () => {
       if (!followed) return;
@@ -61,6 +62,17 @@ export class RouteStopEtas {
         this.stopFollowing = undefined;
       }
     };
+  }
+
+  /**
+   * A reply to the request this route-stop shares, whoever asked it: an
+   * answer replaces the list, a failure only marks it. The kept list keeps
+   * each row's schedule, so no row asks sooner because another row's
+   * request failed.
+   */
+  private takeSharedReply(reply: EtaReply): void {
+    this.noteOutcome(reply);
+    if (reply.failure === undefined) this.applyReply(reply.list);
   }
 
   /** Applies a reply as the rows show it: its arrivals with a time, else one placeholder. */

@@ -1,10 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { initTestApp } from "../../../../test-support/app_env";
-import { FakeOperatorServices } from "../../../../test-support/fake_operator_services";
+import { FakeOperatorServices, type OperatorAnswer } from "../../../../test-support/fake_operator_services";
 import { loadOperatorsFixture, routeStopOf } from "../../../../test-support/operator_fixture";
 import { appState } from "../../../core/app_state";
 import { translation } from "../../../core/translation";
+import { BusETA } from "../../../data/bus/bus_eta";
 import { HttpClientHolder } from "../../../utils/http_util";
+import { arrivalState } from "./arrival_state";
 import { RouteStopItemLogic } from "./route_stop_item_logic";
 
 const WEDNESDAY = Date.parse("2026-12-16T09:00:00+08:00");
@@ -93,4 +95,52 @@ describe("rows answered by one request", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(services.requests).toHaveLength(1);
   });
+});
+
+describe("a shared request that fails", () => {
+  it.each([
+    ["refused", { status: 503, text: "" }, "service"],
+    ["without a network", "offline", "network"],
+  ] as const)(
+    "marks every row it answers when %s, and they show arrivals again with the next answer, each on its own schedule",
+    async (_case, fault, failure) => {
+      tseungKwanO(150);
+      const answer = services.answer;
+      let failing = false;
+      services.answer = (request) => (failing ? (fault as OperatorAnswer) : answer(request));
+      // Which row asked when, in seconds: the rows' own schedules.
+      const asks: string[] = [];
+      const ask = BusETA.askRouteStopETA.bind(BusETA);
+      vi.spyOn(BusETA, "askRouteStopETA").mockImplementation((rs) => {
+        asks.push(`${(Date.now() - WEDNESDAY) / 1000} ${rs.route.bound}`);
+        return ask(rs);
+      });
+      const up = row("MTR-TKL-UP-4286400925", 4);
+      const down = row("MTR-TKL-DOWN-4286400925", 1);
+      await vi.advanceTimersByTimeAsync(5 * TICK_MS);
+      const downArrivals = down.etaList;
+      failing = true;
+
+      // UP falls due first (its train is in), DOWN's train 50 s away keeps it waiting until 26 s.
+      await vi.advanceTimersByTimeAsync(7 * TICK_MS);
+      expect(asks).toEqual(["0 UP", "0 DOWN", "11 UP"]);
+      for (const logic of [up, down]) {
+        expect(arrivalState(logic)).toBe("failed");
+        expect([logic.failure, logic.lastGoodMillis]).toEqual([failure, WEDNESDAY]);
+      }
+      // The row that did not ask keeps its arrivals, and with them its schedule.
+      expect(down.etaList).toBe(downArrivals);
+
+      await vi.advanceTimersByTimeAsync(18 * TICK_MS);
+      failing = false;
+      await vi.advanceTimersByTimeAsync(10 * TICK_MS);
+      // UP backs off (1, then 10 s); DOWN asks when its own schedule says, then backs off too; its answer at 39 s reaches both.
+      expect(asks).toEqual(["0 UP", "0 DOWN", "11 UP", "13 UP", "24 UP", "26 DOWN", "28 DOWN", "39 DOWN"]);
+      for (const logic of [up, down]) {
+        expect(arrivalState(logic)).toBe("shown");
+        expect([logic.failure, logic.lastGoodMillis]).toEqual([undefined, WEDNESDAY + 39_000]);
+      }
+      expect(up.etaList[0].etaMillis).toBeGreaterThan(0);
+    },
+  );
 });
