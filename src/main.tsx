@@ -12,6 +12,7 @@ import { fb } from "./app/core/app_firebase";
 import { BusService } from "./app/core/bus_service";
 import { loadAppConfig } from "./app/core/config";
 import { firstScreenSettled } from "./app/core/first_screen";
+import { followPhoneFontScale } from "./app/core/phone_font_scale";
 import { prefs } from "./app/core/prefs";
 import { isDarkTheme, watchSystemTheme } from "./app/core/theme";
 import { registry } from "./app/core/registry";
@@ -63,6 +64,8 @@ async function main(root: Root): Promise<void> {
   void platform().orientation.lockPortrait();
   void platform().notifications.start();
   watchSystemTheme();
+  // Known long before the first draw: start-up's own steps take longer than one call to the phone.
+  void followPhoneFontScale();
   try {
     await init();
   } catch (error) {

@@ -18,6 +18,7 @@ import { installPlatform, type Platform } from "../app/plugin/platform";
 import type { ScreenOrientationLock } from "../app/plugin/screen_orientation";
 import type { SecureStore } from "../app/plugin/secure_store";
 import type { SqlOpener } from "../app/plugin/sqlite";
+import type { TextScale } from "../app/plugin/text_scale";
 import { MemoryFileStore } from "./memory_file_store";
 import { MemoryKeyValueStore } from "./memory_store";
 import { MemoryTileStore } from "./memory_tile_store";
@@ -217,6 +218,15 @@ export interface FakePlatform extends Platform {
   readonly boxes: Map<string, MemoryKeyValueStore>;
   readonly pictures: FakePicturePicker;
   readonly connectivity: FakeConnectivity;
+  readonly textScale: FakeTextScale;
+}
+
+/** The phone's font scale as the test sets it; `reads` counts the times the app asked. */
+export class FakeTextScale implements TextScale {
+  scale = 1;
+  reads = 0;
+
+  phoneFontScale = async () => (this.reads++, this.scale);
 }
 
 /** The network's state: online until a test says otherwise; `comeBack()` is the network returning. */
@@ -292,6 +302,7 @@ export function fakePlatform(): FakePlatform {
     pictures: new FakePicturePicker(),
     offlineWorker: { register: () => Promise.resolve() },
     connectivity: new FakeConnectivity(),
+    textScale: new FakeTextScale(),
     openedUrls,
     analyticsService,
     boxes,

@@ -6,6 +6,7 @@ import type { Phone } from "../plugin/phone";
 import { platform } from "../plugin/platform";
 import type { SecureStore } from "../plugin/secure_store";
 import type { LocaleCode } from "./messages";
+import { phoneFontScale } from "./phone_font_scale";
 import { PrefKeys, prefs, type Prefs } from "./prefs";
 
 export type ThemeMode = "light" | "dark" | "system";
@@ -135,9 +136,9 @@ export class AppState {
     return this._fontWeight;
   }
 
-  /** The text size factor of the font size choice: small, medium, large. */
+  /** The text size factor: the font size choice (small, medium, large) times the phone's own font scale. */
   get fontScale(): number {
-    return [0.9, 1, 1.25][this.fontWeight];
+    return [0.9, 1, 1.25][this.fontWeight] * phoneFontScale();
   }
 
   setFontWeight(fontWeight: number): void {

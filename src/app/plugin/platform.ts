@@ -32,6 +32,7 @@ import { devicePicturePicker, type PicturePicker } from "./picture_picker";
 import { deviceOrientation, type ScreenOrientationLock } from "./screen_orientation";
 import { deviceSecureStore, type SecureStore } from "./secure_store";
 import { openDeviceDatabase, type SqlOpener } from "./sqlite";
+import { deviceTextScale, type TextScale } from "./text_scale";
 import { tileStore, type TileStore } from "./tile_store";
 import { openOutsideApp, type UrlOpener } from "./url_launcher";
 
@@ -70,6 +71,8 @@ export interface Platform {
   readonly offlineWorker: OfflineWorker;
   /** The network's return after it was lost. */
   readonly connectivity: Connectivity;
+  /** The phone's own font scale, applied on top of the rider's font size. */
+  readonly textScale: TextScale;
 }
 
 export const devicePlatform: Platform = {
@@ -92,6 +95,7 @@ export const devicePlatform: Platform = {
   pictures: devicePicturePicker,
   offlineWorker: deviceOfflineWorker,
   connectivity: deviceConnectivity,
+  textScale: deviceTextScale,
 };
 
 let current: Platform = devicePlatform;
