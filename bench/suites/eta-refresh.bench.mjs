@@ -149,8 +149,8 @@ export async function run({ repo }) {
     busData._fromText(await readFile(path.join(repo, "public/assets/rawfile/bus.json"), "utf8"));
 
     const counter = { mtr: 0, road: 0, deferred: false };
-    const original = BusETA.getBusRouteStopETA.bind(BusETA);
-    BusETA.getBusRouteStopETA = (rs) => {
+    const original = BusETA.askRouteStopETA.bind(BusETA);
+    BusETA.askRouteStopETA = (rs) => {
       if (!counter.deferred) return original(rs);
       return new Promise((resolve) => setImmediate(() => resolve(original(rs))));
     };
