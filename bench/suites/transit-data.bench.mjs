@@ -4,7 +4,7 @@
  * every item.
  */
 
-import { readFile } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import ngeohash from "ngeohash";
 import { BusData, busData } from "../../src/app/data/bus/bus_data.ts";
 import { readNumberForms } from "../../src/app/data/bus/number_forms.ts";
@@ -69,6 +69,8 @@ export async function run({ fullDataFile }) {
   });
   const raw = await retainedHeap(async () => JSON.parse(await readText()));
   figures.push(figure("heap held by the loaded model", model.bytes / 1e6, "MB", "heap held by the bare JSON.parse value", raw.bytes / 1e6));
+  const fileBytes = (await stat(fullDataFile)).size;
+  figures.push(figure("heap held by the loaded model", model.bytes / 1e6, "MB", "size of the data file", fileBytes / 1e6));
 
   const points = queryPoints(QUERIES);
   const aedItems = busData.aedTrie.search("");

@@ -12,7 +12,7 @@ import { CoType, getCoType, isKnownCo } from "./company";
 import { LocaleString, type LocaleText } from "./locale_string";
 import { isIndexLike, readNumberForms, type NumberForms } from "./number_forms";
 import { BusRoute, BusRouteGroup, type FreqValue } from "./route";
-import { ModelTables } from "./model_tables";
+import { ModelTables, StopRouteLinks } from "./model_tables";
 import { BuStop, MtrGateway, StopGroup } from "./stop";
 
 export class BusFileError extends Error {
@@ -242,6 +242,7 @@ function readStop(raw: unknown, at: At, forms: NumberForms, tables: ModelTables)
     textOf(json, "geoHash", at),
     fare,
     tables,
+    at.index,
   );
 }
 
@@ -273,6 +274,11 @@ interface RouteContext {
   forms: NumberForms;
   /** co-no-serviceType → group, while the routes are read. */
   groupsByService: Map<string, BusRouteGroup>;
+  /** The stop position of every call, route after route, for linking the stops to their routes. */
+  calls: Int32Array;
+  callCount: number;
+  /** Route position → how many calls it added to `calls`. */
+  callCounts: Int32Array;
 }
 
 function readRoute(raw: unknown, at: At, context: RouteContext): void {
@@ -296,13 +302,16 @@ function readRoute(raw: unknown, at: At, context: RouteContext): void {
 
   // A plain loop into a list of the final size: this runs once per stop of every route.
   const stops: BuStop[] = new Array<BuStop>(stopIds.length);
+  const { calls } = context;
   let missing: string[] | undefined;
   for (let position = 0; position < stopIds.length; position++) {
     const stopId = stopIds[position];
     if (typeof stopId !== "string") fail(`${at}.stops[${position}]`, `must be text, got ${shown(stopId)}`);
     const stop = model.stopMap.get(stopId);
-    if (stop) stops[position] = stop;
-    else (missing ??= []).push(stopId);
+    if (stop) {
+      stops[position] = stop;
+      calls[context.callCount++] = stop.index;
+    } else (missing ??= []).push(stopId);
   }
   if (missing) {
     const id = BusRoute.idOf(co, no, bound, serviceType);
@@ -312,9 +321,7 @@ function readRoute(raw: unknown, at: At, context: RouteContext): void {
   }
 
   const route = new BusRoute({ bound, co, no, region, name, orig, dest, serviceType, freq, fare, time, stops }, model.tables);
-  // Linking each stop to the route here, rather than in a pass of its own after the routes,
-  // gives the same lists in the same (file) order, and a failed parse discards them with the rest.
-  for (const stop of stops) stop.routes.push(route);
+  context.callCounts[model.routeList.length] = stops.length;
   model.routeMap.set(route.id, route);
   model.routeList.push(route);
   if (co === "MTR") model.mtrRoutes.push(route);
@@ -362,6 +369,16 @@ function addStopGroups(raw: unknown, model: BusModel): void {
   }
 }
 
+/** How many stop ids the route records list, at most: the room the links need. */
+function countCalls(routes: unknown[]): number {
+  let count = 0;
+  for (const route of routes) {
+    const stops = isJsonObject(route) ? route["stops"] : undefined;
+    if (Array.isArray(stops)) count += stops.length;
+  }
+  return count;
+}
+
 /** Builds a complete model from a decoded data file, in the order the format fixes. */
 export function buildBusModel(document: BusFileDocument): BusModel {
   const { forms } = document;
@@ -399,12 +416,20 @@ export function buildBusModel(document: BusFileDocument): BusModel {
   }
 
   const routes = arrayAt(file["routes"], "routes");
-  const context: RouteContext = { model, forms, groupsByService: new Map() };
+  const context: RouteContext = {
+    model,
+    forms,
+    groupsByService: new Map(),
+    calls: new Int32Array(countCalls(routes)),
+    callCount: 0,
+    callCounts: new Int32Array(routes.length),
+  };
   const routeAt = new At("routes");
   for (let index = 0; index < routes.length; index++) {
     routeAt.index = index;
     readRoute(routes[index], routeAt, context);
   }
+  model.tables.stopRoutes = StopRouteLinks.of(model.routeList, stops.length, context.callCounts, context.calls.subarray(0, context.callCount));
 
   for (const group of model.routeGroupList) model.routeGroupMap.set(group.id, group);
 

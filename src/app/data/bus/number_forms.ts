@@ -434,6 +434,16 @@ function valueKeepsForm(scanner: FormScanner, text: string, key: string): boolea
   }
 }
 
+const EMPTY_MATCH = /^/;
+
+/**
+ * The engine keeps the subject of the last successful match (for RegExp.lastMatch)
+ * until the next one: a match on "" lets go of the whole data file's text.
+ */
+function releaseLastMatch(): void {
+  EMPTY_MATCH.test("");
+}
+
 /**
  * The number forms of the data file `text`, which JSON.parse decoded to
  * `file`: the quick check where the text allows it, the full walk otherwise.
@@ -458,9 +468,11 @@ export function readNumberForms(text: string, file: unknown): NumberForms {
       scanner.space();
       freqAt.push(scanner.pos);
     } else if (!compactValueKeepsForm(text, key, scanner.pos) && !valueKeepsForm(scanner, text, key)) {
+      releaseLastMatch();
       return scanNumberForms(text);
     }
   }
+  releaseLastMatch();
   // Each route has one "freq", in file order; any other count means the file needs the full walk.
   if (freqAt.length !== routeCount) return scanNumberForms(text);
   const reader = new FormScanner(text);

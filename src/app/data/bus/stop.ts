@@ -30,8 +30,7 @@ export class BuStop {
   group: StopGroup | undefined = undefined;
   /** Distance to the rider in metres, written by `calcDis`. */
   dis = 0;
-  /** Every route calling here, in file order. */
-  readonly routes: BusRoute[] = [];
+  private _routes: readonly BusRoute[] | undefined = undefined;
   private _location: MLocation | undefined = undefined;
   private _routeGroups: BusRouteGroup[] | undefined = undefined;
 
@@ -46,11 +45,19 @@ export class BuStop {
     readonly fare: ReadonlyMap<string, number> = new Map(),
     /** The lookups of the model this stop belongs to. */
     readonly tables: ModelTables = new ModelTables(),
+    /** Position in the data file's "stops" of the model; -1 for a stop made apart from a file. */
+    readonly index = -1,
   ) {}
 
   get name(): LocaleString {
     if (!(this._name instanceof LocaleString)) this._name = LocaleString.of(this._name);
     return this._name as LocaleString;
+  }
+
+  /** Every route calling here, in file order (a route calling twice is listed twice). */
+  get routes(): readonly BusRoute[] {
+    this._routes ??= this.tables.stopRoutes.routesOf(this.index);
+    return this._routes;
   }
 
   /** Every group with a route calling here, each once, in the order of `routes`. */
