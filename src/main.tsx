@@ -81,8 +81,9 @@ async function main(root: Root): Promise<void> {
   // Only the build made for the browser tests carries their hooks; elsewhere the branch and its chunk are dropped.
   if (import.meta.env.MODE === "e2e") (await import("./test_hooks")).installTestHooks();
   root.render(<AppRoot />);
-  // After the first draw: the worker's precaching must not compete with the first screen's own requests.
-  void platform().offlineWorker.register();
+  // The worker's precaching fetches every file of the app: it waits until the first screen shows its nearby rows
+  // (or has waited for them long enough) and the browser is idle, so it never competes with them.
+  void firstScreenSettled().then(() => platform().offlineWorker.register());
   // The reminders' dialogs have a screen to be drawn on from now on; their code comes with the first one shown.
   const clockDialog = () => import("./app/widgets/clock_dialog").then((module) => module.ClockDialog);
   registry.find(BusService).dialogs = {

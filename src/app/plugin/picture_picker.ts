@@ -1,4 +1,3 @@
-import { Camera, MediaTypeSelection } from "@capacitor/camera";
 import { Capacitor } from "@capacitor/core";
 
 /** One picture from the phone's gallery, as a path or address the form upload can read. */
@@ -7,9 +6,11 @@ export interface PicturePicker {
   pickPicture(): Promise<string | undefined>;
 }
 
+// The camera plugin comes with the first picture asked for, not with the first screen.
 const galleryPicker: PicturePicker = {
   async pickPicture() {
     try {
+      const { Camera, MediaTypeSelection } = await import("@capacitor/camera");
       const { results } = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false, limit: 1 });
       return results[0]?.uri ?? results[0]?.webPath;
     } catch {

@@ -1,4 +1,5 @@
 import type { ControllerScope } from "../../../routes/controller_scope";
+import { firstScreenSettled } from "../../../core/first_screen";
 import { tr } from "../../../core/translation";
 import { busData } from "../../../data/bus/bus_data";
 import { alert } from "../../../widgets/dialog";
@@ -21,7 +22,12 @@ const startup: HomeStartup = {
   showPrivacyDialog(onAccept) {
     import("../privacy/privacy_dialog").then((m) => m.showPrivacyDialog(onAccept), reportError);
   },
-  checkVersion: () => import("../version_update/version_dialog").then((m) => m.checkVersionAtStartup(), reportError),
+  // The app server is asked once the first screen shows its nearby rows: the answer is seldom news, and its code and
+  // request would only compete with them.
+  checkVersion: () =>
+    firstScreenSettled()
+      .then(() => import("../version_update/version_dialog"))
+      .then((m) => m.checkVersionAtStartup(), reportError),
 };
 
 function reportError(error: unknown): void {
