@@ -1,9 +1,51 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
-import { VitePWA } from "vite-plugin-pwa";
+import { VitePWA, type ManifestOptions } from "vite-plugin-pwa";
 import { readFileSync } from "node:fs";
 
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
+
+const DESCRIPTION = {
+  en: "Next arrivals of Hong Kong buses, minibuses and MTR trains around you",
+  "zh-Hant": "你附近的香港巴士、小巴及港鐵下一班到站時間",
+  "zh-Hans": "你附近的香港巴士、小巴及港铁下一班到站时间",
+};
+
+const icon = (name: string, size: number, purpose: "any" | "maskable") => ({
+  src: `/assets/icon/${name}.png`,
+  sizes: `${size}x${size}`,
+  type: "image/png",
+  purpose,
+});
+
+/**
+ * The web manifest. The app's name is "Tarno" in every language; `translations` carries the Chinese descriptions
+ * for browsers that read it (the plugin's types do not know the member yet). The theme colour is the light app
+ * bar's; index.html's theme-color tags give each theme its own.
+ */
+const manifest: Partial<ManifestOptions> & { translations: Record<string, { name: string; short_name: string; description: string }> } = {
+  id: "/tabs",
+  name: "Tarno",
+  short_name: "Tarno",
+  description: DESCRIPTION.en,
+  lang: "en",
+  dir: "ltr",
+  start_url: "/tabs",
+  scope: "/",
+  display: "standalone",
+  orientation: "portrait",
+  background_color: "#F9F9F9",
+  theme_color: "#FFFFFF",
+  icons: [
+    ...[48, 72, 96, 144, 192, 384, 512].map((size) => icon(`icon_${size}`, size, "any")),
+    icon("icon_maskable_192", 192, "maskable"),
+    icon("icon_maskable_512", 512, "maskable"),
+  ],
+  translations: {
+    "zh-Hant": { name: "Tarno", short_name: "Tarno", description: DESCRIPTION["zh-Hant"] },
+    "zh-Hans": { name: "Tarno", short_name: "Tarno", description: DESCRIPTION["zh-Hans"] },
+  },
+};
 
 // The app's own pictures live under /assets (public/assets), so the bundler's
 // output goes to /static to keep the two apart.
@@ -16,9 +58,10 @@ export default defineConfig({
     VitePWA({
       injectRegister: false,
       registerType: "prompt",
-      manifest: false,
+      manifest,
       workbox: {
-        globPatterns: ["**/*.{js,css,html,wasm,json,webmanifest,png,jpg,svg}"],
+        // The manifest is added by the plugin itself.
+        globPatterns: ["**/*.{js,css,html,wasm,json,png,jpg,svg}"],
         // The SQLite module (0.9 MB) and the first chunk are part of the shell.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: "/index.html",

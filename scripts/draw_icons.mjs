@@ -41,7 +41,7 @@ try {
     );
   for (const size of SIZES) await writeFile(path.join(ICONS, `icon_${size}.png`), Buffer.from(await draw(size, 1, ""), "base64"));
   // Maskable: the launcher may cut everything outside the central 80 %.
-  await writeFile(path.join(ICONS, "icon_maskable_512.png"), Buffer.from(await draw(512, 0.8, THEME), "base64"));
+  for (const size of [192, 512]) await writeFile(path.join(ICONS, `icon_maskable_${size}.png`), Buffer.from(await draw(size, 0.8, THEME), "base64"));
   await writeFile(path.join(ICONS, "apple_touch_icon.png"), Buffer.from(await draw(180, 1, ""), "base64"));
 } finally {
   await browser.close();

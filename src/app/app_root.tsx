@@ -4,6 +4,7 @@ import { IonApp, IonRouterOutlet, useIonRouter } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
+import { AppColors } from "./core/app_colors";
 import { appState } from "./core/app_state";
 import { fb } from "./core/app_firebase";
 import { EventNames, eventBus } from "./core/event_bus";
@@ -48,6 +49,10 @@ const DocumentSettings = observer(function DocumentSettings() {
     document.documentElement.style.setProperty("--tarno-font-scale", String(fontScale));
     document.documentElement.style.setProperty("--tarno-text-factor", String((isEn ? 0.8 : 1) * fontScale));
     document.documentElement.lang = locale.replace("_", "-");
+    // The browser's own bars take the app bar's colour of the theme in force, which may differ from the system's
+    // (index.html's tags follow the system until the app runs).
+    const barColour = AppColors.themePrimaryColor;
+    for (const meta of document.querySelectorAll('meta[name="theme-color"]')) meta.setAttribute("content", barColour);
   }, [dark, isEn, fontScale, locale, highContrast]);
   return null;
 });
