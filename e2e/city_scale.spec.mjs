@@ -64,6 +64,16 @@ export const tests = [
         );
         t.assert.equal((await city.requests("/bus/data/bus.zip")).length, 1, "the digest matches: no second download");
         await t.screenshot(page, "city-scale-reload");
+
+        // A later start, once the last one has kept the slice around the rider: its rows first, then the whole file's in their place.
+        await page.waitForTimeout(3000);
+        await page.reload();
+        await firstRow.waitFor({ timeout: 60000 });
+        const fromSlice = await nearRouteIds(page);
+        await page.waitForTimeout(3000);
+        const fromWhole = await nearRouteIds(page);
+        t.assert.deepEqual(fromWhole.slice(0, fromSlice.length), fromSlice, "the whole file's rows are the slice's, in the same order");
+        await t.screenshot(page, "city-scale-later-start");
       } finally {
         await city.close();
       }

@@ -64,6 +64,12 @@ async function nearbySearch(text) {
   return figure("_filterNearStop per query", (times.value * 1000) / QUERIES, "µs", "scan of every stop group", (times.reference * 1000) / QUERIES);
 }
 
+/**
+ * A rider's next start comes after the last one has done its work (written the
+ * local copy, kept what the next start reads first): each start gets this long.
+ */
+const SETTLE_MS = 3000;
+
 /** Milliseconds from navigation to the first "Near" row, at the second start (the local copy in place). */
 async function timeToFirstRow(dataFile) {
   process.env.SANDBOX_BUS_DATA = dataFile;
@@ -87,6 +93,7 @@ async function timeToFirstRow(dataFile) {
     await page.locator("[data-route-stop]").first().waitFor({ timeout: 120000 });
     const times = [];
     for (let run = 0; run < 3; run++) {
+      await page.waitForTimeout(SETTLE_MS);
       await page.reload({ waitUntil: "commit" });
       await page.locator("[data-route-stop]").first().waitFor({ timeout: 120000 });
       times.push(await page.evaluate(() => performance.now()));

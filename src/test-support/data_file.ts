@@ -134,3 +134,26 @@ export const PACKAGED_DATA_FILE = path.join(REPO, "public/assets/rawfile/bus.jso
 export function packagedDataText(): string {
   return readFileSync(PACKAGED_DATA_FILE, "utf8");
 }
+
+interface FullDataGenerator {
+  fullDocument(seed?: number): unknown;
+}
+
+interface DataFileWriter {
+  dataFileText(document: unknown): string;
+}
+
+let fullSize: Promise<string> | undefined;
+
+/** The benchmarks' full-size data file (about 8 MB, 16,000 stops), made once per test process; the same every time. */
+export function fullSizeDataText(): Promise<string> {
+  fullSize ??= (async () => {
+    // Loaded by address: the generator is plain JavaScript outside the typed sources.
+    const generator = new URL("../../bench/data/generate-full.mjs", import.meta.url).href;
+    const writer = new URL("../../bench/data/data_file_writer.mjs", import.meta.url).href;
+    const { fullDocument } = (await import(/* @vite-ignore */ generator)) as FullDataGenerator;
+    const { dataFileText: writeText } = (await import(/* @vite-ignore */ writer)) as DataFileWriter;
+    return writeText(fullDocument(1));
+  })();
+  return fullSize;
+}

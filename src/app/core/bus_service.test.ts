@@ -1,6 +1,6 @@
 import ngeohash from "ngeohash";
 import { runInAction } from "mobx";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { initTestApp } from "../../test-support/app_env";
 import type { BusData } from "../data/bus/bus_data";
 import { LocaleString } from "../data/bus/locale_string";
@@ -100,5 +100,38 @@ describe("BusService nearby search", () => {
     service._filterNearStop();
     await flush();
     expect(seen).toEqual([1, 3, 2, 0]);
+  });
+});
+
+describe("BusService on the nearby slice", () => {
+  beforeEach(async () => {
+    await initTestApp();
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+  });
+
+  it("lists the slice's groups only at its place, and the whole model's once it is ready, without the rider moving", async () => {
+    const fromSlice = groupAt("KMB", 100);
+    const fromWhole = groupAt("KMB", 100);
+    const area = { latitude: rider.latitude, longitude: rider.longitude, metres: 300 };
+    const data = { busStopGroups: [fromSlice], mtrStopGroups: [], gmbStopGroups: [], nearbyArea: area, routeMap: new Map(), stopMap: new Map() };
+    const service = new BusService(data as unknown as BusData);
+    service.onNearbySliceReady();
+    const seen = recordNearStopEvents();
+
+    runInAction(() => (appState().location = new MLocation(rider.latitude + 1000 * metre, rider.longitude)));
+    expect(service.sliceAnswers(appState().location)).toBe(false);
+    service._filterNearStop();
+    expect(service.nearBusGroups).toEqual([]);
+
+    runInAction(() => (appState().location = new MLocation(rider.latitude, rider.longitude)));
+    expect(service.sliceAnswers(appState().location)).toBe(true);
+    service._filterNearStop();
+    expect(service.nearBusGroups).toEqual([fromSlice]);
+
+    Object.assign(data, { busStopGroups: [fromWhole], nearbyArea: undefined });
+    service.onBusDataReady();
+    expect(service.nearBusGroups).toEqual([fromWhole]);
+    await flush();
+    expect(seen).toEqual([1, 0, 1, 0]);
   });
 });

@@ -9,6 +9,7 @@ import { PrefKeys, prefs } from "./prefs";
 import { registry } from "./registry";
 import { tr } from "./translation";
 import { busData, type BusData } from "../data/bus/bus_data";
+import { areaCovers, NEARBY_CELL_LENGTH, NEARBY_METRES, NEARBY_MINIMUM_COUNTS } from "../data/bus/nearby_slice";
 import type { RouteStop } from "../data/bus/route_stop";
 import { _StopGroup, type StopGroup } from "../data/bus/stop";
 import { MLocation } from "../data/m_location";
@@ -18,9 +19,9 @@ import { BusFavorites } from "../db/favorites";
 import { BusHistory, DaoHistory } from "../db/history";
 import { Utils } from "../utils/utils";
 
-/** Nearby lists keep at least this many groups, whatever their distance. */
-const minimumCounts = { bus: 10, mtr: 2, gmb: 10 } as const;
-const nearbyMetres = 500;
+/** Nearby lists keep at least this many groups, whatever their distance (the nearby slice is cut by the same rule). */
+const minimumCounts = NEARBY_MINIMUM_COUNTS;
+const nearbyMetres = NEARBY_METRES;
 /** A 6-character cell in central Hong Kong Island, for riders outside the region. */
 const fallbackPrefix = "wecntz";
 
@@ -74,6 +75,8 @@ export class BusService {
   private _clockTimer: TickDisposer | undefined = undefined;
   private stopLifecycle: (() => void) | undefined = undefined;
   private subscriptions: Subscription[] = [];
+  /** Whether the nearby lists may have come from the local copy's slice, before the whole model. */
+  private fromSlice = false;
 
   constructor(private readonly data: BusData = busData) {
     makeObservable(this, {
@@ -235,26 +238,54 @@ export class BusService {
     if (line) console.info(line);
   }
 
+  /**
+   * The model holds the nearby slice of the local copy: its indexes answer the
+   * first screen's nearby search around the slice's place (and nothing
+   * elsewhere) until the whole model is ready.
+   */
+  onNearbySliceReady(): void {
+    this.fromSlice = true;
+    this._buildIndexes();
+  }
+
+  /** Whether the nearby stops at this position can be found in the model as it is (the slice holds only its place's). */
+  sliceAnswers(location: MLocation): boolean {
+    if (location.latitude === 0 && location.longitude === 0) return false;
+    const area = this.data.nearbyArea;
+    return !area || areaCovers(area, location.latitude, location.longitude);
+  }
+
   onBusDataReady(): void {
     this._buildIndexes();
+    // Lists drawn from the slice give way to the whole model's at once, whether or not the rider moved.
+    if (this.fromSlice) {
+      this.fromSlice = false;
+      const { latitude, longitude } = appState().location;
+      if (latitude !== 0 || longitude !== 0) this._filterNearStop();
+    }
     this._loadFavorites();
     this._loadHistory();
     eventBus.add(EventNames.MSG_ON_BUS_DATA_READY);
   }
 
-  /** Builds the three geohash indexes of the stop groups. */
+  /** Builds the three geohash indexes of the stop groups of the model as it is now. */
   _buildIndexes(): void {
-    const fill = (trie: Trie<_StopGroup>, groups: readonly StopGroup[]) => {
+    const fill = (groups: readonly StopGroup[]) => {
+      const trie = new Trie<_StopGroup>();
       for (const group of groups) trie.insert(new _StopGroup(group));
+      return trie;
     };
-    fill(this.busGroupTrie, this.data.busStopGroups);
-    fill(this.mtrGroupTrie, this.data.mtrStopGroups);
-    fill(this.gmbGroupTrie, this.data.gmbStopGroups);
+    this.busGroupTrie = fill(this.data.busStopGroups);
+    this.mtrGroupTrie = fill(this.data.mtrStopGroups);
+    this.gmbGroupTrie = fill(this.data.gmbStopGroups);
   }
 
   _filterNearStop(): void {
     const { latitude, longitude } = appState().location;
-    let prefix = ngeohash.encode(latitude, longitude, 9).slice(0, 6);
+    // Away from the slice's place its nearest stops are not the rider's: the whole model answers there.
+    const area = this.data.nearbyArea;
+    if (area && !areaCovers(area, latitude, longitude)) return;
+    let prefix = ngeohash.encode(latitude, longitude, 9).slice(0, NEARBY_CELL_LENGTH);
     if (!prefix.startsWith("w")) prefix = fallbackPrefix;
     const tries: Record<Mode, Trie<_StopGroup>> = { bus: this.busGroupTrie, mtr: this.mtrGroupTrie, gmb: this.gmbGroupTrie };
     const results: Record<Mode, StopGroup[]> = { bus: [], mtr: [], gmb: [] };

@@ -7,7 +7,9 @@ import { Utils } from "../../utils/utils";
 import { _TrieAedItem, type Aed } from "../aed";
 import { Trie } from "../trie";
 import { buildBusModel, decodeBusFile, type BusFileDocument, type BusModel } from "./bus_file";
-import { downloadArchive, LOAD_ERROR, loadBusData, updateLocalCopy } from "./bus_update";
+import { downloadArchive, keepNearbySlice, LOAD_ERROR, loadBusData, loadNearbySlice, updateLocalCopy } from "./bus_update";
+import type { NearbyArea } from "./nearby_slice";
+import { cutNearbySliceAside } from "./nearby_slice_aside";
 import type { BusRoute, BusRouteGroup } from "./route";
 import type { RouteStop } from "./route_stop";
 import type { BuStop, MtrGateway, StopGroup } from "./stop";
@@ -20,6 +22,8 @@ export interface BusDataSources {
   readPackaged(): Promise<string>;
   /** The content-delivery server's address. */
   cdnBase(): string;
+  /** Cuts the nearby slice of a data file's bytes (in a worker where there is one). */
+  cutSlice?(bytes: Uint8Array, centre: { latitude: number; longitude: number }): Promise<string>;
 }
 
 export { LOAD_ERROR };
@@ -35,6 +39,25 @@ async function readPackagedCopy(): Promise<string> {
 
 function productionSources(): BusDataSources {
   return { files: platform().files.data, readPackaged: readPackagedCopy, cdnBase: () => appConfig().cdnBase };
+}
+
+/** A local copy's bytes and the write that puts them in place. */
+export interface WrittenCopy {
+  bytes: Uint8Array;
+  written: Promise<unknown>;
+}
+
+interface SliceSource extends WrittenCopy {
+  generation: number;
+}
+
+/** Hands the arrival lists of the slice's route-stops to the same route-stops of the whole model. */
+function carryArrivals(from: ReadonlyMap<string, RouteStop>, model: BusModel): void {
+  for (const routeStop of from.values()) {
+    if (routeStop.etaList.length === 0) continue;
+    const same = model.routeMap.get(routeStop.route.id)?.rsList.find((candidate) => candidate.id === routeStop.id);
+    if (same) same.etaList = routeStop.etaList;
+  }
 }
 
 /** Radius within which every nearby AED is listed. */
@@ -67,7 +90,19 @@ export class BusData {
   aedTrie = new Trie<_TrieAedItem>();
   /** How many loads have begun; an update finishing after one began keeps its model to itself. */
   loadCount = 0;
-  private handedOver: BusModel | undefined = undefined;
+  /**
+   * While the model is only the nearby slice of the local copy: the area whose
+   * nearby stops it holds. Undefined once the whole file is loaded.
+   */
+  nearbyArea: NearbyArea | undefined = undefined;
+  /** The slice read at this start, whether or not the whole file has replaced it since. */
+  private sliceArea: NearbyArea | undefined = undefined;
+  private handedOver: { model: BusModel; copy?: WrittenCopy } | undefined = undefined;
+  private parsedWaiters: (() => void)[] = [];
+  /** The bytes of the loaded local copy, until its slice is cut. */
+  private sliceSource: SliceSource | undefined = undefined;
+  /** Counts replacements of the local copy in this run. */
+  private generation = 0;
   private sources: BusDataSources | undefined = undefined;
 
   configure(sources: Partial<BusDataSources>): void {
@@ -94,21 +129,75 @@ export class BusData {
     this._fromRaw(decodeBusFile(text));
   }
 
-  /** The model an update has just parsed from the new local copy, for the next `load`. */
-  _handOver(model: BusModel | undefined): void {
-    this.handedOver = model;
+  /** The model an update has just parsed from the new local copy (and the copy being written), for the next `load`. */
+  _handOver(model: BusModel | undefined, copy?: WrittenCopy): void {
+    this.handedOver = model ? { model, copy } : undefined;
+    if (!model) return;
+    for (const wake of this.parsedWaiters.splice(0)) wake();
+  }
+
+  /** Takes back a handed-over model that no load has taken yet. */
+  _withdraw(model: BusModel): void {
+    if (this.handedOver?.model === model) this.handedOver = undefined;
+  }
+
+  /** Settles when an update has a new model ready for `load`, which need not wait for its copy to be written. */
+  whenNewCopyParsed(): Promise<void> {
+    return new Promise((resolve) => this.parsedWaiters.push(resolve));
   }
 
   /** Takes the handed-over model, if any; true when it was taken. */
   _adoptHandedOver(): boolean {
-    const model = this.handedOver;
+    const handedOver = this.handedOver;
     this.handedOver = undefined;
-    if (!model) return false;
-    this._adopt(model);
+    if (!handedOver) return false;
+    this._adopt(handedOver.model);
+    if (handedOver.copy) this._keepSliceSource(handedOver.copy);
     return true;
   }
 
+  /** Notes that the local copy is being replaced: what was read of the old one must not be sliced. */
+  _copyReplaced(): void {
+    this.generation++;
+    this.sliceSource = undefined;
+  }
+
+  _copyGeneration(): number {
+    return this.generation;
+  }
+
+  _keepSliceSource(copy: WrittenCopy): void {
+    this.sliceSource = { ...copy, generation: this.generation };
+  }
+
+  _takeSliceSource(): SliceSource | undefined {
+    const source = this.sliceSource;
+    this.sliceSource = undefined;
+    return source;
+  }
+
+  /**
+   * Fills the model from the nearby slice of the local copy, for the first
+   * screen while the whole file is read: true when there was a slice. `load`
+   * replaces it with the whole model afterwards.
+   */
+  async loadNearbySlice(): Promise<boolean> {
+    const area = await loadNearbySlice(this);
+    this.sliceArea = area;
+    this.nearbyArea = area;
+    return area !== undefined;
+  }
+
+  /** Cuts and keeps the slice of the loaded local copy around the rider, for the next start. */
+  keepNearbySlice(centre: { latitude: number; longitude: number }): Promise<void> {
+    const cut = this.resolvedSources().cutSlice ?? cutNearbySliceAside;
+    return keepNearbySlice(this, centre, this.sliceArea, cut);
+  }
+
   _adopt(model: BusModel): void {
+    // Arrivals already shown from the slice stay with the same route-stops of the whole model.
+    if (this.nearbyArea) carryArrivals(this.routeStopMap, model);
+    this.nearbyArea = undefined;
     this.routeList = model.routeList;
     this.routeMap = model.routeMap;
     this.stopMap = model.stopMap;

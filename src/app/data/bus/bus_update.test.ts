@@ -5,7 +5,9 @@ import { MemoryFileStore } from "../../../test-support/memory_file_store";
 import { TestSandbox } from "../../../test-support/sandbox";
 import { HttpClientHolder } from "../../utils/http_util";
 import { md5Hex } from "../../utils/md5";
-import { busData, LOAD_ERROR, LOCAL_DATA_PATH } from "./bus_data";
+import { BusData, busData, LOAD_ERROR, LOCAL_DATA_PATH } from "./bus_data";
+import { SLICE_PATH } from "./bus_update";
+import { MIN_SLICED_BYTES } from "./nearby_slice";
 
 vi.mock("../../core/app_state", async () => (await import("../../../test-support/app_state_fake")).appStateModule);
 
@@ -303,6 +305,121 @@ describe("a downloaded file", () => {
     expect(localText()).toBe(SERVED);
     expect(await busData.load()).toBe("");
     expect(loadedCopy()).toBe("served");
+  });
+});
+
+describe("the nearby slice", () => {
+  /** A local copy large enough to be sliced: the packaged file with trailing spaces. */
+  const LARGE = PACKAGED + " ".repeat(MIN_SLICED_BYTES);
+  const central = { latitude: 22.2819, longitude: 114.1581 };
+
+  /** The next start of the app on the same storage. */
+  function nextStart(): BusData {
+    const data = new BusData();
+    data.configure({ files: store, readPackaged: () => packagedCopy(), cdnBase: () => sandbox.url });
+    return data;
+  }
+
+  async function sliceOfLoadedCopy(copy = LARGE): Promise<void> {
+    await store.write(LOCAL_DATA_PATH, encoder.encode(copy));
+    await sandbox.post("/__sandbox/cdn/data", copy);
+    expect(await busData.load()).toBe("");
+    await busData.keepNearbySlice(central);
+  }
+
+  it("is cut from the loaded copy around the rider and stands in for it at the next start, until the whole copy is loaded", async () => {
+    await sliceOfLoadedCopy();
+    const next = nextStart();
+    expect(await next.loadNearbySlice()).toBe(true);
+    expect(next.nearbyArea).toMatchObject(central);
+    const sliced = next.routeList.length;
+    expect(sliced).toBeGreaterThan(0);
+    expect(sliced).toBeLessThan(busData.routeList.length);
+    // An arrival list shown from the slice stays with the whole model's same route-stop.
+    const shown = next.routeList[0].rsList[0];
+    const arrivals = [{ etaMillis: 1, fetchMillis: 0 }] as unknown as typeof shown.etaList;
+    shown.etaList = arrivals;
+
+    expect(await next.load()).toBe("");
+    expect(next.nearbyArea).toBeUndefined();
+    expect(next.routeList.length).toBe(busData.routeList.length);
+    const same = next.routeMap.get(shown.route.id)!.rsList.find((routeStop) => routeStop.id === shown.id)!;
+    expect(same).not.toBe(shown);
+    expect(same.etaList).toBe(arrivals);
+  });
+
+  it.each([
+    ["the copy is small enough to load at once", PACKAGED],
+    ["the copy is large", LARGE],
+  ])("is kept only when %s", async (_case, copy) => {
+    await sliceOfLoadedCopy(copy);
+    expect(store.files.has(SLICE_PATH)).toBe(copy === LARGE);
+  });
+
+  it("is cut again only where the one read at this start does not answer", async () => {
+    await sliceOfLoadedCopy();
+    const next = nextStart();
+    await next.loadNearbySlice();
+    await next.load();
+    const kept = store.files.get(SLICE_PATH);
+    await next.keepNearbySlice({ latitude: central.latitude + 0.001, longitude: central.longitude });
+    expect(store.files.get(SLICE_PATH)).toBe(kept);
+
+    const again = nextStart();
+    await again.loadNearbySlice();
+    await again.load();
+    await again.keepNearbySlice({ latitude: central.latitude + 0.01, longitude: central.longitude });
+    expect(store.files.get(SLICE_PATH)).not.toBe(kept);
+  });
+
+  it.each([
+    [
+      "an update replaces the copy",
+      async () => {
+        await sandbox.post("/__sandbox/cdn/data", SERVED);
+        await busData.updateIfNeed();
+        expect(localText()).toBe(SERVED);
+      },
+    ],
+    [
+      "the copy cannot be read and the packaged one is loaded",
+      async () => {
+        store.failNext("read");
+        expect(await nextStart().load()).toBe("");
+      },
+    ],
+    [
+      "it cannot be read itself",
+      async () => {
+        await store.write(SLICE_PATH, encoder.encode("not a slice"));
+        expect(await nextStart().loadNearbySlice()).toBe(false);
+      },
+    ],
+  ])("goes when %s", async (_case, act) => {
+    await sliceOfLoadedCopy();
+    expect(store.files.has(SLICE_PATH)).toBe(true);
+    await act();
+    expect(store.files.has(SLICE_PATH)).toBe(false);
+  });
+
+  it("is not written when an update replaces the copy while it is cut", async () => {
+    let release = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    busData.configure({
+      cutSlice: async (bytes, centre) => {
+        await gate;
+        const { cutNearbySlice } = await import("./nearby_slice");
+        return cutNearbySlice(new TextDecoder().decode(bytes), centre);
+      },
+    });
+    await store.write(LOCAL_DATA_PATH, encoder.encode(LARGE));
+    expect(await busData.load()).toBe("");
+    const keeping = busData.keepNearbySlice(central);
+    await busData.updateIfNeed();
+    release();
+    await keeping;
+    expect(localText()).toBe(SERVED);
+    expect(store.files.has(SLICE_PATH)).toBe(false);
   });
 });
 

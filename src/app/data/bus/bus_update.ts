@@ -3,12 +3,15 @@ import { HttpUtil } from "../../utils/http_util";
 import { Utils } from "../../utils/utils";
 import type { BusData, BusDataSources } from "./bus_data";
 import { buildBusModel, decodeBusFile, type BusModel } from "./bus_file";
+import { areaCovers, MIN_SLICED_BYTES, readNearbySlice, type NearbyArea } from "./nearby_slice";
 
 export const DIGEST_PATH = "/bus/data/bus.md5";
 export const ARCHIVE_PATH = "/bus/data/bus.zip";
 /** A download this small cannot hold a data file; it is ignored. */
 export const MIN_ARCHIVE_BYTES = 10000;
 export const LOAD_ERROR = "load bus data error";
+/** The nearby slice of the local copy, beside it (see `nearby_slice.ts`). */
+export const SLICE_PATH = "bus_nearby.json";
 
 /** The local copy's digest; an unreadable copy counts as none, so a download replaces it. */
 async function localDigest(file: DataFile): Promise<string> {
@@ -128,22 +131,97 @@ export async function updateLocalCopy(data: BusData, sources: BusDataSources): P
     if (!archive || archive.length <= MIN_ARCHIVE_BYTES) return;
     const bytes = await firstZipEntry(archive);
     const model = parseBusFile(bytes);
-    await replaceFile(file, bytes);
-    if (data.loadCount === loadsAtStart) data._handOver(model);
+    // The slice of the old copy goes first: it must never stand in for the new one.
+    data._copyReplaced();
+    await file.store.remove(SLICE_PATH);
+    // The load may take the parsed model while the copy is still being written; a slice of it waits for the write.
+    const written = replaceFile(file, bytes);
+    if (data.loadCount === loadsAtStart) data._handOver(model, { bytes, written });
+    // A copy that could not be written is not handed over any more: a load still to come reads the old one.
+    await written.catch((error: unknown) => {
+      data._withdraw(model);
+      throw error;
+    });
   } catch (error) {
     console.debug(`An error occurred: ${String(error)}`);
   }
 }
 
 export async function loadBusData(data: BusData): Promise<string> {
+  const file = data._getDataFile();
   try {
     if (data._adoptHandedOver()) return "";
-    const file = data._getDataFile();
-    if (!(await file.exists())) return await data._loadWithAssets();
-    data._adopt(parseBusFile(await file.read()));
+    if (!(await file.exists())) return await fallBackToPackaged(data, file);
+    const bytes = await file.read();
+    data._adopt(parseBusFile(bytes));
+    data._keepSliceSource({ bytes, written: Promise.resolve() });
     return "";
   } catch (error) {
     console.debug("load local bus data error:", error);
-    return data._loadWithAssets();
+    return fallBackToPackaged(data, file);
+  }
+}
+
+/** The packaged copy, when the local one is missing or broken: its slice, if any, shows nothing that is loaded. */
+async function fallBackToPackaged(data: BusData, file: DataFile): Promise<string> {
+  await file.store.remove(SLICE_PATH).catch((error: unknown) => console.debug("nearby slice removal error:", error));
+  return data._loadWithAssets();
+}
+
+/**
+ * Fills the model from the local copy's nearby slice; the area it answers for,
+ * or undefined when there is no slice or it cannot be read (it goes), and the
+ * model is left as it was.
+ */
+export async function loadNearbySlice(data: BusData): Promise<NearbyArea | undefined> {
+  const file = data._getDataFile();
+  try {
+    // One read rather than a look first: on the web the first file call of a start is the slow one.
+    const bytes = await file.store.read(SLICE_PATH).catch(() => undefined);
+    if (!bytes) return undefined;
+    const { area, data: text } = readNearbySlice(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
+    data._adopt(buildBusModel(decodeBusFile(text)));
+    return area;
+  } catch (error) {
+    console.debug("nearby slice error:", error);
+    await file.store.remove(SLICE_PATH).catch(() => undefined);
+    return undefined;
+  }
+}
+
+/**
+ * Cuts and writes the slice of the loaded local copy around the rider, unless
+ * the slice there already answers for this place or the copy is too small to
+ * need one. Written beside and moved into place; never fails.
+ */
+export async function keepNearbySlice(
+  data: BusData,
+  centre: { latitude: number; longitude: number },
+  current: NearbyArea | undefined,
+  cut: (bytes: Uint8Array, centre: { latitude: number; longitude: number }) => Promise<string>,
+): Promise<void> {
+  const source = data._takeSliceSource();
+  if (!source || source.bytes.length < MIN_SLICED_BYTES) return;
+  if (current && areaCovers(current, centre.latitude, centre.longitude)) return;
+  // A copy that could not be written has no slice: the next start reads the old copy.
+  if (
+    !(await source.written.then(
+      () => true,
+      () => false,
+    ))
+  )
+    return;
+  const { store } = data._getDataFile();
+  const partial = `${SLICE_PATH}.part`;
+  try {
+    const text = await cut(source.bytes, centre);
+    // An update replaced the copy while the slice was cut: the slice is of a file no longer there.
+    if (data._copyGeneration() !== source.generation) return;
+    await store.write(partial, new TextEncoder().encode(text));
+    await store.remove(SLICE_PATH);
+    await store.rename(partial, SLICE_PATH);
+  } catch (error) {
+    console.debug("nearby slice write error:", error);
+    await store.remove(partial).catch(() => undefined);
   }
 }

@@ -149,11 +149,12 @@ describe("HomeLogic", () => {
   });
 
   it.each([
-    ["finishes at once", 0, 0],
-    ["finishes within the wait", UPDATE_WAIT_MS - 1, UPDATE_WAIT_MS - 1],
-    ["runs past the wait", UPDATE_WAIT_MS * 10, UPDATE_WAIT_MS],
-    ["never finishes", undefined, UPDATE_WAIT_MS],
-  ])("loads when the update %s, and never later than the wait", async (_case, updateMs, loadedAtMs) => {
+    ["finishes at once", 0, 0, undefined],
+    ["finishes within the wait", UPDATE_WAIT_MS - 1, UPDATE_WAIT_MS - 1, undefined],
+    ["runs past the wait", UPDATE_WAIT_MS * 10, UPDATE_WAIT_MS, undefined],
+    ["never finishes", undefined, UPDATE_WAIT_MS, undefined],
+    ["has parsed its new copy and is still writing it", undefined, 200, 200],
+  ])("loads when the update %s, and never later than the wait", async (_case, updateMs, loadedAtMs, parsedMs) => {
     vi.useFakeTimers();
     try {
       const { logic, data } = makeLogic();
@@ -166,6 +167,7 @@ describe("HomeLogic", () => {
         loadedAt = Date.now() - startedAt;
         return "";
       });
+      if (parsedMs !== undefined) data.whenNewCopyParsed = () => new Promise<void>((resolve) => setTimeout(resolve, parsedMs));
       logic.onReady();
       await vi.advanceTimersByTimeAsync(UPDATE_WAIT_MS * 20);
       expect(loadedAt).toBe(loadedAtMs);
@@ -195,5 +197,56 @@ describe("HomeLogic", () => {
     expect(seen).toEqual([[0, 3]]);
     expect(logic.floatingView).toBeUndefined();
     expect(appState().homeTabIndex).toBe(3);
+  });
+});
+
+describe("HomeLogic with a nearby slice of the local copy", () => {
+  beforeEach(async () => {
+    await initTestApp();
+  });
+
+  function makeSlicedLogic(options: { answers: boolean }) {
+    const order: string[] = [];
+    const data: TransitDataLoader = {
+      updateIfNeed: vi.fn(async () => void order.push("update")),
+      load: vi.fn(async () => {
+        order.push("load");
+        return "";
+      }),
+      loadNearbySlice: vi.fn(async () => true),
+      keepNearbySlice: vi.fn(async () => undefined),
+    };
+    const busService = {
+      onNearbySliceReady: vi.fn(() => order.push("slice ready")),
+      onBusDataReady: vi.fn(() => order.push("data ready")),
+      sliceAnswers: () => options.answers,
+    } as unknown as BusService;
+    let drawn = () => undefined as void;
+    const firstScreenSettled = () => new Promise<void>((resolve) => (drawn = resolve));
+    const startup: HomeStartup = { showLocationNotice: (done) => done(), showPrivacyDialog: (accept) => accept(), checkVersion: async () => undefined };
+    const logic = new HomeLogic({ data, startup, location: new FakeLocation(), busService: () => busService, firstScreenSettled });
+    return { logic, data, order, drawn: () => drawn() };
+  }
+
+  it("draws the first screen from the slice, then updates and loads the whole file, then keeps a slice where the rider is", async () => {
+    const { logic, data, order, drawn } = makeSlicedLogic({ answers: true });
+    prefs.set("privacy_location", true);
+    prefs.set("privacy_accepted", true);
+    logic.onReady();
+    await flush();
+    expect(order).toEqual(["slice ready"]);
+    expect(logic.busDataReady).toBe(true);
+
+    drawn();
+    await flush();
+    expect(order).toEqual(["slice ready", "update", "load", "data ready"]);
+    expect(data.keepNearbySlice).toHaveBeenCalledWith(expect.objectContaining({ latitude: origin.latitude, longitude: origin.longitude }));
+  });
+
+  it("loads the whole file at once when the slice has nothing for the rider's position", async () => {
+    const { logic, order } = makeSlicedLogic({ answers: false });
+    await logic._initLocation();
+    await logic._initBusData();
+    expect(order).toEqual(["slice ready", "update", "load", "data ready"]);
   });
 });

@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction, when } from "mobx";
 import { appState } from "../../../core/app_state";
 import { EventNames, eventBus } from "../../../core/event_bus";
+import { firstScreenSettled } from "../../../core/first_screen";
 import { PrefKeys, prefs } from "../../../core/prefs";
 import { registry } from "../../../core/registry";
 import { tr } from "../../../core/translation";
@@ -16,6 +17,12 @@ export interface TransitDataLoader {
   updateIfNeed(): Promise<void>;
   /** "" on success, otherwise the failure text. */
   load(): Promise<string>;
+  /** Fills the model with the local copy's nearby slice, ahead of the whole file; true when there was one. */
+  loadNearbySlice?(): Promise<boolean>;
+  /** Settles when an update has parsed a new copy that `load` can take before it is written. */
+  whenNewCopyParsed?(): Promise<void>;
+  /** Keeps the slice of the loaded copy around this place for the next start. */
+  keepNearbySlice?(centre: MLocation): Promise<void>;
 }
 
 /** What the start-up chain shows and starts; the real ones are wired by the home page. */
@@ -30,6 +37,8 @@ export interface HomeLogicDependencies {
   startup: HomeStartup;
   location?: LocationService;
   busService?: () => BusService;
+  /** Settles once the first screen has drawn its nearby stops: the whole file is read after that. */
+  firstScreenSettled?: () => Promise<void>;
 }
 
 export type LifecycleState = "resumed" | "inactive" | "paused" | "detached" | "hidden";
@@ -134,9 +143,15 @@ export class HomeLogic {
     void this._checkVersion();
   }
 
+  /**
+   * With a nearby slice of the local copy, the first screen draws from it at
+   * once; the update and the load of the whole file follow once it is drawn,
+   * and their model replaces the slice's.
+   */
   async _initBusData(): Promise<void> {
     let failure: string;
     try {
+      if (await this.showNearbySlice()) await this.firstScreenDrawn();
       await this.waitForUpdate();
       failure = await this.dependencies.data.load();
     } catch (error) {
@@ -150,13 +165,53 @@ export class HomeLogic {
     this.busService().onBusDataReady();
     runInAction(() => (this.busDataReady = true));
     if (this.locationReady) this.onLocationChanged();
+    this.keepNearbySlice();
   }
 
+  private async showNearbySlice(): Promise<boolean> {
+    try {
+      if (!(await this.dependencies.data.loadNearbySlice?.())) return false;
+    } catch (error) {
+      console.error("An error occurred: ", error);
+      return false;
+    }
+    this.busService().onNearbySliceReady();
+    runInAction(() => (this.busDataReady = true));
+    if (this.locationReady) this.onLocationChanged();
+    return true;
+  }
+
+  /** Until the slice's nearby stops are drawn, or it turns out they cannot be: no position, or one away from the slice's place. */
+  private async firstScreenDrawn(): Promise<void> {
+    const settled = (this.dependencies.firstScreenSettled ?? firstScreenSettled)();
+    const unanswered = when(() => this.locationReady && !this.busService().sliceAnswers(appState().location));
+    await Promise.race([settled, unanswered]);
+    unanswered.cancel();
+  }
+
+  /** The slice for the next start is cut where the rider is; without a position yet, at the first one. */
+  private keepNearbySlice(): void {
+    const keep = (location: MLocation) =>
+      void this.dependencies.data.keepNearbySlice?.(location).catch((error: unknown) => console.error("An error occurred: ", error));
+    const { location } = appState();
+    if (location.latitude !== 0 || location.longitude !== 0) {
+      keep(location);
+      return;
+    }
+    const subscription = eventBus.listen(EventNames.MSG_ON_LOCATION_CHANGED, () => {
+      subscription.cancel();
+      keep(appState().location);
+    });
+  }
+
+  /** Until the update is done, its new copy is parsed (the load takes it while it is written), or the wait is up. */
   private async waitForUpdate(): Promise<void> {
-    const update = this.dependencies.data.updateIfNeed().catch((error: unknown) => console.error("An error occurred: ", error));
+    const { data } = this.dependencies;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const deadline = new Promise<void>((resolve) => (timer = setTimeout(resolve, UPDATE_WAIT_MS)));
-    await Promise.race([update, deadline]);
+    const parsed = data.whenNewCopyParsed?.() ?? deadline;
+    const update = data.updateIfNeed().catch((error: unknown) => console.error("An error occurred: ", error));
+    await Promise.race([update, deadline, parsed]);
     clearTimeout(timer);
   }
 

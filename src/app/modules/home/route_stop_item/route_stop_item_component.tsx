@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { distanceStr, w } from "../../../core/app_extension";
 import { navigatorKey } from "../../../core/navigation";
@@ -103,7 +103,8 @@ export const RouteStopItemComponent = observer(function RouteStopItemComponent({
   style = "auto",
   onPressed,
 }: RouteStopItemComponentProps) {
-  const [logic] = useState(() => new RouteStopItemLogic(routeStop));
+  // A new route-stop object for the same row (the whole model replacing the first screen's) gets a controller of its own.
+  const logic = useMemo(() => new RouteStopItemLogic(routeStop), [routeStop]);
   const [pressed, setPressed] = useState(false);
   const [flip, setFlip] = useState<FlipPhase>("idle");
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useMemo } from "react";
 import { IonIcon } from "@ionic/react";
 import { chevronForward } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
@@ -41,7 +41,8 @@ const AllRoutesAction = observer(function AllRoutesAction({ logic }: { logic: St
 
 /** One stop group: its name and distance, then a row per route calling there. */
 export const StopCardComponent = observer(function StopCardComponent({ headerAction, stopGroup, showRsCount = -1, sortByEta = true }: StopCardComponentProps) {
-  const [logic] = useState(() => new StopCardLogic(stopGroup, sortByEta, showRsCount));
+  // A new group object for the same card (the whole model replacing the first screen's) gets a controller of its own.
+  const logic = useMemo(() => new StopCardLogic(stopGroup, sortByEta, showRsCount), [stopGroup, sortByEta, showRsCount]);
   useEffect(() => {
     logic.init();
     return () => logic.dispose();

@@ -63,4 +63,18 @@ describe("HomeTabAllLogic", () => {
     expect(logic.rsList).not.toBe(before);
     logic.dispose();
   });
+
+  it("fills the first rows one by one also when the tab is drawn before the nearby stops are known", async () => {
+    vi.useFakeTimers();
+    const empty = new BusService(busData);
+    const logic = new HomeTabAllLogic(() => empty);
+    logic.onInit();
+    expect(logic.rsList).toEqual([]);
+    empty._buildIndexes();
+    empty._filterNearStop();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(logic.rsList.length).toBe(1);
+    expect(logic.pendingRsList.length).toBeGreaterThan(0);
+    logic.dispose();
+  });
 });

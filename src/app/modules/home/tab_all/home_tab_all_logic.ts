@@ -67,7 +67,8 @@ export class HomeTabAllLogic {
     }
     if (this.initialized) {
       this.replaceRows(kept);
-    } else {
+    } else if (kept.length > 0) {
+      // The first rows come in one by one, also when the tab was drawn before the nearby stops were known.
       this.initialized = true;
       this.pendingRsList = kept;
       void this.initList();
