@@ -1,7 +1,11 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA, type ManifestOptions } from "vite-plugin-pwa";
 import { readFileSync } from "node:fs";
+import { writeFile } from "node:fs/promises";
+import path from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, constants as zlibConstants } from "node:zlib";
 
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
 
@@ -47,11 +51,40 @@ const manifest: Partial<ManifestOptions> & { translations: Record<string, { name
   },
 };
 
+const brotliAsync = promisify(brotliCompress);
+
+/**
+ * Writes a brotli copy (file.br, at the best quality) beside each text file of the
+ * production build, as a host that serves precompressed files would have them; the sandbox serves them to
+ * browsers that take brotli.
+ */
+function precompressWithBrotli(): Plugin {
+  return {
+    name: "tarno-precompress-brotli",
+    apply: (_config, env) => env.command === "build" && env.mode === "production",
+    async writeBundle(options, bundle) {
+      const outDir = options.dir ?? "dist";
+      const files = Object.values(bundle).filter((file) => /\.(?:js|css|json|svg)$/.test(file.fileName));
+      await Promise.all(
+        files.map(async (file) => {
+          const bytes = file.type === "chunk" ? Buffer.from(file.code) : Buffer.from(file.source);
+          if (bytes.length < 1024) return;
+          const compressed = await brotliAsync(bytes, {
+            params: { [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+          });
+          await writeFile(path.join(outDir, `${file.fileName}.br`), compressed);
+        }),
+      );
+    },
+  };
+}
+
 // The app's own pictures live under /assets (public/assets), so the bundler's
 // output goes to /static to keep the two apart.
 export default defineConfig({
   plugins: [
     react(),
+    precompressWithBrotli(),
     // The service worker precaches the app shell, the packaged data file and the pictures, so the app starts
     // with the network off after one visit. A new build waits until every window of the old one is closed:
     // it is taken at the next start, never while the rider uses the app. The page registers it itself.
@@ -91,6 +124,8 @@ export default defineConfig({
     target: "es2022",
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
+      // The brotli copies and the service worker are made after the bundle on purpose; no need to say so each build.
+      checks: { pluginTimings: false },
       // Ionic marks its component modules free of side effects (components/package.json), which the
       // bundler does not read there; without this every Ionic component lands in the first chunk.
       treeshake: { moduleSideEffects: [{ test: /node_modules\/@ionic\/core\/components\//, sideEffects: false }] },

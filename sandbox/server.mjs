@@ -64,7 +64,7 @@ function displayHost(host) {
   return host.includes(":") ? `[${host}]` : host;
 }
 
-export async function startSandbox({ port = 8080, host = "127.0.0.1", distDir = DEFAULT_DIST_DIR, dataDir = DEFAULT_DATA_DIR } = {}) {
+export async function startSandbox({ port = 8080, host = "127.0.0.1", distDir = DEFAULT_DIST_DIR, dataDir = DEFAULT_DATA_DIR, brotli = true } = {}) {
   await mkdir(dataDir, { recursive: true });
   const registry = createRegistry();
   const faults = new FaultSet();
@@ -140,7 +140,7 @@ export async function startSandbox({ port = 8080, host = "127.0.0.1", distDir = 
     }
 
     if (await registry.dispatch(req, res, request)) return;
-    await serveStatic(req, res, url, distDir);
+    await serveStatic(req, res, url, distDir, { brotli });
   }
 
   const server = http.createServer((req, res) => {

@@ -1,5 +1,5 @@
 import http from "node:http";
-import { gunzipSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from "node:zlib";
 import { mkdtemp, mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -139,6 +139,21 @@ describe("static files", () => {
     expect(gunzipSync(zipped.bytes).toString("utf8")).toBe(BIG_SCRIPT);
     const tiny = await request({ path: "/static/app.js", headers: { "Accept-Encoding": "gzip" } });
     expect(tiny.headers["content-encoding"]).toBeUndefined();
+  });
+
+  it.each([
+    ["br", "gzip, deflate, br", "br"],
+    ["gzip only", "gzip", "gzip"],
+  ])("serves the build's brotli copy to a client that takes brotli (%s)", async (_name, acceptEncoding, encoding) => {
+    const copy = path.join(workDir, "dist", "static", "index-Ab12Cd34.js.br");
+    await writeFile(copy, brotliCompressSync(BIG_SCRIPT));
+    try {
+      const reply = await request({ path: "/static/index-Ab12Cd34.js", headers: { "Accept-Encoding": acceptEncoding } });
+      expect(reply.headers["content-encoding"]).toBe(encoding);
+      expect((encoding === "br" ? brotliDecompressSync : gunzipSync)(reply.bytes).toString("utf8")).toBe(BIG_SCRIPT);
+    } finally {
+      await rm(copy);
+    }
   });
 
   it("a missing file with an extension is a 404, not the app", async () => {

@@ -2,7 +2,8 @@
  * Serves the built app from distDir as a production host would. A path without
  * a file and without an extension is a screen of the single-page app, so it
  * gets index.html. The bundler's hashed files under /static/ never change, so
- * they are cached for good; text replies go out gzipped to clients that take it.
+ * they are cached for good; text replies go out compressed to clients that take it: the brotli copy that the
+ * production build writes beside a file (file.br), else gzip made here.
  */
 
 import { readFile, stat } from "node:fs/promises";
@@ -86,8 +87,19 @@ async function gzippedBody(filePath, stats, body) {
   return compressed;
 }
 
-function acceptsGzip(req) {
-  return /\bgzip\b/.test(String(req.headers["accept-encoding"] ?? ""));
+function accepts(req, encoding) {
+  return new RegExp(`\\b${encoding}\\b`).test(String(req.headers["accept-encoding"] ?? ""));
+}
+
+/** The build's brotli copy of the file, when it has one at least as new as the file. */
+async function brotliBody(filePath, stats) {
+  const copy = await fileStats(`${filePath}.br`);
+  if (!copy || copy.mtimeMs < stats.mtimeMs) return undefined;
+  try {
+    return await readFile(`${filePath}.br`);
+  } catch {
+    return undefined;
+  }
 }
 
 function reply(res, status, body, headers) {
@@ -99,7 +111,8 @@ function notFound(res) {
   reply(res, 404, Buffer.from("Not found"), { "Content-Type": "text/plain; charset=utf-8" });
 }
 
-export async function serveStatic(req, res, url, distDir) {
+/** `brotli: false` serves gzip even where a brotli copy exists (the first-load budget is in gzip bytes). */
+export async function serveStatic(req, res, url, distDir, { brotli = true } = {}) {
   if (req.method !== "GET" && req.method !== "HEAD") {
     reply(res, 405, Buffer.from("Method not allowed"), { "Content-Type": "text/plain; charset=utf-8", Allow: "GET, HEAD" });
     return;
@@ -134,7 +147,11 @@ export async function serveStatic(req, res, url, distDir) {
   else if (url.pathname.startsWith(HASHED_DIR)) headers["Cache-Control"] = IMMUTABLE;
   if (COMPRESSIBLE.test(type) && body.length >= MIN_COMPRESSED_BYTES && stats) {
     headers.Vary = "Accept-Encoding";
-    if (acceptsGzip(req)) {
+    const brotliCopy = brotli && accepts(req, "br") ? await brotliBody(filePath, stats) : undefined;
+    if (brotliCopy) {
+      body = brotliCopy;
+      headers["Content-Encoding"] = "br";
+    } else if (accepts(req, "gzip")) {
       body = await gzippedBody(filePath, stats, body);
       headers["Content-Encoding"] = "gzip";
     }

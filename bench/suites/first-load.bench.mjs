@@ -81,7 +81,8 @@ export async function run({ repo }) {
   let sandbox;
   try {
     await productionBuild(repo, outDir);
-    sandbox = await startSandbox({ port: 0, distDir: outDir, dataDir });
+    // The budget is in gzip bytes: the build's brotli copies, smaller still, are left unserved here.
+    sandbox = await startSandbox({ port: 0, distDir: outDir, dataDir, brotli: false });
     const scripts = await scriptsToFirstRow(sandbox.url);
     const kilobytes = scripts.reduce((sum, script) => sum + script.bytes, 0) / 1000;
     for (const script of scripts) console.log(`    ${(script.bytes / 1000).toFixed(1).padStart(7)} kB ${script.encoding.padEnd(5)} ${script.url}`);
