@@ -6,7 +6,7 @@
 //   node tools/android_sync.mjs           sync (run `npm run build` first)
 //   node tools/android_sync.mjs --check   sync, then fail if android/ differs from the commit
 import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync, rmSync } from "node:fs";
 import { delimiter, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -70,6 +70,9 @@ function main() {
   const node = join(binDir, "node");
   const cli = join(ROOT, "node_modules", "@capacitor", "cli", "bin", "capacitor");
   execFileSync(node, [cli, "sync", "android"], { stdio: "inherit", cwd: ROOT, env });
+  // The web view reads the files as they are: the build's brotli copies (for web hosts) would only weigh on the APK.
+  const copied = join(ROOT, "android", "app", "src", "main", "assets", "public");
+  for (const file of readdirSync(copied, { recursive: true })) if (String(file).endsWith(".br")) rmSync(join(copied, String(file)));
 
   if (process.argv.includes("--check")) {
     if (!insideGitWorkTree()) {
