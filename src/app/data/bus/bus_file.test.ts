@@ -228,3 +228,68 @@ describe("a failed parse", () => {
     expect(busData.routeGroupList.map((group) => group.no)).toEqual(["9"]);
   });
 });
+
+describe("parts made on first read", () => {
+  /** A file's routes read the plain way: each stop id looked up, each stop given its routes in file order. */
+  function eagerLinks(routes: readonly { stops: readonly string[] }[]) {
+    const stopsOfRoute = routes.map((record) => record.stops.map((id) => busData.stopMap.get(id)));
+    const routesAtStop = new Map<string, string[]>();
+    busData.routeList.forEach((route, position) => {
+      for (const stop of stopsOfRoute[position]) routesAtStop.set(stop!.id, [...(routesAtStop.get(stop!.id) ?? []), route.id]);
+    });
+    return { stopsOfRoute, routesAtStop };
+  }
+
+  function expectSameAsEager(routes: readonly { stops: readonly string[] }[]): void {
+    const { stopsOfRoute, routesAtStop } = eagerLinks(routes);
+    busData.routeList.forEach((route, position) => {
+      expect(route.stops).toHaveLength(stopsOfRoute[position].length);
+      route.stops.forEach((stop, index) => expect(stop).toBe(stopsOfRoute[position][index]));
+    });
+    for (const stop of busData.stopMap.values()) expect(stop.routes.map((route) => route.id)).toEqual(routesAtStop.get(stop.id) ?? []);
+  }
+
+  it("give the packaged file's stops, routes and timetables as the records hold them", () => {
+    const text = packagedDataText();
+    busData._fromText(text);
+    const file = JSON.parse(text) as DataFileRecord;
+    expectSameAsEager(file.routes);
+    busData.routeList.forEach((route, position) => {
+      const record = file.routes[position].freq as Record<string, unknown>;
+      const entries = [...route.freq.entries()].map(([key, value]) => [key, value instanceof Map ? Object.fromEntries(value) : value]);
+      expect(Object.fromEntries(entries)).toEqual(record);
+      expect(route.freq).toBe(route.freq);
+      expect(route.stops).toBe(route.stops);
+    });
+  });
+
+  it("keep a repeated call, the later of two records with one id, and a stop no route calls at", () => {
+    const file = makeDataFile({
+      stops: [makeStop("A"), makeStop("B", { name: locale("First B") }), makeStop("C"), makeStop("B", { name: locale("Second B") }), makeStop("Z")],
+      routes: [makeRoute(["A", "B", "C", "B"]), makeRoute(["C", "A"], { bound: "I" }), makeRoute(["B", "A"], { no: "2" })],
+    });
+    parse(file);
+    expectSameAsEager(file.routes);
+    expect(busData.routeList[0].stops.map((stop) => stop.name.en)).toEqual(["Stop A", "Second B", "Stop C", "Second B"]);
+    expect(busData.stopMap.get("B")?.routes.map((route) => route.id)).toEqual(["KMB-1-O-1", "KMB-1-O-1", "KMB-2-O-1"]);
+    expect(busData.stopMap.get("Z")?.routes).toEqual([]);
+  });
+
+  it.each<[string, (file: DataFileRecord) => void, RegExp]>([
+    ["a stop id missing from the stops", (file) => (file.routes.at(-1)!.stops = ["A", "X"]), /routes\[2\]: stops X of route/],
+    ["a timetable that is text", (file) => (file.routes.at(-1)!.freq = "daily" as never), /routes\[2\]\.freq: must be an object/],
+    ["a name without Chinese", (file) => (file.routes.at(-1)!.dest = { en: "Star Ferry" } as never), /routes\[2\]\.dest\.sc: must be text/],
+    ["a fare that is text", (file) => (file.routes.at(-1)!.fare = ["6.4"] as never), /routes\[2\]\.fare\[0\]: must be a number/],
+    ["a stop name that is text", (file) => (file.stops.at(-1)!.name = "Z" as never), /stops\[2\]\.name: must be an object/],
+  ])("fail the load at once when the last record has %s, and the model in use still reads whole", (_case, mutate, message) => {
+    parse(baseFile());
+    const before = busData.routeList;
+    const broken = baseFile();
+    broken.routes.push(makeRoute(["A", "B"], { no: "2" }));
+    mutate(broken);
+    expect(() => parse(broken)).toThrow(expect.objectContaining({ name: "BusFileError", message: expect.stringMatching(message) }));
+    expect(busData.routeList).toBe(before);
+    for (const route of busData.routeList) expect([route.stops.length, route.freq.size, route.name.en]).toEqual([3, 0, "Route"]);
+    expect(busData.stopMap.get("B")?.routes).toHaveLength(2);
+  });
+});

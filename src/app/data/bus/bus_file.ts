@@ -10,8 +10,8 @@ import { MLocation } from "../m_location";
 import { Trie } from "../trie";
 import { CoType, getCoType, isKnownCo } from "./company";
 import { LocaleString, type LocaleText } from "./locale_string";
-import { isIndexLike, readNumberForms, type NumberForms } from "./number_forms";
-import { BusRoute, BusRouteGroup, type FreqValue } from "./route";
+import { isIndexLike, readNumberForms, type KeyOrder, type NumberForms } from "./number_forms";
+import { BusRoute, BusRouteGroup, type BusRouteFields, type FreqValue } from "./route";
 import { ModelTables, StopRouteLinks } from "./model_tables";
 import { BuStop, MtrGateway, StopGroup } from "./stop";
 
@@ -157,12 +157,34 @@ function mayBeReordered(json: JsonObject, keys: string[]): boolean {
   return false;
 }
 
-/** A timetable map in file order; object values (MTR destinations) become maps in file order too. */
-function freqMap(raw: JsonObject, forms: NumberForms, routeIndex: number): Map<string, FreqValue> {
+/**
+ * The file order of a timetable's keys, where JavaScript's own order of the
+ * decoded object differs from it; none where the two agree. Read from the
+ * text at load, so that the timetable can be made later without it.
+ */
+function freqOrderOf(raw: JsonObject, forms: NumberForms, routeIndex: number): KeyOrder | undefined {
   const keys = Object.keys(raw);
-  const order = mayBeReordered(raw, keys) ? forms.freqOrder(routeIndex) : undefined;
+  if (!mayBeReordered(raw, keys)) return undefined;
+  const order = forms.freqOrder(routeIndex);
+  if (!order) return undefined;
+  if (!sameKeys(order.keys, keys)) return order;
+  for (const [key, inner] of order.nested) {
+    const value = raw[key];
+    if (isJsonObject(value) && !sameKeys(inner, Object.keys(value))) return order;
+  }
+  return undefined;
+}
+
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let index = 0; index < a.length; index++) if (a[index] !== b[index]) return false;
+  return true;
+}
+
+/** A timetable map in file order; object values (MTR destinations) become maps in file order too. */
+function freqMap(raw: JsonObject, order: KeyOrder | undefined): Map<string, FreqValue> {
   const freq = new Map<string, FreqValue>();
-  for (const key of order?.keys ?? keys) {
+  for (const key of order?.keys ?? Object.keys(raw)) {
     const value = raw[key];
     if (!isJsonObject(value)) {
       freq.set(key, value);
@@ -219,31 +241,55 @@ function readMtrGateways(raw: unknown, forms: NumberForms): Map<string, MtrGatew
 /** Most stops list no fares: they share one empty map. */
 const NO_FARES: ReadonlyMap<string, number> = new Map();
 
+function isLocaleText(value: unknown): value is LocaleText {
+  return isJsonObject(value) && typeof value.sc === "string" && typeof value.tc === "string" && typeof value.en === "string";
+}
+
+function isNumberList(value: unknown): value is number[] {
+  if (!Array.isArray(value)) return false;
+  for (let index = 0; index < value.length; index++) if (typeof value[index] !== "number") return false;
+  return true;
+}
+
+function readStopFares(json: JsonObject, at: At): ReadonlyMap<string, number> {
+  const rawFare = json["fare"];
+  if (rawFare === undefined || rawFare === null) return NO_FARES;
+  const fares = new Map<string, number>();
+  for (const [stopId, amount] of Object.entries(objectOf(json, "fare", at))) {
+    if (typeof amount !== "number") fail(`${at}.fare.${stopId}`, `must be a number, got ${shown(amount)}`);
+    fares.set(stopId, amount);
+  }
+  return fares;
+}
+
+/** Fails with the first rule a stop record breaks, in the order the rules are read. */
+function failStop(json: JsonObject, at: At): never {
+  textOf(json, "co", at);
+  readStopFares(json, at);
+  textOf(json, "id", at);
+  localeOf(json, "name", at);
+  numberOf(json, "lat", at);
+  numberOf(json, "lng", at);
+  textOf(json, "geoHash", at);
+  fail(at, "is not a stop record");
+}
+
 function readStop(raw: unknown, at: At, forms: NumberForms, tables: ModelTables): BuStop {
   const json = objectAt(raw, at);
   checkForms(forms, "stops", at.index);
-  const co = textOf(json, "co", at);
-  const rawFare = json["fare"];
-  let fare: ReadonlyMap<string, number> = NO_FARES;
-  if (rawFare !== undefined && rawFare !== null) {
-    const fares = new Map<string, number>();
-    for (const [stopId, amount] of Object.entries(objectOf(json, "fare", at))) {
-      if (typeof amount !== "number") fail(`${at}.fare.${stopId}`, `must be a number, got ${shown(amount)}`);
-      fares.set(stopId, amount);
-    }
-    fare = fares;
+  // One test of the whole record on the way every well-formed file takes; the rules one by one only to name the broken one.
+  const { co, id, name, lat, lng, geoHash } = json;
+  if (
+    typeof co !== "string" ||
+    typeof id !== "string" ||
+    !isLocaleText(name) ||
+    typeof lat !== "number" ||
+    typeof lng !== "number" ||
+    typeof geoHash !== "string"
+  ) {
+    failStop(json, at);
   }
-  return new BuStop(
-    isKnownCo(co) ? co : "N",
-    textOf(json, "id", at),
-    localeOf(json, "name", at),
-    numberOf(json, "lat", at),
-    numberOf(json, "lng", at),
-    textOf(json, "geoHash", at),
-    fare,
-    tables,
-    at.index,
-  );
+  return new BuStop(isKnownCo(co) ? co : "N", id, name, lat, lng, geoHash, readStopFares(json, at), tables, at.index);
 }
 
 function optionalLocale(record: JsonObject, key: string, at: At): LocaleString {
@@ -269,49 +315,122 @@ function readAed(raw: unknown, at: At): Aed {
   return new Aed(optionalLocale(json, "name", at), optionalLocale(json, "address", at), optionalLocale(json, "detailLocation", at), location, geoHash ?? "");
 }
 
+/**
+ * The stop of every call of the model's routes, route after route, as
+ * positions in the model's list of stops: what the routes' stop lists and
+ * the stops' route lists are made from when first read.
+ */
+class RouteCalls {
+  /** The stop position of each call. */
+  positions: Int32Array;
+  count = 0;
+
+  constructor(
+    /** The model's stops by their position in the file. */
+    readonly stops: readonly BuStop[],
+    room: number,
+  ) {
+    this.positions = new Int32Array(room);
+  }
+
+  stopsOf(first: number, count: number): BuStop[] {
+    const list = new Array<BuStop>(count);
+    for (let index = 0; index < count; index++) list[index] = this.stops[this.positions[first + index]];
+    return list;
+  }
+}
+
+/** A route record's fields; its stop list and timetable are made when first read. */
+class FileRouteFields implements BusRouteFields {
+  private _stops: readonly BuStop[] | undefined = undefined;
+  private _freq: ReadonlyMap<string, FreqValue> | undefined = undefined;
+
+  constructor(
+    readonly bound: string,
+    readonly co: string,
+    readonly no: string,
+    readonly region: string,
+    readonly serviceType: number,
+    readonly name: LocaleText,
+    readonly orig: LocaleText,
+    readonly dest: LocaleText,
+    readonly fare: readonly number[],
+    readonly time: readonly number[],
+    private readonly freqRecord: JsonObject,
+    private readonly freqOrder: KeyOrder | undefined,
+    private readonly calls: RouteCalls,
+    private readonly firstCall: number,
+    private readonly callCount: number,
+  ) {}
+
+  get stops(): readonly BuStop[] {
+    this._stops ??= this.calls.stopsOf(this.firstCall, this.callCount);
+    return this._stops;
+  }
+
+  get freq(): ReadonlyMap<string, FreqValue> {
+    this._freq ??= freqMap(this.freqRecord, this.freqOrder);
+    return this._freq;
+  }
+}
+
 interface RouteContext {
   model: BusModel;
   forms: NumberForms;
   /** co-no-serviceType → group, while the routes are read. */
   groupsByService: Map<string, BusRouteGroup>;
-  /** The stop position of every call, route after route, for linking the stops to their routes. */
-  calls: Int32Array;
-  callCount: number;
-  /** Route position → how many calls it added to `calls`. */
+  calls: RouteCalls;
+  /** Route position → how many calls it has. */
   callCounts: Int32Array;
 }
 
+/** Fails with the first rule a route record breaks, in the order the rules are read. */
+function failRoute(json: JsonObject, at: At): never {
+  for (const key of ["co", "no", "bound", "region"]) textOf(json, key, at);
+  numberOf(json, "serviceType", at);
+  for (const key of ["name", "orig", "dest", "desc"]) localeOf(json, key, at);
+  objectOf(json, "freq", at);
+  numbersOf(json, "fare", at);
+  numbersOf(json, "time", at);
+  arrayOf(json, "stops", at);
+  fail(at, "is not a route record");
+}
+
 function readRoute(raw: unknown, at: At, context: RouteContext): void {
-  const { model, forms, groupsByService } = context;
+  const { model, forms, groupsByService, calls } = context;
   const { index } = at;
   const json = objectAt(raw, at);
   checkForms(forms, "routes", index);
-  const co = textOf(json, "co", at);
-  const no = textOf(json, "no", at);
-  const bound = textOf(json, "bound", at);
-  const region = textOf(json, "region", at);
-  const serviceType = numberOf(json, "serviceType", at);
-  const name = localeOf(json, "name", at);
-  const orig = localeOf(json, "orig", at);
-  const dest = localeOf(json, "dest", at);
-  localeOf(json, "desc", at);
-  const freq = freqMap(objectOf(json, "freq", at), forms, index);
-  const fare = numbersOf(json, "fare", at);
-  const time = numbersOf(json, "time", at);
-  const stopIds = arrayOf(json, "stops", at);
+  // As for stops: one test of the whole record, the rules one by one only to name the broken one.
+  const { co, no, bound, region, serviceType, name, orig, dest, desc, freq, fare, time, stops: stopIds } = json;
+  if (
+    typeof co !== "string" ||
+    typeof no !== "string" ||
+    typeof bound !== "string" ||
+    typeof region !== "string" ||
+    typeof serviceType !== "number" ||
+    !isLocaleText(name) ||
+    !isLocaleText(orig) ||
+    !isLocaleText(dest) ||
+    !isLocaleText(desc) ||
+    !isJsonObject(freq) ||
+    !isNumberList(fare) ||
+    !isNumberList(time) ||
+    !Array.isArray(stopIds)
+  ) {
+    failRoute(json, at);
+  }
 
-  // A plain loop into a list of the final size: this runs once per stop of every route.
-  const stops: BuStop[] = new Array<BuStop>(stopIds.length);
-  const { calls } = context;
+  // Every id is looked up now, so that a route naming a stop the file lacks fails the load;
+  // the route's list of stops is made from the positions when first read.
+  const firstCall = calls.count;
   let missing: string[] | undefined;
   for (let position = 0; position < stopIds.length; position++) {
-    const stopId = stopIds[position];
+    const stopId: unknown = stopIds[position];
     if (typeof stopId !== "string") fail(`${at}.stops[${position}]`, `must be text, got ${shown(stopId)}`);
     const stop = model.stopMap.get(stopId);
-    if (stop) {
-      stops[position] = stop;
-      calls[context.callCount++] = stop.index;
-    } else (missing ??= []).push(stopId);
+    if (stop) calls.positions[calls.count++] = stop.index;
+    else (missing ??= []).push(stopId);
   }
   if (missing) {
     const id = BusRoute.idOf(co, no, bound, serviceType);
@@ -320,8 +439,25 @@ function readRoute(raw: unknown, at: At, context: RouteContext): void {
     fail(at, `stops ${missing.join(", ")} of route ${id} are not in "stops"`);
   }
 
-  const route = new BusRoute({ bound, co, no, region, name, orig, dest, serviceType, freq, fare, time, stops }, model.tables);
-  context.callCounts[model.routeList.length] = stops.length;
+  const fields = new FileRouteFields(
+    bound,
+    co,
+    no,
+    region,
+    serviceType,
+    name,
+    orig,
+    dest,
+    fare,
+    time,
+    freq,
+    freqOrderOf(freq, forms, index),
+    calls,
+    firstCall,
+    stopIds.length,
+  );
+  const route = new BusRoute(fields, model.tables);
+  context.callCounts[model.routeList.length] = stopIds.length;
   model.routeMap.set(route.id, route);
   model.routeList.push(route);
   if (co === "MTR") model.mtrRoutes.push(route);
@@ -408,28 +544,24 @@ export function buildBusModel(document: BusFileDocument): BusModel {
   model.tables = new ModelTables(model.serviceIdMap, model.mtrGateways);
 
   const stops = arrayAt(file["stops"], "stops");
+  const stopList = new Array<BuStop>(stops.length);
   const stopAt = new At("stops");
   for (let index = 0; index < stops.length; index++) {
     stopAt.index = index;
     const stop = readStop(stops[index], stopAt, forms, model.tables);
+    stopList[index] = stop;
     model.stopMap.set(stop.id, stop);
   }
 
   const routes = arrayAt(file["routes"], "routes");
-  const context: RouteContext = {
-    model,
-    forms,
-    groupsByService: new Map(),
-    calls: new Int32Array(countCalls(routes)),
-    callCount: 0,
-    callCounts: new Int32Array(routes.length),
-  };
+  const calls = new RouteCalls(stopList, countCalls(routes));
+  const context: RouteContext = { model, forms, groupsByService: new Map(), calls, callCounts: new Int32Array(routes.length) };
   const routeAt = new At("routes");
   for (let index = 0; index < routes.length; index++) {
     routeAt.index = index;
     readRoute(routes[index], routeAt, context);
   }
-  model.tables.stopRoutes = StopRouteLinks.of(model.routeList, stops.length, context.callCounts, context.calls.subarray(0, context.callCount));
+  model.tables.stopRoutes = StopRouteLinks.of(model.routeList, stops.length, context.callCounts, calls.positions.subarray(0, calls.count));
 
   for (const group of model.routeGroupList) model.routeGroupMap.set(group.id, group);
 

@@ -11,19 +11,24 @@ import type { BuStop } from "./stop";
  */
 export type FreqValue = unknown;
 
+/**
+ * What a route is made of. The route keeps this object and reads `freq` and
+ * `stops` through it each time, so a data file's route can hand them over
+ * only when first asked for.
+ */
 export interface BusRouteFields {
-  bound: string;
-  co: string;
-  no: string;
-  region: string;
-  name: LocaleText;
-  orig: LocaleText;
-  dest: LocaleText;
-  serviceType: number;
-  freq: ReadonlyMap<string, FreqValue>;
-  fare: readonly number[];
-  time: readonly number[];
-  stops: readonly BuStop[];
+  readonly bound: string;
+  readonly co: string;
+  readonly no: string;
+  readonly region: string;
+  readonly name: LocaleText;
+  readonly orig: LocaleText;
+  readonly dest: LocaleText;
+  readonly serviceType: number;
+  readonly freq: ReadonlyMap<string, FreqValue>;
+  readonly fare: readonly number[];
+  readonly time: readonly number[];
+  readonly stops: readonly BuStop[];
 }
 
 /** One direction (bound) of one service type of one operator's route. */
@@ -36,18 +41,15 @@ export class BusRoute {
   private _orig: LocaleText;
   private _dest: LocaleText;
   readonly serviceType: number;
-  /** Keyed by service-day code (buses, minibuses) or by stop id (MTR), in file order. */
-  readonly freq: ReadonlyMap<string, FreqValue>;
   /** The fare when boarding at the stop of the same position. */
   readonly fare: readonly number[];
   readonly time: readonly number[];
-  readonly stops: readonly BuStop[];
   readonly id: string;
   private _group: BusRouteGroup | undefined = undefined;
   private _rsList: RouteStop[] | undefined = undefined;
 
   constructor(
-    fields: BusRouteFields,
+    private readonly fields: BusRouteFields,
     /** The lookups of the model this route belongs to. */
     readonly tables: ModelTables = new ModelTables(),
   ) {
@@ -59,11 +61,19 @@ export class BusRoute {
     this._orig = fields.orig;
     this._dest = fields.dest;
     this.serviceType = fields.serviceType;
-    this.freq = fields.freq;
     this.fare = fields.fare;
     this.time = fields.time;
-    this.stops = fields.stops;
     this.id = BusRoute.idOf(fields.co, fields.no, fields.bound, fields.serviceType);
+  }
+
+  /** Keyed by service-day code (buses, minibuses) or by stop id (MTR), in file order. */
+  get freq(): ReadonlyMap<string, FreqValue> {
+    return this.fields.freq;
+  }
+
+  /** The stops in travelling order. */
+  get stops(): readonly BuStop[] {
+    return this.fields.stops;
   }
 
   /** The route or line name. */
