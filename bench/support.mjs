@@ -87,8 +87,11 @@ export function figure(name, value, unit, referenceName, referenceValue) {
 /** A seeded generator for choosing query positions. */
 export { seeded } from "./data/hk_common.mjs";
 
-/** The system's Chromium with the flags this closed network needs (no background fetches). */
-export async function launchChromium() {
+/**
+ * The system's Chromium with the flags this closed network needs (no background fetches),
+ * and any of the caller's (`--js-flags=--expose-gc` for a page that collects its heap).
+ */
+export async function launchChromium({ args = [] } = {}) {
   let executablePath = process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
     for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
@@ -98,6 +101,6 @@ export async function launchChromium() {
   }
   return chromium.launch({
     executablePath,
-    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", ...args],
   });
 }

@@ -1,7 +1,8 @@
 /**
- * The transit data file at full size: load time and heap against a bare
- * JSON.parse of the same bytes, and the geohash queries against scanning
- * every item.
+ * The transit data file at full size: load time (in Node and in Chromium)
+ * and heap against a bare JSON.parse of the same bytes, the heap also
+ * against the file's size, and the geohash queries against scanning every
+ * item.
  */
 
 import { readFile, stat } from "node:fs/promises";
@@ -12,6 +13,7 @@ import { _StopGroup } from "../../src/app/data/bus/stop.ts";
 import { Trie } from "../../src/app/data/trie.ts";
 import { Utils } from "../../src/app/utils/utils.ts";
 import { compareTimes, figure, retainedHeap, seeded } from "../support.mjs";
+import { measureLoadInChromium } from "../transit_page.mjs";
 
 export const title = "transit data (full-size file)";
 
@@ -42,7 +44,7 @@ function perQuery(milliseconds) {
   return (milliseconds * 1000) / QUERIES;
 }
 
-export async function run({ fullDataFile }) {
+export async function run({ repo, fullDataFile }) {
   const readText = async () => new TextDecoder().decode(await readFile(fullDataFile));
   const text = await readText();
   const routeCount = JSON.parse(text).routes.length;
@@ -54,6 +56,8 @@ export async function run({ fullDataFile }) {
     { runs: 15 },
   );
   figures.push(figure("read + parse + model build", load.value, "ms", "read + bare JSON.parse", load.reference));
+  const inChromium = await measureLoadInChromium({ repo, fullDataFile });
+  figures.push(figure("read + parse + model build in Chromium", inChromium.value, "ms", "read + bare JSON.parse in Chromium", inChromium.reference));
 
   const parse = await compareTimes(
     () => readNumberForms(text, JSON.parse(text)),
