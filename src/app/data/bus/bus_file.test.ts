@@ -11,6 +11,7 @@ import {
   type DataFileRecord,
 } from "../../../test-support/data_file";
 import { busData } from "./bus_data";
+import { scanNumberForms } from "./number_forms";
 
 vi.mock("../../core/app_state", async () => (await import("../../../test-support/app_state_fake")).appStateModule);
 
@@ -187,6 +188,18 @@ describe("_fromRaw type rules", () => {
     expect([second.point.latitude, second.geoHash]).toEqual([0, ""]);
   });
 
+  it.each([
+    ["in JavaScript's order", '{"31":"a","416":"b","511":"c"}', ["31", "416", "511"], ["a", "b", "c"]],
+    ["in another order", '{"511":"c","31":"a","416":"b"}', ["511", "31", "416"], ["c", "a", "b"]],
+    ["with a repeated key", '{"416":"b","31":"a","416":"d"}', ["416", "31"], ["d", "a"]],
+    ["with a key written with an escape", '{"4\\u0031":"x","31":"a"}', ["41", "31"], ["x", "a"]],
+  ])("reads a timetable written %s in file order", (_case, freq, keys, values) => {
+    const text = dataFileText(baseFile()).replace('"freq":{}', `"freq":${freq}`);
+    busData._fromText(text);
+    const route = busData.routeList[0];
+    expect([[...route.freq.keys()], [...route.freq.values()]]).toEqual([keys, values]);
+  });
+
   it("keeps timetable keys in file order, also where JavaScript would sort them", () => {
     const file = baseFile();
     file.routes[0].freq = ordered([
@@ -253,9 +266,11 @@ describe("parts made on first read", () => {
     const text = packagedDataText();
     busData._fromText(text);
     const file = JSON.parse(text) as DataFileRecord;
+    const fileOrder = scanNumberForms(text);
     expectSameAsEager(file.routes);
     busData.routeList.forEach((route, position) => {
       const record = file.routes[position].freq as Record<string, unknown>;
+      expect([...route.freq.keys()]).toEqual(fileOrder.freqOrder(position)?.keys ?? Object.keys(record));
       const entries = [...route.freq.entries()].map(([key, value]) => [key, value instanceof Map ? Object.fromEntries(value) : value]);
       expect(Object.fromEntries(entries)).toEqual(record);
       expect(route.freq).toBe(route.freq);

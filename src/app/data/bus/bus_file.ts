@@ -164,7 +164,7 @@ function mayBeReordered(json: JsonObject, keys: string[]): boolean {
  */
 function freqOrderOf(raw: JsonObject, forms: NumberForms, routeIndex: number): KeyOrder | undefined {
   const keys = Object.keys(raw);
-  if (!mayBeReordered(raw, keys)) return undefined;
+  if (!mayBeReordered(raw, keys) || forms.freqListsInOrder(routeIndex, keys)) return undefined;
   const order = forms.freqOrder(routeIndex);
   if (!order) return undefined;
   if (!sameKeys(order.keys, keys)) return order;
@@ -382,6 +382,11 @@ interface RouteContext {
   calls: RouteCalls;
   /** Route position → how many calls it has. */
   callCounts: Int32Array;
+  /** The group of the last route read, and what keys it. */
+  lastGroup: BusRouteGroup | undefined;
+  lastCo: string;
+  lastNo: string;
+  lastServiceType: number;
 }
 
 /** Fails with the first rule a route record breaks, in the order the rules are read. */
@@ -461,12 +466,20 @@ function readRoute(raw: unknown, at: At, context: RouteContext): void {
   model.routeMap.set(route.id, route);
   model.routeList.push(route);
   if (co === "MTR") model.mtrRoutes.push(route);
-  const serviceKey = `${co}-${no}-${serviceType}`;
-  let group = groupsByService.get(serviceKey);
-  if (!group) {
-    group = new BusRouteGroup(co, no);
-    groupsByService.set(serviceKey, group);
-    model.routeGroupList.push(group);
+  let group = context.lastGroup;
+  // The bounds of a route mostly follow one another: the last group needs no key.
+  if (!group || context.lastCo !== co || context.lastNo !== no || context.lastServiceType !== serviceType) {
+    const serviceKey = `${co}-${no}-${serviceType}`;
+    group = groupsByService.get(serviceKey);
+    if (!group) {
+      group = new BusRouteGroup(co, no);
+      groupsByService.set(serviceKey, group);
+      model.routeGroupList.push(group);
+    }
+    context.lastGroup = group;
+    context.lastCo = co;
+    context.lastNo = no;
+    context.lastServiceType = serviceType;
   }
   const boundRoutes = group.routes.get(bound);
   if (boundRoutes) boundRoutes.push(route);
@@ -477,7 +490,8 @@ function readRoute(raw: unknown, at: At, context: RouteContext): void {
 function addStopGroups(raw: unknown, model: BusModel): void {
   const groups = arrayAt(raw, "stopGroup");
   for (let index = 0; index < groups.length; index++) {
-    const ids = arrayAt(groups[index], `stopGroup[${index}]`);
+    const listed = groups[index];
+    const ids = Array.isArray(listed) ? (listed as unknown[]) : arrayAt(listed, `stopGroup[${index}]`);
     // Most groups list one or two stops: a list of the final size, not one grown by push.
     const stops: BuStop[] = new Array<BuStop>(ids.length);
     let found = 0;
@@ -555,7 +569,17 @@ export function buildBusModel(document: BusFileDocument): BusModel {
 
   const routes = arrayAt(file["routes"], "routes");
   const calls = new RouteCalls(stopList, countCalls(routes));
-  const context: RouteContext = { model, forms, groupsByService: new Map(), calls, callCounts: new Int32Array(routes.length) };
+  const context: RouteContext = {
+    model,
+    forms,
+    groupsByService: new Map(),
+    calls,
+    callCounts: new Int32Array(routes.length),
+    lastGroup: undefined,
+    lastCo: "",
+    lastNo: "",
+    lastServiceType: 0,
+  };
   const routeAt = new At("routes");
   for (let index = 0; index < routes.length; index++) {
     routeAt.index = index;

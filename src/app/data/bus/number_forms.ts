@@ -73,7 +73,10 @@ export class NumberForms {
   /** Section ("routes", "stops", "serviceIdMap" …) → record index or key → the first offending path. */
   private readonly violations = new Map<string, Map<string | number, string>>();
 
-  constructor(private readonly orders: (routeIndex: number) => KeyOrder | undefined) {}
+  constructor(
+    private readonly orders: (routeIndex: number) => KeyOrder | undefined,
+    private readonly inOrder: (routeIndex: number, keys: readonly string[]) => boolean = () => false,
+  ) {}
 
   addViolation(path: readonly (string | number)[], expected: "integer" | "floating-point"): void {
     const [section, key] = path;
@@ -94,6 +97,15 @@ export class NumberForms {
   /** The file order of the keys of route `routeIndex`'s "freq" (and of its object values). */
   freqOrder(routeIndex: number): KeyOrder | undefined {
     return this.orders(routeIndex);
+  }
+
+  /**
+   * Whether route `routeIndex`'s "freq" is known, without reading its keys
+   * out, to list exactly `keys` in that order and no object value; false
+   * when it does not or cannot be told this way (`freqOrder` tells then).
+   */
+  freqListsInOrder(routeIndex: number, keys: readonly string[]): boolean {
+    return this.inOrder(routeIndex, keys);
   }
 }
 
@@ -290,6 +302,31 @@ class FormScanner {
     }
   }
 
+  /**
+   * Whether the object at `pos` has exactly `keys`, in that order, and no
+   * object value; false as well for a key written with escapes. Reads no key
+   * out of the text.
+   */
+  hasKeysInOrder(keys: readonly string[]): boolean {
+    const { text } = this;
+    this.pos++;
+    this.space();
+    if (text.charCodeAt(this.pos) === CLOSE_BRACE) return keys.length === 0;
+    for (let index = 0; ; index++) {
+      this.space();
+      const start = this.pos;
+      const end = this.stringEnd(start);
+      const key = keys[index];
+      if (key === undefined || end - start - 1 !== key.length || !text.startsWith(key, start + 1)) return false;
+      this.pos = end + 1;
+      this.colon();
+      if (text.charCodeAt(this.pos) === OPEN_BRACE) return false;
+      this.skip();
+      this.space();
+      if (text.charCodeAt(this.pos++) !== COMMA) return index === keys.length - 1;
+    }
+  }
+
   /** Reads the object at `pos`: its keys in file order and those of its object values. */
   keyOrder(): { order: KeyOrder; indexLike: boolean } {
     const nested = new Map<string, string[]>();
@@ -476,10 +513,18 @@ export function readNumberForms(text: string, file: unknown): NumberForms {
   // Each route has one "freq", in file order; any other count means the file needs the full walk.
   if (freqAt.length !== routeCount) return scanNumberForms(text);
   const reader = new FormScanner(text);
-  return new NumberForms((routeIndex) => {
-    const at = freqAt[routeIndex];
-    if (at === undefined || text.charCodeAt(at) !== OPEN_BRACE) return undefined;
-    reader.pos = at;
-    return reader.keyOrder().order;
-  });
+  return new NumberForms(
+    (routeIndex) => {
+      const at = freqAt[routeIndex];
+      if (at === undefined || text.charCodeAt(at) !== OPEN_BRACE) return undefined;
+      reader.pos = at;
+      return reader.keyOrder().order;
+    },
+    (routeIndex, keys) => {
+      const at = freqAt[routeIndex];
+      if (at === undefined || text.charCodeAt(at) !== OPEN_BRACE) return false;
+      reader.pos = at;
+      return reader.hasKeysInOrder(keys);
+    },
+  );
 }
