@@ -1,10 +1,12 @@
 // The route page, opened from a Near row as a rider does: selection, swap, history, bookmarks, MTR lines,
 // walking directions, and screenshots of a bus, a minibus and an MTR route in both themes and two languages.
-import { consented, seedStorage } from "./support.mjs";
+import { axeCheck, consented, seedStorage } from "./support.mjs";
 
 const central = { latitude: 22.2819, longitude: 114.1581 };
 /** A little away from the stops, so that the rider's pin does not hide the selected stop's. */
 const nearCentral = { latitude: 22.2808, longitude: 114.1566 };
+/** Every operator's arrival service, as the sandbox serves them. */
+const operatorPaths = ["/v1/transport/kmb/eta/", "/v2/transport/citybus/eta/", "/v1/transport/mtr/", "/v1/transport/nlb/", "/eta/route-stop/"];
 /** A weekday morning, when everything runs. */
 const morning = "2026-12-21T10:00:00+08:00";
 
@@ -227,10 +229,75 @@ export const tests = [
       // A reply younger than a second is shared with every row it answers: wait until the home row's is older.
       await page.waitForTimeout(1100);
       await openRouteFromNear(page, "CTB-10-");
-      await t.eventually(async () => t.assert.equal(await routePage(page).locator(".tarno-route-detail-eta-none").innerText(), "-"), { timeoutMs: 15000 });
+      const card = routePage(page).locator(".tarno-route-detail-eta-card");
+      // The home row had the last answer a moment ago: the shortest age said is 1 min.
+      await t.eventually(async () => t.assert.match(await card.innerText(), /No reply[\s,]+The operator refused the request, last answer 1 min ago/), {
+        timeoutMs: 15000,
+      });
+      t.assert.equal(await card.locator(".tarno-route-detail-eta-none").count(), 0, "a failed ask is no stop without departures");
+      await t.eventually(async () => t.assert.equal(await stopRows(page).locator(".tarno-route-detail-stop-failed").count(), 1));
+      t.assert.equal(await selectedRow(page).locator(".tarno-route-detail-stop-failed").count(), 1, "only the failing stop's row is marked");
       await t.eventually(async () => t.assert.ok((await routePage(page).locator("[data-vehicle-progress]").count()) > 0), { timeoutMs: 15000 });
       await t.eventually(async () => t.assert.equal(await routePage(page).locator("path.leaflet-interactive").count(), 1));
       await t.screenshot(page, "route-detail-faults");
+    },
+  },
+  {
+    name: 'route page: operators answering 503 give the selected stop and the stop rows the could-not-ask mark, not "-"; the age of the last answer follows',
+    async run(t) {
+      const cases = [
+        {
+          colorScheme: "light",
+          locale: "en-US",
+          suffix: "light-en",
+          mark: "No reply",
+          separator: ", ",
+          reason: "The operator refused the request, no answer yet",
+        },
+        { colorScheme: "dark", locale: "zh-HK", suffix: "dark-zh", mark: "未能查詢", separator: "，", reason: "營辦商拒絕了查詢，尚未有回應" },
+      ];
+      for (const look of cases) {
+        for (const path of operatorPaths) await t.sandbox.addFault({ path, status: 503 });
+        const { page, context } = await openHome(t, { ...look, geolocation: nearCentral });
+        await showTab(page, look.locale === "en-US" ? "BUS" : "巴士");
+        await openRouteFromNear(page, "CTB-10-");
+        await cardRaised(t, page);
+        const card = routePage(page).locator(".tarno-route-detail-eta-card");
+        // The reason shows under the mark, and is read out after it.
+        await t.eventually(async () => t.assert.equal(await card.locator(".tarno-rs-failed-reason").innerText(), look.reason));
+        t.assert.equal(await card.locator(".tarno-rs-failed").textContent(), `!${look.mark}${look.separator}${look.reason}`);
+        t.assert.equal(await card.locator(".tarno-route-detail-eta-none").count(), 0, 'no red "-" of a stop without departures');
+        t.assert.equal(await card.locator(".tarno-route-detail-clock").count(), 0, "nothing to remind of");
+        await t.eventually(async () =>
+          t.assert.equal(await selectedRow(page).locator(".tarno-route-detail-stop-failed").textContent(), `!${look.mark}${look.separator}${look.reason}`),
+        );
+        await t.eventually(async () => t.assert.equal(await stopRows(page).locator(".tarno-route-detail-stop-failed").count(), await stopRows(page).count()));
+        t.assert.equal(await routePage(page).locator("[data-vehicle-progress]").count(), 0);
+        await mapSettled(t, page);
+        await t.screenshot(page, `route-detail-503-${look.suffix}`);
+        await axeCheck(t, page, { allow: ["color-contrast"], label: `route page 503 ${look.suffix}` });
+        // The High contrast setting only sets this class on the root.
+        await page.evaluate(() => document.documentElement.classList.add("tarno-high-contrast"));
+        await axeCheck(t, page, { label: `route page 503 ${look.suffix} high contrast` });
+        await page.evaluate(() => document.documentElement.classList.remove("tarno-high-contrast"));
+        await t.sandbox.clearFaults();
+        if (look.locale !== "en-US") {
+          await context.close();
+          continue;
+        }
+
+        // The operators answer again: the card shows times; then they fail again, and the card says how old the answer is.
+        await page.clock.fastForward("02:00");
+        await t.eventually(async () => t.assert.match(await card.innerText(), /\d+ min|Arriving/), { timeoutMs: 15000 });
+        await t.eventually(async () => t.assert.equal(await selectedRow(page).locator(".tarno-route-detail-stop-failed").count(), 0), { timeoutMs: 25000 });
+        for (const path of operatorPaths) await t.sandbox.addFault({ path, status: 503 });
+        await page.clock.fastForward("05:00");
+        await t.eventually(async () => t.assert.match(await card.innerText(), /No reply[\s,]+The operator refused the request, last answer [5-7] min ago/), {
+          timeoutMs: 15000,
+        });
+        await t.screenshot(page, "route-detail-503-after-answer-light-en");
+        await context.close();
+      }
     },
   },
   {

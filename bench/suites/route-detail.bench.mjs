@@ -109,8 +109,8 @@ async function tickCost() {
     setAppConfig(productionConfig);
     busData._fromText(sixtyStopData());
     const route = busData.routeMap.get("KMB-960-O-1");
-    const original = BusETA.getBusRouteStopETA;
-    BusETA.getBusRouteStopETA = async () => [];
+    const original = BusETA.askRouteStopETA;
+    BusETA.askRouteStopETA = async () => ({ list: [], failure: undefined });
     const logic = new RouteDetailLogic(route.rsList[30], {
       addHistory: () => undefined,
       getLineGeometry: async () => HttpResult.fail(),
@@ -122,7 +122,7 @@ async function tickCost() {
     logic.onInit();
     await new Promise((resolve) => setImmediate(resolve));
     for (const item of logic.itemLogics) item.disposed = true;
-    BusETA.getBusRouteStopETA = original;
+    BusETA.askRouteStopETA = original;
 
     let redraws = 0;
     const views = logic.itemLogics.map((item) =>

@@ -4,9 +4,10 @@ import { initTestApp } from "../../../test-support/app_env";
 import { productionConfig, setAppConfig } from "../../core/config";
 import { translation } from "../../core/translation";
 import { busData } from "../../data/bus/bus_data";
-import { BusETA } from "../../data/bus/bus_eta";
+import { BusETA, type EtaReply } from "../../data/bus/bus_eta";
 import { NavigationPath } from "../../plugin/map";
 import { HttpResult } from "../../utils/http_util";
+import { arrivalState } from "../home/route_stop_item/arrival_state";
 import { routeStopEtas } from "../home/route_stop_item/route_stop_etas";
 import { RouteDetailCardAnimation } from "./route_detail_card_animation";
 import { RouteDetailLogic } from "./route_detail_logic";
@@ -118,5 +119,23 @@ describe("the route page's card", () => {
     await vi.advanceTimersByTimeAsync(600);
     expect(animation.infoCardAc.value).toBe(1);
     expect(animation.shownEtaList).toBe(list);
+  });
+
+  it("rises on a failed ask with the failure, not as a stop without departures, and an answer replaces it", async () => {
+    const failing = busData.routeMap.get("KMB-1-O-1")!.rsList[6];
+    let answer: EtaReply = { list: [], failure: "service" };
+    vi.mocked(BusETA.askRouteStopETA).mockImplementation(async (called) => (called === failing ? answer : new Promise(() => undefined)));
+    open("KMB-1-O-1", 6);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(animation.infoCardAc.value).toBe(1);
+    expect(arrivalState(animation.shownArrivals)).toBe("failed");
+    expect(animation.shownArrivals.failure).toBe("service");
+
+    const list = arrivals(4);
+    answer = { list, failure: undefined };
+    await logic.rsLogic.updateEta();
+    expect(arrivalState(animation.shownArrivals)).toBe("shown");
+    expect(animation.shownEtaList.map((eta) => eta.etaMillis)).toEqual(list.map((eta) => eta.etaMillis));
+    expect(animation.shownLastGoodMillis).toBe(Date.now());
   });
 });

@@ -1,5 +1,6 @@
 import { action, makeObservable, observableRef, reaction } from "mobx";
-import type { BusETA } from "../../data/bus/bus_eta";
+import type { BusETA, EtaFailure } from "../../data/bus/bus_eta";
+import { arrivalState, type ArrivalSource } from "../home/route_stop_item/arrival_state";
 import type { RouteStop } from "../../data/bus/route_stop";
 import { AnimationController, interval, type FrameScheduler } from "./animation_controller";
 import type { RouteDetailItemLogic } from "./route_detail_item_logic";
@@ -34,7 +35,7 @@ export function cardPose(v: number): { move: number; rotate: number; etaMove: nu
  * The route page's card: it rises when arrivals are known, drops when the
  * rider picks another stop, and flips over when the route or direction
  * changes, switching what the card and the stop list show while it is
- * edge-on. Arrival changes wait until no motion runs.
+ * edge-on. Arrival changes, a failed ask included, wait until no motion runs.
  */
 export class RouteDetailCardAnimation {
   readonly infoCardAc: AnimationController;
@@ -43,6 +44,10 @@ export class RouteDetailCardAnimation {
   started = false;
   /** The arrivals the card shows: the selected stop's, taken only while nothing moves. */
   shownEtaList: readonly BusETA[];
+  /** Why the shown stop's last ask failed, taken with the list; undefined after an answer. */
+  shownFailure: EtaFailure | undefined;
+  /** When the shown stop last had an answer, taken with the list; 0 when never. */
+  shownLastGoodMillis: number;
   /** What the info card shows; it switches while the card is hidden or edge-on. */
   cardRs: RouteStop;
   /** The rows the stop list shows; they switch at the middle of a flip. */
@@ -59,11 +64,15 @@ export class RouteDetailCardAnimation {
   ) {
     this.infoCardAc = new AnimationController(1500, frames);
     this.shownEtaList = logic.rsLogic.etaList;
+    this.shownFailure = logic.rsLogic.failure;
+    this.shownLastGoodMillis = logic.rsLogic.lastGoodMillis;
     this.cardRs = logic.curRs;
     this.shownItems = logic.itemLogics;
     this.seenRouteChanges = logic.routeChanged;
     makeObservable<RouteDetailCardAnimation, "refreshCard" | "refreshList" | "showEtaList">(this, {
       shownEtaList: observableRef,
+      shownFailure: observableRef,
+      shownLastGoodMillis: observableRef,
       cardRs: observableRef,
       shownItems: observableRef,
       refreshCard: action,
@@ -76,8 +85,8 @@ export class RouteDetailCardAnimation {
         if (status === "completed" || status === "dismissed") this.onRest();
       }),
       reaction(
-        () => logic.rsLogic.etaList,
-        (list) => this.onEtaList(list),
+        () => [logic.rsLogic.etaList, logic.rsLogic.failure, logic.rsLogic.lastGoodMillis] as const,
+        () => this.onEtaList(),
       ),
       reaction(
         () => [logic.curRs, logic.routeChanged] as const,
@@ -93,7 +102,12 @@ export class RouteDetailCardAnimation {
     );
   }
 
-  /** Opening: after half a second the card rises if arrivals are known, and the list shows the selected stop. */
+  /** What the card shows of the selected stop: its arrivals, or why they could not be asked. */
+  get shownArrivals(): ArrivalSource {
+    return { etaList: this.shownEtaList, failure: this.shownFailure, lastGoodMillis: this.shownLastGoodMillis };
+  }
+
+  /** Opening: after half a second the card rises once arrivals are known or the ask failed, and the list shows the selected stop. */
   startAnimation(): void {
     this.view.runRowEntrance(true);
     this.applyPose(0);
@@ -105,7 +119,7 @@ export class RouteDetailCardAnimation {
   }
 
   infoCardUpIfCan(): void {
-    if (!this.mounted || this.logic.rsLogic.etaList.length === 0) return;
+    if (!this.mounted || arrivalState(this.logic.rsLogic) === "asking") return;
     if (this.infoCardAc.isAnimating || this.infoCardAc.value !== 0) return;
     this.animType = "up";
     this.infoCardAc.forward(CARD_DOWN);
@@ -132,9 +146,9 @@ export class RouteDetailCardAnimation {
     this.infoCardAc.dispose();
   }
 
-  private onEtaList(list: readonly BusETA[]): void {
+  private onEtaList(): void {
     if (this.animType !== "none" || this.logic.changingRs) return;
-    this.showEtaList(list);
+    this.showEtaList(this.logic.rsLogic);
     if (this.started) this.infoCardUpIfCan();
   }
 
@@ -167,7 +181,7 @@ export class RouteDetailCardAnimation {
   /** At rest: apply whatever arrived during the motion. */
   private onRest(): void {
     this.animType = "none";
-    this.onEtaList(this.logic.rsLogic.etaList);
+    this.onEtaList();
   }
 
   private applyPose(value: number): void {
@@ -183,7 +197,9 @@ export class RouteDetailCardAnimation {
     this.shownItems = this.logic.itemLogics;
   }
 
-  private showEtaList(list: readonly BusETA[]): void {
-    this.shownEtaList = list;
+  private showEtaList(source: ArrivalSource): void {
+    this.shownEtaList = source.etaList;
+    this.shownFailure = source.failure;
+    this.shownLastGoodMillis = source.lastGoodMillis;
   }
 }

@@ -7,6 +7,8 @@ import type { RouteStop } from "../../data/bus/route_stop";
 import { ThemeSvg } from "../../global_widgets/svg_picture";
 import type { RouteDetailCardAnimation } from "./route_detail_card_animation";
 import type { RouteReminders } from "../../core/route_reminders";
+import { ArrivalMark } from "../home/route_stop_item/arrival_mark";
+import { arrivalState } from "../home/route_stop_item/arrival_state";
 import "../../widgets/loading_view.css";
 
 /** An MTR train's destination: the station's name, or the code as the operator sent it. */
@@ -61,10 +63,15 @@ export interface RouteDetailEtaCardProps {
   contentRef: (element: HTMLDivElement | null) => void;
 }
 
-/** The selected stop's arrivals under the info card: three slots, or the one red line of a route without times. */
+/**
+ * The selected stop's arrivals under the info card: three slots, the one red
+ * line of a route without times, or the home row's mark when the operator
+ * could not be asked (with its reason) or is still being asked.
+ */
 export const RouteDetailEtaCard = observer(function RouteDetailEtaCard({ animation, reminders, contentRef }: RouteDetailEtaCardProps) {
   const list = animation.shownEtaList;
   const rs = animation.cardRs;
+  const state = arrivalState(animation.shownArrivals);
   const placeholder = list.length > 0 && list[0].etaMillis === 0 ? list[0] : undefined;
   return (
     <div className="tarno-route-detail-eta-card">
@@ -78,7 +85,11 @@ export const RouteDetailEtaCard = observer(function RouteDetailEtaCard({ animati
           <ThemeSvg.asset path="assets/svg/icon_location.svg" width="calc(var(--dw) * 14)" />
           <span>{rs.stop.name.tr}</span>
         </div>
-        {placeholder ? (
+        {state !== "shown" ? (
+          <div className="tarno-route-detail-eta-row tarno-route-detail-eta-mark">
+            <ArrivalMark logic={animation.shownArrivals} textSize={20} reasonShown />
+          </div>
+        ) : placeholder ? (
           <div className="tarno-route-detail-eta-row">
             <span className="tarno-route-detail-eta-none">{placeholder.arriveTime === "" ? placeholder.cdText : placeholder.arriveTime}</span>
           </div>

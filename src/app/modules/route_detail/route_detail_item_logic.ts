@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { clock } from "../../core/clock";
-import { BusETA } from "../../data/bus/bus_eta";
+import { BusETA, type EtaFailure } from "../../data/bus/bus_eta";
 import type { RouteStop } from "../../data/bus/route_stop";
 
 /** Wait before asking again when the reply had no arrival time. */
@@ -10,7 +10,11 @@ const PASSED_REFETCH_MS = 10000;
 /** Shortest wait before asking again for an arrival still to come. */
 const MIN_AHEAD_REFETCH_MS = 5000;
 
-/** When to ask again after a reply: sooner the nearer its first arrival, at least 5 s ahead. */
+/**
+ * When to ask again after a reply: sooner the nearer its first arrival, at
+ * least 5 s ahead. A failed ask holds no arrival, so it is asked again as an
+ * empty reply is.
+ */
 function nextFetchAfter(list: readonly BusETA[], now: number): number {
   const first = list[0];
   if (!first || first.etaMillis === 0) return now + NO_TIME_REFETCH_MS;
@@ -21,10 +25,15 @@ function nextFetchAfter(list: readonly BusETA[], now: number): number {
 /**
  * One stop of the route page. Its fetch loop keeps `etaList` fresh (the
  * operator's reply as it came, replaced whole at each fetch) until the page
- * sets `disposed`.
+ * sets `disposed`, and keeps why the last ask failed, so that the page can
+ * tell a stop it could not ask about from one without departures.
  */
 export class RouteDetailItemLogic {
   etaList: BusETA[] = [];
+  /** Why the last ask failed; undefined after an answer, empty or not. */
+  failure: EtaFailure | undefined = undefined;
+  /** When the operator last answered for this stop; 0 when never. */
+  lastGoodMillis = 0;
   private readonly ended = new AbortController();
   /** Position of a vehicle between this stop and the next: 0 none, towards 1 about to reach the next stop. */
   progress = 0;
@@ -32,7 +41,7 @@ export class RouteDetailItemLogic {
   segmentMillis = 0;
 
   constructor(readonly rs: RouteStop) {
-    makeObservable(this, { etaList: observableRef, progress: observable });
+    makeObservable(this, { etaList: observableRef, failure: observable, lastGoodMillis: observable, progress: observable });
   }
 
   /** Set by the route page when it drops this stop; the loop ends at its next turn. */
@@ -48,9 +57,14 @@ export class RouteDetailItemLogic {
     let nextFetch = 0;
     while (!this.disposed) {
       if (Date.now() > nextFetch) {
-        const list = await BusETA.getBusRouteStopETA(this.rs);
-        runInAction(() => (this.etaList = list));
-        nextFetch = nextFetchAfter(list, Date.now());
+        const { list, failure } = await BusETA.askRouteStopETA(this.rs);
+        const now = Date.now();
+        runInAction(() => {
+          this.etaList = list;
+          this.failure = failure;
+          if (failure === undefined) this.lastGoodMillis = now;
+        });
+        nextFetch = nextFetchAfter(list, now);
       }
       await clock.nextTick(this.ended.signal);
     }

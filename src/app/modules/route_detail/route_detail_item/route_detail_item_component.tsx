@@ -9,6 +9,7 @@ import { CoType } from "../../../data/bus/company";
 import type { RouteStop } from "../../../data/bus/route_stop";
 import { BottomWidget } from "../../../widgets/bottom_widget";
 import { ContainerButton } from "../../../widgets/button_container";
+import { ArrivalMark } from "../../home/route_stop_item/arrival_mark";
 import type { RouteDetailItemLogic } from "../route_detail_item_logic";
 import type { RouteDetailLogic } from "../route_detail_logic";
 import "./route_detail_item.css";
@@ -33,6 +34,20 @@ const VehicleSlot = observer(function VehicleSlot({ logic }: { logic: RouteDetai
         alt=""
         style={{ transform: `translateY(calc(var(--dw) * ${(logic.progress * 72).toFixed(2)}))` }}
       />
+    </div>
+  );
+});
+
+/**
+ * The could-not-ask mark under a stop's name: rows show no times, only the
+ * vehicles drawn from them, so a stop the operator did not answer for must
+ * not pass for a stretch without buses.
+ */
+const StopFailureMark = observer(function StopFailureMark({ logic }: { logic: RouteDetailItemLogic }) {
+  if (logic.failure === undefined) return null;
+  return (
+    <div className="tarno-route-detail-stop-failed">
+      <ArrivalMark logic={logic} textSize={12} />
     </div>
   );
 });
@@ -125,6 +140,7 @@ export const RouteDetailItemComponent = observer(function RouteDetailItemCompone
         <button type="button" className="tarno-route-detail-name" onClick={select}>
           {rs.stop.name.tr}
         </button>
+        <StopFailureMark logic={logic} />
         {isMtr && (
           <div className="tarno-route-detail-mtr-extras">
             {busData.mtrToilets.has(rs.stop.name.tc) && (

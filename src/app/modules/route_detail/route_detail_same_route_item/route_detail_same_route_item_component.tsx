@@ -2,10 +2,12 @@ import { useEffect, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { assetUrl } from "../../../core/assets";
 import type { RouteStop } from "../../../data/bus/route_stop";
+import { ArrivalMark } from "../../home/route_stop_item/arrival_mark";
+import { arrivalState } from "../../home/route_stop_item/arrival_state";
 import { RouteStopItemLogic } from "../../home/route_stop_item/route_stop_item_logic";
 import "./route_detail_same_route_item.css";
 
-/** A row of the same-stop routes picker: mode icon, number and ends, and the next arrival. */
+/** A row of the same-stop routes picker: mode icon, number and ends, and the next arrival or the home row's mark. */
 export const RouteDetailSameRouteItemComponent = observer(function RouteDetailSameRouteItemComponent({ routeStop }: { routeStop: RouteStop }) {
   const [logic] = useState(() => new RouteStopItemLogic(routeStop));
   useEffect(() => {
@@ -22,7 +24,7 @@ export const RouteDetailSameRouteItemComponent = observer(function RouteDetailSa
         alt=""
       />
       <span className="tarno-route-detail-same-route-text">{`${route.no}  ${route.orig.tr} - ${route.dest.tr}`}</span>
-      <span className="tarno-route-detail-same-route-eta">{first ? first.cdText : ""}</span>
+      <span className="tarno-route-detail-same-route-eta">{arrivalState(logic) === "shown" ? first.cdText : <ArrivalMark logic={logic} />}</span>
     </div>
   );
 });
