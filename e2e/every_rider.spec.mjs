@@ -1,5 +1,5 @@
 // Every rider: honest arrival states, the keyboard path, touch targets, text sizes, lazy tabs and axe-core over the screens.
-import { axeCheck, consented, seedStorage } from "./support.mjs";
+import { axeCheck, consented, hitAreaCheck, seedStorage } from "./support.mjs";
 
 const central = { latitude: 22.2819, longitude: 114.1581 };
 const morning = "2026-12-21T08:30:00+08:00";
@@ -119,24 +119,7 @@ export const tests = [
     async run(t) {
       const { page } = await openHome(t);
       await rows(page).first().waitFor();
-      const small = await page.evaluate(() => {
-        const controls = document.querySelectorAll("button, [role='button'], [role='tab'], a[href], ion-button, ion-back-button, ion-reorder");
-        const found = [];
-        for (const control of controls) {
-          if (control.closest("[inert], .ion-page-hidden, [aria-hidden='true']")) continue;
-          const box = control.getBoundingClientRect();
-          if (box.width === 0 || box.height === 0) continue;
-          const after = getComputedStyle(control, "::after");
-          const hitWidth = Math.max(box.width, after.content !== "none" && after.position === "absolute" ? parseFloat(after.width) || 0 : 0);
-          const hitHeight = Math.max(box.height, after.content !== "none" && after.position === "absolute" ? parseFloat(after.height) || 0 : 0);
-          if (hitWidth < 43.5 || hitHeight < 43.5)
-            found.push(
-              `${control.tagName.toLowerCase()}.${control.className} "${(control.getAttribute("aria-label") ?? control.textContent ?? "").trim().slice(0, 20)}" ${Math.round(hitWidth)}×${Math.round(hitHeight)}`,
-            );
-        }
-        return found;
-      });
-      t.assert.deepEqual(small, []);
+      await hitAreaCheck(t, page, { label: "home" });
     },
   },
   {

@@ -37,21 +37,136 @@ export async function useTimeouts(context, timeouts) {
 }
 
 /**
- * Runs axe-core over what the page shows (hidden tab pages and Ionic's hidden
- * pages left out: the contrast rule cannot judge side-by-side pages) and
- * fails on any critical or serious violation whose rule is not in `allow`.
- * Returns the violations found, allowed ones included.
+ * The critical and serious axe-core violations over what the page shows (hidden
+ * tab pages and Ionic's hidden pages left out: the contrast rule cannot judge
+ * side-by-side pages), each described in one line, allowed rules left out.
  */
-export async function axeCheck(t, page, { allow = [], label = "" } = {}) {
+export async function axeFindings(page, { allow = [] } = {}) {
   const { AxeBuilder } = await import("@axe-core/playwright");
   const results = await new AxeBuilder({ page }).exclude(".tarno-home-page[aria-hidden='true']").exclude(".ion-page-hidden").analyze();
-  const grave = results.violations.filter((violation) => violation.impact === "critical" || violation.impact === "serious");
-  const refused = grave.filter((violation) => !allow.includes(violation.id));
-  const describe = (violation) =>
-    `${violation.id} (${violation.impact}, ${violation.nodes.length}): ${violation.nodes
-      .slice(0, 3)
-      .map((node) => node.target.join(" "))
-      .join(" | ")}`;
-  t.assert.equal(refused.length, 0, `axe ${label}: ${refused.map(describe).join("\n")}`);
-  return grave;
+  return results.violations
+    .filter((violation) => (violation.impact === "critical" || violation.impact === "serious") && !allow.includes(violation.id))
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}, ${violation.nodes.length}): ${violation.nodes
+          .slice(0, 3)
+          .map((node) => node.target.join(" "))
+          .join(" | ")}`,
+    );
+}
+
+/** Fails on any critical or serious axe-core violation whose rule is not in `allow`. */
+export async function axeCheck(t, page, { allow = [], label = "" } = {}) {
+  const found = await axeFindings(page, { allow });
+  t.assert.equal(found.length, 0, `axe ${label}: ${found.join("\n")}`);
+}
+
+/**
+ * The controls the page shows whose hit area is under 44 × 44 px, or whose hit
+ * area a neighbour takes taps from, each described in one line. A control's hit
+ * area is its box, grown by the `tarno-hit` pseudo-element around its middle.
+ * Taps are probed over the middle 44 × 44 px of each control, where it shows
+ * (inside its scrolling ancestors and the window); a control and the controls
+ * inside it are not neighbours, and with a dialog, sheet or menu open only its
+ * controls count.
+ */
+export function hitAreaFindings(page) {
+  return page.evaluate(() => {
+    const selector = [
+      "button",
+      "a[href]",
+      "input:not([type='hidden'])",
+      "select",
+      "textarea",
+      "[role='button']",
+      "[role='tab']",
+      "[role='switch']",
+      "[role='checkbox']",
+      "[role='radio']",
+      "[role='option']",
+      "[role='link']",
+      "ion-button",
+      "ion-back-button",
+      "ion-reorder",
+      "ion-toggle",
+      "ion-checkbox",
+    ].join(", ");
+    const overlays = document.querySelectorAll(".tarno-overlay");
+    const layer = overlays.length > 0 ? overlays[overlays.length - 1] : document;
+    const controls = [];
+    for (const element of layer.querySelectorAll(selector)) {
+      if (element.closest("[inert], .ion-page-hidden, [aria-hidden='true'], .tarno-sr-only")) continue;
+      // A native control inside an Ionic one is measured as the Ionic one.
+      if (element.parentElement?.closest("ion-button, ion-back-button, ion-toggle, ion-checkbox")) continue;
+      const own = element.getBoundingClientRect();
+      if (own.width === 0 || own.height === 0 || getComputedStyle(element).visibility === "hidden") continue;
+      // A tap on a check box's or radio button's label is a tap on it.
+      let box = { left: own.left, top: own.top, right: own.right, bottom: own.bottom };
+      if (element.matches("input[type='checkbox'], input[type='radio']")) {
+        for (const label of element.labels) {
+          const around = label.getBoundingClientRect();
+          box = {
+            left: Math.min(box.left, around.left),
+            top: Math.min(box.top, around.top),
+            right: Math.max(box.right, around.right),
+            bottom: Math.max(box.bottom, around.bottom),
+          };
+        }
+      }
+      const after = getComputedStyle(element, "::after");
+      const grown = after.content !== "none" && after.position === "absolute";
+      const width = Math.max(box.right - box.left, grown ? parseFloat(after.width) || 0 : 0);
+      const height = Math.max(box.bottom - box.top, grown ? parseFloat(after.height) || 0 : 0);
+      controls.push({ element, x: (box.left + box.right) / 2, y: (box.top + box.bottom) / 2, width, height });
+    }
+    const describe = ({ element, width, height }) =>
+      `${element.tagName.toLowerCase()}${element.classList.length ? `.${[...element.classList].join(".")}` : ""} "${(element.getAttribute("aria-label") ?? element.textContent ?? "").trim().slice(0, 24)}" ${Math.round(width)}×${Math.round(height)}`;
+    /** Where the element shows: the window cut by every ancestor that clips or scrolls. */
+    const shownRect = (element) => {
+      let rect = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+      for (let node = element.parentElement; node; node = node.parentElement ?? node.getRootNode().host) {
+        const style = getComputedStyle(node);
+        if (style.overflowX === "visible" && style.overflowY === "visible" && node.tagName !== "ION-CONTENT") continue;
+        const clip = node.getBoundingClientRect();
+        rect = {
+          left: Math.max(rect.left, clip.left),
+          top: Math.max(rect.top, clip.top),
+          right: Math.min(rect.right, clip.right),
+          bottom: Math.min(rect.bottom, clip.bottom),
+        };
+      }
+      return rect;
+    };
+    const owners = new Set(controls.map((control) => control.element));
+    const ownerOf = (node) => {
+      for (let at = node; at; at = at.parentElement ?? at.getRootNode().host) {
+        if (owners.has(at)) return at;
+        if (at.tagName === "LABEL" && owners.has(at.control)) return at.control;
+      }
+      return undefined;
+    };
+    const found = [];
+    for (const control of controls) {
+      if (control.width < 43.5 || control.height < 43.5) found.push(`small: ${describe(control)}`);
+      const shown = shownRect(control.element);
+      const takers = new Set();
+      for (let i = 0; i < 5; i++) {
+        for (let j = 0; j < 5; j++) {
+          const x = control.x - 21 + (42 * i) / 4;
+          const y = control.y - 21 + (42 * j) / 4;
+          if (x < shown.left || x > shown.right || y < shown.top || y > shown.bottom) continue;
+          const owner = ownerOf(document.elementFromPoint(x, y));
+          if (owner && owner !== control.element && !owner.contains(control.element) && !control.element.contains(owner)) takers.add(owner);
+        }
+      }
+      for (const taker of takers) found.push(`overlap: ${describe(control)} loses taps to ${describe(controls.find((other) => other.element === taker))}`);
+    }
+    return found;
+  });
+}
+
+/** Fails when a control the page shows has a hit area under 44 × 44 px or one that overlaps a neighbour's. */
+export async function hitAreaCheck(t, page, { label = "" } = {}) {
+  const found = await hitAreaFindings(page);
+  t.assert.equal(found.length, 0, `hit areas ${label}:\n${found.join("\n")}`);
 }

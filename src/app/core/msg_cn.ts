@@ -339,6 +339,7 @@ export class MsgCN {
       a11y_back: "返回",
       home_history_none: "尚未有收藏",
       a11y_hidden_routes: "隐藏的线路",
+      a11y_close: "关闭",
     });
   }
 

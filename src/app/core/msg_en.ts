@@ -340,6 +340,7 @@ export class MsgEn {
       a11y_back: "Back",
       home_history_none: "No bookmarks yet",
       a11y_hidden_routes: "hidden routes",
+      a11y_close: "Close",
     });
   }
 

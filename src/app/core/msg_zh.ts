@@ -339,6 +339,7 @@ export class MsgZH {
       a11y_back: "返回",
       home_history_none: "尚未有收藏",
       a11y_hidden_routes: "隱藏的路線",
+      a11y_close: "關閉",
     });
   }
 

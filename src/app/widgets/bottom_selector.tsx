@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { tr } from "../core/translation";
 import { overlays } from "./overlay_store";
@@ -23,6 +23,7 @@ interface PickerProps extends BottomSelectorOptions {
 
 const Picker = observer(function Picker({ itemBuilder, itemCount, onSelect, title, initialIndex = 0, close }: PickerProps) {
   const [selected, setSelected] = useState(initialIndex);
+  const id = useId();
   const listRef = useRef<HTMLDivElement>(null);
   const ownScroll = useRef(false);
 
@@ -78,35 +79,60 @@ const Picker = observer(function Picker({ itemBuilder, itemCount, onSelect, titl
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the list element and item count are fixed while the sheet is open
   }, [itemCount]);
 
+  const choose = (index: number) => {
+    setSelected(index);
+    scrollTo(index * rowHeight());
+  };
+
+  // The keyboard moves the selection as a drag would, and Enter confirms it.
+  const onKeyDown = (event: KeyboardEvent) => {
+    const moves: Record<string, number> = { ArrowDown: selected + 1, ArrowUp: selected - 1, Home: 0, End: itemCount - 1 };
+    if (event.key in moves) {
+      event.preventDefault();
+      choose(Math.max(0, Math.min(itemCount - 1, moves[event.key])));
+    } else if (event.key === "Enter") {
+      event.preventDefault();
+      onSelect(selected);
+    }
+  };
+
   const rows: ReactNode[] = [];
   for (let row = 0; row < itemCount + paddingRows * 2; row++) {
     const index = row - paddingRows;
     const isItem = index >= 0 && index < itemCount;
     rows.push(
-      <div
-        key={row}
-        className="tarno-bottom-selector-row"
-        data-index={isItem ? index : undefined}
-        onClick={
-          isItem
-            ? () => {
-                setSelected(index);
-                scrollTo(index * rowHeight());
-              }
-            : undefined
-        }
-      >
-        {isItem && itemBuilder(index, index === selected)}
-      </div>,
+      isItem ? (
+        <div
+          key={row}
+          id={`${id}-${index}`}
+          role="option"
+          aria-selected={index === selected}
+          className="tarno-bottom-selector-row"
+          data-index={index}
+          onClick={() => choose(index)}
+        >
+          {itemBuilder(index, index === selected)}
+        </div>
+      ) : (
+        <div key={row} className="tarno-bottom-selector-row" aria-hidden="true" />
+      ),
     );
   }
 
   return (
-    <div className="tarno-bottom-selector">
-      <SheetHeader title={title} onClose={close} />
+    <div className="tarno-bottom-selector" role="dialog" aria-modal="true" aria-labelledby={`${id}-title`}>
+      <SheetHeader title={title} onClose={close} titleId={`${id}-title`} />
       <div className="tarno-bottom-selector-body">
         <div className="tarno-bottom-selector-band" />
-        <div className="tarno-bottom-selector-list" ref={listRef} role="listbox">
+        <div
+          className="tarno-bottom-selector-list"
+          ref={listRef}
+          role="listbox"
+          tabIndex={0}
+          aria-labelledby={`${id}-title`}
+          aria-activedescendant={`${id}-${selected}`}
+          onKeyDown={onKeyDown}
+        >
           {rows}
         </div>
       </div>

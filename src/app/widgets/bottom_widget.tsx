@@ -1,12 +1,13 @@
-import type { ReactNode } from "react";
+import { useId, type ReactNode } from "react";
 import { overlays } from "./overlay_store";
 import { SheetHeader } from "./sheet_header";
 import "./bottom_widget.css";
 
 function BottomWidgetSheet({ title, child, close }: { title: string; child: ReactNode; close: () => void }) {
+  const titleId = useId();
   return (
-    <div className="tarno-bottom-widget">
-      <SheetHeader title={title} onClose={close} tone="plain" />
+    <div className="tarno-bottom-widget" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <SheetHeader title={title} onClose={close} tone="plain" titleId={titleId} />
       <div className="tarno-bottom-widget-content">{child}</div>
     </div>
   );

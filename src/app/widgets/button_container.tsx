@@ -14,11 +14,13 @@ export interface ContainerButtonProps {
   tappedColor?: string;
   className?: string;
   label?: string;
+  /** For a box that shows and hides something: whether that is shown. */
+  expanded?: boolean;
 }
 
 /** A box with press feedback; without a tap action it is greyed and inert. */
 export function ContainerButton(props: ContainerButtonProps) {
-  const { onTap, child, color, decoration, height, width, margin, padding, tappedColor, className, label } = props;
+  const { onTap, child, color, decoration, height, width, margin, padding, tappedColor, className, label, expanded } = props;
   const [pressed, setPressed] = useState(false);
   const enabled = onTap !== undefined;
   const restingColor = decoration?.backgroundColor ?? decoration?.background ?? color;
@@ -32,6 +34,7 @@ export function ContainerButton(props: ContainerButtonProps) {
       style={style}
       role="button"
       aria-label={label}
+      aria-expanded={expanded}
       aria-disabled={enabled ? undefined : true}
       tabIndex={enabled ? 0 : undefined}
       onPointerDown={enabled ? () => setPressed(true) : undefined}

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useId, type ReactNode } from "react";
 import { alertCircle, checkmarkCircle, closeCircle, lockClosed } from "ionicons/icons";
 import { IonIcon } from "@ionic/react";
 import { AppColors } from "../core/app_colors";
@@ -28,13 +28,27 @@ interface DialogBodyProps {
 }
 
 function DialogBody({ icon, title, message, children }: DialogBodyProps) {
+  const id = useId();
+  // Named by its title, or by its message when it has none.
   return (
-    <div className="tarno-dialog" role="dialog" aria-modal="true">
+    <div
+      className="tarno-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={title ? `${id}-title` : `${id}-message`}
+      aria-describedby={title ? `${id}-message` : undefined}
+    >
       <div className="tarno-dialog-content">
         {/* Each icon brings its own colour. */}
         {icon && <IonIcon icon={icon.icon} className="tarno-dialog-icon" style={{ color: icon.color }} aria-hidden="true" />}
-        {title && <div className="tarno-dialog-title">{title}</div>}
-        <div className="tarno-dialog-message">{message}</div>
+        {title && (
+          <div className="tarno-dialog-title" id={`${id}-title`}>
+            {title}
+          </div>
+        )}
+        <div className="tarno-dialog-message" id={`${id}-message`}>
+          {message}
+        </div>
       </div>
       <div className="tarno-dialog-buttons">{children}</div>
     </div>

@@ -20,15 +20,17 @@ const ReminderButton = observer(function ReminderButton({ eta, rs, reminders }: 
   const countdown = reminders.boardingCountdown(eta);
   if (countdown !== undefined) {
     return (
-      <button type="button" className="tarno-route-detail-clock tarno-route-detail-clock-set" onClick={() => reminders.showBoarding()}>
+      <button type="button" className="tarno-route-detail-clock tarno-route-detail-clock-set tarno-hit" onClick={() => reminders.showBoarding()}>
         <img src={assetUrl("assets/svg/route_detail_clock.svg")} alt="" />
+        {/* The countdown alone would not say what it counts down to. */}
+        <span className="tarno-sr-only">{`${tr("route_detail_clock_up")}${tr("a11y_separator")}`}</span>
         <span>{countdown}</span>
       </button>
     );
   }
   if (eta.etaMillis === 0) return null;
   return (
-    <button type="button" className="tarno-route-detail-clock" onClick={() => reminders.startBoarding(rs, eta)}>
+    <button type="button" className="tarno-route-detail-clock tarno-hit" onClick={() => reminders.startBoarding(rs, eta)}>
       <img src={assetUrl("assets/svg/route_detail_clock_white.svg")} alt="" />
       <span>{tr("route_detail_clock_up")}</span>
     </button>

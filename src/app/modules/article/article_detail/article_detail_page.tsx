@@ -54,12 +54,13 @@ const ArticleBody = observer(function ArticleBody({ logic }: { logic: ArticleDet
             className="tarno-article-detail-plan"
             role="button"
             tabIndex={0}
-            aria-label={`${tr("title_plan")} ${plan.name || plan.dest}`}
             onClick={() => logic.openPlan()}
             onKeyDown={(event) => {
               if (event.key === "Enter" || event.key === " ") logic.openPlan();
             }}
           >
+            {/* Named by what the card shows, after a word that says what it opens. */}
+            <span className="tarno-sr-only">{`${tr("title_plan")}${tr("a11y_separator")}${plan.name === "" ? `${plan.dest}${tr("a11y_separator")}` : ""}`}</span>
             <PlanInfoView plan={plan} />
           </div>
         )}

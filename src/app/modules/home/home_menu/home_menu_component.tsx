@@ -27,11 +27,12 @@ function MenuRow({ label, value, onTap }: MenuRowProps) {
   return (
     <ContainerButton
       className="home-menu-row"
-      label={value ? `${label}, ${value}` : label}
       onTap={onTap}
       child={
         <>
           <span className="home-menu-row-label">{label}</span>
+          {/* Named by what it shows; the pause between label and value is only heard. */}
+          {value && <span className="tarno-sr-only">{tr("a11y_separator")}</span>}
           {value && <span className="home-menu-row-value">{value}</span>}
           <IonIcon aria-hidden="true" className="home-menu-row-chevron" icon={chevronForward} />
         </>

@@ -1,4 +1,5 @@
 import { w } from "../../../core/app_extension";
+import { tr } from "../../../core/translation";
 import type { RouteStop } from "../../../data/bus/route_stop";
 import { ThemeSvg } from "../../../global_widgets/svg_picture";
 import { overlays } from "../../../widgets/overlay_store";
@@ -12,7 +13,7 @@ export function showRouteStopDialog(routeStop: RouteStop): void {
       <div className="tarno-route-stop-dialog-row">
         <RouteStopItemComponent routeStop={routeStop} style="full" />
       </div>
-      <button type="button" aria-label="close" onClick={close} className="tarno-route-stop-dialog-close">
+      <button type="button" aria-label={tr("a11y_close")} onClick={close} className="tarno-route-stop-dialog-close">
         <ThemeSvg.asset path="assets/svg/icon_close.svg" width={w(18)} className="tarno-route-stop-dialog-close-icon" />
       </button>
     </div>

@@ -101,11 +101,11 @@ export const LoginPage = observer(function LoginPage() {
             <input id="login-agree" type="checkbox" checked={logic.agree} onChange={(event) => logic.setAgree(event.target.checked)} />
             <label htmlFor="login-agree">
               {tr("login_agree1")}
-              <button type="button" className="login-link" onClick={() => void navigatorKey.toNamed("/web", staticPageUrl(StaticPage.terms))}>
+              <button type="button" className="login-link tarno-hit" onClick={() => void navigatorKey.toNamed("/web", staticPageUrl(StaticPage.terms))}>
                 {tr("login_agree2")}
               </button>
               {tr("login_agree3")}
-              <button type="button" className="login-link" onClick={() => void navigatorKey.toNamed("/web", staticPageUrl(StaticPage.privacy))}>
+              <button type="button" className="login-link tarno-hit" onClick={() => void navigatorKey.toNamed("/web", staticPageUrl(StaticPage.privacy))}>
                 {tr("login_agree4")}
               </button>
             </label>

@@ -89,10 +89,10 @@ const RideEntry = observer(function RideEntry({ entry, ride }: { entry: _PlanIte
           </span>
           <ContainerButton
             className="tarno-plan-entry-stops-button"
-            label={stopCount}
+            expanded={expanded}
             onTap={() => setExpanded(!expanded)}
             child={
-              <span className="tarno-plan-entry-stops" aria-expanded={expanded}>
+              <span className="tarno-plan-entry-stops">
                 {stopCount}
                 <span className={expanded ? "tarno-plan-entry-arrow-up" : "tarno-plan-entry-arrow-down"} aria-hidden="true" />
               </span>

@@ -57,7 +57,7 @@ const BookmarkStar = observer(function BookmarkStar({ rs }: { rs: RouteStop }) {
   const bookmarked = service.containsFavorites(rs.id);
   const toggle = () => (bookmarked ? service.removeFavorites(rs.id) : service.addFavorites(rs));
   return (
-    <button type="button" className="tarno-route-detail-star" aria-label={tr("route_detail_bookmark")} aria-pressed={bookmarked} onClick={toggle}>
+    <button type="button" className="tarno-route-detail-star tarno-hit" aria-label={tr("route_detail_bookmark")} aria-pressed={bookmarked} onClick={toggle}>
       <img src={assetUrl(bookmarked ? "assets/svg/route_detail_star_fill.svg" : "assets/svg/route_detail_star_outline.svg")} alt="" />
     </button>
   );
