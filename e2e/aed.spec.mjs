@@ -158,7 +158,7 @@ export const tests = [
       const menu = page.getByRole("navigation", { name: "Tarno" });
       await menu.getByRole("button", { name: /Switch language/ }).click();
       await pick(page, "繁體中文");
-      await menu.getByRole("button", { name: /切換語言，\s*繁體中文/ }).waitFor();
+      await menu.getByRole("button", { name: /切換語言\s*，\s*繁體中文/ }).waitFor();
       await page.mouse.click(400, 400);
       await menu.waitFor({ state: "detached" });
       await page.getByRole("button", { name: "洗手間位置" }).click();

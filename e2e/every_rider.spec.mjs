@@ -73,6 +73,7 @@ export const tests = [
       t.assert.equal(await agree.isDisabled(), true);
       await t.screenshot(page, "every-rider-privacy-failed-dark-zh-hk");
       await axeCheck(t, page, { allow: ["color-contrast"], label: "privacy failed" });
+      await hitAreaCheck(t, page, { label: "privacy failed" });
       t.assert.equal(await page.evaluate(() => localStorage.getItem("prefs.privacy_accepted")), null);
       await dialog.getByRole("button", { name: "重試" }).click();
       const frame = await dialog
@@ -158,7 +159,7 @@ export const tests = [
     },
   },
   {
-    name: "every rider: axe-core over the home tabs in both themes, two languages, with and without High contrast",
+    name: "every rider: axe-core and hit areas over the home tabs in both themes, two languages, with and without High contrast",
     timeoutMs: 240_000,
     async run(t) {
       for (const highContrast of [false, true]) {
@@ -171,7 +172,9 @@ export const tests = [
           for (const label of labels) {
             await page.getByRole("tab", { name: label, exact: true }).click();
             await page.waitForTimeout(800);
-            await axeCheck(t, page, { allow: highContrast ? [] : ["color-contrast"], label: `${label} ${colorScheme}${highContrast ? " high contrast" : ""}` });
+            const look = `${label} ${colorScheme}${highContrast ? " high contrast" : ""}`;
+            await axeCheck(t, page, { allow: highContrast ? [] : ["color-contrast"], label: look });
+            await hitAreaCheck(t, page, { label: look });
           }
           if (highContrast) await t.screenshot(page, `every-rider-high-contrast-${colorScheme}-${locale}`);
           await context.close();
@@ -180,7 +183,7 @@ export const tests = [
     },
   },
   {
-    name: "every rider: axe-core over the other screens, and the High contrast switch in the settings",
+    name: "every rider: axe-core and hit areas over the other screens, and the High contrast switch in the settings",
     timeoutMs: 240_000,
     async run(t) {
       for (const [locale, colorScheme, highContrast] of [
@@ -201,7 +204,9 @@ export const tests = [
           await page.goto(`${t.baseUrl}${path}`);
           await page.locator(ready).first().waitFor();
           await page.waitForTimeout(800);
-          await axeCheck(t, page, { allow, label: `${path} ${locale} ${colorScheme}${highContrast ? " high contrast" : ""}` });
+          const look = `${path} ${locale} ${colorScheme}${highContrast ? " high contrast" : ""}`;
+          await axeCheck(t, page, { allow, label: look });
+          await hitAreaCheck(t, page, { label: look });
           if (path === "/setting") await t.screenshot(page, `every-rider-setting-${colorScheme}-${locale}${highContrast ? "-high-contrast" : ""}`);
         }
         await page.goto(`${t.baseUrl}/tabs`);
@@ -209,6 +214,7 @@ export const tests = [
         await page.waitForURL(/route_detail/);
         await page.waitForTimeout(1500);
         await axeCheck(t, page, { allow, label: `route page ${locale} ${colorScheme}` });
+        await hitAreaCheck(t, page, { label: `route page ${locale} ${colorScheme}` });
         await context.close();
       }
       const { page } = await openHome(t);

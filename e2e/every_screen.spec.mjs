@@ -55,6 +55,9 @@ async function walk(t, look) {
   };
   const picture = (name) => t.screenshot(page, `every-screen-${name}-${lookName(look)}`);
 
+  // The weather service fails, so the panel shows its failure (the home tests see it answer).
+  await t.sandbox.addFault({ path: "/weatherAPI/", status: 503 });
+
   // The first start: the location notice, then the privacy statement.
   await page.goto(`${t.baseUrl}/tabs`);
   const notice = page.getByRole("dialog").first();
@@ -102,8 +105,16 @@ async function walk(t, look) {
     }
   }
 
-  // Every route of a bus stop, and of an MTR station.
+  // A row's long press, every route of a bus stop, and of an MTR station.
   await page.locator(".tarno-home-tab").nth(3).click();
+  const row = visibleHome(page).locator("[data-route-stop]").first();
+  await row.dispatchEvent("pointerdown", { clientX: 60, clientY: 10, pointerType: "touch" });
+  await page.waitForTimeout(700);
+  await row.dispatchEvent("pointerup", { pointerType: "touch" });
+  await page.locator(".tarno-route-stop-dialog").waitFor();
+  await check("row long press");
+  await page.locator(".tarno-route-stop-dialog-close").click();
+  await page.locator(".tarno-route-stop-dialog").waitFor({ state: "detached" });
   await visibleHome(page).locator(".tarno-stop-card-all-routes").first().click();
   await shown(page, ".tarno-all-bus-route").locator("[data-route-stop]").first().waitFor();
   await check("all bus routes");
@@ -147,8 +158,15 @@ async function walk(t, look) {
   await route.locator(".tarno-route-detail-bottom .tarno-route-detail-action").first().click();
   await page.getByRole("listbox").waitFor();
   await check("get off stops");
-  await page.locator(".tarno-sheet-header-close").click();
-  await page.getByRole("listbox").waitFor({ state: "detached" });
+  await page.locator(".tarno-bottom-selector-ok").click();
+  await page.locator(".tarno-dialog").first().waitFor();
+  // The web notice comes once, before the first reminder of the page's life.
+  if ((await webNotice.count()) > 0) await webNotice.locator("button").click();
+  await clockDialog.waitFor();
+  await check("get off reminder");
+  await picture("get-off-reminder");
+  await clockDialog.locator("button").first().click();
+  await clockDialog.waitFor({ state: "detached" });
   await route.locator(".tarno-route-detail-bottom .tarno-route-detail-action").nth(1).click();
   await page.getByRole("listbox").locator("[data-route-stop]").first().waitFor();
   await check("same stop routes");
@@ -157,6 +175,17 @@ async function walk(t, look) {
   await route.locator(".tarno-route-detail-bottom .tarno-route-detail-action").nth(2).click();
   await t.eventually(async () => t.assert.equal(await route.locator("path.leaflet-interactive[stroke-dasharray]").count(), 1));
   await check("walk to");
+  await back(page);
+
+  // An MTR line's page and a station's toilet picture.
+  await page.locator(".tarno-home-tab").nth(2).click();
+  await visibleHome(page).locator("[data-route-stop^='MTR-ISL-']").first().click();
+  await routePage(page).locator(".tarno-route-detail-toilet").first().click();
+  await page.locator(".tarno-route-detail-toilet-picture img").waitFor();
+  await check("mtr route page and toilet picture");
+  await picture("mtr-toilet");
+  await page.locator(".tarno-sheet-header-close").click();
+  await page.locator(".tarno-route-detail-toilet-picture").waitFor({ state: "detached" });
   await back(page);
 
   // The login and feedback forms with their errors.

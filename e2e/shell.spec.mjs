@@ -53,7 +53,7 @@ export const tests = [
       await menu.getByRole("button", { name: /切換語言/ }).click();
       await pick(page, "English", "確 定");
       await t.eventually(async () => t.assert.ok(await page.getByRole("tab", { name: /Near/ }).count()), { timeoutMs: 3000 });
-      await menu.getByRole("button", { name: /Switch language, English/ }).waitFor();
+      await menu.getByRole("button", { name: /Switch language\s*,\s*English/ }).waitFor();
       await page.mouse.click(400, 400);
       await menu.waitFor({ state: "detached" });
       await page.reload();

@@ -20,10 +20,14 @@ const ReminderButton = observer(function ReminderButton({ eta, rs, reminders }: 
   const countdown = reminders.boardingCountdown(eta);
   if (countdown !== undefined) {
     return (
-      <button type="button" className="tarno-route-detail-clock tarno-route-detail-clock-set tarno-hit" onClick={() => reminders.showBoarding()}>
+      <button
+        type="button"
+        className="tarno-route-detail-clock tarno-route-detail-clock-set tarno-hit"
+        // The countdown alone would not say what it counts down to.
+        aria-label={`${tr("route_detail_clock_up")}${tr("a11y_separator")}${countdown}`}
+        onClick={() => reminders.showBoarding()}
+      >
         <img src={assetUrl("assets/svg/route_detail_clock.svg")} alt="" />
-        {/* The countdown alone would not say what it counts down to. */}
-        <span className="tarno-sr-only">{`${tr("route_detail_clock_up")}${tr("a11y_separator")}`}</span>
         <span>{countdown}</span>
       </button>
     );

@@ -9,7 +9,12 @@ import "./route_stop_dialog.css";
 /** The long-press dialog: the route-stop as a full row over a clear background, with a close button under it. */
 export function showRouteStopDialog(routeStop: RouteStop): void {
   void overlays.open("dialog", true, (close) => (
-    <div className="tarno-route-stop-dialog">
+    <div
+      className="tarno-route-stop-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-label={`${routeStop.route.no} ${tr("home_route_stop_item_to")}${routeStop.route.dest.tr}`}
+    >
       <div className="tarno-route-stop-dialog-row">
         <RouteStopItemComponent routeStop={routeStop} style="full" />
       </div>
