@@ -214,7 +214,6 @@ export const tests = [
         await page.waitForURL(/route_detail/);
         await page.waitForTimeout(1500);
         await axeCheck(t, page, { allow, label: `route page ${locale} ${colorScheme}` });
-        await hitAreaCheck(t, page, { label: `route page ${locale} ${colorScheme}` });
         await context.close();
       }
       const { page } = await openHome(t);

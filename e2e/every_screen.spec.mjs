@@ -180,9 +180,11 @@ async function walk(t, look) {
   // An MTR line's page and a station's toilet picture.
   await page.locator(".tarno-home-tab").nth(2).click();
   await visibleHome(page).locator("[data-route-stop^='MTR-ISL-']").first().click();
+  await routePage(page).locator(".tarno-route-detail-toilet").first().waitFor();
+  await picture("mtr-route-page");
   await routePage(page).locator(".tarno-route-detail-toilet").first().click();
   await page.locator(".tarno-route-detail-toilet-picture img").waitFor();
-  await check("mtr route page and toilet picture");
+  await check("toilet picture");
   await picture("mtr-toilet");
   await page.locator(".tarno-sheet-header-close").click();
   await page.locator(".tarno-route-detail-toilet-picture").waitFor({ state: "detached" });

@@ -65,6 +65,22 @@ export const tests = [
     },
   },
   {
+    name: "the picker is a named list box whose selection the arrow keys move and Enter confirms",
+    async run(t) {
+      const page = await openApp(t);
+      const choice = page.evaluate((names) => window.__tarno.ui.showPicker("Font size", names, 1), ["Small", "Medium", "Large"]);
+      const list = page.getByRole("listbox", { name: "Font size" });
+      await list.focus();
+      await list.getByRole("option", { name: "Medium", selected: true }).waitFor();
+      await page.keyboard.press("ArrowDown");
+      await page.keyboard.press("ArrowDown");
+      await list.getByRole("option", { name: "Large", selected: true }).waitFor();
+      await page.keyboard.press("ArrowUp");
+      await page.keyboard.press("Enter");
+      t.assert.equal(await choice, 1);
+    },
+  },
+  {
     name: "English text sizes are 80 % of the Chinese ones; the app bar title keeps its size",
     async run(t) {
       const sizes = async (locale) => {
