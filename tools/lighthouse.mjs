@@ -5,9 +5,10 @@
 //
 //   npm run lighthouse                 build, then one run
 //   node tools/lighthouse.mjs --runs 3 three runs on the build in dist/ (each a fresh browser profile)
+//   SANDBOX_BUS_DATA=packaged ...      with the small data file the app carries instead of the full-size set
 //
 // Reports (HTML and JSON) are written to .lighthouse/. Chromium: $CHROMIUM_PATH, else the first `chromium` on
-// PATH. Exits non-zero when the app is not installable or performance is under 90.
+// PATH. Exits non-zero when the app is not installable or the median performance score is under 90.
 import { existsSync } from "node:fs";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { createServer } from "node:net";
@@ -29,6 +30,12 @@ const FINDINGS = ["render-blocking-resources", "unused-javascript", "bootup-time
 const CENTRAL = { latitude: 22.2819, longitude: 114.1581 };
 const CONSENTED = { "prefs.privacy_location": "b:true", "prefs.privacy_accepted": "b:true" };
 const ROW = ".tarno-home-page[aria-hidden='false'] [data-route-stop]";
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -178,9 +185,14 @@ async function main() {
   if (!Number.isInteger(runs) || runs < 1) throw new Error("--runs takes a whole number");
   if (!existsSync(path.join(DIST, "index.html"))) throw new Error(`${DIST}/index.html is missing: run \`vite build\` first`);
   await mkdir(REPORTS, { recursive: true });
+  // As `npm start` serves it: the app brings in the full-size data set by its own update, unless the setting names
+  // another ("packaged" for the small copy the app carries).
+  process.env.SANDBOX_BUS_DATA ||= "full";
+  console.log(`Data set: ${process.env.SANDBOX_BUS_DATA}`);
   const dataDir = await mkdtemp(path.join(os.tmpdir(), "tarno-lighthouse-data-"));
   const sandbox = await startSandbox({ port: 0, distDir: DIST, dataDir });
   let failed = false;
+  const allScores = [];
   try {
     const url = `${sandbox.url}/tabs`;
     for (let run = 1; run <= runs; run++) {
@@ -193,7 +205,7 @@ async function main() {
         const scores = printReport(lhr);
         await writeFile(path.join(REPORTS, `home-${run}.report.html`), report[0]);
         await writeFile(path.join(REPORTS, `home-${run}.report.json`), report[1]);
-        if (scores.performance < MIN_PERFORMANCE) failed = true;
+        allScores.push(scores);
         if (run === runs) {
           const verdict = await installability(context, url);
           printInstallability(verdict);
@@ -204,6 +216,10 @@ async function main() {
         await rm(profileDir, { recursive: true, force: true });
       }
     }
+    // The simulated throttling scales the CPU time this machine took, so a busy machine lowers a single run.
+    const medians = Object.fromEntries(CATEGORIES.map((id) => [id, median(allScores.map((scores) => scores[id]))]));
+    console.log(`Median of ${runs}: ${CATEGORIES.map((id) => `${id} ${medians[id]}`).join(", ")}`);
+    if (medians.performance < MIN_PERFORMANCE) failed = true;
     console.log(`Reports in ${path.relative(ROOT, REPORTS)}/`);
   } finally {
     await sandbox.close();

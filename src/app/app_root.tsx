@@ -8,6 +8,7 @@ import { AppColors } from "./core/app_colors";
 import { appState } from "./core/app_state";
 import { fb } from "./core/app_firebase";
 import { EventNames, eventBus } from "./core/event_bus";
+import { firstScreenSettled } from "./core/first_screen";
 import { navigatorKey, routeNameOf } from "./core/navigation";
 import { isDarkTheme } from "./core/theme";
 import { translation } from "./core/translation";
@@ -58,18 +59,19 @@ const DocumentSettings = observer(function DocumentSettings() {
 });
 
 /**
- * Every row of the home page opens the route page: once the transit data is
- * in and the browser is idle, its chunk is fetched, so the first tap does not wait for it.
+ * Every row of the home page opens the route page: once the first screen shows its nearby rows and the browser
+ * is idle, its chunk (with Leaflet) is fetched, so the first tap does not wait for it and the first screen never
+ * waits for it either.
  */
 function usePrefetchRoutePage(): void {
   useEffect(() => {
-    const subscription = eventBus.listen(EventNames.MSG_ON_BUS_DATA_READY, () => {
-      subscription.cancel();
-      const prefetch = () => void preloadScreen("/route_detail").catch(() => undefined);
-      if (typeof requestIdleCallback === "function") requestIdleCallback(prefetch, { timeout: 5000 });
-      else setTimeout(prefetch, 1000);
+    let cancelled = false;
+    void firstScreenSettled().then(() => {
+      if (!cancelled) void preloadScreen("/route_detail").catch(() => undefined);
     });
-    return () => subscription.cancel();
+    return () => {
+      cancelled = true;
+    };
   }, []);
 }
 
