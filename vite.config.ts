@@ -128,7 +128,12 @@ export default defineConfig({
       checks: { pluginTimings: false },
       // Ionic marks its component modules free of side effects (components/package.json), which the
       // bundler does not read there; without this every Ionic component lands in the first chunk.
-      treeshake: { moduleSideEffects: [{ test: /node_modules\/@ionic\/core\/components\//, sideEffects: false }] },
+      // Ionic React builds its component wrappers with these two, and the nav's calls lack the pure mark that
+      // lets an unused wrapper go (with the nav's whole component).
+      treeshake: {
+        moduleSideEffects: [{ test: /node_modules\/@ionic\/core\/components\//, sideEffects: false }],
+        manualPureFunctions: ["createReactComponent", "createForwardRef"],
+      },
     },
   },
   worker: { format: "es" },
