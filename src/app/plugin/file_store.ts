@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
+import { WebFileStore } from "./web_file_store";
 
 /** Files of the app's private, persistent storage, as whole byte arrays. */
 export interface FileStore {
@@ -116,6 +117,7 @@ export interface AppFiles {
 }
 
 export const deviceFiles: AppFiles = {
-  data: new CapacitorFileStore(Directory.Data),
+  // In a browser the bytes go to IndexedDB as they are; what Capacitor's store kept there is still read.
+  data: Capacitor.isNativePlatform() ? new CapacitorFileStore(Directory.Data) : new WebFileStore(new CapacitorFileStore(Directory.Data)),
   webAddress: (localPath) => Capacitor.convertFileSrc(localPath),
 };

@@ -16,9 +16,13 @@ export const Utils = {
     return Math.trunc(c * EARTH_RADIUS_KM * 1000);
   },
 
-  /** Lower-case hexadecimal MD5 of the whole file, or "" when there is no such file (a first visit needs no digest code). */
-  async getFileMD5(file: DataFile): Promise<string> {
+  /**
+   * Lower-case hexadecimal MD5 of the whole file, or "" when there is no such file (a first visit needs no digest
+   * code); `hash` computes it elsewhere (a worker) when given.
+   */
+  async getFileMD5(file: DataFile, hash?: (bytes: Uint8Array) => Promise<string>): Promise<string> {
     if (!(await file.exists())) return "";
+    if (hash) return hash(await file.read());
     const [{ md5Hex }, bytes] = await Promise.all([import("./md5"), file.read()]);
     return md5Hex(bytes);
   },

@@ -9,7 +9,7 @@ import { Trie } from "../trie";
 import { buildBusModel, decodeBusFile, type BusFileDocument, type BusModel } from "./bus_file";
 import { downloadArchive, keepNearbySlice, LOAD_ERROR, loadBusData, loadNearbySlice, updateLocalCopy } from "./bus_update";
 import type { NearbyArea } from "./nearby_slice";
-import { cutNearbySliceAside } from "./nearby_slice_aside";
+import { cutNearbySliceAside } from "./data_file_aside";
 import type { BusRoute, BusRouteGroup } from "./route";
 import type { RouteStop } from "./route_stop";
 import type { BuStop, MtrGateway, StopGroup } from "./stop";

@@ -3,6 +3,7 @@ import { HttpUtil } from "../../utils/http_util";
 import { Utils } from "../../utils/utils";
 import type { BusData, BusDataSources } from "./bus_data";
 import { buildBusModel, decodeBusFile, type BusModel } from "./bus_file";
+import { md5Aside } from "./data_file_aside";
 import { areaCovers, MIN_SLICED_BYTES, readNearbySlice, type NearbyArea } from "./nearby_slice";
 
 export const DIGEST_PATH = "/bus/data/bus.md5";
@@ -13,10 +14,10 @@ export const LOAD_ERROR = "load bus data error";
 /** The nearby slice of the local copy, beside it (see `nearby_slice.ts`). */
 export const SLICE_PATH = "bus_nearby.json";
 
-/** The local copy's digest; an unreadable copy counts as none, so a download replaces it. */
+/** The local copy's digest (hashed away from the page); an unreadable copy counts as none, so a download replaces it. */
 async function localDigest(file: DataFile): Promise<string> {
   try {
-    return await Utils.getFileMD5(file);
+    return await Utils.getFileMD5(file, md5Aside);
   } catch (error) {
     console.debug("bus data digest error:", error);
     return "";
@@ -45,9 +46,20 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return true;
 }
 
-/** The model of a data file's bytes; throws unless the whole file is UTF-8 text in the data file's format. */
-export function parseBusFile(bytes: Uint8Array): BusModel {
-  return buildBusModel(decodeBusFile(new TextDecoder("utf-8", { fatal: true }).decode(bytes)));
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The model of a data file's bytes; throws unless the whole file is UTF-8 text
+ * in the data file's format. Built in three turns of the page's event loop (the
+ * text, the JSON, the model), so that a file of megabytes leaves the page room
+ * to draw and answer the rider between them.
+ */
+export async function parseBusFileInTurns(bytes: Uint8Array): Promise<BusModel> {
+  const text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  await nextTask();
+  const document = decodeBusFile(text);
+  await nextTask();
+  return buildBusModel(document);
 }
 
 const partPath = (file: DataFile) => `${file.path}.part`;
@@ -130,7 +142,7 @@ export async function updateLocalCopy(data: BusData, sources: BusDataSources): P
     const archive = await data._download();
     if (!archive || archive.length <= MIN_ARCHIVE_BYTES) return;
     const bytes = await firstZipEntry(archive);
-    const model = parseBusFile(bytes);
+    const model = await parseBusFileInTurns(bytes);
     // The slice of the old copy goes first: it must never stand in for the new one.
     data._copyReplaced();
     await file.store.remove(SLICE_PATH);
@@ -153,7 +165,7 @@ export async function loadBusData(data: BusData): Promise<string> {
     if (data._adoptHandedOver()) return "";
     if (!(await file.exists())) return await fallBackToPackaged(data, file);
     const bytes = await file.read();
-    data._adopt(parseBusFile(bytes));
+    data._adopt(await parseBusFileInTurns(bytes));
     data._keepSliceSource({ bytes, written: Promise.resolve() });
     return "";
   } catch (error) {

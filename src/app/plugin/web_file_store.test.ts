@@ -1,0 +1,35 @@
+import "fake-indexeddb/auto";
+import { describe, expect, it } from "vitest";
+import { MemoryFileStore } from "../../test-support/memory_file_store";
+import { WebFileStore } from "./web_file_store";
+
+const everyByte = Uint8Array.from({ length: 256 * 300 }, (_, index) => index % 256);
+
+describe("WebFileStore", () => {
+  it("writes, reads back, moves over an existing file and removes", async () => {
+    const store = new WebFileStore();
+    expect(await store.exists("a.json")).toBe(false);
+    await expect(store.read("a.json")).rejects.toThrow(/no such file/);
+    // A view into a larger buffer stores only its own bytes.
+    await store.write("a.json", new Uint8Array(everyByte.buffer, 10, 1000));
+    expect(await store.read("a.json")).toEqual(everyByte.subarray(10, 1010));
+    await store.write("a.json.part", Uint8Array.of(9, 8));
+    await store.rename("a.json.part", "a.json");
+    expect(await store.read("a.json")).toEqual(Uint8Array.of(9, 8));
+    expect(await store.exists("a.json.part")).toBe(false);
+    await expect(store.rename("a.json.part", "a.json")).rejects.toThrow(/no such file/);
+    await store.remove("a.json");
+    await store.remove("never-there.json");
+    expect(await store.exists("a.json")).toBe(false);
+  });
+
+  it("finds a file the old store kept, and moves it over at its first read", async () => {
+    const legacy = new MemoryFileStore();
+    await legacy.write("b.json", everyByte);
+    const store = new WebFileStore(legacy);
+    expect(await store.exists("b.json")).toBe(true);
+    expect(await store.read("b.json")).toEqual(everyByte);
+    expect(await legacy.exists("b.json")).toBe(false);
+    expect(await new WebFileStore().read("b.json")).toEqual(everyByte);
+  });
+});

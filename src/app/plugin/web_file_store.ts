@@ -1,0 +1,96 @@
+import type { FileStore } from "./file_store";
+
+const DATABASE = "tarno-files";
+const FILES = "files";
+
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error("IndexedDB request failed"));
+  });
+}
+
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = () => reject(transaction.error ?? new Error("IndexedDB transaction aborted"));
+    transaction.onerror = () => reject(transaction.error ?? new Error("IndexedDB transaction failed"));
+  });
+}
+
+/**
+ * The browser's private files as bytes in IndexedDB, one record per path.
+ * Capacitor's web Filesystem keeps a file as one base64 text, which the page
+ * must decode (and first take whole out of the database) on its own thread: for
+ * a data file of megabytes that was the longest task of a start. Here a read
+ * hands over the bytes as they are, and a move is one transaction.
+ *
+ * Files an older build wrote through `legacy` are still found there, and are
+ * moved here when first read.
+ */
+export class WebFileStore implements FileStore {
+  private database: Promise<IDBDatabase> | undefined;
+
+  constructor(private readonly legacy?: FileStore) {}
+
+  private open(): Promise<IDBDatabase> {
+    this.database ??= new Promise((resolve, reject) => {
+      const request = indexedDB.open(DATABASE, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(FILES);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error(`${DATABASE} could not be opened`));
+    });
+    return this.database;
+  }
+
+  private async stored(path: string): Promise<Uint8Array | undefined> {
+    const database = await this.open();
+    const value: unknown = await done(database.transaction(FILES, "readonly").objectStore(FILES).get(path));
+    return value instanceof ArrayBuffer ? new Uint8Array(value) : undefined;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    if ((await this.stored(path)) !== undefined) return true;
+    return (await this.legacy?.exists(path)) ?? false;
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    const bytes = await this.stored(path);
+    if (bytes) return bytes;
+    if (!this.legacy || !(await this.legacy.exists(path))) throw new Error(`read ${path}: no such file`);
+    // Read once from the old store, then moved here: the next start reads it the quick way.
+    const old = await this.legacy.read(path);
+    await this.write(path, old).catch((error: unknown) => console.debug(`moving ${path} from the old store failed:`, error));
+    return old;
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    const database = await this.open();
+    const transaction = database.transaction(FILES, "readwrite");
+    // A copy of exactly the file's bytes, whatever buffer the view sits in.
+    transaction.objectStore(FILES).put(bytes.slice().buffer, path);
+    await committed(transaction);
+    await this.legacy?.remove(path);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const bytes = (await this.stored(from)) ?? (this.legacy && (await this.legacy.exists(from)) ? await this.legacy.read(from) : undefined);
+    if (!bytes) throw new Error(`rename ${from}: no such file`);
+    const database = await this.open();
+    const transaction = database.transaction(FILES, "readwrite");
+    const files = transaction.objectStore(FILES);
+    files.put(bytes.slice().buffer, to);
+    files.delete(from);
+    await committed(transaction);
+    await this.legacy?.remove(from);
+    await this.legacy?.remove(to);
+  }
+
+  async remove(path: string): Promise<void> {
+    const database = await this.open();
+    const transaction = database.transaction(FILES, "readwrite");
+    transaction.objectStore(FILES).delete(path);
+    await committed(transaction);
+    await this.legacy?.remove(path);
+  }
+}
