@@ -10,7 +10,7 @@
  * their key order), so the same reader builds it. Its first line says where
  * it was cut and how far from there it may stand in for the whole file.
  *
- * This module runs in the slicing worker too: it imports nothing of the app.
+ * This module runs in the data file worker too: it imports nothing of the app.
  */
 import ngeohash from "ngeohash";
 
