@@ -1,5 +1,5 @@
 // Every rider: honest arrival states, the keyboard path, touch targets, text sizes, lazy tabs and axe-core over the screens.
-import { axeCheck, consented, hitAreaCheck, seedStorage } from "./support.mjs";
+import { axeCheck, consented, hitAreaCheck, knownSmall, seedStorage } from "./support.mjs";
 
 const central = { latitude: 22.2819, longitude: 114.1581 };
 const morning = "2026-12-21T08:30:00+08:00";
@@ -214,6 +214,7 @@ export const tests = [
         await page.waitForURL(/route_detail/);
         await page.waitForTimeout(1500);
         await axeCheck(t, page, { allow, label: `route page ${locale} ${colorScheme}` });
+        await hitAreaCheck(t, page, { label: `route page ${locale} ${colorScheme}`, skip: knownSmall });
         await context.close();
       }
       const { page } = await openHome(t);
