@@ -429,14 +429,18 @@ function readRoute(raw: unknown, at: At, context: RouteContext): void {
   // Every id is looked up now, so that a route naming a stop the file lacks fails the load;
   // the route's list of stops is made from the positions when first read.
   const firstCall = calls.count;
+  const { stopMap } = model;
+  const { positions } = calls;
+  let count = firstCall;
   let missing: string[] | undefined;
   for (let position = 0; position < stopIds.length; position++) {
     const stopId: unknown = stopIds[position];
     if (typeof stopId !== "string") fail(`${at}.stops[${position}]`, `must be text, got ${shown(stopId)}`);
-    const stop = model.stopMap.get(stopId);
-    if (stop) calls.positions[calls.count++] = stop.index;
+    const stop = stopMap.get(stopId);
+    if (stop) positions[count++] = stop.index;
     else (missing ??= []).push(stopId);
   }
+  calls.count = count;
   if (missing) {
     const id = BusRoute.idOf(co, no, bound, serviceType);
     console.debug(`route.stops error:${id}`);
