@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { fixedColors, themeColors } from "./app_colors";
+import { fixedColors, lineTextColor, themeColors } from "./app_colors";
 
 const css = readFileSync(new URL("../../theme/app.css", import.meta.url), "utf8");
 
@@ -31,5 +31,23 @@ describe("the stylesheet's colour tokens", () => {
   it.each(Object.entries(fixedColors))("%s is one value for both themes", (name, value) => {
     expect(light.get(tokenName(name))).toBe(hex(value));
     expect(dark.has(tokenName(name))).toBe(false);
+  });
+});
+
+describe("lineTextColor", () => {
+  it.each([
+    ["Tung Chung orange", 0xfff7943e, "#000000"],
+    ["South Island lime", 0xffbac429, "#000000"],
+    ["East Rail light blue", 0xff5eb6e4, "#000000"],
+    ["Island blue, where black edges white", 0xff007dc5, "#000000"],
+    ["Tsuen Wan red", 0xffe2231a, "#ffffff"],
+    ["Kwun Tong dark green", 0xff00a040, "#000000"],
+    ["a dark purple", 0xff5a2d82, "#ffffff"],
+  ])("with High contrast, %s takes the text colour that reads better", (_name, line, expected) => {
+    expect(lineTextColor(line, true)).toBe(expected);
+  });
+
+  it("keeps white on every line without High contrast", () => {
+    for (const line of [0xfff7943e, 0xffbac429, 0xff5a2d82]) expect(lineTextColor(line, false)).toBe("#ffffff");
   });
 });

@@ -85,3 +85,24 @@ export const AppColors = {
   greenText: "var(--tarno-green-text)",
   dialogButtonBar: argb(fixedColors.dialogButtonBar),
 } as const;
+
+/** The relative luminance of an ARGB colour's red, green and blue. */
+function luminance(value: number): number {
+  const channel = (shift: number) => {
+    const c = ((value >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/**
+ * The text colour of a label filled with an MTR line's colour: white, and with
+ * High contrast black where black reads better on that line's colour.
+ */
+export function lineTextColor(line: number, highContrast: boolean): string {
+  if (!highContrast) return "#ffffff";
+  const fill = luminance(line);
+  const onWhite = 1.05 / (fill + 0.05);
+  const onBlack = (fill + 0.05) / 0.05;
+  return onBlack > onWhite ? "#000000" : "#ffffff";
+}

@@ -1,6 +1,7 @@
 import { useRef, type PointerEvent } from "react";
 import { observer } from "mobx-react-lite";
-import { argb } from "../../core/app_colors";
+import { argb, lineTextColor } from "../../core/app_colors";
+import { appState } from "../../core/app_state";
 import { asp, sp } from "../../core/app_extension";
 import { tr } from "../../core/translation";
 import { busData } from "../../data/bus/bus_data";
@@ -52,7 +53,7 @@ const MtrPlate = observer(function MtrPlate({ logic, route }: { logic: RouteDeta
     <ContainerButton
       className="tarno-route-detail-plate tarno-route-detail-mtr-plate"
       label={`${tr("route_detail_switch_mtr_route")}: ${route.name.tr}`}
-      decoration={{ background: argb(route.serviceType) }}
+      decoration={{ background: argb(route.serviceType), color: lineTextColor(route.serviceType, appState().highContrast) }}
       tappedColor={argb((route.serviceType & 0x00ffffff) | 0x80000000)}
       onTap={() => showOtherMtrRoutes(logic)}
       child={

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { argb } from "../../../core/app_colors";
+import { argb, lineTextColor } from "../../../core/app_colors";
+import { appState } from "../../../core/app_state";
 import { CoType } from "../../../data/bus/company";
 import type { BusRoute } from "../../../data/bus/route";
 import "./route_plate.css";
@@ -32,7 +33,10 @@ export const RoutePlate = observer(function RoutePlate({
   if (mode === CoType.mtr) {
     // The line's own colour comes with the data.
     return (
-      <div className="tarno-route-plate tarno-route-plate-mtr" style={{ background: argb(route.serviceType) }}>
+      <div
+        className="tarno-route-plate tarno-route-plate-mtr"
+        style={{ background: argb(route.serviceType), color: lineTextColor(route.serviceType, appState().highContrast) }}
+      >
         <span className="tarno-route-plate-line">{route.name.tr}</span>
       </div>
     );

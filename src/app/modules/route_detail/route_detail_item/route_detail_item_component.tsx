@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { argb } from "../../../core/app_colors";
+import { argb, lineTextColor } from "../../../core/app_colors";
+import { appState } from "../../../core/app_state";
 import { assetUrl } from "../../../core/assets";
 import { BusService } from "../../../core/bus_service";
 import { registry } from "../../../core/registry";
@@ -83,7 +84,7 @@ export function otherLinesAt(rs: RouteStop): RouteStop[] {
 }
 
 /** One chip per other line calling at the station. */
-function OtherMtrRoutes({ rs, rdLogic }: { rs: RouteStop; rdLogic: RouteDetailLogic }) {
+const OtherMtrRoutes = observer(function OtherMtrRoutes({ rs, rdLogic }: { rs: RouteStop; rdLogic: RouteDetailLogic }) {
   const others = otherLinesAt(rs);
   return (
     <>
@@ -92,7 +93,7 @@ function OtherMtrRoutes({ rs, rdLogic }: { rs: RouteStop; rdLogic: RouteDetailLo
           key={other.id}
           className="tarno-route-detail-chip"
           label={other.route.name.tr}
-          decoration={{ background: argb(other.route.serviceType) }}
+          decoration={{ background: argb(other.route.serviceType), color: lineTextColor(other.route.serviceType, appState().highContrast) }}
           tappedColor={argb((other.route.serviceType & 0x00ffffff) | 0x80000000)}
           onTap={() => rdLogic.changeRoute(other)}
           child={other.route.name.tr}
@@ -100,7 +101,7 @@ function OtherMtrRoutes({ rs, rdLogic }: { rs: RouteStop; rdLogic: RouteDetailLo
       ))}
     </>
   );
-}
+});
 
 export interface RouteDetailItemComponentProps {
   logic: RouteDetailItemLogic;
