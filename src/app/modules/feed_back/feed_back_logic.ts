@@ -1,14 +1,9 @@
-import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
+import { action, makeObservable, observable, runInAction } from "mobx";
 import type { HttpResult } from "../../api/http_result";
-import { PictureItem, type UploadedPathOf, type UploadPicture } from "./picture_item";
+import type { PictureItem } from "./picture_item";
+import { PictureList, type PictureServices } from "./picture_list";
 
-/** At most this many pictures go with one suggestion. */
-export const MAX_PICTURES = 3;
-
-export interface FeedBackServices {
-  pickPicture(): Promise<string | undefined>;
-  uploadPicture: UploadPicture;
-  uploadedPathOf: UploadedPathOf;
+export interface FeedBackServices extends PictureServices {
   submitFeedback(question: string, name: string, mobile: string, pictures: readonly string[]): Promise<HttpResult>;
   showSuccess(message: string, onClose: () => void): void;
   showError(message: string): void;
@@ -25,7 +20,6 @@ const errorKeys: Record<Field, string> = {
 
 /** The suggestion form: three inputs and up to three pictures, each uploaded as soon as it is picked. */
 export class FeedBackLogic {
-  pictures: PictureItem[] = [];
   question = "";
   name = "";
   mobile = "";
@@ -34,10 +28,11 @@ export class FeedBackLogic {
   mobileError = "";
   submitting = false;
   private closed = false;
+  private readonly pictureList: PictureList;
 
   constructor(private readonly services: FeedBackServices) {
+    this.pictureList = new PictureList(services, () => this.closed);
     makeObservable(this, {
-      pictures: observableShallow,
       question: observable,
       name: observable,
       mobile: observable,
@@ -46,12 +41,15 @@ export class FeedBackLogic {
       mobileError: observable,
       submitting: observable,
       setText: action,
-      removePicture: action,
     });
   }
 
+  get pictures(): readonly PictureItem[] {
+    return this.pictureList.items;
+  }
+
   get canAddPicture(): boolean {
-    return this.pictures.length < MAX_PICTURES;
+    return this.pictureList.canAdd;
   }
 
   setText(field: Field, text: string): void {
@@ -59,21 +57,16 @@ export class FeedBackLogic {
     if (text !== "") this[`${field}Error`] = "";
   }
 
-  async pickImage(): Promise<void> {
-    if (!this.canAddPicture) return;
-    const localPath = await this.services.pickPicture();
-    if (localPath === undefined || this.closed || !this.canAddPicture) return;
-    const picture = new PictureItem(localPath, this.services.uploadPicture, this.services.uploadedPathOf);
-    runInAction(() => (this.pictures = [...this.pictures, picture]));
-    void picture.upload();
+  pickImage(): Promise<void> {
+    return this.pictureList.pick();
   }
 
   retryPicture(picture: PictureItem): void {
-    if (picture.failed) void picture.upload();
+    this.pictureList.retry(picture);
   }
 
   removePicture(picture: PictureItem): void {
-    this.pictures = this.pictures.filter((candidate) => candidate !== picture);
+    this.pictureList.remove(picture);
   }
 
   async submit(): Promise<void> {

@@ -1,17 +1,12 @@
-import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
+import { action, makeObservable, observable, runInAction } from "mobx";
 import type { ArticleDraft } from "../../../api/connection";
 import type { HttpResult } from "../../../api/http_result";
 import { Article } from "../../../data/api/article";
-import { PictureItem, type UploadedPathOf, type UploadPicture } from "../../feed_back/picture_item";
+import type { PictureItem } from "../../feed_back/picture_item";
+import { PictureList, type PictureServices } from "../../feed_back/picture_list";
 import type { RoutePlan } from "../../plan/route_plan";
 
-/** At most this many pictures go with one article. */
-export const MAX_PICTURES = 3;
-
-export interface CreateArticleInfoServices {
-  pickPicture(): Promise<string | undefined>;
-  uploadPicture: UploadPicture;
-  uploadedPathOf: UploadedPathOf;
+export interface CreateArticleInfoServices extends PictureServices {
   addArticle(article: ArticleDraft): Promise<HttpResult>;
   addedIdOf(result: HttpResult): number;
   announce(article: Article): void;
@@ -24,30 +19,33 @@ export interface CreateArticleInfoServices {
 export class CreateArticleInfoLogic {
   title = "";
   description = "";
-  pictures: PictureItem[] = [];
   isPublic = true;
   submitting = false;
   private closed = false;
+  private readonly pictureList: PictureList;
 
   constructor(
     readonly plan: RoutePlan,
     private readonly services: CreateArticleInfoServices,
   ) {
+    this.pictureList = new PictureList(services, () => this.closed);
     makeObservable(this, {
       title: observable,
       description: observable,
-      pictures: observableShallow,
       isPublic: observable,
       submitting: observable,
       setTitle: action,
       setDescription: action,
       setPublic: action,
-      removePicture: action,
     });
   }
 
+  get pictures(): readonly PictureItem[] {
+    return this.pictureList.items;
+  }
+
   get canAddPicture(): boolean {
-    return this.pictures.length < MAX_PICTURES;
+    return this.pictureList.canAdd;
   }
 
   setTitle(text: string): void {
@@ -62,21 +60,16 @@ export class CreateArticleInfoLogic {
     this.isPublic = value;
   }
 
-  async pickImage(): Promise<void> {
-    if (!this.canAddPicture) return;
-    const localPath = await this.services.pickPicture();
-    if (localPath === undefined || this.closed || !this.canAddPicture) return;
-    const picture = new PictureItem(localPath, this.services.uploadPicture, this.services.uploadedPathOf);
-    runInAction(() => (this.pictures = [...this.pictures, picture]));
-    void picture.upload();
+  pickImage(): Promise<void> {
+    return this.pictureList.pick();
   }
 
   retryPicture(picture: PictureItem): void {
-    if (picture.failed) void picture.upload();
+    this.pictureList.retry(picture);
   }
 
   removePicture(picture: PictureItem): void {
-    this.pictures = this.pictures.filter((candidate) => candidate !== picture);
+    this.pictureList.remove(picture);
   }
 
   async submit(): Promise<void> {
