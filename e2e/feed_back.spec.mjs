@@ -29,7 +29,7 @@ export const tests = [
       await page.getByText("Please input your name").waitFor();
       await addPicture(page, picture);
       await addPicture(page, { ...picture, name: "stop-2.png" });
-      await t.eventually(async () => t.assert.equal(await page.locator(".feed-back-picture[aria-busy='false']").count(), 2));
+      await t.eventually(async () => t.assert.equal(await page.locator(".tarno-picture[aria-busy='false']").count(), 2));
       await page.getByLabel("Suggestion").fill("Please add the night routes to the map.");
       await page.getByLabel("Name").fill("Rider");
       await page.getByLabel("Email").fill("rider@example.com");
@@ -49,7 +49,7 @@ export const tests = [
     async run(t) {
       const page = await openFeedback(t, { locale: "zh-HK", colorScheme: "dark" });
       await addPicture(page, notAPicture, "加入圖片");
-      await page.locator(".feed-back-picture-cover.failed").waitFor();
+      await page.locator(".tarno-picture-cover.failed").waitFor();
       await page.getByLabel("意見").fill("巴士站的時間不準");
       await page.getByLabel("姓名").fill("乘客");
       await page.getByLabel("電郵").fill("rider@example.com");
@@ -59,7 +59,7 @@ export const tests = [
       t.assert.equal((await (await fetch(`${t.baseUrl}/__sandbox/app-server/feedback`)).json()).length, 0);
       await page.getByRole("dialog").getByRole("button").first().click();
       await page.getByRole("button", { name: "移除圖片 1" }).click();
-      await page.locator(".feed-back-picture").waitFor({ state: "detached" });
+      await page.locator(".tarno-picture").waitFor({ state: "detached" });
       await page.getByRole("button", { name: "提交" }).click();
       await t.eventually(async () => t.assert.equal((await (await fetch(`${t.baseUrl}/__sandbox/app-server/feedback`)).json()).length, 1));
     },

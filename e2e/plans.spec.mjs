@@ -128,7 +128,7 @@ export const tests = [
       const chooser = page.waitForEvent("filechooser");
       await editor.getByRole("button", { name: "Add a picture" }).click();
       await (await chooser).setFiles(picture);
-      await t.eventually(async () => t.assert.equal(await editor.locator(".tarno-create-article-picture[aria-busy='false']").count(), 1));
+      await t.eventually(async () => t.assert.equal(await editor.locator(".tarno-picture[aria-busy='false']").count(), 1));
       await t.screenshot(page, "create-article-light-en");
       await editor.getByRole("button", { name: "Publish route" }).click();
       await page.getByRole("dialog").getByText("Publish route successfully").waitFor();

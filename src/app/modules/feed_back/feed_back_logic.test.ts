@@ -47,19 +47,19 @@ describe("FeedBackLogic", () => {
 
   it("offers three pictures at most, and the add button comes back after a removal", async () => {
     const logic = new FeedBackLogic(makeServices());
-    for (let pick = 0; pick < 3; pick++) await logic.pickImage();
-    expect(logic.canAddPicture).toBe(false);
-    logic.removePicture(logic.pictures[1]);
-    expect(logic.canAddPicture).toBe(true);
-    expect(logic.pictures.map((picture) => picture.localPath)).toEqual(["blob:picture-1", "blob:picture-3"]);
+    for (let pick = 0; pick < 3; pick++) await logic.pictureList.pick();
+    expect(logic.pictureList.canAdd).toBe(false);
+    logic.pictureList.remove(logic.pictureList.items[1]);
+    expect(logic.pictureList.canAdd).toBe(true);
+    expect(logic.pictureList.items.map((picture) => picture.localPath)).toEqual(["blob:picture-1", "blob:picture-3"]);
   });
 
   it("waits for a running upload, then sends the trimmed texts with every picture's address in order", async () => {
     const slow = deferred<HttpResult>();
     const services = makeServices({ uploadPicture: vi.fn().mockResolvedValueOnce(uploaded("/uploads/a.jpg")).mockReturnValueOnce(slow.promise) });
     const logic = filled(new FeedBackLogic(services));
-    await logic.pickImage();
-    await logic.pickImage();
+    await logic.pictureList.pick();
+    await logic.pictureList.pick();
     const submitted = logic.submit();
     await Promise.resolve();
     expect(services.submitFeedback).not.toHaveBeenCalled();
@@ -74,14 +74,14 @@ describe("FeedBackLogic", () => {
       uploadPicture: vi.fn().mockResolvedValueOnce(new HttpResult(413, "too large")).mockResolvedValueOnce(uploaded("/uploads/again.jpg")),
     });
     const logic = filled(new FeedBackLogic(services));
-    await logic.pickImage();
-    await logic.pictures[0].done;
-    expect(logic.pictures[0].failed).toBe(true);
+    await logic.pictureList.pick();
+    await logic.pictureList.items[0].done;
+    expect(logic.pictureList.items[0].failed).toBe(true);
     await logic.submit();
     expect(services.showError).toHaveBeenCalledWith("feed_back_upload_error");
     expect(services.submitFeedback).not.toHaveBeenCalled();
-    logic.retryPicture(logic.pictures[0]);
-    await logic.pictures[0].done;
+    logic.pictureList.retry(logic.pictureList.items[0]);
+    await logic.pictureList.items[0].done;
     await logic.submit();
     expect(services.submitFeedback).toHaveBeenCalledWith("More buses at night", "Rider", "rider@example.com", ["/uploads/again.jpg"]);
   });

@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import type { HttpResult } from "../../api/http_result";
-import type { PictureItem } from "./picture_item";
 import { PictureList, type PictureServices } from "./picture_list";
 
 export interface FeedBackServices extends PictureServices {
@@ -28,7 +27,7 @@ export class FeedBackLogic {
   mobileError = "";
   submitting = false;
   private closed = false;
-  private readonly pictureList: PictureList;
+  readonly pictureList: PictureList;
 
   constructor(private readonly services: FeedBackServices) {
     this.pictureList = new PictureList(services, () => this.closed);
@@ -44,29 +43,9 @@ export class FeedBackLogic {
     });
   }
 
-  get pictures(): readonly PictureItem[] {
-    return this.pictureList.items;
-  }
-
-  get canAddPicture(): boolean {
-    return this.pictureList.canAdd;
-  }
-
   setText(field: Field, text: string): void {
     this[field] = text;
     if (text !== "") this[`${field}Error`] = "";
-  }
-
-  pickImage(): Promise<void> {
-    return this.pictureList.pick();
-  }
-
-  retryPicture(picture: PictureItem): void {
-    this.pictureList.retry(picture);
-  }
-
-  removePicture(picture: PictureItem): void {
-    this.pictureList.remove(picture);
   }
 
   async submit(): Promise<void> {
@@ -78,7 +57,7 @@ export class FeedBackLogic {
         for (const field of Object.keys(texts) as Field[]) if (texts[field] === "") this[`${field}Error`] = this.services.tr(errorKeys[field]);
       });
       if (texts.question === "" || texts.name === "" || texts.mobile === "") return;
-      const pictures = [...this.pictures];
+      const pictures = [...this.pictureList.items];
       const uploaded = await Promise.all(pictures.map((picture) => picture.done));
       // A picture that could not be uploaded is not silently left out: the rider retries or removes it.
       if (uploaded.includes(false)) {

@@ -1,13 +1,11 @@
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { assetUrl } from "../../core/assets";
 import { tr } from "../../core/translation";
 import { buildNormalAppBar } from "../../global_widgets/widget_util";
-import { platform } from "../../plugin/platform";
 import { useController } from "../../routes/route_scope";
 import { LoadingView } from "../../widgets/loading_view";
 import { FeedBackLogic } from "./feed_back_logic";
-import type { PictureItem } from "./picture_item";
+import { PictureStrip } from "./picture_strip";
 import "./feed_back_page.css";
 
 type Field = "question" | "name" | "mobile";
@@ -49,34 +47,6 @@ const FieldInput = observer(function FieldInput({ logic, field, multiline = fals
   );
 });
 
-const PictureThumb = observer(function PictureThumb({ logic, picture, position }: { logic: FeedBackLogic; picture: PictureItem; position: number }) {
-  const name = `${tr("feed_back_picture")} ${position}`;
-  return (
-    <div className="feed-back-picture" role="group" aria-label={name} aria-busy={picture.uploading}>
-      <img src={platform().files.webAddress(picture.localPath)} alt={name} />
-      {picture.uploading && (
-        <div className="feed-back-picture-cover">
-          <IonSpinner name="crescent" aria-label={tr("feed_back_upload")} />
-        </div>
-      )}
-      {picture.failed && (
-        <button type="button" className="feed-back-picture-cover failed" onClick={() => logic.retryPicture(picture)}>
-          <span>{tr("feed_back_upload_error")}</span>
-          <span className="feed-back-retry">{tr("web_retry")}</span>
-        </button>
-      )}
-      <button
-        type="button"
-        className="feed-back-picture-remove"
-        aria-label={`${tr("feed_back_remove_picture")} ${position}`}
-        onClick={() => logic.removePicture(picture)}
-      >
-        <span aria-hidden="true">×</span>
-      </button>
-    </div>
-  );
-});
-
 /** "/feed_back": a suggestion with the rider's name, e-mail address and up to three pictures. */
 export const FeedBackPage = observer(function FeedBackPage() {
   const logic = useController(FeedBackLogic);
@@ -95,16 +65,7 @@ export const FeedBackPage = observer(function FeedBackPage() {
           {buildLabel(tr("feed_back_question"), "feed-back-question", true)}
           <FieldInput logic={logic} field="question" multiline />
           <div className="feed-back-label">{tr("feed_back_picture")}</div>
-          <div className="feed-back-pictures">
-            {logic.pictures.map((picture, index) => (
-              <PictureThumb key={picture.localPath} logic={logic} picture={picture} position={index + 1} />
-            ))}
-            {logic.canAddPicture && (
-              <button type="button" className="feed-back-add" aria-label={tr("feed_back_add_picture")} onClick={() => void logic.pickImage()}>
-                <img src={assetUrl("assets/svg/feed_back_add_picture.svg")} alt="" />
-              </button>
-            )}
-          </div>
+          <PictureStrip list={logic.pictureList} />
           {buildLabel(tr("feed_back_name"), "feed-back-name", true)}
           <FieldInput logic={logic} field="name" />
           {buildLabel(tr("feed_back_phone"), "feed-back-mobile", true)}

@@ -41,7 +41,7 @@ describe("CreateArticleInfoLogic", () => {
     const { logic, log, sent } = setUp();
     logic.setTitle(title);
     logic.setDescription(description);
-    for (let picked = 0; picked < pictures; picked++) await logic.pickImage();
+    for (let picked = 0; picked < pictures; picked++) await logic.pictureList.pick();
     await logic.submit();
     expect(log).toEqual([message]);
     expect(sent).toEqual([]);
@@ -52,7 +52,7 @@ describe("CreateArticleInfoLogic", () => {
     const { logic, log, sent } = setUp(() => Promise.resolve(new HttpResult(413, "too large")));
     logic.setTitle("Peak");
     logic.setDescription("Views");
-    await logic.pickImage();
+    await logic.pictureList.pick();
     await logic.submit();
     expect([log, sent]).toEqual([["error square_add_article_image_error"], []]);
   });
@@ -64,8 +64,8 @@ describe("CreateArticleInfoLogic", () => {
     logic.setTitle("  Peak  ");
     logic.setDescription("Views");
     logic.setPublic(false);
-    await logic.pickImage();
-    await logic.pickImage();
+    await logic.pictureList.pick();
+    await logic.pictureList.pick();
     const submitting = logic.submit();
     await Promise.resolve();
     expect(sent).toEqual([]);
@@ -80,9 +80,9 @@ describe("CreateArticleInfoLogic", () => {
     const { logic, log } = setUp(undefined, new HttpResult(500, "busy"));
     logic.setTitle("Peak");
     logic.setDescription("Views");
-    await logic.pickImage();
+    await logic.pictureList.pick();
     await logic.submit();
     expect(log).toEqual(["error square_add_article_error\nbusy"]);
-    expect(logic.pictures).toHaveLength(1);
+    expect(logic.pictureList.items).toHaveLength(1);
   });
 });

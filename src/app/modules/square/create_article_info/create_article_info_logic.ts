@@ -2,7 +2,6 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import type { ArticleDraft } from "../../../api/connection";
 import type { HttpResult } from "../../../api/http_result";
 import { Article } from "../../../data/api/article";
-import type { PictureItem } from "../../feed_back/picture_item";
 import { PictureList, type PictureServices } from "../../feed_back/picture_list";
 import type { RoutePlan } from "../../plan/route_plan";
 
@@ -22,7 +21,7 @@ export class CreateArticleInfoLogic {
   isPublic = true;
   submitting = false;
   private closed = false;
-  private readonly pictureList: PictureList;
+  readonly pictureList: PictureList;
 
   constructor(
     readonly plan: RoutePlan,
@@ -40,14 +39,6 @@ export class CreateArticleInfoLogic {
     });
   }
 
-  get pictures(): readonly PictureItem[] {
-    return this.pictureList.items;
-  }
-
-  get canAddPicture(): boolean {
-    return this.pictureList.canAdd;
-  }
-
   setTitle(text: string): void {
     this.title = text;
   }
@@ -60,18 +51,6 @@ export class CreateArticleInfoLogic {
     this.isPublic = value;
   }
 
-  pickImage(): Promise<void> {
-    return this.pictureList.pick();
-  }
-
-  retryPicture(picture: PictureItem): void {
-    this.pictureList.retry(picture);
-  }
-
-  removePicture(picture: PictureItem): void {
-    this.pictureList.remove(picture);
-  }
-
   async submit(): Promise<void> {
     if (this.submitting) return;
     const { tr, showError } = this.services;
@@ -79,8 +58,8 @@ export class CreateArticleInfoLogic {
     const description = this.description.trim();
     if (title === "") return showError(tr("square_add_article_title_error"));
     if (description === "") return showError(tr("square_add_article_content_error"));
-    if (this.pictures.length === 0) return showError(tr("square_add_article_image_error"));
-    const pictures = [...this.pictures];
+    if (this.pictureList.items.length === 0) return showError(tr("square_add_article_image_error"));
+    const pictures = [...this.pictureList.items];
     for (const picture of pictures) await picture.done;
     const paths = pictures.map((picture) => picture.path).filter((path) => path !== "");
     if (paths.length === 0) return showError(tr("square_add_article_image_error"));

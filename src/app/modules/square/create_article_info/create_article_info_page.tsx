@@ -1,7 +1,6 @@
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { addedIdOf, Connection, uploadedPathOf } from "../../../api/connection";
-import { assetUrl } from "../../../core/assets";
 import { EventNames, eventBus } from "../../../core/event_bus";
 import { tr } from "../../../core/translation";
 import { buildNormalAppBar } from "../../../global_widgets/widget_util";
@@ -10,7 +9,7 @@ import type { ControllerScope } from "../../../routes/controller_scope";
 import { useController } from "../../../routes/route_scope";
 import { error, success } from "../../../widgets/dialog";
 import { LoadingView } from "../../../widgets/loading_view";
-import type { PictureItem } from "../../feed_back/picture_item";
+import { PictureStrip } from "../../feed_back/picture_strip";
 import type { RoutePlan } from "../../plan/route_plan";
 import { CreateArticleInfoLogic } from "./create_article_info_logic";
 import "./create_article_info_page.css";
@@ -44,34 +43,6 @@ function Label({ text, htmlFor }: { text: string; htmlFor: string }) {
   );
 }
 
-const PictureThumb = observer(function PictureThumb({ logic, picture, position }: { logic: CreateArticleInfoLogic; picture: PictureItem; position: number }) {
-  const name = `${tr("feed_back_picture")} ${position}`;
-  return (
-    <div className="tarno-create-article-picture" role="group" aria-label={name} aria-busy={picture.uploading}>
-      <img src={platform().files.webAddress(picture.localPath)} alt={name} />
-      {picture.uploading && (
-        <div className="tarno-create-article-picture-cover">
-          <IonSpinner name="crescent" aria-label={tr("feed_back_upload")} />
-        </div>
-      )}
-      {picture.failed && (
-        <button type="button" className="tarno-create-article-picture-cover failed" onClick={() => logic.retryPicture(picture)}>
-          <span>{tr("feed_back_upload_error")}</span>
-          <span>{tr("web_retry")}</span>
-        </button>
-      )}
-      <button
-        type="button"
-        className="tarno-create-article-picture-remove"
-        aria-label={`${tr("feed_back_remove_picture")} ${position}`}
-        onClick={() => logic.removePicture(picture)}
-      >
-        <span aria-hidden="true">×</span>
-      </button>
-    </div>
-  );
-});
-
 /** "/create_plan_info": the article describing a plan the rider has just saved. */
 export const CreateArticleInfoPage = observer(function CreateArticleInfoPage() {
   const logic = useController(CreateArticleInfoLogic);
@@ -98,16 +69,7 @@ export const CreateArticleInfoPage = observer(function CreateArticleInfoPage() {
             placeholder={tr("square_add_article_content_hit")}
             onChange={(event) => logic.setDescription(event.target.value)}
           />
-          <div className="tarno-create-article-pictures">
-            {logic.pictures.map((picture, index) => (
-              <PictureThumb key={picture.localPath} logic={logic} picture={picture} position={index + 1} />
-            ))}
-            {logic.canAddPicture && (
-              <button type="button" className="tarno-create-article-add" aria-label={tr("feed_back_add_picture")} onClick={() => void logic.pickImage()}>
-                <img src={assetUrl("assets/svg/feed_back_add_picture.svg")} alt="" />
-              </button>
-            )}
-          </div>
+          <PictureStrip list={logic.pictureList} />
           <div className="tarno-create-article-choices" role="radiogroup">
             <label className="tarno-create-article-choice">
               <input type="radio" name="create-article-status" checked={logic.isPublic} onChange={() => logic.setPublic(true)} />
