@@ -1,13 +1,15 @@
 /**
- * Arrival refresh, over the packaged data set and the sandbox's operator
+ * Arrival refresh, over the full-size data set and the sandbox's operator
  * stand-ins:
  *
- * - Operator requests per row and hour with every boarding row of every stop
- *   card shown at once, each on its schedule (re-fetch at half the time left,
- *   back-off while nothing is known), rows answered by one request sharing its
- *   reply: the requests sent in one hour over the number of rows, then for the
- *   bus and minibus rows and the MTR rows apart, against a row polling every
- *   30 s as peer apps do (120 an hour). The real row controllers run on a
+ * - Operator requests per row and hour for the boarding rows of the stop
+ *   cards, each on its schedule (re-fetch at half the time left, back-off
+ *   while nothing is known), rows answered by one request sharing its reply,
+ *   against a row polling every 30 s as peer apps do (120 an hour). Every
+ *   MTR row of the city is shown at once; the bus and minibus rows are a
+ *   seeded sample of the city's, shown at once too (all of them would be
+ *   tens of thousands of rows for an hour). The figure over all rows weighs
+ *   the two kinds as the city has them. The real row controllers run on a
  *   simulated clock; each request is a real one to the stand-ins, whose
  *   arrivals follow the same clock.
  * - The cost of one tick of the app's clock with 60 rows, each observed as a
@@ -31,9 +33,9 @@ import { HttpUtil } from "../../src/app/utils/http_util.ts";
 import { RouteStopItemLogic } from "../../src/app/modules/home/route_stop_item/route_stop_item_logic.ts";
 import { timeUntil } from "../../src/app/utils/time_text.ts";
 import { MemoryKeyValueStore } from "../../src/test-support/memory_store.ts";
-import { figure } from "../support.mjs";
+import { figure, seeded } from "../support.mjs";
 
-export const title = "arrival refresh (packaged data set, operator stand-ins)";
+export const title = "arrival refresh (full-size data set, operator stand-ins)";
 
 /** A Wednesday morning in Hong Kong: every daytime route runs. */
 const START = Date.parse("2026-12-16T09:00:00+08:00");
@@ -42,6 +44,8 @@ const POLL_S = 30;
 const TICK_ROWS = 60;
 const TICKS = 600;
 const TICK_BUDGET_MS = 1;
+/** Bus and minibus rows simulated: enough for a steady figure, few enough for an hour in half a minute. */
+const ROAD_SAMPLE = 400;
 const FETCHING = new Set(["KMB", "CTB", "MTR", "NLB", "GMB"]);
 
 /** Date.now and `new Date()` follow the simulated clock; the sandbox in this process does too. */
@@ -69,6 +73,14 @@ async function settle(logics) {
 /** Every row a stop card shows: the boarding route-stops of each stop group, of operators with a live service. */
 function cardRows() {
   return busData.allStopGroups.flatMap((group) => group.getAllRouteNoRsList()).filter((rs) => FETCHING.has(rs.route.co));
+}
+
+/** A seeded sample of `count` rows, in the city's order. */
+function sample(rows, count) {
+  const random = seeded(7);
+  const picked = new Set();
+  while (picked.size < Math.min(count, rows.length)) picked.add(Math.floor(random() * rows.length));
+  return [...picked].sort((a, b) => a - b).map((index) => rows[index]);
 }
 
 /** Operator requests sent in one simulated hour with every row shown, MTR apart. */
@@ -133,12 +145,15 @@ async function tickCost(rows, clock, counter) {
   return { row: rowTicks / TICKS, bare: bareTicks / TICKS };
 }
 
-export async function run({ repo }) {
+export async function run({ fullDataFile }) {
   const workDir = await mkdtemp(path.join(os.tmpdir(), "tarno-bench-eta-"));
   const { clock, restore } = installClock(START);
   const savedDebug = console.debug;
   // The stand-ins' remarks-only and empty routes make the protocols log their misses.
   console.debug = () => undefined;
+  // The operators' stand-ins run the vehicles of the data set they are started with.
+  const savedDataSet = process.env.SANDBOX_BUS_DATA;
+  process.env.SANDBOX_BUS_DATA = fullDataFile;
   const sandbox = await startSandbox({ port: 0, distDir: path.join(workDir, "dist"), dataDir: path.join(workDir, "data") });
   try {
     await prefs.init(new MemoryKeyValueStore());
@@ -146,7 +161,7 @@ export async function run({ repo }) {
     translation.setLocale("en_US");
     const base = sandbox.url;
     setAppConfig({ ...productionConfig, kmbBase: base, ctbBase: base, mtrBase: base, nlbBase: base, gmbBase: base });
-    busData._fromText(await readFile(path.join(repo, "public/assets/rawfile/bus.json"), "utf8"));
+    busData._fromText(await readFile(fullDataFile, "utf8"));
 
     const counter = { mtr: 0, road: 0, deferred: false };
     const original = BusETA.askRouteStopETA.bind(BusETA);
@@ -159,19 +174,26 @@ export async function run({ repo }) {
     HttpUtil.get = (url, options) => (count(url), get(url, options));
     HttpUtil.post = (url, body, options) => (count(url), post(url, body, options));
     try {
-      const rows = cardRows();
+      const city = cardRows();
+      const mtrRows = city.filter((rs) => rs.route.co === "MTR");
+      const roadCity = city.length - mtrRows.length;
+      const roadRows = sample(
+        city.filter((rs) => rs.route.co !== "MTR"),
+        ROAD_SAMPLE,
+      );
+      const rows = [...roadRows, ...mtrRows];
       const sent = await requestsInAnHour(rows, clock, counter);
       const tick = await tickCost(rows.slice(0, TICK_ROWS), clock, counter);
       // A poller asks at 0, 30, … 3570 s whatever the arrivals: its count needs no simulation.
       const polling = HOUR_S / POLL_S;
       const pollingName = `a row polling every ${POLL_S} s`;
-      const mtrRows = rows.filter((rs) => rs.route.co === "MTR").length;
-      const roadRows = rows.length - mtrRows;
-      const all = (sent.mtr + sent.road) / rows.length;
+      const perRoadRow = sent.road / roadRows.length;
+      const perMtrRow = sent.mtr / mtrRows.length;
+      const all = (perRoadRow * roadCity + perMtrRow * mtrRows.length) / city.length;
       return [
-        figure(`operator requests per row-hour, all ${rows.length} card rows`, all, "requests/h", pollingName, polling),
-        figure(`operator requests per row-hour, ${roadRows} bus and minibus rows`, sent.road / roadRows, "requests/h", pollingName, polling),
-        figure(`operator requests per row-hour, ${mtrRows} MTR rows`, sent.mtr / mtrRows, "requests/h", pollingName, polling),
+        figure(`operator requests per row-hour, all ${city.length} card rows of the city`, all, "requests/h", pollingName, polling),
+        figure(`operator requests per row-hour, ${roadRows.length} of ${roadCity} bus and minibus rows`, perRoadRow, "requests/h", pollingName, polling),
+        figure(`operator requests per row-hour, ${mtrRows.length} MTR rows`, perMtrRow, "requests/h", pollingName, polling),
         figure(`one clock tick of ${TICK_ROWS} observed rows`, tick.row, "ms", "their bare countdown texts (at most 2×)", tick.bare),
         figure(`one clock tick of ${TICK_ROWS} observed rows`, tick.row, "ms", "the budget of a tick", TICK_BUDGET_MS),
       ];
@@ -181,6 +203,8 @@ export async function run({ repo }) {
     }
   } finally {
     await sandbox.close();
+    if (savedDataSet === undefined) delete process.env.SANDBOX_BUS_DATA;
+    else process.env.SANDBOX_BUS_DATA = savedDataSet;
     console.debug = savedDebug;
     restore();
     await rm(workDir, { recursive: true, force: true });
