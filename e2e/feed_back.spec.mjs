@@ -9,7 +9,7 @@ async function openFeedback(t, options = {}) {
   await fetch(`${t.baseUrl}/__sandbox/app-server`, { method: "DELETE" });
   const { page } = await consentedPage(t, options);
   await page.goto(`${t.baseUrl}/feed_back`);
-  await page.locator(".feed-back-form").waitFor();
+  await page.locator(".feed-back-page .tarno-form").waitFor();
   return page;
 }
 

@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { tr } from "../../core/translation";
 import { buildNormalAppBar } from "../../global_widgets/widget_util";
 import { useController } from "../../routes/route_scope";
+import { FormLabel } from "../../widgets/form_field";
 import { LoadingView } from "../../widgets/loading_view";
 import { FeedBackLogic } from "./feed_back_logic";
 import { PictureStrip } from "./picture_strip";
@@ -10,24 +11,11 @@ import "./feed_back_page.css";
 
 type Field = "question" | "name" | "mobile";
 
-function buildLabel(text: string, htmlFor: string, required: boolean) {
-  return (
-    <label className="feed-back-label" htmlFor={htmlFor}>
-      {text}
-      {required && (
-        <span className="feed-back-required" aria-hidden="true">
-          *
-        </span>
-      )}
-    </label>
-  );
-}
-
 const FieldInput = observer(function FieldInput({ logic, field, multiline = false }: { logic: FeedBackLogic; field: Field; multiline?: boolean }) {
   const error = logic[`${field}Error`];
   const common = {
     id: `feed-back-${field}`,
-    className: error ? "feed-back-input error" : "feed-back-input",
+    className: error ? "tarno-form-input error" : "tarno-form-input",
     value: logic[field],
     required: true,
     "aria-invalid": error !== "",
@@ -53,22 +41,22 @@ export const FeedBackPage = observer(function FeedBackPage() {
   return (
     <IonPage className="feed-back-page">
       {buildNormalAppBar(tr("home_menu_feedback"))}
-      <IonContent className="feed-back-content">
+      <IonContent className="tarno-form-content">
         <form
-          className="feed-back-form"
+          className="tarno-form"
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
             void logic.submit();
           }}
         >
-          {buildLabel(tr("feed_back_question"), "feed-back-question", true)}
+          <FormLabel text={tr("feed_back_question")} htmlFor="feed-back-question" required />
           <FieldInput logic={logic} field="question" multiline />
-          <div className="feed-back-label">{tr("feed_back_picture")}</div>
+          <div className="tarno-form-label">{tr("feed_back_picture")}</div>
           <PictureStrip list={logic.pictureList} />
-          {buildLabel(tr("feed_back_name"), "feed-back-name", true)}
+          <FormLabel text={tr("feed_back_name")} htmlFor="feed-back-name" required />
           <FieldInput logic={logic} field="name" />
-          {buildLabel(tr("feed_back_phone"), "feed-back-mobile", true)}
+          <FormLabel text={tr("feed_back_phone")} htmlFor="feed-back-mobile" required />
           <FieldInput logic={logic} field="mobile" />
           <div className="feed-back-space" />
           <button type="submit" className="feed-back-submit" aria-busy={logic.submitting}>

@@ -8,6 +8,7 @@ import { platform } from "../../../plugin/platform";
 import type { ControllerScope } from "../../../routes/controller_scope";
 import { useController } from "../../../routes/route_scope";
 import { error, success } from "../../../widgets/dialog";
+import { FormLabel } from "../../../widgets/form_field";
 import { LoadingView } from "../../../widgets/loading_view";
 import { PictureStrip } from "../../feed_back/picture_strip";
 import type { RoutePlan } from "../../plan/route_plan";
@@ -32,38 +33,27 @@ export function CreateArticleInfoBinding(scope: ControllerScope, plan: RoutePlan
   );
 }
 
-function Label({ text, htmlFor }: { text: string; htmlFor: string }) {
-  return (
-    <label className="tarno-create-article-label" htmlFor={htmlFor}>
-      {text}
-      <span className="tarno-create-article-required" aria-hidden="true">
-        *
-      </span>
-    </label>
-  );
-}
-
 /** "/create_plan_info": the article describing a plan the rider has just saved. */
 export const CreateArticleInfoPage = observer(function CreateArticleInfoPage() {
   const logic = useController(CreateArticleInfoLogic);
   return (
     <IonPage className="tarno-create-article">
       {buildNormalAppBar(tr("square_add"))}
-      <IonContent className="tarno-create-article-content">
-        <div className="tarno-create-article-form">
-          <Label text={tr("square_add_article_title")} htmlFor="create-article-title" />
+      <IonContent className="tarno-form-content">
+        <div className="tarno-form">
+          <FormLabel required text={tr("square_add_article_title")} htmlFor="create-article-title" />
           <input
             id="create-article-title"
-            className="tarno-create-article-input"
+            className="tarno-form-input"
             type="text"
             value={logic.title}
             placeholder={tr("square_add_article_title_hit")}
             onChange={(event) => logic.setTitle(event.target.value)}
           />
-          <Label text={tr("square_add_article_content")} htmlFor="create-article-content" />
+          <FormLabel required text={tr("square_add_article_content")} htmlFor="create-article-content" />
           <textarea
             id="create-article-content"
-            className="tarno-create-article-input"
+            className="tarno-form-input"
             rows={8}
             value={logic.description}
             placeholder={tr("square_add_article_content_hit")}
