@@ -218,7 +218,7 @@ async function walk(t, look) {
   await plan.locator("[data-testid='plan-sheet'][data-space]:not([data-space=''])").waitFor();
   await check("plan detail", { settle: 1000 });
   await picture("plan-detail");
-  await plan.locator(".tarno-plan-detail-action[aria-pressed]").click();
+  await plan.locator(".tarno-bar-action[aria-pressed]").click();
   await shown(page, ".login-page").waitFor();
   await signIn(t, page, "rider@example.com");
   const editor = shown(page, ".tarno-create-article");

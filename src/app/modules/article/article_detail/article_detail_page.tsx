@@ -8,6 +8,7 @@ import { ThemeSvg } from "../../../global_widgets/svg_picture";
 import { buildNormalAppBar } from "../../../global_widgets/widget_util";
 import type { ControllerScope } from "../../../routes/controller_scope";
 import { useController } from "../../../routes/route_scope";
+import { BarAction } from "../../../widgets/bar_action";
 import { LoadingView } from "../../../widgets/loading_view";
 import { PlanInfoView } from "../../plan/plan/plan_info_view";
 import { ArticleDetailLogic } from "./article_detail_logic";
@@ -26,10 +27,11 @@ export function ArticleDetailBinding(scope: ControllerScope, articleId: number):
 
 function BarButton({ icon, text, label, tinted = true }: { icon: string; text: string; label: string; tinted?: boolean }) {
   return (
-    <button type="button" className="tarno-article-detail-action" aria-label={label}>
-      {tinted ? <ThemeSvg.asset path={icon} width="calc(22 * var(--dw))" /> : <img src={assetUrl(icon)} alt="" />}
-      <span>{text}</span>
-    </button>
+    <BarAction
+      icon={tinted ? <ThemeSvg.asset path={icon} width="calc(22 * var(--dw))" /> : <img src={assetUrl(icon)} alt="" />}
+      text={text}
+      aria-label={label}
+    />
   );
 }
 

@@ -6,6 +6,7 @@ import { navigatorKey } from "../../../core/navigation";
 import { tr } from "../../../core/translation";
 import { ThemeSvg } from "../../../global_widgets/svg_picture";
 import { useController } from "../../../routes/route_scope";
+import { BarAction } from "../../../widgets/bar_action";
 import { PlanInfoView } from "../plan/plan_info_view";
 import { PlanDetailInfoView } from "./plan_detail_info_view";
 import { PlanDetailLogic } from "./plan_detail_logic";
@@ -25,20 +26,14 @@ function designUnit(): number {
 const BottomBar = observer(function BottomBar({ logic }: { logic: PlanDetailLogic }) {
   return (
     <div className="tarno-plan-detail-bottom">
-      <button type="button" className="tarno-plan-detail-action">
-        <ThemeSvg.asset path="assets/svg/share.svg" width="calc(22 * var(--dw))" />
-        <span>{tr("plan_share")}</span>
-      </button>
-      <button
-        type="button"
-        className="tarno-plan-detail-action"
+      <BarAction icon={<ThemeSvg.asset path="assets/svg/share.svg" width="calc(22 * var(--dw))" />} text={tr("plan_share")} />
+      <BarAction
+        icon={<img src={assetUrl(logic.favorite ? "assets/svg/route_detail_star_fill.svg" : "assets/svg/route_detail_star_outline.svg")} alt="" />}
+        text={tr("plan_favorite")}
         aria-pressed={logic.favorite}
         aria-busy={logic.favoriteBusy}
         onClick={() => void logic.favoritePlan()}
-      >
-        <img src={assetUrl(logic.favorite ? "assets/svg/route_detail_star_fill.svg" : "assets/svg/route_detail_star_outline.svg")} alt="" />
-        <span>{tr("plan_favorite")}</span>
-      </button>
+      />
     </div>
   );
 });
