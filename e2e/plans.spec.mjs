@@ -73,7 +73,7 @@ export const tests = [
       // A first walk from the rider to Sheung Wan, the MTR ride, a walk, the minibus ride and a walk.
       await t.eventually(async () => t.assert.equal(await plan.locator(".tarno-plan-detail-ride-line").count(), 2));
       t.assert.equal(await plan.locator(".tarno-plan-detail-walk-line").count(), 3);
-      const pins = await plan.locator(".tarno-plan-detail-pin").count();
+      const pins = await plan.locator(".tarno-map-pin").count();
       t.assert.ok(pins >= 2 + 4 + 3, `${pins} pins`);
       await plan.getByText("Take 3 stops").waitFor();
       await plan.getByText("Central(Entrance and exit A)").waitFor();

@@ -37,6 +37,9 @@ export interface MapOptions {
   maxZoom?: number;
 }
 
+/** The location pin's outline, in a 24-unit square. */
+const PIN_PATH = "M12 2C8.1 2 5 5.1 5 9c0 5.2 7 13 7 13s7-7.8 7-13c0-3.9-3.1-7-7-7zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5z";
+
 export const MapUtils = {
   /** The tile cache directory; set at start-up. */
   get cacheDir(): string {
@@ -87,6 +90,16 @@ export const MapUtils = {
     resizing.observe(element);
     map.on("unload", () => resizing.disconnect());
     return map;
+  },
+
+  /** A 30-pixel location pin in `color` over a slightly larger black one, its tip on the point. */
+  pinIcon(color: string): L.DivIcon {
+    return L.divIcon({
+      className: "tarno-map-pin",
+      html: `<svg viewBox="0 0 24 24" width="31" height="31" class="tarno-map-pin-outline"><path d="${PIN_PATH}" fill="#000"/></svg><svg viewBox="0 0 24 24" width="30" height="30"><path d="${PIN_PATH}" fill="${color}"/></svg>`,
+      iconSize: [30, 30],
+      iconAnchor: [15, 28],
+    });
   },
 
   /**

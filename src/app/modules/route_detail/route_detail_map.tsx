@@ -13,17 +13,6 @@ const WALK_INDIGO = "#536dfe";
 const FIRST_ZOOM = 14;
 const MAX_ZOOM = 19;
 
-/** A 30-pixel location pin over a slightly larger black one, its tip on the point. */
-function pinIcon(color: string): L.DivIcon {
-  const pin = "M12 2C8.1 2 5 5.1 5 9c0 5.2 7 13 7 13s7-7.8 7-13c0-3.9-3.1-7-7-7zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5z";
-  return L.divIcon({
-    className: "tarno-route-detail-pin",
-    html: `<svg viewBox="0 0 24 24" width="31" height="31" class="tarno-route-detail-pin-outline"><path d="${pin}" fill="#000"/></svg><svg viewBox="0 0 24 24" width="30" height="30" class="tarno-route-detail-pin-fill"><path d="${pin}" fill="${color}"/></svg>`,
-    iconSize: [30, 30],
-    iconAnchor: [15, 28],
-  });
-}
-
 const toLatLng = (location: MLocation): L.LatLngExpression => [location.latitude, location.longitude];
 
 export interface RouteDetailMapProps {
@@ -51,7 +40,7 @@ export function RouteDetailMap({ logic, sizeKey }: RouteDetailMapProps) {
     const naviLayer = L.layerGroup().addTo(map);
     const stopLayer = L.layerGroup().addTo(map);
     const riderLayer = L.layerGroup().addTo(map);
-    const icons = { selected: pinIcon(PIN_RED), stop: pinIcon(PIN_BLUE), rider: pinIcon(PIN_GREEN) };
+    const icons = { selected: MapUtils.pinIcon(PIN_RED), stop: MapUtils.pinIcon(PIN_BLUE), rider: MapUtils.pinIcon(PIN_GREEN) };
 
     logic.mapController = { moveTo: (location, zoom) => map.setView(toLatLng(location), zoom ?? map.getZoom()) };
     const activity = () => logic.onMapActivity();

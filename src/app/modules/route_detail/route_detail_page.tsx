@@ -78,7 +78,7 @@ const RouteDetailContent = observer(function RouteDetailContent({ logic }: { log
         <RouteDetailMap logic={logic} sizeKey={entered * 100000 + contentHeight} />
         <button
           type="button"
-          className="tarno-route-detail-map-button tarno-route-detail-back"
+          className="tarno-map-button tarno-route-detail-map-button tarno-route-detail-back"
           aria-label={tr("route_detail_back")}
           onClick={() => navigatorKey.back()}
         >
@@ -86,7 +86,7 @@ const RouteDetailContent = observer(function RouteDetailContent({ logic }: { log
         </button>
         <button
           type="button"
-          className="tarno-route-detail-map-button tarno-route-detail-locate"
+          className="tarno-map-button tarno-route-detail-map-button tarno-route-detail-locate"
           aria-label={tr("route_detail_my_location")}
           onClick={() => logic.mapController?.moveTo(appState().location)}
         >

@@ -18,17 +18,6 @@ const PIN_RED_ACCENT = "#ff5252";
 
 const toLatLng = (location: MLocation): L.LatLngTuple => [location.latitude, location.longitude];
 
-/** A red-accent pin of 30 over a black pin of 31, its tip on the point. */
-function pinIcon(): L.DivIcon {
-  const pin = "M12 2C8.1 2 5 5.1 5 9c0 5.2 7 13 7 13s7-7.8 7-13c0-3.9-3.1-7-7-7zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5z";
-  return L.divIcon({
-    className: "tarno-plan-detail-pin",
-    html: `<svg viewBox="0 0 24 24" width="31" height="31" class="tarno-plan-detail-pin-outline"><path d="${pin}" fill="#000"/></svg><svg viewBox="0 0 24 24" width="30" height="30" class="tarno-plan-detail-pin-fill"><path d="${pin}" fill="${PIN_RED_ACCENT}"/></svg>`,
-    iconSize: [30, 30],
-    iconAnchor: [15, 28],
-  });
-}
-
 /** Mounts the map in `element`; `unit` is one design unit and `heightUnit` one 896th of the screen height, in pixels. */
 export function mountPlanDetailMap(element: HTMLElement, logic: PlanDetailLogic, unit: number, heightUnit: number): () => void {
   const map = MapUtils.createMap(element, { center: logic.plan.destGeo, zoom: START_ZOOM, maxZoom: MAX_ZOOM });
@@ -36,7 +25,7 @@ export function mountPlanDetailMap(element: HTMLElement, logic: PlanDetailLogic,
   const stopFollowingLanguage = MapUtils.addTileLayers(map, MapUtils.tileBaseLayer());
   const lineLayer = L.layerGroup().addTo(map);
   const markerLayer = L.layerGroup().addTo(map);
-  const icon = pinIcon();
+  const icon = MapUtils.pinIcon(PIN_RED_ACCENT);
 
   logic.mapController = {
     fitBounds: (bounds) =>

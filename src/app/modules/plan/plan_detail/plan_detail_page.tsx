@@ -152,10 +152,10 @@ export const PlanDetailPage = observer(function PlanDetailPage() {
     <IonPage className="tarno-plan-detail">
       <div ref={area} className="tarno-plan-detail-area">
         <div ref={mapElement} className="tarno-plan-detail-map" role="application" aria-label={tr("title_plan")} data-testid="plan-map" />
-        <button type="button" className="tarno-plan-detail-back" aria-label={tr("route_detail_back")} onClick={() => navigatorKey.leave()}>
+        <button type="button" className="tarno-map-button tarno-plan-detail-back" aria-label={tr("route_detail_back")} onClick={() => navigatorKey.leave()}>
           <img src={assetUrl("assets/svg/route_detail_back.svg")} alt="" />
         </button>
-        <button type="button" className="tarno-plan-detail-locate" aria-label={tr("route_detail_my_location")}>
+        <button type="button" className="tarno-map-button tarno-plan-detail-locate" aria-label={tr("route_detail_my_location")}>
           <img src={assetUrl("assets/svg/route_detail_location.svg")} alt="" />
         </button>
         <div
