@@ -1,11 +1,10 @@
 import { runInAction } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { initTestApp } from "../../test-support/app_env";
-import { installFakePlatform, type FakePlatform } from "../../test-support/fake_platform";
-import { LocaleString } from "../data/bus/locale_string";
-import { BusRoute, BusRouteGroup } from "../data/bus/route";
+import type { FakePlatform } from "../../test-support/fake_platform";
+import { REMINDER_NOW as NOW, kmbRoute, kmbStop, startReminderService, stopReminderService } from "../../test-support/reminder_env";
+import type { BusRoute } from "../data/bus/route";
 import type { RouteStop } from "../data/bus/route_stop";
-import { BuStop } from "../data/bus/stop";
 import { MLocation } from "../data/m_location";
 import { clockDownProgressText } from "../plugin/clock";
 import { Utils } from "../utils/utils";
@@ -13,9 +12,7 @@ import { appState } from "./app_state";
 import { BusService } from "./bus_service";
 import { ClockDown, ClockUp } from "./clock_reminders";
 import { EventNames, eventBus } from "./event_bus";
-import { translation } from "./translation";
 
-const NOW = Date.UTC(2026, 0, 5, 2, 0, 0); // 10:00 in Hong Kong
 const minutes = (count: number) => count * 60_000;
 const stopB = { latitude: 22.3, longitude: 114.17 };
 
@@ -30,32 +27,13 @@ function southOfB(metres: number): number {
   throw new Error(`no latitude ${metres} m from stop B`);
 }
 
-function stop(id: string, name: string, latitude: number): BuStop {
-  return new BuStop("KMB", id, new LocaleString(name, name, name), latitude, stopB.longitude, "wecnx");
-}
-
 /** Route "Central": stop A 2,057 m south of stop B, then stop B, then stop C. */
 function route(): BusRoute {
-  const name = new LocaleString("Central", "Central", "Central");
-  const stops = [stop("A", "stop A", southOfB(2057)), stop("B", "stop B", stopB.latitude), stop("C", "stop C", stopB.latitude + 0.01)];
-  const no = `R${Math.random()}`;
-  const route = new BusRoute({
-    bound: "O",
-    co: "KMB",
-    no,
-    region: "",
-    name,
-    orig: name,
-    dest: name,
-    serviceType: 1,
-    freq: new Map(),
-    fare: [],
-    time: [],
-    stops,
-  });
-  route.group = new BusRouteGroup("KMB", no);
-  route.group.routes.set("O", [route]);
-  return route;
+  return kmbRoute("Central", [
+    kmbStop("A", "stop A", southOfB(2057), stopB.longitude),
+    kmbStop("B", "stop B", stopB.latitude, stopB.longitude),
+    kmbStop("C", "stop C", stopB.latitude + 0.01, stopB.longitude),
+  ]);
 }
 
 let fakes: FakePlatform;
@@ -73,21 +51,13 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  vi.useFakeTimers({ now: NOW, toFake: ["Date", "setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
-  translation.setLocale("en_US");
-  fakes = installFakePlatform();
   appState().clockUpAlarmMilliseconds = 300_000;
-  runInAction(() => (appState().location = new MLocation(southOfB(2057), stopB.longitude)));
-  service = new BusService();
-  await service.init();
+  ({ fakes, service } = await startReminderService(new MLocation(southOfB(2057), stopB.longitude)));
   shown = { up: 0, down: 0 };
   service.dialogs = { showUp: () => shown.up++, showDown: () => shown.down++ };
 });
 
-afterEach(() => {
-  service.onClose();
-  vi.useRealTimers();
-});
+afterEach(() => stopReminderService(service));
 
 function boardAt(eta: number, arrivals: number[] = [eta]): { clockUp: ClockUp; rs: RouteStop } {
   const rs = route().rsList[0];

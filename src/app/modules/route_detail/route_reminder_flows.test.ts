@@ -1,40 +1,16 @@
-import { runInAction } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { initTestApp } from "../../../test-support/app_env";
-import { installFakePlatform, type FakePlatform } from "../../../test-support/fake_platform";
-import { appState } from "../../core/app_state";
+import type { FakePlatform } from "../../../test-support/fake_platform";
+import { REMINDER_NOW as NOW, kmbRoute, kmbStop, startReminderService, stopReminderService } from "../../../test-support/reminder_env";
 import { BusService } from "../../core/bus_service";
-import { translation } from "../../core/translation";
 import { BusETA } from "../../data/bus/bus_eta";
-import { LocaleString } from "../../data/bus/locale_string";
-import { BusRoute, BusRouteGroup } from "../../data/bus/route";
-import { BuStop } from "../../data/bus/stop";
 import { MLocation } from "../../data/m_location";
 import { overlays } from "../../widgets/overlay_store";
 import { RouteReminderFlows } from "./route_reminder_flows";
 
-const NOW = Date.UTC(2026, 0, 5, 2, 0, 0);
-
 function routeStops() {
-  const name = new LocaleString("1A", "1A", "1A");
-  const stops = ["A", "B", "C"].map((id, index) => new BuStop("KMB", id, new LocaleString(id, id, id), 22.3 + index * 0.01, 114.17, "wecnx"));
-  const route = new BusRoute({
-    bound: "O",
-    co: "KMB",
-    no: `F${Math.random()}`,
-    region: "",
-    name,
-    orig: name,
-    dest: name,
-    serviceType: 1,
-    freq: new Map(),
-    fare: [],
-    time: [],
-    stops,
-  });
-  route.group = new BusRouteGroup("KMB", route.no);
-  route.group.routes.set("O", [route]);
-  return route.rsList;
+  const stops = ["A", "B", "C"].map((id, index) => kmbStop(id, id, 22.3 + index * 0.01, 114.17));
+  return kmbRoute("1A", stops).rsList;
 }
 
 function arrivalIn(millis: number): BusETA {
@@ -55,19 +31,13 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  vi.useFakeTimers({ now: NOW, toFake: ["Date", "setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
-  translation.setLocale("en_US");
-  fakes = installFakePlatform();
-  runInAction(() => (appState().location = new MLocation(22.3, 114.17)));
-  service = new BusService();
-  await service.init();
+  ({ fakes, service } = await startReminderService(new MLocation(22.3, 114.17)));
   flows = new RouteReminderFlows(service);
 });
 
 afterEach(() => {
   for (const entry of [...overlays.entries]) overlays.close(entry.id);
-  service.onClose();
-  vi.useRealTimers();
+  stopReminderService(service);
 });
 
 describe("the route page's reminder flows", () => {
