@@ -3,8 +3,9 @@ import { appState } from "../../../core/app_state";
 import type { BusService } from "../../../core/bus_service";
 import { eventBus } from "../../../core/event_bus";
 import { prefs } from "../../../core/prefs";
-import type { Fix, LocationService } from "../../../plugin/location";
+import type { Fix } from "../../../plugin/location";
 import { initTestApp } from "../../../../test-support/app_env";
+import { FakeLocation } from "../../../../test-support/fake_platform";
 import { HomeLogic, UPDATE_WAIT_MS, type HomeStartup, type TransitDataLoader } from "./home_logic";
 
 /** About 1 m of latitude. */
@@ -13,24 +14,6 @@ const origin = { latitude: 22.2819, longitude: 114.1581 };
 
 function fixAt(northMetres: number, seconds = 0, eastDegrees = 0): Fix {
   return { latitude: origin.latitude + northMetres * metre, longitude: origin.longitude + eastDegrees, timestamp: seconds * 1000 };
-}
-
-class FakeLocation implements LocationService {
-  serviceEnabled = true;
-  granted = true;
-  grantOnRequest = true;
-  first: Fix = fixAt(0);
-  onFix: ((fix: Fix) => void) | undefined;
-  isServiceEnabled = async () => this.serviceEnabled;
-  isPermissionGranted = async () => this.granted;
-  requestPermission = async () => (this.granted = this.grantOnRequest);
-  lastKnownPosition = async () => this.first;
-  currentPosition = async () => this.first;
-  watch = async (_metres: number, onFix: (fix: Fix) => void) => {
-    this.onFix = onFix;
-    return () => (this.onFix = undefined);
-  };
-  openAppSettings = async () => undefined;
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -100,10 +83,10 @@ describe("HomeLogic", () => {
     await logic._initLocation();
     await flush();
     const seen = recordLocationEvents();
-    location.onFix!(fixAt(45, 10, 0.0001));
+    location.move(fixAt(45, 10, 0.0001));
     await flush();
     expect(seen).toEqual(["plain", "_20"]);
-    location.onFix!(fixAt(55, 20, 0.0002));
+    location.move(fixAt(55, 20, 0.0002));
     await flush();
     expect(seen).toEqual(["plain", "_20", "plain", "_50"]);
   });
@@ -111,9 +94,9 @@ describe("HomeLogic", () => {
   it("ignores a stream fix that repeats either coordinate of the last fix", async () => {
     const { logic, location } = makeLogic();
     await logic._initLocation();
-    location.onFix!(fixAt(300, 5));
+    location.move(fixAt(300, 5));
     expect(appState().location.latitude).toBeCloseTo(origin.latitude);
-    location.onFix!(fixAt(300, 5, 0.001));
+    location.move(fixAt(300, 5, 0.001));
     expect(appState().location.latitude).toBeCloseTo(origin.latitude + 300 * metre);
   });
 
@@ -135,7 +118,7 @@ describe("HomeLogic", () => {
     await logic._initLocation();
     expect(logic.locationMessage).toBe(message);
     expect(logic.locationReady).toBe(true);
-    expect(location.onFix).toBeUndefined();
+    expect(location.watching).toBe(false);
   });
 
   it("takes the position after the permission is granted in the settings", async () => {
@@ -145,7 +128,7 @@ describe("HomeLogic", () => {
     location.granted = true;
     await logic.didChangeAppLifecycleState("resumed");
     expect(logic.locationMessage).toBe("");
-    expect(location.onFix).toBeDefined();
+    expect(location.watching).toBe(true);
   });
 
   it.each([
