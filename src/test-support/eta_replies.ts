@@ -6,6 +6,18 @@
 
 export const RECORDED_AT = Date.parse("2026-12-16T09:00:00+08:00");
 
+/** What KMB's records of 1A towards Mong Kok at Kowloon Park share. */
+const kmb1AToMongKok = {
+  co: "KMB",
+  route: "1A",
+  dir: "O",
+  service_type: 1,
+  seq: 3,
+  dest_tc: "旺角站",
+  dest_sc: "旺角站",
+  dest_en: "Mong Kok Station",
+};
+
 /** KMB 1A, service type 1, at Kowloon Park ("5FB1FCAF80F3D97D"), which both bounds serve. */
 export const kmbBothDirections = {
   type: "ETA",
@@ -13,14 +25,7 @@ export const kmbBothDirections = {
   generated_timestamp: "2026-12-16T09:00:00+08:00",
   data: [
     {
-      co: "KMB",
-      route: "1A",
-      dir: "O",
-      service_type: 1,
-      seq: 3,
-      dest_tc: "旺角站",
-      dest_sc: "旺角站",
-      dest_en: "Mong Kok Station",
+      ...kmb1AToMongKok,
       eta_seq: 1,
       eta: "2026-12-16T09:04:34+08:00",
       rmk_tc: "",
@@ -45,14 +50,7 @@ export const kmbBothDirections = {
       data_timestamp: "2026-12-16T09:00:00+08:00",
     },
     {
-      co: "KMB",
-      route: "1A",
-      dir: "O",
-      service_type: 1,
-      seq: 3,
-      dest_tc: "旺角站",
-      dest_sc: "旺角站",
-      dest_en: "Mong Kok Station",
+      ...kmb1AToMongKok,
       eta_seq: 2,
       eta: "2026-12-16T09:12:46+08:00",
       rmk_tc: "原定班次",
