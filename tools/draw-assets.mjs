@@ -7,10 +7,11 @@
 //   node tools/draw-assets.mjs --android       only the Android launcher icons and splash picture
 //
 // Chromium: the first `chromium` on PATH, else $CHROMIUM_PATH. Nothing is downloaded.
-import { accessSync, constants, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { delimiter, dirname, join, relative } from "node:path";
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
+import { findChromium } from "./chromium_path.mjs";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const ASSETS = join(ROOT, "public", "assets");
@@ -18,21 +19,6 @@ const ASSETS = join(ROOT, "public", "assets");
 const GREEN = "#18A47C";
 const GREY_TEXT = "#919FAB";
 const SANS = "'Noto Sans CJK TC', 'Noto Sans CJK HK', 'Liberation Sans', 'DejaVu Sans', sans-serif";
-
-function findChromium() {
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    if (!dir) continue;
-    const candidate = join(dir, "chromium");
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this directory
-    }
-  }
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  throw new Error("No chromium on PATH and CHROMIUM_PATH is not set");
-}
 
 function svgDoc(width, height, body, viewBox = `0 0 ${width} ${height}`) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}">${body}</svg>`;

@@ -5,31 +5,17 @@
 //   node tools/draw-label-glyphs.mjs
 //
 // Chromium: the first `chromium` on PATH, else $CHROMIUM_PATH. Nothing is downloaded.
-import { accessSync, constants, writeFileSync } from "node:fs";
-import { delimiter, dirname, join } from "node:path";
+import { writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
+import { findChromium } from "./chromium_path.mjs";
 import { labelCharacters } from "../sandbox/services/maps/places.mjs";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const OUT = join(ROOT, "sandbox", "fixtures", "label-glyphs.json");
 const HEIGHT = 16;
 const FONT = "600 13px 'Noto Sans CJK TC', 'Noto Sans CJK SC', 'DejaVu Sans', sans-serif";
-
-function findChromium() {
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    if (!dir) continue;
-    const candidate = join(dir, "chromium");
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this directory
-    }
-  }
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  throw new Error("No chromium on PATH and CHROMIUM_PATH is not set");
-}
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ["--headless", "--disable-gpu", "--no-first-run"] });
 try {
