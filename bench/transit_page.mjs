@@ -49,7 +49,7 @@ async function measureInPage({ runs, warmups }) {
   const readText = async () => new TextDecoder().decode(await (await fetch("/bus.json", { cache: "no-store" })).arrayBuffer());
   const value = async () => {
     const data = new globalThis.BusData();
-    data._fromText(await readText());
+    data._fromBytes(new Uint8Array(await (await fetch("/bus.json", { cache: "no-store" })).arrayBuffer()));
     return data;
   };
   const reference = async () => JSON.parse(await readText());

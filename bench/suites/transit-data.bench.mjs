@@ -50,8 +50,9 @@ export async function run({ repo, fullDataFile }) {
   const routeCount = JSON.parse(text).routes.length;
   const figures = [];
 
+  // The measured side reads the bytes as the app does: it decodes them piece by piece.
   const load = await compareTimes(
-    async () => busData._fromText(await readText()),
+    async () => busData._fromBytes(await readFile(fullDataFile)),
     async () => JSON.parse(await readText()),
     { runs: 15 },
   );
@@ -68,7 +69,7 @@ export async function run({ repo, fullDataFile }) {
 
   const model = await retainedHeap(async () => {
     const data = new BusData();
-    data._fromText(await readText());
+    data._fromBytes(await readFile(fullDataFile));
     return data;
   });
   const raw = await retainedHeap(async () => JSON.parse(await readText()));

@@ -6,7 +6,8 @@ import { platform } from "../../plugin/platform";
 import { Utils } from "../../utils/utils";
 import { _TrieAedItem, type Aed } from "../aed";
 import { Trie } from "../trie";
-import { buildBusModel, decodeBusFile, type BusFileDocument, type BusModel } from "./bus_file";
+import { buildBusModel, type BusFileDocument, type BusModel } from "./bus_file";
+import { readBusFile } from "./bus_file_pieces";
 import { downloadArchive, keepNearbySlice, LOAD_ERROR, loadBusData, loadNearbySlice, updateLocalCopy } from "./bus_update";
 import type { NearbyArea } from "./nearby_slice";
 import { cutNearbySliceAside } from "./data_file_aside";
@@ -124,9 +125,14 @@ export class BusData {
     this._adopt(buildBusModel(raw));
   }
 
-  /** Decodes the data file's text and fills the model from it. */
+  /** Reads the data file's bytes and fills the model from them, all at once (the app's own loads take turns). */
+  _fromBytes(bytes: Uint8Array): void {
+    this._adopt(readBusFile(bytes));
+  }
+
+  /** Fills the model from the data file's text. */
   _fromText(text: string): void {
-    this._fromRaw(decodeBusFile(text));
+    this._fromBytes(new TextEncoder().encode(text));
   }
 
   /** The model an update has just parsed from the new local copy (and the copy being written), for the next `load`. */

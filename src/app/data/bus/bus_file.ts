@@ -274,9 +274,9 @@ function failStop(json: JsonObject, at: At): never {
   fail(at, "is not a stop record");
 }
 
-function readStop(raw: unknown, at: At, forms: NumberForms, tables: ModelTables): BuStop {
+function readStop(raw: unknown, at: At, forms: NumberForms, formsIndex: number, tables: ModelTables): BuStop {
   const json = objectAt(raw, at);
-  checkForms(forms, "stops", at.index);
+  checkForms(forms, "stops", formsIndex);
   // One test of the whole record on the way every well-formed file takes; the rules one by one only to name the broken one.
   const { co, id, name, lat, lng, geoHash } = json;
   if (
@@ -321,7 +321,7 @@ function readAed(raw: unknown, at: At): Aed {
  * the stops' route lists are made from when first read.
  */
 class RouteCalls {
-  /** The stop position of each call. */
+  /** The stop position of each call; grows while routes are read when their number is not known beforehand. */
   positions: Int32Array;
   count = 0;
 
@@ -331,6 +331,19 @@ class RouteCalls {
     room: number,
   ) {
     this.positions = new Int32Array(room);
+  }
+
+  /** Makes room for `more` calls after those read. */
+  reserve(more: number): void {
+    if (this.count + more <= this.positions.length) return;
+    const grown = new Int32Array(Math.max(this.count + more, this.positions.length * 2));
+    grown.set(this.positions.subarray(0, this.count));
+    this.positions = grown;
+  }
+
+  /** Lets go of the room no call took. */
+  trim(): void {
+    if (this.count < this.positions.length) this.positions = this.positions.slice(0, this.count);
   }
 
   stopsOf(first: number, count: number): BuStop[] {
@@ -374,21 +387,6 @@ class FileRouteFields implements BusRouteFields {
   }
 }
 
-interface RouteContext {
-  model: BusModel;
-  forms: NumberForms;
-  /** co-no-serviceType → group, while the routes are read. */
-  groupsByService: Map<string, BusRouteGroup>;
-  calls: RouteCalls;
-  /** Route position → how many calls it has. */
-  callCounts: Int32Array;
-  /** The group of the last route read, and what keys it. */
-  lastGroup: BusRouteGroup | undefined;
-  lastCo: string;
-  lastNo: string;
-  lastServiceType: number;
-}
-
 /** Fails with the first rule a route record breaks, in the order the rules are read. */
 function failRoute(json: JsonObject, at: At): never {
   for (const key of ["co", "no", "bound", "region"]) textOf(json, key, at);
@@ -401,128 +399,6 @@ function failRoute(json: JsonObject, at: At): never {
   fail(at, "is not a route record");
 }
 
-function readRoute(raw: unknown, at: At, context: RouteContext): void {
-  const { model, forms, groupsByService, calls } = context;
-  const { index } = at;
-  const json = objectAt(raw, at);
-  checkForms(forms, "routes", index);
-  // As for stops: one test of the whole record, the rules one by one only to name the broken one.
-  const { co, no, bound, region, serviceType, name, orig, dest, desc, freq, fare, time, stops: stopIds } = json;
-  if (
-    typeof co !== "string" ||
-    typeof no !== "string" ||
-    typeof bound !== "string" ||
-    typeof region !== "string" ||
-    typeof serviceType !== "number" ||
-    !isLocaleText(name) ||
-    !isLocaleText(orig) ||
-    !isLocaleText(dest) ||
-    !isLocaleText(desc) ||
-    !isJsonObject(freq) ||
-    !isNumberList(fare) ||
-    !isNumberList(time) ||
-    !Array.isArray(stopIds)
-  ) {
-    failRoute(json, at);
-  }
-
-  // Every id is looked up now, so that a route naming a stop the file lacks fails the load;
-  // the route's list of stops is made from the positions when first read.
-  const firstCall = calls.count;
-  const { stopMap } = model;
-  const { positions } = calls;
-  let count = firstCall;
-  let missing: string[] | undefined;
-  for (let position = 0; position < stopIds.length; position++) {
-    const stopId: unknown = stopIds[position];
-    if (typeof stopId !== "string") fail(`${at}.stops[${position}]`, `must be text, got ${shown(stopId)}`);
-    const stop = stopMap.get(stopId);
-    if (stop) positions[count++] = stop.index;
-    else (missing ??= []).push(stopId);
-  }
-  calls.count = count;
-  if (missing) {
-    const id = BusRoute.idOf(co, no, bound, serviceType);
-    console.debug(`route.stops error:${id}`);
-    for (const stopId of missing) console.debug(`stopMap not containsKey:${stopId}`);
-    fail(at, `stops ${missing.join(", ")} of route ${id} are not in "stops"`);
-  }
-
-  const fields = new FileRouteFields(
-    bound,
-    co,
-    no,
-    region,
-    serviceType,
-    name,
-    orig,
-    dest,
-    fare,
-    time,
-    freq,
-    freqOrderOf(freq, forms, index),
-    calls,
-    firstCall,
-    stopIds.length,
-  );
-  const route = new BusRoute(fields, model.tables);
-  context.callCounts[model.routeList.length] = stopIds.length;
-  model.routeMap.set(route.id, route);
-  model.routeList.push(route);
-  if (co === "MTR") model.mtrRoutes.push(route);
-  let group = context.lastGroup;
-  // The bounds of a route mostly follow one another: the last group needs no key.
-  if (!group || context.lastCo !== co || context.lastNo !== no || context.lastServiceType !== serviceType) {
-    const serviceKey = `${co}-${no}-${serviceType}`;
-    group = groupsByService.get(serviceKey);
-    if (!group) {
-      group = new BusRouteGroup(co, no);
-      groupsByService.set(serviceKey, group);
-      model.routeGroupList.push(group);
-    }
-    context.lastGroup = group;
-    context.lastCo = co;
-    context.lastNo = no;
-    context.lastServiceType = serviceType;
-  }
-  const boundRoutes = group.routes.get(bound);
-  if (boundRoutes) boundRoutes.push(route);
-  else group.routes.set(bound, [route]);
-  route.group = group;
-}
-
-function addStopGroups(raw: unknown, model: BusModel): void {
-  const groups = arrayAt(raw, "stopGroup");
-  for (let index = 0; index < groups.length; index++) {
-    const listed = groups[index];
-    const ids = Array.isArray(listed) ? (listed as unknown[]) : arrayAt(listed, `stopGroup[${index}]`);
-    // Most groups list one or two stops: a list of the final size, not one grown by push.
-    const stops: BuStop[] = new Array<BuStop>(ids.length);
-    let found = 0;
-    for (let position = 0; position < ids.length; position++) {
-      const stopId = ids[position];
-      if (typeof stopId !== "string") fail(`stopGroup[${index}][${position}]`, `must be text, got ${shown(stopId)}`);
-      const stop = model.stopMap.get(stopId);
-      if (stop) stops[found++] = stop;
-    }
-    if (found === 0) continue;
-    stops.length = found;
-    const group = new StopGroup(stops);
-    model.allStopGroups.push(group);
-    switch (getCoType(stops[0].co)) {
-      case CoType.bus:
-        model.busStopGroups.push(group);
-        break;
-      case CoType.gmb:
-        model.gmbStopGroups.push(group);
-        break;
-      case CoType.mtr:
-        model.mtrStopGroups.push(group);
-        break;
-    }
-  }
-}
-
 /** How many stop ids the route records list, at most: the room the links need. */
 function countCalls(routes: unknown[]): number {
   let count = 0;
@@ -533,73 +409,245 @@ function countCalls(routes: unknown[]): number {
   return count;
 }
 
+/**
+ * Builds a model from the data file's parts, in the order the format fixes:
+ * the small tables, then the stops, the routes, the stop groups and the
+ * toilets, each part given whole or in runs of records. Every record is
+ * checked as it comes; the first rule broken throws `BusFileError`.
+ *
+ * The number forms given with a run of records are those of that run: the
+ * record at position i of the run is looked up in them as record i.
+ */
+export class BusModelBuilder {
+  private readonly model: BusModel;
+  private readonly stopList: BuStop[] = [];
+  private calls: RouteCalls | undefined = undefined;
+  /** Route position → how many calls it has. */
+  private readonly callCounts: number[] = [];
+  /** co-no-serviceType → group, while the routes are read. */
+  private readonly groupsByService = new Map<string, BusRouteGroup>();
+  /** The group of the last route read, and what keys it. */
+  private lastGroup: BusRouteGroup | undefined = undefined;
+  private lastCo = "";
+  private lastNo = "";
+  private lastServiceType = 0;
+  private readonly stopAt = new At("stops");
+  private readonly routeAt = new At("routes");
+  private readonly aedAt = new At("aedList");
+  private groupCount = 0;
+
+  /**
+   * Reads the file's small tables from its top-level object (the parts that
+   * follow may be given apart). `quiet` leaves out the log lines of a
+   * failure, for a reading that will be made again to report it.
+   */
+  constructor(
+    file: JsonObject,
+    forms: NumberForms,
+    private readonly quiet = false,
+  ) {
+    const serviceIdMap = readServiceIdMap(file["serviceIdMap"], forms);
+    checkServiceDateSpecial(file["serviceDateSpecial"], forms);
+    const mtrToilets = readMtrToilets(file["mtrToilets"]);
+    const mtrGateways = readMtrGateways(file["mtrGateways"], forms);
+    this.model = {
+      routeList: [],
+      routeMap: new Map(),
+      stopMap: new Map(),
+      serviceIdMap,
+      mtrToilets,
+      mtrGateways,
+      routeGroupList: [],
+      routeGroupMap: new Map(),
+      allStopGroups: [],
+      busStopGroups: [],
+      gmbStopGroups: [],
+      mtrStopGroups: [],
+      mtrRoutes: [],
+      aedTrie: new Trie(),
+      tables: new ModelTables(serviceIdMap, mtrGateways),
+    };
+  }
+
+  addStops(records: unknown[], forms: NumberForms): void {
+    const { stopList, stopAt, model } = this;
+    for (let index = 0; index < records.length; index++) {
+      stopAt.index = stopList.length;
+      const stop = readStop(records[index], stopAt, forms, index, model.tables);
+      stopList.push(stop);
+      model.stopMap.set(stop.id, stop);
+    }
+  }
+
+  /** Routes come after every stop; `callRoom` is how many calls all of them hold, where known. */
+  addRoutes(records: unknown[], forms: NumberForms, callRoom = 0): void {
+    this.calls ??= new RouteCalls(this.stopList, callRoom);
+    const { routeAt } = this;
+    for (let index = 0; index < records.length; index++) {
+      routeAt.index = this.model.routeList.length;
+      this.readRoute(records[index], forms, index);
+    }
+  }
+
+  private readRoute(raw: unknown, forms: NumberForms, formsIndex: number): void {
+    const { model, routeAt: at } = this;
+    const calls = this.calls!;
+    const json = objectAt(raw, at);
+    checkForms(forms, "routes", formsIndex);
+    // As for stops: one test of the whole record, the rules one by one only to name the broken one.
+    const { co, no, bound, region, serviceType, name, orig, dest, desc, freq, fare, time, stops: stopIds } = json;
+    if (
+      typeof co !== "string" ||
+      typeof no !== "string" ||
+      typeof bound !== "string" ||
+      typeof region !== "string" ||
+      typeof serviceType !== "number" ||
+      !isLocaleText(name) ||
+      !isLocaleText(orig) ||
+      !isLocaleText(dest) ||
+      !isLocaleText(desc) ||
+      !isJsonObject(freq) ||
+      !isNumberList(fare) ||
+      !isNumberList(time) ||
+      !Array.isArray(stopIds)
+    ) {
+      failRoute(json, at);
+    }
+
+    // Every id is looked up now, so that a route naming a stop the file lacks fails the load;
+    // the route's list of stops is made from the positions when first read.
+    calls.reserve(stopIds.length);
+    const firstCall = calls.count;
+    const { stopMap } = model;
+    const { positions } = calls;
+    let count = firstCall;
+    let missing: string[] | undefined;
+    for (let position = 0; position < stopIds.length; position++) {
+      const stopId: unknown = stopIds[position];
+      if (typeof stopId !== "string") fail(`${at}.stops[${position}]`, `must be text, got ${shown(stopId)}`);
+      const stop = stopMap.get(stopId);
+      if (stop) positions[count++] = stop.index;
+      else (missing ??= []).push(stopId);
+    }
+    calls.count = count;
+    if (missing) {
+      const id = BusRoute.idOf(co, no, bound, serviceType);
+      if (!this.quiet) {
+        console.debug(`route.stops error:${id}`);
+        for (const stopId of missing) console.debug(`stopMap not containsKey:${stopId}`);
+      }
+      fail(at, `stops ${missing.join(", ")} of route ${id} are not in "stops"`);
+    }
+
+    const fields = new FileRouteFields(
+      bound,
+      co,
+      no,
+      region,
+      serviceType,
+      name,
+      orig,
+      dest,
+      fare,
+      time,
+      freq,
+      freqOrderOf(freq, forms, formsIndex),
+      calls,
+      firstCall,
+      stopIds.length,
+    );
+    const route = new BusRoute(fields, model.tables);
+    this.callCounts.push(stopIds.length);
+    model.routeMap.set(route.id, route);
+    model.routeList.push(route);
+    if (co === "MTR") model.mtrRoutes.push(route);
+    let group = this.lastGroup;
+    // The bounds of a route mostly follow one another: the last group needs no key.
+    if (!group || this.lastCo !== co || this.lastNo !== no || this.lastServiceType !== serviceType) {
+      const serviceKey = `${co}-${no}-${serviceType}`;
+      group = this.groupsByService.get(serviceKey);
+      if (!group) {
+        group = new BusRouteGroup(co, no);
+        this.groupsByService.set(serviceKey, group);
+        model.routeGroupList.push(group);
+      }
+      this.lastGroup = group;
+      this.lastCo = co;
+      this.lastNo = no;
+      this.lastServiceType = serviceType;
+    }
+    const boundRoutes = group.routes.get(bound);
+    if (boundRoutes) boundRoutes.push(route);
+    else group.routes.set(bound, [route]);
+    route.group = group;
+  }
+
+  /** Links the stops to the routes calling there; stop groups and toilets come after. */
+  endRoutes(): void {
+    const { model } = this;
+    const calls = (this.calls ??= new RouteCalls(this.stopList, 0));
+    calls.trim();
+    model.tables.stopRoutes = StopRouteLinks.of(model.routeList, this.stopList.length, this.callCounts, calls.positions);
+    for (const group of model.routeGroupList) model.routeGroupMap.set(group.id, group);
+  }
+
+  addStopGroups(groups: unknown[]): void {
+    const { model } = this;
+    for (let offset = 0; offset < groups.length; offset++) {
+      const index = this.groupCount++;
+      const listed = groups[offset];
+      const ids = Array.isArray(listed) ? (listed as unknown[]) : arrayAt(listed, `stopGroup[${index}]`);
+      // Most groups list one or two stops: a list of the final size, not one grown by push.
+      const stops: BuStop[] = new Array<BuStop>(ids.length);
+      let found = 0;
+      for (let position = 0; position < ids.length; position++) {
+        const stopId = ids[position];
+        if (typeof stopId !== "string") fail(`stopGroup[${index}][${position}]`, `must be text, got ${shown(stopId)}`);
+        const stop = model.stopMap.get(stopId);
+        if (stop) stops[found++] = stop;
+      }
+      if (found === 0) continue;
+      stops.length = found;
+      const group = new StopGroup(stops);
+      model.allStopGroups.push(group);
+      switch (getCoType(stops[0].co)) {
+        case CoType.bus:
+          model.busStopGroups.push(group);
+          break;
+        case CoType.gmb:
+          model.gmbStopGroups.push(group);
+          break;
+        case CoType.mtr:
+          model.mtrStopGroups.push(group);
+          break;
+      }
+    }
+  }
+
+  addAeds(aeds: unknown[]): void {
+    const { aedAt, model } = this;
+    for (const aed of aeds) {
+      model.aedTrie.insert(new _TrieAedItem(readAed(aed, aedAt)));
+      aedAt.index++;
+    }
+  }
+
+  finish(): BusModel {
+    return this.model;
+  }
+}
+
 /** Builds a complete model from a decoded data file, in the order the format fixes. */
 export function buildBusModel(document: BusFileDocument): BusModel {
   const { forms } = document;
   // Every key is required; a missing one fails when its step reads it.
   const file = objectAt(document.value, "the data file");
-
-  const model: BusModel = {
-    routeList: [],
-    routeMap: new Map(),
-    stopMap: new Map(),
-    serviceIdMap: readServiceIdMap(file["serviceIdMap"], forms),
-    mtrToilets: new Map(),
-    mtrGateways: new Map(),
-    routeGroupList: [],
-    routeGroupMap: new Map(),
-    allStopGroups: [],
-    busStopGroups: [],
-    gmbStopGroups: [],
-    mtrStopGroups: [],
-    mtrRoutes: [],
-    aedTrie: new Trie(),
-    tables: new ModelTables(),
-  };
-  checkServiceDateSpecial(file["serviceDateSpecial"], forms);
-  model.mtrToilets = readMtrToilets(file["mtrToilets"]);
-  model.mtrGateways = readMtrGateways(file["mtrGateways"], forms);
-  model.tables = new ModelTables(model.serviceIdMap, model.mtrGateways);
-
-  const stops = arrayAt(file["stops"], "stops");
-  const stopList = new Array<BuStop>(stops.length);
-  const stopAt = new At("stops");
-  for (let index = 0; index < stops.length; index++) {
-    stopAt.index = index;
-    const stop = readStop(stops[index], stopAt, forms, model.tables);
-    stopList[index] = stop;
-    model.stopMap.set(stop.id, stop);
-  }
-
+  const builder = new BusModelBuilder(file, forms);
+  builder.addStops(arrayAt(file["stops"], "stops"), forms);
   const routes = arrayAt(file["routes"], "routes");
-  const calls = new RouteCalls(stopList, countCalls(routes));
-  const context: RouteContext = {
-    model,
-    forms,
-    groupsByService: new Map(),
-    calls,
-    callCounts: new Int32Array(routes.length),
-    lastGroup: undefined,
-    lastCo: "",
-    lastNo: "",
-    lastServiceType: 0,
-  };
-  const routeAt = new At("routes");
-  for (let index = 0; index < routes.length; index++) {
-    routeAt.index = index;
-    readRoute(routes[index], routeAt, context);
-  }
-  model.tables.stopRoutes = StopRouteLinks.of(model.routeList, stops.length, context.callCounts, calls.positions.subarray(0, calls.count));
-
-  for (const group of model.routeGroupList) model.routeGroupMap.set(group.id, group);
-
-  addStopGroups(file["stopGroup"], model);
-
-  const aeds = arrayAt(file["aedList"], "aedList");
-  const aedAt = new At("aedList");
-  for (let index = 0; index < aeds.length; index++) {
-    aedAt.index = index;
-    model.aedTrie.insert(new _TrieAedItem(readAed(aeds[index], aedAt)));
-  }
-  return model;
+  builder.addRoutes(routes, forms, countCalls(routes));
+  builder.endRoutes();
+  builder.addStopGroups(arrayAt(file["stopGroup"], "stopGroup"));
+  builder.addAeds(arrayAt(file["aedList"], "aedList"));
+  return builder.finish();
 }

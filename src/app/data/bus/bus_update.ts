@@ -2,9 +2,9 @@ import type { DataFile } from "../../plugin/file_store";
 import { HttpUtil } from "../../utils/http_util";
 import { Utils } from "../../utils/utils";
 import type { BusData, BusDataSources } from "./bus_data";
-import { buildBusModel, decodeBusFile, type BusModel } from "./bus_file";
-import { md5Aside } from "./data_file_aside";
-import { areaCovers, MIN_SLICED_BYTES, readNearbySlice, type NearbyArea } from "./nearby_slice";
+import { nextTurn, readBusFileInTurns } from "./bus_file_pieces";
+import { firstZipEntryAside, md5Aside } from "./data_file_aside";
+import { areaCovers, MIN_SLICED_BYTES, readNearbySliceBytes, type NearbyArea } from "./nearby_slice";
 
 export const DIGEST_PATH = "/bus/data/bus.md5";
 export const ARCHIVE_PATH = "/bus/data/bus.zip";
@@ -24,42 +24,23 @@ async function localDigest(file: DataFile): Promise<string> {
   }
 }
 
-/** The uncompressed bytes of the archive's first entry, whatever its name. The unzipper comes only with a new archive. */
-export async function firstZipEntry(archive: Uint8Array): Promise<Uint8Array> {
-  const { unzipSync } = await import("fflate");
-  let taken = false;
-  const entries = unzipSync(archive, {
-    filter: () => {
-      if (taken) return false;
-      taken = true;
-      return true;
-    },
-  });
-  const [first] = Object.values(entries);
-  if (!first) throw new Error("the archive holds no entry");
-  return first;
-}
+/** Bytes compared per turn of the page's event loop: a few milliseconds. */
+const COMPARED_PER_TURN = 1 << 20;
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+/** Whether the two hold the same bytes; compared a word at a time where both are aligned, in turns. */
+async function sameBytes(a: Uint8Array, b: Uint8Array): Promise<boolean> {
   if (a.length !== b.length) return false;
-  for (let index = 0; index < a.length; index++) if (a[index] !== b[index]) return false;
+  const aligned = a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0;
+  const words = aligned ? a.length >> 2 : 0;
+  const wordsOfA = new Int32Array(a.buffer, a.byteOffset, words);
+  const wordsOfB = new Int32Array(b.buffer, b.byteOffset, words);
+  for (let start = 0; start < words; start += COMPARED_PER_TURN) {
+    const end = Math.min(words, start + COMPARED_PER_TURN);
+    for (let index = start; index < end; index++) if (wordsOfA[index] !== wordsOfB[index]) return false;
+    await nextTurn();
+  }
+  for (let index = words * 4; index < a.length; index++) if (a[index] !== b[index]) return false;
   return true;
-}
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/**
- * The model of a data file's bytes; throws unless the whole file is UTF-8 text
- * in the data file's format. Built in three turns of the page's event loop (the
- * text, the JSON, the model), so that a file of megabytes leaves the page room
- * to draw and answer the rider between them.
- */
-export async function parseBusFileInTurns(bytes: Uint8Array): Promise<BusModel> {
-  const text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
-  await nextTask();
-  const document = decodeBusFile(text);
-  await nextTask();
-  return buildBusModel(document);
 }
 
 const partPath = (file: DataFile) => `${file.path}.part`;
@@ -109,7 +90,7 @@ async function replaceFile(file: DataFile, bytes: Uint8Array): Promise<void> {
   const temporary = partPath(file);
   try {
     await store.write(temporary, bytes);
-    if (!sameBytes(await store.read(temporary), bytes)) throw new Error("the written copy differs from the download");
+    if (!(await sameBytes(await store.read(temporary), bytes))) throw new Error("the written copy differs from the download");
     await moveOnto(file, temporary);
   } catch (error) {
     await store.remove(temporary).catch(() => undefined);
@@ -141,8 +122,8 @@ export async function updateLocalCopy(data: BusData, sources: BusDataSources): P
     if ((await localDigest(file)) === digest.data) return;
     const archive = await data._download();
     if (!archive || archive.length <= MIN_ARCHIVE_BYTES) return;
-    const bytes = await firstZipEntry(archive);
-    const model = await parseBusFileInTurns(bytes);
+    const bytes = await firstZipEntryAside(archive);
+    const model = await readBusFileInTurns(bytes);
     // The slice of the old copy goes first: it must never stand in for the new one.
     data._copyReplaced();
     await file.store.remove(SLICE_PATH);
@@ -165,7 +146,7 @@ export async function loadBusData(data: BusData): Promise<string> {
     if (data._adoptHandedOver()) return "";
     if (!(await file.exists())) return await fallBackToPackaged(data, file);
     const bytes = await file.read();
-    data._adopt(await parseBusFileInTurns(bytes));
+    data._adopt(await readBusFileInTurns(bytes));
     data._keepSliceSource({ bytes, written: Promise.resolve() });
     return "";
   } catch (error) {
@@ -191,8 +172,8 @@ export async function loadNearbySlice(data: BusData): Promise<NearbyArea | undef
     // One read rather than a look first: on the web the first file call of a start is the slow one.
     const bytes = await file.store.read(SLICE_PATH).catch(() => undefined);
     if (!bytes) return undefined;
-    const { area, data: text } = readNearbySlice(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
-    data._adopt(buildBusModel(decodeBusFile(text)));
+    const { area, data: slice } = readNearbySliceBytes(bytes);
+    data._adopt(await readBusFileInTurns(slice));
     return area;
   } catch (error) {
     console.debug("nearby slice error:", error);

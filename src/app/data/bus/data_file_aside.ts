@@ -1,17 +1,21 @@
 import { cutNearbySlice } from "./nearby_slice";
 
-export type DataFileJob = { kind: "slice"; bytes: Uint8Array; centre: { latitude: number; longitude: number } } | { kind: "digest"; bytes: Uint8Array };
+export type DataFileJob =
+  | { kind: "slice"; bytes: Uint8Array; centre: { latitude: number; longitude: number } }
+  | { kind: "digest"; bytes: Uint8Array }
+  | { kind: "unzip"; archive: Uint8Array };
 
-type JobReply = { result: string } | { error: string };
+export type JobReply = { result: string | Uint8Array } | { error: string };
 
-async function runInPlace(job: DataFileJob): Promise<string> {
-  // The digest code comes only when a digest is asked for.
+async function runInPlace(job: DataFileJob): Promise<string | Uint8Array> {
+  // The digest code and the unzipper come only when asked for.
   if (job.kind === "digest") return (await import("../../utils/md5")).md5Hex(job.bytes);
+  if (job.kind === "unzip") return (await import("./zip_entry")).firstZipEntry(job.archive);
   return cutNearbySlice(new TextDecoder("utf-8", { fatal: true }).decode(job.bytes), job.centre);
 }
 
 /** Runs the job in a worker where the platform has workers (the page stays free), in place where it has none. */
-function runAside(job: DataFileJob): Promise<string> {
+function runAside(job: DataFileJob): Promise<string | Uint8Array> {
   if (typeof Worker === "undefined") return runInPlace(job);
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL("./data_file_worker.ts", import.meta.url), { type: "module" });
@@ -29,12 +33,25 @@ function runAside(job: DataFileJob): Promise<string> {
   });
 }
 
+async function textAside(job: DataFileJob): Promise<string> {
+  const result = await runAside(job);
+  if (typeof result !== "string") throw new Error("the data file worker gave bytes for text");
+  return result;
+}
+
 /** The nearby slice of a data file's bytes (see `nearby_slice.ts`), cut away from the page. */
 export function cutNearbySliceAside(bytes: Uint8Array, centre: { latitude: number; longitude: number }): Promise<string> {
-  return runAside({ kind: "slice", bytes, centre: { latitude: centre.latitude, longitude: centre.longitude } });
+  return textAside({ kind: "slice", bytes, centre: { latitude: centre.latitude, longitude: centre.longitude } });
 }
 
 /** The lower-case hexadecimal MD5 of the bytes, computed away from the page. */
 export function md5Aside(bytes: Uint8Array): Promise<string> {
-  return runAside({ kind: "digest", bytes });
+  return textAside({ kind: "digest", bytes });
+}
+
+/** The uncompressed bytes of the archive's first entry, whatever its name, inflated away from the page. */
+export async function firstZipEntryAside(archive: Uint8Array): Promise<Uint8Array> {
+  const result = await runAside({ kind: "unzip", archive });
+  if (!(result instanceof Uint8Array)) throw new Error("the data file worker gave text for bytes");
+  return result;
 }

@@ -1,17 +1,31 @@
 /// <reference lib="webworker" />
 /**
- * The data file's heavy byte work away from the page: decoding and scanning
- * megabytes of text, or hashing them, would hold up the rider's screen.
+ * The data file's heavy byte work away from the page: inflating, decoding and
+ * scanning megabytes of text, or hashing them, would hold up the rider's screen.
  */
 import { md5Hex } from "../../utils/md5";
-import type { DataFileJob } from "./data_file_aside";
+import type { DataFileJob, JobReply } from "./data_file_aside";
 import { cutNearbySlice } from "./nearby_slice";
+import { firstZipEntry } from "./zip_entry";
+
+function run(job: DataFileJob): string | Uint8Array {
+  switch (job.kind) {
+    case "digest":
+      return md5Hex(job.bytes);
+    case "unzip":
+      return firstZipEntry(job.archive);
+    case "slice":
+      return cutNearbySlice(new TextDecoder("utf-8", { fatal: true }).decode(job.bytes), job.centre);
+  }
+}
 
 self.onmessage = (event: MessageEvent<DataFileJob>) => {
-  const job = event.data;
   try {
-    const result = job.kind === "digest" ? md5Hex(job.bytes) : cutNearbySlice(new TextDecoder("utf-8", { fatal: true }).decode(job.bytes), job.centre);
-    self.postMessage({ result });
+    const result = run(event.data);
+    // The inflated file goes back without a copy.
+    const reply: JobReply = { result };
+    if (result instanceof Uint8Array) self.postMessage(reply, [result.buffer]);
+    else self.postMessage(reply);
   } catch (error) {
     self.postMessage({ error: String(error instanceof Error ? error.message : error) });
   }

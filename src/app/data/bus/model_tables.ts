@@ -23,7 +23,7 @@ export class StopRouteLinks {
    * route, `callCounts[r]` of them for route r) to their stops, keeping the
    * routes' order and any stop a route calls at twice.
    */
-  static of(routes: readonly BusRoute[], stopCount: number, callCounts: Int32Array, calls: Int32Array): StopRouteLinks {
+  static of(routes: readonly BusRoute[], stopCount: number, callCounts: ArrayLike<number>, calls: Int32Array): StopRouteLinks {
     const starts = new Int32Array(stopCount + 1);
     for (let call = 0; call < calls.length; call++) starts[calls[call] + 1]++;
     for (let stop = 0; stop < stopCount; stop++) starts[stop + 1] += starts[stop];

@@ -295,13 +295,25 @@ export function cutNearbySlice(text: string, centre: { latitude: number; longitu
   return `${JSON.stringify(area)}\n${data}`;
 }
 
+function areaOf(line: string): NearbyArea {
+  const area: unknown = JSON.parse(line);
+  if (!isObject(area) || typeof area.latitude !== "number" || typeof area.longitude !== "number" || typeof area.metres !== "number") {
+    throw new Error("the nearby slice has no area");
+  }
+  return { latitude: area.latitude, longitude: area.longitude, metres: area.metres };
+}
+
 /** The area line and the data file of a slice file's text; throws when it is not one. */
 export function readNearbySlice(text: string): { area: NearbyArea; data: string } {
   const lineEnd = text.indexOf("\n");
   if (lineEnd < 0) throw new Error("not a nearby slice");
-  const area: unknown = JSON.parse(text.slice(0, lineEnd));
-  if (!isObject(area) || typeof area.latitude !== "number" || typeof area.longitude !== "number" || typeof area.metres !== "number") {
-    throw new Error("the nearby slice has no area");
-  }
-  return { area: { latitude: area.latitude, longitude: area.longitude, metres: area.metres }, data: text.slice(lineEnd + 1) };
+  return { area: areaOf(text.slice(0, lineEnd)), data: text.slice(lineEnd + 1) };
+}
+
+/** The same of a slice file's bytes: the data file stays bytes, for the reader that takes it in pieces. */
+export function readNearbySliceBytes(bytes: Uint8Array): { area: NearbyArea; data: Uint8Array } {
+  const lineEnd = bytes.indexOf(0x0a);
+  if (lineEnd < 0) throw new Error("not a nearby slice");
+  const line = new TextDecoder("utf-8", { fatal: true }).decode(bytes.subarray(0, lineEnd));
+  return { area: areaOf(line), data: bytes.subarray(lineEnd + 1) };
 }
