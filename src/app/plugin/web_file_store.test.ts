@@ -32,4 +32,23 @@ describe("WebFileStore", () => {
     expect(await legacy.exists("b.json")).toBe(false);
     expect(await new WebFileStore().read("b.json")).toEqual(everyByte);
   });
+
+  it("reads and moves a file an earlier build kept as an ArrayBuffer", async () => {
+    const store = new WebFileStore();
+    await store.exists("c.json");
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open("tarno-files", 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(new Error("open failed"));
+    });
+    await new Promise<void>((resolve) => {
+      const transaction = database.transaction("files", "readwrite");
+      transaction.objectStore("files").put(everyByte.slice().buffer, "c.json");
+      transaction.oncomplete = () => resolve();
+    });
+    expect(await store.read("c.json")).toEqual(everyByte);
+    await store.rename("c.json", "d.json");
+    expect(await store.read("d.json")).toEqual(everyByte);
+    expect(await store.exists("c.json")).toBe(false);
+  });
 });

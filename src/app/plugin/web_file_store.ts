@@ -18,6 +18,15 @@ function committed(transaction: IDBTransaction): Promise<void> {
   });
 }
 
+function isOnArrayBuffer(bytes: Uint8Array): bytes is Uint8Array<ArrayBuffer> {
+  return bytes.buffer instanceof ArrayBuffer;
+}
+
+/** A Blob of the bytes (which it copies), from a view on any kind of buffer. */
+function blobOf(bytes: Uint8Array): Blob {
+  return new Blob([isOnArrayBuffer(bytes) ? bytes : bytes.slice()]);
+}
+
 /**
  * The browser's private files as bytes in IndexedDB, one record per path.
  * Capacitor's web Filesystem keeps a file as one base64 text, which the page
@@ -43,14 +52,23 @@ export class WebFileStore implements FileStore {
     return this.database;
   }
 
-  private async stored(path: string): Promise<Uint8Array | undefined> {
+  private async storedValue(path: string): Promise<Blob | ArrayBuffer | undefined> {
     const database = await this.open();
     const value: unknown = await done(database.transaction(FILES, "readonly").objectStore(FILES).get(path));
-    return value instanceof ArrayBuffer ? new Uint8Array(value) : undefined;
+    return value instanceof Blob || value instanceof ArrayBuffer ? value : undefined;
+  }
+
+  private async stored(path: string): Promise<Uint8Array | undefined> {
+    const value = await this.storedValue(path);
+    if (value === undefined) return undefined;
+    return new Uint8Array(value instanceof Blob ? await value.arrayBuffer() : value);
   }
 
   async exists(path: string): Promise<boolean> {
-    if ((await this.stored(path)) !== undefined) return true;
+    // The key alone: a file's bytes are not read to tell that it is there.
+    const database = await this.open();
+    const count = await done(database.transaction(FILES, "readonly").objectStore(FILES).count(path));
+    if (count > 0) return true;
     return (await this.legacy?.exists(path)) ?? false;
   }
 
@@ -68,18 +86,18 @@ export class WebFileStore implements FileStore {
     const database = await this.open();
     const transaction = database.transaction(FILES, "readwrite");
     // A copy of exactly the file's bytes, whatever buffer the view sits in.
-    transaction.objectStore(FILES).put(bytes.slice().buffer, path);
+    transaction.objectStore(FILES).put(blobOf(bytes), path);
     await committed(transaction);
     await this.legacy?.remove(path);
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const bytes = (await this.stored(from)) ?? (this.legacy && (await this.legacy.exists(from)) ? await this.legacy.read(from) : undefined);
-    if (!bytes) throw new Error(`rename ${from}: no such file`);
+    const value = (await this.storedValue(from)) ?? (this.legacy && (await this.legacy.exists(from)) ? blobOf(await this.legacy.read(from)) : undefined);
+    if (!value) throw new Error(`rename ${from}: no such file`);
     const database = await this.open();
     const transaction = database.transaction(FILES, "readwrite");
     const files = transaction.objectStore(FILES);
-    files.put(bytes.slice().buffer, to);
+    files.put(value instanceof Blob ? value : new Blob([value]), to);
     files.delete(from);
     await committed(transaction);
     await this.legacy?.remove(from);

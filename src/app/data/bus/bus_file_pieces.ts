@@ -21,8 +21,13 @@ import { isJsonObject, type JsonObject } from "../json_read";
 import { BusModelBuilder, buildBusModel, decodeBusFile, type BusModel } from "./bus_file";
 import { NumberForms, readNumberForms } from "./number_forms";
 
-/** About this many bytes of records per piece: a few milliseconds of work on a phone. */
-export const PIECE_BYTES = 192 * 1024;
+/** How many bytes of records a piece takes, read again for each piece. */
+export interface PieceSize {
+  bytes: number;
+}
+
+/** Pieces read without a pause: large, for few pieces, yet far from the whole file's megabytes at once. */
+export const PIECE_BYTES = 256 * 1024;
 
 const COMMA = 0x2c;
 const OPEN_BRACE = 0x7b;
@@ -181,7 +186,7 @@ function hasKey(json: JsonObject): boolean {
 }
 
 /** The reading in pieces; throws at anything the whole reading must judge. */
-function* buildInPieces(bytes: Uint8Array, layout: Layout, pieceBytes: number): Generator<void, BusModel, void> {
+function* buildInPieces(bytes: Uint8Array, layout: Layout, size: PieceSize): Generator<void, BusModel, void> {
   const decoder = new TextDecoder("utf-8", { fatal: true });
   const frame = new PieceFrame();
   const headText = `${decoder.decode(bytes.subarray(0, layout.headEnd))}}`;
@@ -192,13 +197,13 @@ function* buildInPieces(bytes: Uint8Array, layout: Layout, pieceBytes: number): 
   yield;
   for (const part of layout.parts) {
     for (let from = part.start; from < part.end; ) {
-      let size = pieceBytes;
-      let to = pieceEnd(bytes, part, from, size);
+      let tried = size.bytes;
+      let to = pieceEnd(bytes, part, from, tried);
       let piece = parsePiece(decoder, frame, bytes, part.name, from, to);
       // Cut inside a record: twice as long each time, so a broken part costs about two readings of it.
       while (!piece && to < part.end) {
-        size = Math.max(2 * size, to - from + 1);
-        to = pieceEnd(bytes, part, from, size);
+        tried = Math.max(2 * tried, to - from + 1);
+        to = pieceEnd(bytes, part, from, tried);
         piece = parsePiece(decoder, frame, bytes, part.name, from, to);
       }
       if (!piece) throw new NotInPieces();
@@ -206,7 +211,10 @@ function* buildInPieces(bytes: Uint8Array, layout: Layout, pieceBytes: number): 
       from = to + 1;
       yield;
     }
-    if (part.name === "routes") builder.endRoutes();
+    if (part.name === "routes") {
+      builder.endRoutes();
+      yield;
+    }
   }
   return builder.finish();
 }
@@ -225,11 +233,11 @@ function* readWhole(bytes: Uint8Array): Generator<void, BusModel, void> {
  * whole file is UTF-8 text in the data file's format, as the whole reading
  * says.
  */
-export function* readBusFileInPieces(bytes: Uint8Array, pieceBytes = PIECE_BYTES): Generator<void, BusModel, void> {
+export function* readBusFileInPieces(bytes: Uint8Array, size: PieceSize = { bytes: PIECE_BYTES }): Generator<void, BusModel, void> {
   const layout = layoutOf(bytes);
   if (layout) {
     try {
-      return yield* buildInPieces(bytes, layout, pieceBytes);
+      return yield* buildInPieces(bytes, layout, size);
     } catch {
       // Read again whole below, which names what is wrong, or builds a file the pieces could not be cut from.
     }
@@ -239,7 +247,7 @@ export function* readBusFileInPieces(bytes: Uint8Array, pieceBytes = PIECE_BYTES
 
 /** The model of a data file's bytes, read in pieces without a pause. */
 export function readBusFile(bytes: Uint8Array, pieceBytes = PIECE_BYTES): BusModel {
-  const steps = readBusFileInPieces(bytes, pieceBytes);
+  const steps = readBusFileInPieces(bytes, { bytes: pieceBytes });
   for (;;) {
     const step = steps.next();
     if (step.done) return step.value;
@@ -266,21 +274,32 @@ export function nextTurn(): Promise<void> {
   });
 }
 
-/** Milliseconds of work per turn: well inside the 50 ms a task may take before it holds up input, on a slow phone too. */
+/** Milliseconds of work per turn: a quarter of the 50 ms a task may take before it holds up input, for slower phones. */
 export const TURN_MILLISECONDS = 8;
+/** The pieces of a reading in turns grow or shrink between these, so that one takes about a quarter of a turn. */
+const SMALLEST_PIECE = 8 * 1024;
+const LARGEST_PIECE = 256 * 1024;
 
 /**
  * The model of a data file's bytes, read in pieces in turns of the page's
- * event loop of about `TURN_MILLISECONDS` each, so that a file of megabytes
- * leaves the page free to draw, tick its clock and answer the rider.
+ * event loop of about `turnMilliseconds` each, so that a file of megabytes
+ * leaves the page free to draw, tick its clock and answer the rider. The
+ * pieces are sized by how long the last one took, whatever the device.
  */
 export async function readBusFileInTurns(bytes: Uint8Array, turnMilliseconds = TURN_MILLISECONDS): Promise<BusModel> {
-  const steps = readBusFileInPieces(bytes);
+  const size: PieceSize = { bytes: 2 * SMALLEST_PIECE };
+  const steps = readBusFileInPieces(bytes, size);
   let turnStart = performance.now();
   for (;;) {
+    const stepStart = performance.now();
     const step = steps.next();
+    const stepEnd = performance.now();
     if (step.done) return step.value;
-    if (performance.now() - turnStart >= turnMilliseconds) {
+    const took = stepEnd - stepStart;
+    if (took > turnMilliseconds / 2) size.bytes = Math.max(SMALLEST_PIECE, size.bytes / 2);
+    else if (took < turnMilliseconds / 8) size.bytes = Math.min(LARGEST_PIECE, size.bytes * 2);
+    // Another step like the last would end the turn late: the page's turn first.
+    if (stepEnd - turnStart + took >= turnMilliseconds) {
       await nextTurn();
       turnStart = performance.now();
     }
