@@ -196,7 +196,7 @@ function* buildInPieces(bytes: Uint8Array, layout: Layout, size: PieceSize): Gen
   const builder = new BusModelBuilder(head, readNumberForms(headText, head), true);
   yield;
   for (const part of layout.parts) {
-    for (let from = part.start; from < part.end; ) {
+    for (let from = part.start; from < part.end;) {
       let tried = size.bytes;
       let to = pieceEnd(bytes, part, from, tried);
       let piece = parsePiece(decoder, frame, bytes, part.name, from, to);
