@@ -3,8 +3,11 @@
 // A new service is one row of SERVICES; a new way of failing is one row of FAULTS.
 import { consented, seedStorage, useTimeouts } from "./support.mjs";
 
-/** Short waits, so a silent service costs the matrix little. */
-const TIMEOUTS = { outsideMs: 1500, appServerMs: 1500 };
+/**
+ * Short waits, so a silent service costs the matrix little, yet long enough that a healthy answer passed on
+ * through the test's request interception, on a machine busy with other workers, is not taken for silence.
+ */
+const TIMEOUTS = { outsideMs: 3000, appServerMs: 3000 };
 /** A weekday morning, when everything runs. */
 const MORNING = "2026-12-21T08:30:00+08:00";
 /** How many services are tried at once, each on its own page. */
@@ -419,28 +422,26 @@ async function inPool(items, size, work) {
   return results;
 }
 
-export const tests = [
-  {
-    name: "fault matrix: every outside service × every fault leaves the app working and recovers",
-    timeoutMs: 600_000,
-    async run(t) {
-      const clock = await fetch(`${t.baseUrl}/__sandbox/clock`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({ now: MORNING }),
-      });
-      t.assert.ok(clock.ok);
-      let cells;
-      try {
-        cells = (await inPool(SERVICES, PARALLEL, (service) => runService(t, service))).flat();
-      } finally {
-        // Codes and feedback the cells left on the app server are no other test's business.
-        await fetch(`${t.baseUrl}/__sandbox/app-server`, { method: "DELETE" });
-      }
-      const failed = cells.filter((cell) => !cell.passed);
-      console.log(`# fault matrix: ${cells.length - failed.length} of ${cells.length} cells passed (${SERVICES.length} services × ${FAULTS.length} faults)`);
-      for (const { cell, error } of failed) console.log(`#   failed: ${cell}: ${String(error?.message ?? error).split("\n")[0]}`);
-      t.assert.equal(failed.length, 0, `${failed.length} cell(s) failed`);
-    },
+/** The services in groups of at most PARALLEL, as even as they come: each group is one test, its services tried at once. */
+function groupsOf(services) {
+  const count = Math.ceil(services.length / PARALLEL);
+  return Array.from({ length: count }, (_, group) => services.filter((_, index) => index % count === group));
+}
+
+export const tests = groupsOf(SERVICES).map((services) => ({
+  name: `fault matrix: ${services.map((service) => service.name).join(", ")} × every fault leave the app working and recover`,
+  timeoutMs: 300_000,
+  async run(t) {
+    const clock = await fetch(`${t.baseUrl}/__sandbox/clock`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ now: MORNING }),
+    });
+    t.assert.ok(clock.ok);
+    const cells = (await inPool(services, PARALLEL, (service) => runService(t, service))).flat();
+    const failed = cells.filter((cell) => !cell.passed);
+    console.log(`# fault matrix: ${cells.length - failed.length} of ${cells.length} cells passed (${services.length} services × ${FAULTS.length} faults)`);
+    for (const { cell, error } of failed) console.log(`#   failed: ${cell}: ${String(error?.message ?? error).split("\n")[0]}`);
+    t.assert.equal(failed.length, 0, `${failed.length} cell(s) failed`);
   },
-];
+}));

@@ -101,7 +101,7 @@ export const tests = [
       // Chosen again: the order stays.
       await choose(page, "star ferry", "Stop", history[1]);
       t.assert.deepEqual(await rowTitles(page, "History"), history);
-      await t.screenshot(page, "search-history-light-en");
+      await t.screenshot(page, "search-history-kept-light-en");
 
       await list(page, "History")
         .getByRole("button", { name: `Remove from history: ${history[0]}` })

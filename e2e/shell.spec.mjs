@@ -45,7 +45,7 @@ export const tests = [
       const menu = page.getByRole("navigation", { name: "Tarno" });
       await menu.waitFor();
       await page.waitForTimeout(300);
-      await t.screenshot(page, "home-menu-light-zh-hk");
+      await t.screenshot(page, "home-menu-open-light-zh-hk");
       await pressBack(page);
       await menu.waitFor({ state: "detached" });
 

@@ -1,0 +1,227 @@
+/**
+ * What the browser-test runner and its workers share: finding Chromium, collecting the tests of
+ * e2e/*.spec.mjs in a fixed order, and running one test against a sandbox and a browser (its fresh
+ * contexts, its time limit, its pictures and diagnostics).
+ */
+
+import assert from "node:assert/strict";
+import { accessSync, constants } from "node:fs";
+import { mkdir, readdir } from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+
+export const E2E_DIR = path.dirname(fileURLToPath(import.meta.url));
+export const SCREENSHOT_DIR = path.join(E2E_DIR, "screenshots");
+export const TEST_TIMEOUT_MS = Number(process.env.E2E_TEST_TIMEOUT_MS) || 60_000;
+// Shorter than the test's own limit, so a stuck step fails with its own message.
+const STEP_TIMEOUT_MS = 15_000;
+const SETTLE_MS = 450;
+const CHROMIUM_NAMES = ["chromium", "chromium-browser", "google-chrome"];
+export const CHROMIUM_ARGS = ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"];
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (isExecutable(configured)) return configured;
+    throw new Error(`CHROMIUM_PATH is set to ${configured}, which is not an executable file.`);
+  }
+  const dirs = (process.env.PATH ?? "").split(path.delimiter).filter(Boolean);
+  for (const name of CHROMIUM_NAMES) {
+    for (const dir of dirs) {
+      const candidate = path.join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  throw new Error(
+    `No Chromium found: none of ${CHROMIUM_NAMES.join(", ")} is on PATH. ` + "Install one (Debian: apt-get install chromium) or set CHROMIUM_PATH.",
+  );
+}
+
+/** Every test of e2e/*.spec.mjs, files in name order and each file's tests in its own order; the same list in every process. */
+export async function collectTests() {
+  const files = (await readdir(E2E_DIR)).filter((file) => file.endsWith(".spec.mjs")).sort();
+  const tests = [];
+  for (const file of files) {
+    const specName = file.slice(0, -".spec.mjs".length);
+    let spec;
+    try {
+      spec = await import(pathToFileURL(path.join(E2E_DIR, file)).href);
+    } catch (error) {
+      tests.push({ name: `${specName} (loading ${file})`, run: () => Promise.reject(error) });
+      continue;
+    }
+    if (typeof spec.default === "function") tests.push({ name: specName, run: spec.default });
+    for (const [index, test] of (spec.tests ?? []).entries()) {
+      if (typeof test?.name !== "string" || typeof test.run !== "function") {
+        const problem = new Error(`${file}: tests[${index}] needs a string "name" and a function "run"`);
+        tests.push({ name: `${specName} (tests[${index}])`, run: () => Promise.reject(problem) });
+        continue;
+      }
+      tests.push(test);
+    }
+  }
+  return tests;
+}
+
+/** The test's own time limit. */
+export const limitOf = (test) => Math.max(TEST_TIMEOUT_MS, test.timeoutMs ?? 0);
+
+function fileSafe(name) {
+  return name.replace(/[^\w.-]+/g, "-").replace(/^-+|-+$/g, "") || "screenshot";
+}
+
+async function saveScreenshot(page, name, options = {}) {
+  const file = path.join(SCREENSHOT_DIR, `${fileSafe(name)}.png`);
+  await mkdir(SCREENSHOT_DIR, { recursive: true });
+  // Let page transitions and sheet animations finish, so the picture shows the settled screen.
+  await page.waitForTimeout(SETTLE_MS);
+  await page.screenshot({ ...options, path: file });
+  return file;
+}
+
+/** Client of the sandbox's test controls. */
+export function sandboxControls(baseUrl) {
+  async function call(method, target, body) {
+    const response = await fetch(`${baseUrl}/__sandbox/${target}`, {
+      method,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`sandbox ${method} ${target}: HTTP ${response.status} ${text}`);
+    return text === "" ? undefined : JSON.parse(text);
+  }
+  return {
+    /** Adds a fault rule (see sandbox/faults.mjs) and returns its id. */
+    addFault: async (rule) => (await call("POST", "faults", rule)).id,
+    clearFaults: () => call("DELETE", "faults"),
+    /** Logged requests whose path (with query) starts with prefix, oldest first. */
+    requests: (prefix = "") => call("GET", `requests?path=${encodeURIComponent(prefix)}`),
+    clearRequests: () => call("DELETE", "requests"),
+    /**
+     * Everything a test may have changed: fault rules, the request log, the clock, the data file served and
+     * the app server's store, so that no test depends on which test its sandbox served before.
+     */
+    reset: async () => {
+      for (const target of ["faults", "requests", "clock", "cdn", "app-server"]) await call("DELETE", target);
+    },
+  };
+}
+
+/** Re-runs check until it stops throwing, or throws its last error after timeoutMs. */
+async function eventually(check, { timeoutMs = 10_000, intervalMs = 100 } = {}) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() >= deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, intervalMs));
+    }
+  }
+}
+
+function makeTestApi({ browser, baseUrl, sandbox, contexts, diagnostics, screenshots }) {
+  const t = {
+    baseUrl,
+    assert,
+    eventually,
+    sandbox,
+
+    /**
+     * A phone-sized context. Options: locale (default "en-US"), geolocation
+     * ({ latitude, longitude }, which also grants the permission unless
+     * `permissions` says otherwise), permissions, and any other Playwright
+     * context option.
+     */
+    async newContext({ locale = "en-US", geolocation, permissions, ...rest } = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 414, height: 896 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale,
+        timezoneId: "Asia/Hong_Kong",
+        ...(geolocation ? { geolocation } : {}),
+        permissions: permissions ?? (geolocation ? ["geolocation"] : []),
+        ...rest,
+      });
+      context.setDefaultTimeout(STEP_TIMEOUT_MS);
+      context.on("page", (page) => {
+        page.on("pageerror", (error) => diagnostics.push(`page error: ${error.message}`));
+        page.on("console", (message) => {
+          if (message.type() === "error") diagnostics.push(`console error: ${message.text()}`);
+        });
+      });
+      contexts.push(context);
+      return context;
+    },
+
+    async newPage(options) {
+      return (await t.newContext(options)).newPage();
+    },
+
+    /** Saves e2e/screenshots/<name>.png and returns its path. */
+    screenshot: async (page, name) => {
+      const file = await saveScreenshot(page, name);
+      screenshots.add(path.basename(file));
+      return file;
+    },
+  };
+  return t;
+}
+
+/**
+ * Runs one test in fresh contexts of `browser`, on a sandbox reset to its start state.
+ * Resolves { failure, diagnostics, screenshots } (failure undefined when it passed).
+ */
+export async function runTest(test, { browser, baseUrl, sandbox, onDiagnostics }) {
+  const contexts = [];
+  const diagnostics = [];
+  const screenshots = new Set();
+  onDiagnostics(diagnostics);
+  const t = makeTestApi({ browser, baseUrl, sandbox, contexts, diagnostics, screenshots });
+
+  let timer;
+  const timedOut = new Promise((resolve) => {
+    const limit = limitOf(test);
+    timer = setTimeout(() => resolve(new Error(`timed out after ${limit / 1000} s`)), limit);
+  });
+  const finished = sandbox
+    .reset()
+    .then(() => test.run(t))
+    .then(
+      () => undefined,
+      (error) => error ?? new Error("the test failed without an error"),
+    );
+  const failure = await Promise.race([finished, timedOut]);
+  clearTimeout(timer);
+
+  if (failure) {
+    const pages = contexts.flatMap((context) => context.pages());
+    for (const [index, page] of pages.entries()) {
+      // Short limit: a page stuck in a navigation never settles for a picture.
+      const name = `FAILED-${test.name}${pages.length > 1 ? `-${index + 1}` : ""}`;
+      await saveScreenshot(page, name, { timeout: 5000 }).catch(() => {});
+    }
+  }
+  for (const context of contexts) await context.close().catch(() => {});
+  onDiagnostics(undefined);
+  return { failure, diagnostics, screenshots: [...screenshots] };
+}
+
+export function describeFailure(failure) {
+  const text = failure instanceof Error ? (failure.stack ?? failure.message) : String(failure);
+  return text
+    .split("\n")
+    .map((line) => `    ${line}`)
+    .join("\n");
+}
