@@ -104,3 +104,23 @@ export async function launchChromium({ args = [] } = {}) {
     args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", ...args],
   });
 }
+
+/**
+ * Date.now and `new Date()` follow `clock.now`, which the caller moves, until
+ * `restore()`; a sandbox started in this process follows it too.
+ */
+export function installSimulatedClock(start) {
+  const RealDate = globalThis.Date;
+  const clock = { now: start };
+  class SimulatedDate extends RealDate {
+    constructor(...args) {
+      super(...(args.length === 0 ? [clock.now] : args));
+    }
+
+    static now() {
+      return clock.now;
+    }
+  }
+  globalThis.Date = SimulatedDate;
+  return { clock, restore: () => (globalThis.Date = RealDate) };
+}

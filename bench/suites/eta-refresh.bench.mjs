@@ -33,7 +33,7 @@ import { HttpUtil } from "../../src/app/utils/http_util.ts";
 import { RouteStopItemLogic } from "../../src/app/modules/home/route_stop_item/route_stop_item_logic.ts";
 import { timeUntil } from "../../src/app/utils/time_text.ts";
 import { MemoryKeyValueStore } from "../../src/test-support/memory_store.ts";
-import { figure, seeded } from "../support.mjs";
+import { figure, installSimulatedClock, seeded } from "../support.mjs";
 
 export const title = "arrival refresh (full-size data set, operator stand-ins)";
 
@@ -47,23 +47,6 @@ const TICK_BUDGET_MS = 1;
 /** Bus and minibus rows simulated: enough for a steady figure, few enough for an hour in half a minute. */
 const ROAD_SAMPLE = 400;
 const FETCHING = new Set(["KMB", "CTB", "MTR", "NLB", "GMB"]);
-
-/** Date.now and `new Date()` follow the simulated clock; the sandbox in this process does too. */
-function installClock(start) {
-  const RealDate = globalThis.Date;
-  const clock = { now: start };
-  class SimulatedDate extends RealDate {
-    constructor(...args) {
-      super(...(args.length === 0 ? [clock.now] : args));
-    }
-
-    static now() {
-      return clock.now;
-    }
-  }
-  globalThis.Date = SimulatedDate;
-  return { clock, restore: () => (globalThis.Date = RealDate) };
-}
 
 /** Lets the rows' fetches finish; the simulated clock stands still meanwhile. */
 async function settle(logics) {
@@ -147,7 +130,7 @@ async function tickCost(rows, clock, counter) {
 
 export async function run({ fullDataFile }) {
   const workDir = await mkdtemp(path.join(os.tmpdir(), "tarno-bench-eta-"));
-  const { clock, restore } = installClock(START);
+  const { clock, restore } = installSimulatedClock(START);
   const savedDebug = console.debug;
   // The stand-ins' remarks-only and empty routes make the protocols log their misses.
   console.debug = () => undefined;
@@ -198,7 +181,7 @@ export async function run({ fullDataFile }) {
         figure(`one clock tick of ${TICK_ROWS} observed rows`, tick.row, "ms", "the budget of a tick", TICK_BUDGET_MS),
       ];
     } finally {
-      BusETA.getBusRouteStopETA = original;
+      BusETA.askRouteStopETA = original;
       Object.assign(HttpUtil, { get, post });
     }
   } finally {

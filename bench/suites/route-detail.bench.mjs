@@ -28,7 +28,7 @@ import { timeUntil } from "../../src/app/utils/time_text.ts";
 import { RouteDetailLogic } from "../../src/app/modules/route_detail/route_detail_logic.ts";
 import { nextSegmentState } from "../../src/app/modules/route_detail/vehicle_progress.ts";
 import { MemoryKeyValueStore } from "../../src/test-support/memory_store.ts";
-import { figure, median, launchChromium } from "../support.mjs";
+import { figure, installSimulatedClock, launchChromium, median } from "../support.mjs";
 
 export const title = "route page (60-stop route; packaged data in Chromium)";
 
@@ -77,23 +77,6 @@ function sixtyStopData() {
   });
 }
 
-/** Date.now follows the simulated clock. */
-function installClock(start) {
-  const RealDate = globalThis.Date;
-  const clock = { now: start };
-  class SimulatedDate extends RealDate {
-    constructor(...args) {
-      super(...(args.length === 0 ? [clock.now] : args));
-    }
-
-    static now() {
-      return clock.now;
-    }
-  }
-  globalThis.Date = SimulatedDate;
-  return { clock, restore: () => (globalThis.Date = RealDate) };
-}
-
 /** Arrival times at stop `index`: a vehicle leaves the first stop every 6 minutes and needs 90 s a stop. */
 function arrivalsAt(index, now) {
   const offset = index * SEGMENT_S * 1000;
@@ -102,7 +85,7 @@ function arrivalsAt(index, now) {
 }
 
 async function tickCost() {
-  const { clock, restore } = installClock(START);
+  const { clock, restore } = installSimulatedClock(START);
   try {
     await prefs.init(new MemoryKeyValueStore());
     translation.setLocale("en_US");
