@@ -7,14 +7,19 @@
  *   run(context) → Promise<Figure[]>
  * where a figure is { name, value, unit, reference: { name, value }, ratio },
  * both values measured in the same run. Modules are loaded through Vite, so
- * they may import the app's TypeScript sources directly.
+ * they may import the app's TypeScript sources directly. Those that measure
+ * the built app run it on a sandbox of their own in Chromium, as a rider sees
+ * it (`withSandboxAndChromium`, `riderContext`).
  */
 import { existsSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
 import path from "node:path";
 
 import v8 from "node:v8";
 import vm from "node:vm";
 import { chromium } from "playwright-core";
+import { startSandbox } from "../sandbox/server.mjs";
 
 v8.setFlagsFromString("--expose-gc");
 /** Collects the whole heap, so that one measurement does not pay for another's garbage. */
@@ -123,4 +128,52 @@ export function installSimulatedClock(start) {
   }
   globalThis.Date = SimulatedDate;
   return { clock, restore: () => (globalThis.Date = RealDate) };
+}
+
+/**
+ * Runs `use({ sandbox, browser })` on a sandbox of its own (a fresh data
+ * directory; the data set `busDataFile` when one is named; `startSandbox`'s
+ * other options as given) and a Chromium, and closes both after.
+ */
+export async function withSandboxAndChromium({ busDataFile, ...sandboxOptions }, use) {
+  const savedDataSet = process.env.SANDBOX_BUS_DATA;
+  if (busDataFile !== undefined) process.env.SANDBOX_BUS_DATA = busDataFile;
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), "tarno-bench-"));
+  try {
+    const sandbox = await startSandbox({ port: 0, dataDir, ...sandboxOptions });
+    try {
+      const browser = await launchChromium();
+      try {
+        return await use({ sandbox, browser });
+      } finally {
+        await browser.close();
+      }
+    } finally {
+      await sandbox.close();
+    }
+  } finally {
+    await rm(dataDir, { recursive: true, force: true });
+    if (savedDataSet === undefined) delete process.env.SANDBOX_BUS_DATA;
+    else process.env.SANDBOX_BUS_DATA = savedDataSet;
+  }
+}
+
+/**
+ * A context of `browser` as the benches' rider opens the app: a 414 × 896
+ * phone in Hong Kong's time zone, in Central with the position allowed, both
+ * privacy notices accepted. `options` adds to the context's (a `locale`).
+ */
+export async function riderContext(browser, options = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 414, height: 896 },
+    geolocation: { latitude: 22.2819, longitude: 114.1581 },
+    permissions: ["geolocation"],
+    timezoneId: "Asia/Hong_Kong",
+    ...options,
+  });
+  await context.addInitScript(() => {
+    localStorage.setItem("prefs.privacy_location", "b:true");
+    localStorage.setItem("prefs.privacy_accepted", "b:true");
+  });
+  return context;
 }

@@ -10,8 +10,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
-import { startSandbox } from "../../sandbox/server.mjs";
-import { figure, launchChromium } from "../support.mjs";
+import { figure, riderContext, withSandboxAndChromium } from "../support.mjs";
 
 export const title = "first load";
 
@@ -30,66 +29,49 @@ async function productionBuild(repo, outDir) {
 const isScript = (response) => /javascript/.test(response.headers()["content-type"] ?? "");
 
 /** Transferred bytes of every script fetched before the first "Near" row showed, and their addresses. */
-async function scriptsToFirstRow(baseUrl) {
-  const browser = await launchChromium();
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 414, height: 896 },
-      geolocation: { latitude: 22.2819, longitude: 114.1581 },
-      permissions: ["geolocation"],
-      timezoneId: "Asia/Hong_Kong",
+async function scriptsToFirstRow(browser, baseUrl) {
+  const context = await riderContext(browser);
+  await context.addInitScript((rowSelector) => {
+    // The moment the first row enters the page, on the clock the requests are timed by.
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector(rowSelector)) return;
+      window.__firstRowAt = Date.now();
+      watch.disconnect();
     });
-    await context.addInitScript((rowSelector) => {
-      localStorage.setItem("prefs.privacy_location", "b:true");
-      localStorage.setItem("prefs.privacy_accepted", "b:true");
-      // The moment the first row enters the page, on the clock the requests are timed by.
-      const watch = new MutationObserver(() => {
-        if (!document.querySelector(rowSelector)) return;
-        window.__firstRowAt = Date.now();
-        watch.disconnect();
-      });
-      document.addEventListener("DOMContentLoaded", () => watch.observe(document.body, { childList: true, subtree: true }));
-    }, ROW);
-    const requests = [];
-    // The context sees the requests of the page's workers too; those carry no timing, so their arrival here stands in.
-    context.on("request", (request) => requests.push({ request, seenAt: Date.now() }));
-    const page = await context.newPage();
-    await page.goto(`${baseUrl}/tabs`);
-    await page.locator(ROW).first().waitFor({ timeout: 120000 });
-    const firstRowAt = await page.evaluate(() => window.__firstRowAt);
-    const scripts = [];
-    for (const { request, seenAt } of requests) {
-      const startedAt = request.timing().startTime > 0 ? request.timing().startTime : seenAt;
-      if (startedAt > firstRowAt) continue;
-      const response = await request.response();
-      if (!response || !isScript(response)) continue;
-      await response.finished();
-      // Chromium reports no sizes for a worker's own fetches; the sandbox's Content-Length is the body as sent.
-      const { responseBodySize } = await request.sizes();
-      const bytes = Math.max(responseBodySize, Number(response.headers()["content-length"] ?? 0));
-      scripts.push({ url: new URL(request.url()).pathname, bytes, encoding: response.headers()["content-encoding"] ?? "none" });
-    }
-    return scripts;
-  } finally {
-    await browser.close();
+    document.addEventListener("DOMContentLoaded", () => watch.observe(document.body, { childList: true, subtree: true }));
+  }, ROW);
+  const requests = [];
+  // The context sees the requests of the page's workers too; those carry no timing, so their arrival here stands in.
+  context.on("request", (request) => requests.push({ request, seenAt: Date.now() }));
+  const page = await context.newPage();
+  await page.goto(`${baseUrl}/tabs`);
+  await page.locator(ROW).first().waitFor({ timeout: 120000 });
+  const firstRowAt = await page.evaluate(() => window.__firstRowAt);
+  const scripts = [];
+  for (const { request, seenAt } of requests) {
+    const startedAt = request.timing().startTime > 0 ? request.timing().startTime : seenAt;
+    if (startedAt > firstRowAt) continue;
+    const response = await request.response();
+    if (!response || !isScript(response)) continue;
+    await response.finished();
+    // Chromium reports no sizes for a worker's own fetches; the sandbox's Content-Length is the body as sent.
+    const { responseBodySize } = await request.sizes();
+    const bytes = Math.max(responseBodySize, Number(response.headers()["content-length"] ?? 0));
+    scripts.push({ url: new URL(request.url()).pathname, bytes, encoding: response.headers()["content-encoding"] ?? "none" });
   }
+  return scripts;
 }
 
 export async function run({ repo }) {
   const outDir = await mkdtemp(path.join(os.tmpdir(), "tarno-first-load-dist-"));
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), "tarno-first-load-data-"));
-  let sandbox;
   try {
     await productionBuild(repo, outDir);
     // The budget is in gzip bytes: the build's brotli copies, smaller still, are left unserved here.
-    sandbox = await startSandbox({ port: 0, distDir: outDir, dataDir, brotli: false });
-    const scripts = await scriptsToFirstRow(sandbox.url);
+    const scripts = await withSandboxAndChromium({ distDir: outDir, brotli: false }, ({ sandbox, browser }) => scriptsToFirstRow(browser, sandbox.url));
     const kilobytes = scripts.reduce((sum, script) => sum + script.bytes, 0) / 1000;
     for (const script of scripts) console.log(`    ${(script.bytes / 1000).toFixed(1).padStart(7)} kB ${script.encoding.padEnd(5)} ${script.url}`);
     return [figure("JavaScript fetched to the first Near row (gzip)", kilobytes, "kB", "budget", BUDGET_KB)];
   } finally {
-    await sandbox?.close();
     await rm(outDir, { recursive: true, force: true });
-    await rm(dataDir, { recursive: true, force: true });
   }
 }

@@ -5,13 +5,10 @@
  */
 
 import { existsSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
-import os from "node:os";
 import path from "node:path";
-import { startSandbox } from "../../sandbox/server.mjs";
 import { walkingRoute } from "../../sandbox/services/walking-route.mjs";
 import { readNavigationPath } from "../../src/app/plugin/map.ts";
-import { compareTimes, figure, launchChromium } from "../support.mjs";
+import { compareTimes, figure, riderContext, withSandboxAndChromium } from "../support.mjs";
 
 export const title = "maps";
 
@@ -75,20 +72,8 @@ async function pan(page, box, tiles, direction) {
 }
 
 async function panFigures() {
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), "tarno-bench-maps-"));
-  const sandbox = await startSandbox({ port: 0, dataDir });
-  const browser = await launchChromium();
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 414, height: 896 },
-      geolocation: { latitude: 22.2819, longitude: 114.1581 },
-      permissions: ["geolocation"],
-      timezoneId: "Asia/Hong_Kong",
-    });
-    await context.addInitScript(() => {
-      localStorage.setItem("prefs.privacy_location", "b:true");
-      localStorage.setItem("prefs.privacy_accepted", "b:true");
-    });
+  return withSandboxAndChromium({}, async ({ sandbox, browser }) => {
+    const context = await riderContext(browser);
     const page = await context.newPage();
     const drawn = new Set();
     await page.exposeFunction("__tileDrawn", (source) => drawn.add(source));
@@ -121,11 +106,7 @@ async function panFigures() {
       figure(`tile requests, pan across ${PAN_TILES} tiles (first pass)`, outward, "requests", "tiles that came into view", tilesDrawn),
       figure(`tile requests, the same pan back (second pass)`, back, "requests", "first pass", outward),
     ];
-  } finally {
-    await browser.close();
-    await sandbox.close();
-    await rm(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 export async function run({ repo }) {

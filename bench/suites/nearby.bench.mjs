@@ -5,12 +5,9 @@
  */
 
 import { existsSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
-import os from "node:os";
 import path from "node:path";
 import { readFile } from "node:fs/promises";
 import { runInAction } from "mobx";
-import { startSandbox } from "../../sandbox/server.mjs";
 import { appState } from "../../src/app/core/app_state.ts";
 import { BusService } from "../../src/app/core/bus_service.ts";
 import { prefs } from "../../src/app/core/prefs.ts";
@@ -18,7 +15,7 @@ import { busData } from "../../src/app/data/bus/bus_data.ts";
 import { MLocation } from "../../src/app/data/m_location.ts";
 import { Utils } from "../../src/app/utils/utils.ts";
 import { MemoryKeyValueStore } from "../../src/test-support/memory_store.ts";
-import { compareTimes, figure, median, seeded, launchChromium } from "../support.mjs";
+import { compareTimes, figure, median, riderContext, seeded, withSandboxAndChromium } from "../support.mjs";
 
 export const title = "home screen (full-size file)";
 
@@ -72,21 +69,8 @@ const SETTLE_MS = 3000;
 
 /** Milliseconds from navigation to the first "Near" row, at the second start (the local copy in place). */
 async function timeToFirstRow(dataFile) {
-  process.env.SANDBOX_BUS_DATA = dataFile;
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), "tarno-bench-"));
-  const sandbox = await startSandbox({ port: 0, dataDir });
-  const browser = await launchChromium();
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 414, height: 896 },
-      geolocation: { latitude: 22.2819, longitude: 114.1581 },
-      permissions: ["geolocation"],
-      timezoneId: "Asia/Hong_Kong",
-    });
-    await context.addInitScript(() => {
-      localStorage.setItem("prefs.privacy_location", "b:true");
-      localStorage.setItem("prefs.privacy_accepted", "b:true");
-    });
+  return withSandboxAndChromium({ busDataFile: dataFile }, async ({ sandbox, browser }) => {
+    const context = await riderContext(browser);
     const page = await context.newPage();
     await page.goto(`${sandbox.url}/tabs`);
     // The first start downloads the file and keeps it as the local copy.
@@ -99,12 +83,7 @@ async function timeToFirstRow(dataFile) {
       times.push(await page.evaluate(() => performance.now()));
     }
     return median(times);
-  } finally {
-    await browser.close();
-    await sandbox.close();
-    await rm(dataDir, { recursive: true, force: true });
-    delete process.env.SANDBOX_BUS_DATA;
-  }
+  });
 }
 
 export async function run({ repo, fullDataFile }) {

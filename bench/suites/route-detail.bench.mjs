@@ -12,11 +12,8 @@
  */
 
 import { existsSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
-import os from "node:os";
 import path from "node:path";
 import { reaction } from "mobx";
-import { startSandbox } from "../../sandbox/server.mjs";
 import { clock as appClock } from "../../src/app/core/clock.ts";
 import { productionConfig, setAppConfig } from "../../src/app/core/config.ts";
 import { prefs } from "../../src/app/core/prefs.ts";
@@ -28,7 +25,7 @@ import { timeUntil } from "../../src/app/utils/time_text.ts";
 import { RouteDetailLogic } from "../../src/app/modules/route_detail/route_detail_logic.ts";
 import { nextSegmentState } from "../../src/app/modules/route_detail/vehicle_progress.ts";
 import { MemoryKeyValueStore } from "../../src/test-support/memory_store.ts";
-import { figure, installSimulatedClock, launchChromium, median } from "../support.mjs";
+import { figure, installSimulatedClock, median, riderContext, withSandboxAndChromium } from "../support.mjs";
 
 export const title = "route page (60-stop route; packaged data in Chromium)";
 
@@ -171,21 +168,9 @@ function timeTap(page, tapSelector, readySelector) {
 }
 
 async function openTimes() {
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), "tarno-bench-route-"));
-  const sandbox = await startSandbox({ port: 0, dataDir });
-  const browser = await launchChromium();
-  try {
+  return withSandboxAndChromium({}, async ({ sandbox, browser }) => {
     await fetch(`${sandbox.url}/__sandbox/clock`, { method: "POST", body: JSON.stringify({ now: "2026-12-21T10:00:00+08:00" }) });
-    const context = await browser.newContext({
-      viewport: { width: 414, height: 896 },
-      geolocation: { latitude: 22.2819, longitude: 114.1581 },
-      permissions: ["geolocation"],
-      timezoneId: "Asia/Hong_Kong",
-    });
-    await context.addInitScript(() => {
-      localStorage.setItem("prefs.privacy_location", "b:true");
-      localStorage.setItem("prefs.privacy_accepted", "b:true");
-    });
+    const context = await riderContext(browser);
     const page = await context.newPage();
     await page.goto(`${sandbox.url}/tabs`);
     await page.getByRole("tab", { name: "BUS", exact: true }).click();
@@ -219,11 +204,7 @@ async function openTimes() {
       await back();
     }
     return { route: median(routePage), all: median(allRoutes), first: routePage[0], firstAll: allRoutes[0] };
-  } finally {
-    await browser.close();
-    await sandbox.close();
-    await rm(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 export async function run({ repo }) {

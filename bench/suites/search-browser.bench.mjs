@@ -8,16 +8,14 @@
  */
 
 import { existsSync } from "node:fs";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import os from "node:os";
+import { readFile } from "node:fs/promises";
 import path from "node:path";
-import { startSandbox } from "../../sandbox/server.mjs";
 import { prefs } from "../../src/app/core/prefs.ts";
 import { busData } from "../../src/app/data/bus/bus_data.ts";
 import { routeGroupText, stopGroupText } from "../../src/app/modules/search/search_index.ts";
 import { MemoryKeyValueStore } from "../../src/test-support/memory_store.ts";
 import { searchQueries } from "../search_queries.mjs";
-import { figure, seeded, launchChromium } from "../support.mjs";
+import { figure, riderContext, seeded, withSandboxAndChromium } from "../support.mjs";
 
 export const title = "search in Chromium (full-size file)";
 
@@ -48,22 +46,8 @@ export async function run({ repo, fullDataFile }) {
   const queries = searchQueries(seeded(31), routeTexts, stopTexts, 4, QUERIES);
   const fuseSource = await readFile(path.join(repo, "node_modules/fuse.js/dist/fuse.min.cjs"), "utf8");
 
-  process.env.SANDBOX_BUS_DATA = fullDataFile;
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), "tarno-bench-"));
-  const sandbox = await startSandbox({ port: 0, dataDir });
-  const browser = await launchChromium();
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 414, height: 896 },
-      locale: "en-US",
-      geolocation: { latitude: 22.2819, longitude: 114.1581 },
-      permissions: ["geolocation"],
-      timezoneId: "Asia/Hong_Kong",
-    });
-    await context.addInitScript(() => {
-      localStorage.setItem("prefs.privacy_location", "b:true");
-      localStorage.setItem("prefs.privacy_accepted", "b:true");
-    });
+  return withSandboxAndChromium({ busDataFile: fullDataFile }, async ({ sandbox, browser }) => {
+    const context = await riderContext(browser, { locale: "en-US" });
     const page = await context.newPage();
     const reported = [];
     page.on("console", (message) => {
@@ -116,10 +100,5 @@ export async function run({ repo, fullDataFile }) {
         percentile(theirs[length], 0.95),
       ),
     );
-  } finally {
-    await browser.close();
-    await sandbox.close();
-    await rm(dataDir, { recursive: true, force: true });
-    delete process.env.SANDBOX_BUS_DATA;
-  }
+  });
 }
