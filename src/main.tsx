@@ -1,4 +1,6 @@
+import { startTransition } from "react";
 import { createRoot, type Root } from "react-dom/client";
+import { reaction } from "mobx";
 import { setupIonicReact } from "@ionic/react";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
@@ -16,6 +18,7 @@ import { followPhoneFontScale } from "./app/core/phone_font_scale";
 import { prefs } from "./app/core/prefs";
 import { isDarkTheme, watchSystemTheme } from "./app/core/theme";
 import { registry } from "./app/core/registry";
+import { translation } from "./app/core/translation";
 import { DatabaseService } from "./app/db/database_service";
 import { platform } from "./app/plugin/platform";
 import { followThemeWithSystemBars } from "./app/plugin/system_bars";
@@ -76,11 +79,17 @@ async function main(root: Root): Promise<void> {
     );
     return;
   }
-  // The theme is known once the app state is open.
+  // The theme and the display language are known once the app state is open. The first draw is already in the
+  // rider's language: following it only from the first draw would draw every screen twice, first in the fallback.
   followThemeWithSystemBars(isDarkTheme);
+  reaction(
+    () => appState().locale,
+    (locale) => translation.setLocale(locale),
+    { fireImmediately: true },
+  );
   // Only the build made for the browser tests carries their hooks; elsewhere the branch and its chunk are dropped.
   if (import.meta.env.MODE === "e2e") (await import("./test_hooks")).installTestHooks();
-  root.render(<AppRoot />);
+  startTransition(() => root.render(<AppRoot />));
   // The worker's precaching fetches every file of the app: it waits until the first screen shows its nearby rows
   // (or has waited for them long enough) and the browser is idle, so it never competes with them.
   void firstScreenSettled().then(() => platform().offlineWorker.register());

@@ -1,8 +1,7 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import { Navigate, Route, useLocation } from "react-router-dom";
 import { IonApp, IonRouterOutlet, useIonRouter } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { AppColors } from "./core/app_colors";
 import { appState } from "./core/app_state";
@@ -36,14 +35,17 @@ function preloadScreen(name: RouteName): Promise<unknown> {
   return AppPages.routes.find((route) => route.name === name)?.load() ?? Promise.resolve();
 }
 
-/** Keeps the document's theme class, language and text scale in step with the settings. */
+/**
+ * Keeps the document's theme class, language and text scale in step with the settings; set before the first
+ * paint, so the first screen is not drawn (and laid out) once in the wrong theme or text size.
+ */
 const DocumentSettings = observer(function DocumentSettings() {
   const dark = isDarkTheme();
   const isEn = appState().isEn;
   const fontScale = appState().fontScale;
   const locale = translation.locale;
   const highContrast = appState().highContrast;
-  useEffect(() => {
+  useLayoutEffect(() => {
     document.documentElement.classList.toggle("tarno-high-contrast", highContrast);
     document.documentElement.classList.toggle("ion-palette-dark", dark);
     document.documentElement.classList.toggle("tarno-dark", dark);
@@ -76,15 +78,6 @@ function usePrefetchRoutePage(): void {
 }
 
 export function AppRoot() {
-  useEffect(
-    () =>
-      reaction(
-        () => appState().locale,
-        (locale) => translation.setLocale(locale),
-        { fireImmediately: true },
-      ),
-    [],
-  );
   usePrefetchRoutePage();
   return (
     <IonApp>

@@ -1,6 +1,6 @@
 import { RouteStop } from "../data/bus/route_stop";
 import { StopGroup } from "../data/bus/stop";
-import { RoutePlan } from "../modules/plan/route_plan";
+import { isRoutePlan } from "../modules/plan/route_plan_mark";
 import { BottomTabsPage } from "../modules/bottom_tabs/bottom_tabs_page";
 import { HomeBinding } from "../modules/home/home/home_binding";
 import { declareRoute, instanceOf, isInteger, isText, none, takes, type RouteDeclaration } from "./route_declaration";
@@ -58,7 +58,7 @@ export const AppPages = {
     }),
     declareRoute({
       name: "/plan_detail",
-      argument: takes(instanceOf(RoutePlan)),
+      argument: takes(isRoutePlan),
       screen: () => import("../modules/plan/plan_detail/plan_detail_page").then((m) => ({ page: m.PlanDetailPage, binding: m.PlanDetailBinding })),
     }),
     declareRoute({
@@ -105,7 +105,7 @@ export const AppPages = {
     }),
     declareRoute({
       name: "/create_plan_info",
-      argument: takes(instanceOf(RoutePlan)),
+      argument: takes(isRoutePlan),
       screen: () =>
         import("../modules/square/create_article_info/create_article_info_page").then((m) => ({
           page: m.CreateArticleInfoPage,

@@ -6,6 +6,7 @@ import { MLocation } from "../../data/m_location";
 import { NavigationPath } from "../../plugin/map";
 import { RoutePlan } from "./route_plan";
 import { RoutePlanItemBus, RoutePlanItemWalk, type PlanPathSources } from "./route_plan_item";
+import { isRoutePlan } from "./route_plan_mark";
 
 const PACKAGED = new URL("../../../../public/assets/rawfile/bus.json", import.meta.url);
 
@@ -140,5 +141,13 @@ describe("drawn paths", () => {
     expect(walk.dis).toBe(321);
     expect(walk.time).toBe(230);
     expect(walk.scheduleTime).toBe(straightEstimate);
+  });
+});
+
+describe("isRoutePlan", () => {
+  it("tells a plan from a copy of its fields and from other values", () => {
+    const plan = RoutePlan.fromJson(fourLegPlan());
+    expect(isRoutePlan(plan)).toBe(true);
+    for (const other of [{ ...plan }, JSON.parse(JSON.stringify(plan.toJson())), undefined, null, "plan", 3]) expect(isRoutePlan(other)).toBe(false);
   });
 });

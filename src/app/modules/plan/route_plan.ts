@@ -3,6 +3,7 @@ import type { RouteStop } from "../../data/bus/route_stop";
 import { isJsonObject, readString, type JsonObject } from "../../data/json_read";
 import { MLocation } from "../../data/m_location";
 import { networkPathSources, RoutePlanItem, RoutePlanItemBus, RoutePlanItemWalk, type PlanPathSources } from "./route_plan_item";
+import { routePlanMark } from "./route_plan_mark";
 
 /** Five minutes of waiting for every change of vehicle. */
 const CHANGE_WAIT_SECONDS = 300;
@@ -44,6 +45,11 @@ function readDestination(json: JsonObject): MLocation {
 
 /** A way to a destination: an optional first walk, then rides and walks in travelling order. */
 export class RoutePlan {
+  // On the prototype, so that a copy of a plan's fields is not taken for a plan.
+  get [routePlanMark](): true {
+    return true;
+  }
+
   firstWalk: RoutePlanItemWalk | undefined = undefined;
   pathLoaded = false;
   isFavorite = false;

@@ -1,24 +1,34 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import { IonContent } from "@ionic/react";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { tr } from "../../../core/translation";
 import { assetUrl } from "../../../core/assets";
+import { firstScreenSettled } from "../../../core/first_screen";
 import { openWebView } from "../../web/open_web_view";
 import { LoadingView } from "../../../widgets/loading_view";
-import { SmartRefresherCustomHeader } from "../../../widgets/smart_refresher_custom_header";
 import { HomeTabAllPage } from "../tab_all/home_tab_all_page";
 import { HomeTabBusPage } from "../tab_bus/home_tab_bus_page";
-import { HomeTabHistoryPage } from "../tab_history/home_tab_history_page";
 import { WeatherComponent } from "../weather/weather_component";
 import { HomeTabBar } from "./home_tab_bar";
 import { NetworkNotice } from "./network_notice";
 import type { HomeLogic } from "./home_logic";
 import "./home_page.css";
 
+// Neither is on the first screen: the history tab (with Ionic's reorder list) comes with its first showing, the
+// pull-to-refresh header (Ionic's refresher) once the first screen has its rows.
+const HomeTabHistoryPage = lazy(() => import("../tab_history/home_tab_history_page").then((module) => ({ default: module.HomeTabHistoryPage })));
+const SmartRefresherCustomHeader = lazy(() =>
+  import("../../../widgets/smart_refresher_custom_header").then((module) => ({ default: module.SmartRefresherCustomHeader })),
+);
+
 const tabPages: (() => ReactNode)[] = [
   () => <HomeTabAllPage />,
-  () => <HomeTabHistoryPage />,
+  () => (
+    <Suspense fallback={<LoadingView />}>
+      <HomeTabHistoryPage />
+    </Suspense>
+  ),
   () => <HomeTabBusPage mode={3} />,
   () => <HomeTabBusPage mode={1} />,
   () => <HomeTabBusPage mode={2} />,
@@ -86,15 +96,33 @@ const TabPager = observer(function TabPager({ logic, onPageShown }: { logic: Hom
   );
 });
 
+/** Whether the first screen has drawn its nearby rows (or waited for them long enough). */
+function useFirstScreenSettled(): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    void firstScreenSettled().then(() => mounted && setSettled(true));
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return settled;
+}
+
 /** The home page: banner, weather, the pinned tab bar and the tab pages, under a pull-to-refresh header. */
 export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic }) {
   const content = useRef<HTMLIonContentElement>(null);
   const scrollToTop = useRef(() => void content.current?.scrollToTop(0)).current;
+  const settled = useFirstScreenSettled();
 
   return (
     <>
       <IonContent ref={content} className="tarno-home-content">
-        <SmartRefresherCustomHeader onRefresh={() => logic.onRefresh()} />
+        {settled && (
+          <Suspense fallback={null}>
+            <SmartRefresherCustomHeader onRefresh={() => logic.onRefresh()} />
+          </Suspense>
+        )}
         <button type="button" className="tarno-home-banner" onClick={() => openWebView()} aria-label={tr("a11y_banner")}>
           <img src={assetUrl("assets/amp.jpg")} alt="" />
         </button>
