@@ -28,13 +28,17 @@ import { StartupErrorScreen } from "./startup_error";
 interface StartupStep {
   name: string;
   run: () => Promise<unknown>;
+  /** Started in its turn but awaited only after the last step: the next steps do not need it, the first draw does. */
+  alongside?: boolean;
 }
 
-/** The start-up steps, each awaited before the next. */
+/** The start-up steps, each awaited before the next unless it runs alongside them. */
 const steps: StartupStep[] = [
   { name: "Config", run: () => loadAppConfig() },
   { name: "Prefs.init", run: () => prefs.init() },
   { name: "AppState.init", run: () => appState().init() },
+  // The display language's texts (a chunk of their own) come in while the next steps run.
+  { name: "Messages", run: () => translation.show(appState().locale), alongside: true },
   { name: "AppFirebase.init", run: () => fb.init() },
   // The database opens once the first screen has its nearby stops; until then its statements wait.
   { name: "DatabaseService.init", run: async () => new DatabaseService().start(firstScreenSettled()) },
@@ -53,13 +57,20 @@ export class StartupError extends Error {
 }
 
 async function init(): Promise<void> {
+  const alongside: Promise<unknown>[] = [];
   for (const step of steps) {
-    try {
-      await step.run();
-    } catch (error) {
+    const running = (async () => step.run())().catch((error: unknown) => {
       throw new StartupError(step.name, error);
+    });
+    if (!step.alongside) {
+      await running;
+      continue;
     }
+    // Its failure is reported once the steps in line have run (one of those failing is reported first).
+    running.catch(() => undefined);
+    alongside.push(running);
   }
+  await Promise.all(alongside);
 }
 
 async function main(root: Root): Promise<void> {
@@ -84,7 +95,7 @@ async function main(root: Root): Promise<void> {
   followThemeWithSystemBars(isDarkTheme);
   reaction(
     () => appState().locale,
-    (locale) => translation.setLocale(locale),
+    (locale) => void translation.show(locale).catch((error: unknown) => console.error(`The texts of ${locale} could not be loaded:`, error)),
     { fireImmediately: true },
   );
   // Only the build made for the browser tests carries their hooks; elsewhere the branch and its chunk are dropped.

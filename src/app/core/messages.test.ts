@@ -6,7 +6,8 @@ import { MsgEn } from "./msg_en";
 import { MsgZH } from "./msg_zh";
 import { Translation } from "./translation";
 
-const tables = new Messages().keys;
+// The test set-up has loaded every table.
+const tables = new Messages().keys as Readonly<Record<LocaleCode, MessageTables[LocaleCode] & object>>;
 const englishKeys = Object.keys(MsgEn.instance.data);
 
 function slotMarks(text: string): string[] {

@@ -1,10 +1,8 @@
 /**
  * The message catalog: one table per locale, and the lookup that picks a key's text for the
- * locale in force and fills its "@name" slots.
+ * locale in force and fills its "@name" slots. Each table is a chunk of its own, loaded when its
+ * locale is first shown: a start brings in the display language's texts only.
  */
-import { MsgCN } from "./msg_cn";
-import { MsgEn } from "./msg_en";
-import { MsgZH } from "./msg_zh";
 
 export type LocaleCode = "en_US" | "zh_HK" | "zh_CN";
 
@@ -18,18 +16,33 @@ export const supportedLocales: readonly LocaleCode[] = Object.freeze(["en_US", "
 
 export const fallbackLocale: LocaleCode = "zh_HK";
 
-let catalog: Readonly<Record<LocaleCode, MessageTable>> | undefined;
+const loaders: Readonly<Record<LocaleCode, () => Promise<MessageTable>>> = {
+  en_US: () => import("./msg_en").then((module) => module.MsgEn.instance.data),
+  zh_HK: () => import("./msg_zh").then((module) => module.MsgZH.instance.data),
+  zh_CN: () => import("./msg_cn").then((module) => module.MsgCN.instance.data),
+};
 
-/** Translation provider of the navigation root: locale code to table. */
+const loaded: Partial<Record<LocaleCode, MessageTable>> = {};
+
+let catalog: MessageTables | undefined;
+
+/** Translation provider of the navigation root: locale code to table, for the tables loaded so far. */
 export class Messages {
-  get keys(): Readonly<Record<LocaleCode, MessageTable>> {
-    catalog ??= Object.freeze({
-      en_US: MsgEn.instance.data,
-      zh_HK: MsgZH.instance.data,
-      zh_CN: MsgCN.instance.data,
-    });
+  get keys(): MessageTables {
+    catalog ??= Object.freeze(Object.fromEntries(supportedLocales.flatMap((locale) => (loaded[locale] ? [[locale, loaded[locale]]] : []))));
     return catalog;
   }
+}
+
+export function hasMessages(locale: LocaleCode): boolean {
+  return loaded[locale] !== undefined;
+}
+
+/** Loads the table of `locale` once; a failed load is tried again on the next call. */
+export async function loadMessages(locale: LocaleCode): Promise<void> {
+  if (loaded[locale]) return;
+  loaded[locale] = await loaders[locale]();
+  catalog = undefined;
 }
 
 const messages = new Messages();

@@ -3,10 +3,11 @@
  * because every lookup reads the observable locale.
  */
 import { action, makeObservable, observable } from "mobx";
-import { fallbackLocale, translate, type LocaleCode, type MessageParams } from "./messages";
+import { fallbackLocale, hasMessages, loadMessages, translate, type LocaleCode, type MessageParams } from "./messages";
 
 export class Translation {
   locale: LocaleCode = fallbackLocale;
+  private wanted: LocaleCode | undefined;
 
   constructor() {
     makeObservable(this, {
@@ -17,6 +18,21 @@ export class Translation {
 
   setLocale(locale: LocaleCode): void {
     this.locale = locale;
+  }
+
+  /**
+   * Switches to `locale` once its texts are loaded: at once when they are. Of two switches still loading, the
+   * later one wins; a table that cannot be loaded leaves the language in force.
+   */
+  show(locale: LocaleCode): Promise<void> {
+    this.wanted = locale;
+    if (hasMessages(locale)) {
+      this.setLocale(locale);
+      return Promise.resolve();
+    }
+    return loadMessages(locale).then(() => {
+      if (this.wanted === locale) this.setLocale(locale);
+    });
   }
 
   tr(key: string): string {
