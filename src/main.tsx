@@ -34,11 +34,11 @@ interface StartupStep {
 
 /** The start-up steps, each awaited before the next unless it runs alongside them. */
 const steps: StartupStep[] = [
-  { name: "Config", run: () => loadAppConfig() },
   { name: "Prefs.init", run: () => prefs.init() },
-  { name: "AppState.init", run: () => appState().init() },
-  // The display language's texts (a chunk of their own) come in while the next steps run.
+  // The display language is a preference: its texts (a chunk of their own) come in while the next steps run.
   { name: "Messages", run: () => translation.show(appState().locale), alongside: true },
+  { name: "Config", run: () => loadAppConfig() },
+  { name: "AppState.init", run: () => appState().init() },
   { name: "AppFirebase.init", run: () => fb.init() },
   // The database opens once the first screen has its nearby stops; until then its statements wait.
   { name: "DatabaseService.init", run: async () => new DatabaseService().start(firstScreenSettled()) },
