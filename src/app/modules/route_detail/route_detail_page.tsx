@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { IonContent, IonPage, useIonViewDidEnter } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { appState } from "../../core/app_state";
@@ -16,16 +16,13 @@ import { RouteDetailInfoCard } from "./route_detail_info_card";
 import { RouteDetailItemAnimation } from "./route_detail_item/route_detail_item_animation";
 import { RouteDetailItemComponent } from "./route_detail_item/route_detail_item_component";
 import { RouteDetailLogic } from "./route_detail_logic";
+import { RouteDetailMap } from "./route_detail_map";
 import { routeDetailServices } from "./route_detail_services";
 import { BusService } from "../../core/bus_service";
 import type { RouteReminders } from "../../core/route_reminders";
 import { RouteReminderFlows } from "./route_reminder_flows";
 import { unavailableReminders } from "./unavailable_reminders";
 import "./route_detail_page.css";
-
-// The map (with Leaflet) is a chunk of its own, fetched when the page is first drawn: the home page fetches this
-// page ahead of the first tap without evaluating Leaflet at start, and the list and arrivals never wait for it.
-const RouteDetailMap = lazy(() => import("./route_detail_map").then((module) => ({ default: module.RouteDetailMap })));
 
 /** Rows are 72 design units high; the list opens with the selected stop as its third row. */
 const ROW_UNITS = 72;
@@ -78,9 +75,7 @@ const RouteDetailContent = observer(function RouteDetailContent({ logic }: { log
   return (
     <div className="tarno-route-detail-frame">
       <div className="tarno-route-detail-map-area" style={{ height: `calc(100% - ${contentHeight}px)` }}>
-        <Suspense fallback={<div className="tarno-route-detail-map" />}>
-          <RouteDetailMap logic={logic} sizeKey={entered * 100000 + contentHeight} />
-        </Suspense>
+        <RouteDetailMap logic={logic} sizeKey={entered * 100000 + contentHeight} />
         <button
           type="button"
           className="tarno-map-button tarno-route-detail-map-button tarno-route-detail-back"
