@@ -2,7 +2,8 @@ import ngeohash from "ngeohash";
 import { runInAction } from "mobx";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { initTestApp } from "../../test-support/app_env";
-import type { BusData } from "../data/bus/bus_data";
+import { BusData } from "../data/bus/bus_data";
+import { packagedDataText } from "../../test-support/data_file";
 import { LocaleString } from "../data/bus/locale_string";
 import { BuStop, StopGroup } from "../data/bus/stop";
 import { MLocation } from "../data/m_location";
@@ -133,5 +134,26 @@ describe("BusService on the nearby slice", () => {
     expect(service.nearBusGroups).toEqual([fromWhole]);
     await flush();
     expect(seen).toEqual([1, 0, 1, 0]);
+  });
+});
+
+describe("BusService indexes", () => {
+  beforeEach(async () => {
+    await initTestApp();
+  });
+
+  it("take the indexes the load made with the lists, and make them again for a list changed since", () => {
+    const data = new BusData();
+    data._fromText(packagedDataText());
+    const service = new BusService(data);
+    service._buildIndexes();
+    expect(service.busGroupTrie).toBe(data.stopGroupIndexes?.bus.trie);
+    expect(service.mtrGroupTrie).toBe(data.stopGroupIndexes?.mtr.trie);
+    const added = groupAt("KMB", 10);
+    data.busStopGroups.push(added);
+    service._buildIndexes();
+    expect(service.busGroupTrie).not.toBe(data.stopGroupIndexes?.bus.trie);
+    expect(service.busGroupTrie.search(added.stops[0].geoHash).map((item) => item.stopGroup)).toContain(added);
+    expect(service.mtrGroupTrie).toBe(data.stopGroupIndexes?.mtr.trie);
   });
 });

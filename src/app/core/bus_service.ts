@@ -11,6 +11,7 @@ import { tr } from "./translation";
 import { busData, type BusData } from "../data/bus/bus_data";
 import { areaCovers, NEARBY_CELL_LENGTH, NEARBY_METRES, NEARBY_MINIMUM_COUNTS } from "../data/bus/nearby_slice";
 import type { RouteStop } from "../data/bus/route_stop";
+import type { StopGroupIndex } from "../data/bus/bus_file";
 import { _StopGroup, type StopGroup } from "../data/bus/stop";
 import { MLocation } from "../data/m_location";
 import { Trie } from "../data/trie";
@@ -270,14 +271,17 @@ export class BusService {
 
   /** Builds the three geohash indexes of the stop groups of the model as it is now. */
   _buildIndexes(): void {
-    const fill = (groups: readonly StopGroup[]) => {
+    const built = this.data.stopGroupIndexes;
+    // The load makes the indexes with the lists; made again only for lists changed since.
+    const fill = (groups: readonly StopGroup[], index: StopGroupIndex | undefined) => {
+      if (index && index.groups === groups && index.count === groups.length) return index.trie;
       const trie = new Trie<_StopGroup>();
       for (const group of groups) trie.insert(new _StopGroup(group));
       return trie;
     };
-    this.busGroupTrie = fill(this.data.busStopGroups);
-    this.mtrGroupTrie = fill(this.data.mtrStopGroups);
-    this.gmbGroupTrie = fill(this.data.gmbStopGroups);
+    this.busGroupTrie = fill(this.data.busStopGroups, built?.bus);
+    this.mtrGroupTrie = fill(this.data.mtrStopGroups, built?.mtr);
+    this.gmbGroupTrie = fill(this.data.gmbStopGroups, built?.gmb);
   }
 
   _filterNearStop(): void {

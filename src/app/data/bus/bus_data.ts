@@ -6,7 +6,7 @@ import { platform } from "../../plugin/platform";
 import { Utils } from "../../utils/utils";
 import { _TrieAedItem, type Aed } from "../aed";
 import { Trie } from "../trie";
-import { buildBusModel, type BusFileDocument, type BusModel } from "./bus_file";
+import { buildBusModel, type BusFileDocument, type BusModel, type StopGroupIndexes } from "./bus_file";
 import { readBusFile } from "./bus_file_pieces";
 import { downloadArchive, keepNearbySlice, LOAD_ERROR, loadBusData, loadNearbySlice, updateLocalCopy } from "./bus_update";
 import type { NearbyArea } from "./nearby_slice";
@@ -89,6 +89,8 @@ export class BusData {
   mtrStopGroups: StopGroup[] = [];
   mtrRoutes: BusRoute[] = [];
   aedTrie = new Trie<_TrieAedItem>();
+  /** The geohash indexes of the stop groups as the model was built; the lists may have changed since (tests). */
+  stopGroupIndexes: StopGroupIndexes | undefined = undefined;
   /** How many loads have begun; an update finishing after one began keeps its model to itself. */
   loadCount = 0;
   /**
@@ -219,6 +221,7 @@ export class BusData {
     this.mtrStopGroups = model.mtrStopGroups;
     this.mtrRoutes = model.mtrRoutes;
     this.aedTrie = model.aedTrie;
+    this.stopGroupIndexes = model.stopGroupIndexes;
   }
 
   /** The AEDs of the nine geohash cells around the position, nearest first (see `nearAedList`). */

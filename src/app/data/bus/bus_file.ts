@@ -13,7 +13,7 @@ import { LocaleString, type LocaleText } from "./locale_string";
 import { isIndexLike, readNumberForms, type KeyOrder, type NumberForms } from "./number_forms";
 import { BusRoute, BusRouteGroup, type BusRouteFields, type FreqValue } from "./route";
 import { ModelTables, StopRouteLinks } from "./model_tables";
-import { BuStop, MtrGateway, StopGroup } from "./stop";
+import { _StopGroup, BuStop, MtrGateway, StopGroup } from "./stop";
 
 export class BusFileError extends Error {
   override name = "BusFileError";
@@ -45,8 +45,28 @@ export interface BusModel {
   mtrStopGroups: StopGroup[];
   mtrRoutes: BusRoute[];
   aedTrie: Trie<_TrieAedItem>;
+  /** The geohash indexes of the bus, minibus and MTR stop groups, each made as its list was filled. */
+  stopGroupIndexes: StopGroupIndexes;
   /** What the model's routes and stops look up: the service days, the exits, the route-stops. */
   tables: ModelTables;
+}
+
+/** A geohash index of stop groups, and the list it was made from, in the list's order, and how many it holds. */
+export interface StopGroupIndex {
+  groups: readonly StopGroup[];
+  trie: Trie<_StopGroup>;
+  count: number;
+}
+
+function addToIndex(index: StopGroupIndex, group: StopGroup): void {
+  index.trie.insert(new _StopGroup(group));
+  index.count++;
+}
+
+export interface StopGroupIndexes {
+  bus: StopGroupIndex;
+  gmb: StopGroupIndex;
+  mtr: StopGroupIndex;
 }
 
 /** Where a record sits in the file; read only for a failure's message. */
@@ -465,8 +485,17 @@ export class BusModelBuilder {
       mtrStopGroups: [],
       mtrRoutes: [],
       aedTrie: new Trie(),
+      stopGroupIndexes: {
+        bus: { groups: [], trie: new Trie(), count: 0 },
+        gmb: { groups: [], trie: new Trie(), count: 0 },
+        mtr: { groups: [], trie: new Trie(), count: 0 },
+      },
       tables: new ModelTables(serviceIdMap, mtrGateways),
     };
+    const indexes = this.model.stopGroupIndexes;
+    indexes.bus.groups = this.model.busStopGroups;
+    indexes.gmb.groups = this.model.gmbStopGroups;
+    indexes.mtr.groups = this.model.mtrStopGroups;
   }
 
   addStops(records: unknown[], forms: NumberForms): void {
@@ -610,15 +639,20 @@ export class BusModelBuilder {
       stops.length = found;
       const group = new StopGroup(stops);
       model.allStopGroups.push(group);
+      const { bus, gmb, mtr } = model.stopGroupIndexes;
+      // The nearby search's indexes are made here, with the lists, rather than all at once when the model is taken over.
       switch (getCoType(stops[0].co)) {
         case CoType.bus:
           model.busStopGroups.push(group);
+          addToIndex(bus, group);
           break;
         case CoType.gmb:
           model.gmbStopGroups.push(group);
+          addToIndex(gmb, group);
           break;
         case CoType.mtr:
           model.mtrStopGroups.push(group);
+          addToIndex(mtr, group);
           break;
       }
     }

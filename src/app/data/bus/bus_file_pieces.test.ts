@@ -32,6 +32,9 @@ function reading(model: BusModel) {
       group: stop.group ? ids(stop.group.stops) : [],
     })),
     groups: [model.allStopGroups, model.busStopGroups, model.gmbStopGroups, model.mtrStopGroups].map((groups) => groups.map((group) => ids(group.stops))),
+    indexes: [model.stopGroupIndexes.bus, model.stopGroupIndexes.gmb, model.stopGroupIndexes.mtr].map((index) =>
+      index.trie.search("").map((item) => ids(item.stopGroup.stops)),
+    ),
     routeGroups: model.routeGroupList.map((group) => [group.id, mapped(group.routes)].toString()),
     mtrRoutes: model.mtrRoutes.map((route) => route.id),
     tables: [mapped(model.serviceIdMap), mapped(model.mtrToilets), [...model.mtrGateways].map(([id, exits]) => [id, exits.map((exit) => exit.toJson())])],
