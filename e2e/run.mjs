@@ -58,6 +58,8 @@ async function runInWorkers(selected, count) {
   const pictureOwners = new Map();
   const workers = new Set();
   let started = 0;
+  /** Ctrl-C or a stop signal: no new worker, the tests not run fail by name. */
+  let stopping = false;
   let finish;
   const finished = new Promise((resolve) => {
     finish = resolve;
@@ -104,7 +106,14 @@ async function runInWorkers(selected, count) {
         return;
       }
       worker.current = { entry, startedAt: Date.now() };
-      worker.watchdog = setTimeout(() => child.kill("SIGKILL"), limitOf(entry.test) + WORKER_GRACE_MS);
+      // A worker stuck past the test's own limit is stopped (its browser with it), then killed if it will not stop.
+      worker.watchdog = setTimeout(
+        () => {
+          child.kill("SIGTERM");
+          setTimeout(() => child.kill("SIGKILL"), 10_000).unref();
+        },
+        limitOf(entry.test) + WORKER_GRACE_MS,
+      );
       child.send({ type: "run", index: entry.index, name: entry.test.name });
     };
 
@@ -127,14 +136,15 @@ async function runInWorkers(selected, count) {
       if (worker.current) {
         const { entry, startedAt } = worker.current;
         report(entry, { failure: `    worker ${id} ended during the test (${signal ?? `exit code ${code}`})`, durationMs: Date.now() - startedAt });
-        // The tests after it get a new worker.
-        if (queue.length > 0) startWorker();
+        // The tests after it get a new worker, unless the run is being stopped.
+        if (queue.length > 0 && !stopping) startWorker();
       }
       settle();
     });
   };
 
   const stopAll = () => {
+    stopping = true;
     for (const { child } of workers) child.kill("SIGTERM");
   };
   process.once("SIGINT", stopAll);
@@ -144,7 +154,7 @@ async function runInWorkers(selected, count) {
   await finished;
   process.off("SIGINT", stopAll);
   process.off("SIGTERM", stopAll);
-  return { results, problems };
+  return { results, problems, stopped: stopping };
 }
 
 async function main() {
@@ -175,7 +185,7 @@ async function main() {
 
   count = Math.min(count, selected.length);
   console.log(`# ${selected.length} tests in ${count} worker${count > 1 ? "s" : ""}`);
-  const { results, problems } = await runInWorkers(selected, count);
+  const { results, problems, stopped } = await runInWorkers(selected, count);
 
   const failed = results.filter((result) => result.failed);
   const passed = results.length - failed.length;
@@ -188,6 +198,7 @@ async function main() {
   }
   const others = problems.length > 0 ? ` (and ${problems.length} runner failure${problems.length > 1 ? "s" : ""})` : "";
   console.log(`${passed} passed, ${failed.length} failed${others}, in ${clock(Date.now() - startedAt)} with ${count} worker${count > 1 ? "s" : ""}`);
+  if (stopped) return 130;
   return failed.length > 0 || problems.length > 0 || passed === 0 ? 1 : 0;
 }
 
