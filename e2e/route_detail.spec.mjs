@@ -15,12 +15,17 @@ function recordHistoryInserts() {
   window.__historyInserts = [];
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (message, ...rest) {
-    if (message?.type === "execute" && String(message.sql).includes('INSERT INTO "history"')) window.__historyInserts.push(message.params.slice(0, 2));
+    if (message?.type === "execute" && String(message.sql).includes('INSERT INTO "history"')) {
+      window.__historyInserts.push({ routeStop: message.params.slice(0, 2), at: Date.now() });
+    }
     return post.call(this, message, ...rest);
   };
 }
 
+/** The history entries written so far: route and stop, and the page's time of writing. */
 const historyInserts = (page) => page.evaluate(() => window.__historyInserts);
+/** The page's own clock, which its timers follow. */
+const pageNow = (page) => page.evaluate(() => Date.now());
 
 async function openHome(t, { geolocation = central, locale = "en-US", colorScheme = "light", storage = {}, recordHistory = false } = {}) {
   const clock = await fetch(`${t.baseUrl}/__sandbox/clock`, { method: "POST", body: JSON.stringify({ now: morning }) });
@@ -148,19 +153,40 @@ export const tests = [
     name: "route page: the history gets an entry only after 5 seconds on one stop",
     async run(t) {
       const { page, context } = await openHome(t, { recordHistory: true });
-      const first = await openRouteFromNear(page, "CTB-10-", "BUS");
+      // Times are read on the page's clock before and after each selection, so that a slow machine cannot make a
+      // short stay pass for a long one or an early entry for a timely one.
+      await showTab(page, "BUS");
+      const openedAfter = await pageNow(page);
+      const first = await openRouteFromNear(page, "CTB-10-");
       const ids = await stopRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute("data-stop-row")));
       const [left, kept] = ids.filter((id) => id !== first);
-      const tap = (id) => routePage(page).locator(`[data-stop-row="${id}"]`).getByRole("button").first().click();
-      await page.waitForTimeout(2000);
-      await tap(left);
-      await page.waitForTimeout(2000);
-      await tap(kept);
-      await page.waitForTimeout(4500);
-      t.assert.deepEqual(await historyInserts(page), [], "nothing within 5 seconds of any stop");
+      const tap = async (id) => {
+        const before = await pageNow(page);
+        await routePage(page).locator(`[data-stop-row="${id}"]`).getByRole("button").first().click();
+        return { before, after: await pageNow(page) };
+      };
+      await page.waitForTimeout(500);
+      const toLeft = await tap(left);
       await page.waitForTimeout(1000);
-      const [route, stop] = kept.split("+");
-      t.assert.deepEqual(await historyInserts(page), [[route, stop]]);
+      const toKept = await tap(kept);
+      t.assert.ok(toKept.after - toLeft.before < 5000, "the second stop was left within 5 seconds");
+
+      const entryOf = (id) => id.split("+").slice(0, 2).join("+");
+      const written = async () => (await historyInserts(page)).map((insert) => insert.routeStop.join("+"));
+      await t.eventually(async () => t.assert.ok((await written()).includes(entryOf(kept)), "the stop stayed on is written"), { timeoutMs: 15_000 });
+      // An entry for a stop left early would have come before it; a second one for the same stop, after it.
+      await page.waitForTimeout(1000);
+      const inserts = await historyInserts(page);
+      // The first stop was held through the opening of the page too, which on a slow machine may reach 5 seconds.
+      const firstHeldLong = toLeft.after - openedAfter >= 5000;
+      const entries = inserts.map((insert) => insert.routeStop.join("+"));
+      t.assert.deepEqual(
+        entries.filter((entry) => !(firstHeldLong && entry === entryOf(first))),
+        [entryOf(kept)],
+        "only the stop stayed on gets an entry",
+      );
+      const keptAt = inserts[entries.indexOf(entryOf(kept))].at;
+      t.assert.ok(keptAt - toKept.before >= 5000, `written ${keptAt - toKept.before} ms after the stop was chosen`);
       await context.close();
     },
   },

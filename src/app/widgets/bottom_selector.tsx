@@ -29,20 +29,29 @@ const Picker = observer(function Picker({ itemBuilder, itemCount, onSelect, titl
 
   const rowHeight = () => (listRef.current ? listRef.current.clientHeight / 5 : 1);
 
+  // Only the latest scroll moves the list: keys pressed faster than a scroll lasts would otherwise run scrolls
+  // against each other, and the first to end would let the list snap to wherever the others had got it.
+  const scrollRun = useRef(0);
   const scrollTo = (target: number) => {
     const list = listRef.current;
     if (!list) return;
+    const run = ++scrollRun.current;
     ownScroll.current = true;
     setTimeout(() => {
+      if (run !== scrollRun.current) return;
       const start = list.scrollTop;
       const distance = target - start;
       const duration = scrollDuration(distance, rowHeight());
       const began = performance.now();
       const step = (now: number) => {
+        if (run !== scrollRun.current) return;
         const progress = Math.min(1, (now - began) / duration);
         list.scrollTop = start + distance * progress;
         if (progress < 1) requestAnimationFrame(step);
-        else setTimeout(() => (ownScroll.current = false), 50);
+        else
+          setTimeout(() => {
+            if (run === scrollRun.current) ownScroll.current = false;
+          }, 50);
       };
       requestAnimationFrame(step);
     }, 1);
