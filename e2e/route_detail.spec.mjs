@@ -150,6 +150,46 @@ export const tests = [
     },
   },
   {
+    name: "route page: with the card raised, the arrival content takes its own taps and axe's contrast check reaches it",
+    async run(t) {
+      const { page } = await openHome(t);
+      await openRouteFromNear(page, "CTB-10-", "BUS");
+      await cardRaised(t, page);
+      const content = routePage(page).locator(".tarno-route-detail-eta-content");
+      const stopLine = content.locator(".tarno-route-detail-eta-stop");
+      const panel = routePage(page).locator(".tarno-route-detail-panel");
+      const line = await stopLine.boundingBox();
+      const card = await routePage(page).locator(".tarno-route-detail-info-card").boundingBox();
+      t.assert.ok(line.y >= card.y + card.height, "the raised card has left the stop line");
+      // The top of the arrival content, between the raised card and the stop line, and the stop line itself.
+      for (const y of [(card.y + card.height + line.y) / 2, line.y + 2]) {
+        const hit = await page.evaluate(([x, at]) => document.elementFromPoint(x, at)?.closest(".tarno-route-detail-eta-content") !== null, [line.x + 40, y]);
+        t.assert.ok(hit, `a tap at y=${y} reaches the arrival content`);
+        const before = (await panel.boundingBox()).height;
+        await page.mouse.move(line.x + 40, y);
+        await page.mouse.down();
+        await page.mouse.move(line.x + 40, y - 80, { steps: 6 });
+        await page.mouse.up();
+        t.assert.equal((await panel.boundingBox()).height, before, "a drag there does not resize the panel");
+      }
+      const { AxeBuilder } = await import("@axe-core/playwright");
+      const results = await new AxeBuilder({ page })
+        .include(".tarno-route-detail:not(.ion-page-hidden) .tarno-route-detail-eta-content")
+        .withRules(["color-contrast"])
+        .analyze();
+      const judged = [...results.passes, ...results.violations].flatMap((rule) => rule.nodes.map((node) => node.target.join(" ")));
+      const unjudged = results.incomplete.flatMap((rule) =>
+        rule.nodes.map((node) => `${node.target.join(" ")}: ${node.any.map((check) => check.message).join("; ")}`),
+      );
+      t.assert.ok(
+        judged.some((target) => target.includes("tarno-route-detail-eta-stop")),
+        `the stop line is judged: ${judged.join(", ")}`,
+      );
+      t.assert.deepEqual(unjudged, [], "nothing in the arrival content is left unjudged");
+      await axeCheck(t, page, { allow: ["color-contrast"], label: "raised card" });
+    },
+  },
+  {
     name: "route page: the history gets an entry only after 5 seconds on one stop",
     async run(t) {
       const { page, context } = await openHome(t, { recordHistory: true });

@@ -100,15 +100,18 @@ export const RouteDetailInfoCard = observer(function RouteDetailInfoCard({ logic
   const endDrag = () => (drag.current = undefined);
 
   return (
-    <div
-      className="tarno-route-detail-info-card-place"
-      style={{ top: `calc(100% - ${logic.contentHeight}px)` }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={endDrag}
-      onPointerCancel={endDrag}
-    >
-      <div className="tarno-route-detail-info-card" ref={cardRef} aria-label={`${route.no} ${route.orig.tr} ${route.dest.tr}`}>
+    // The place only positions the card: the card's own (moved) box takes the drags, so the arrival content
+    // the raised card uncovers gets its taps.
+    <div className="tarno-route-detail-info-card-place" style={{ top: `calc(100% - ${logic.contentHeight}px)` }}>
+      <div
+        className="tarno-route-detail-info-card"
+        ref={cardRef}
+        aria-label={`${route.no} ${route.orig.tr} ${route.dest.tr}`}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={endDrag}
+        onPointerCancel={endDrag}
+      >
         <div className="tarno-route-detail-drag-handle" aria-hidden="true" />
         <div className="tarno-route-detail-info-row">
           {route.isMtr ? <MtrPlate logic={logic} route={route} /> : <RoutePlate route={route} mode={plateMode(route)} />}
