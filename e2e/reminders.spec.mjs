@@ -166,6 +166,37 @@ export const tests = [
       await t.eventually(async () => t.assert.equal(await watches(page), homeWatches));
     },
   })),
+  ...Object.values(looks).map((look) => ({
+    name: `reminders: a boarding reminder due while the web notice is open waits until the notice is closed (${look.suffix})`,
+    async run(t) {
+      // The default lead time of five minutes.
+      const { page, route } = await openRoute(t, { look });
+      const boarding = route.locator(".tarno-route-detail-clock:not(.tarno-route-detail-clock-set)").first();
+      await boarding.waitFor();
+      await boarding.click();
+      const notice = page.locator(".tarno-dialog:not(.tarno-clock-dialog)");
+      await notice.waitFor();
+      // The route page's countdown button, under the notice, says how far the arrival is.
+      const set = route.locator(".tarno-route-detail-clock-set");
+      await t.eventually(async () => t.assert.match(await set.innerText(), /\d\d:\d\d/));
+      const [minutes, seconds] = (await set.innerText()).trim().split(":").map(Number);
+      const untilDue = (minutes * 60 + seconds - 4 * 60) * 1000;
+      if (untilDue > 0) await page.clock.fastForward(untilDue);
+      await page.clock.runFor(3000);
+      await t.eventually(async () => t.assert.equal((await notifications(page)).length, 1, "the reminder has fired"));
+      t.assert.equal(await clockDialog(page).count(), 0, "the boarding dialog waits");
+      await t.screenshot(page, `reminder-due-under-web-notice-${look.suffix}`);
+      // Playwright's click fails when something else would take the tap.
+      await notice.locator("button").click();
+      const dialog = clockDialog(page);
+      await dialog.waitFor();
+      t.assert.equal(await notice.count(), 0);
+      t.assert.equal(await dialog.locator("button").count(), 1, "the alerted dialog, with its one OK");
+      await t.screenshot(page, `reminder-due-after-web-notice-${look.suffix}`);
+      await dialog.locator("button").click();
+      await dialog.waitFor({ state: "detached" });
+    },
+  })),
   {
     name: "reminders: with notifications refused the rider is told so and no reminder is set",
     async run(t) {

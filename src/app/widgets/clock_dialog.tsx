@@ -89,10 +89,28 @@ const ClockDownBody = observer(function ClockDownBody({ clockDown, service, clos
 
 let upOpen = false;
 let downOpen = false;
+/** A notice the reminders' dialogs wait behind: drawn over it, they would cover its only button. */
+let heldBehind: Promise<void> | undefined;
 
 /** The reminders' dialogs: at most one of each, closed only by their buttons. */
 export const ClockDialog = {
+  /** Until `closed` settles, the dialogs wait and open (if their reminder is still there) once it has. */
+  holdWhile(closed: Promise<void>): void {
+    const hold = closed.then(
+      () => undefined,
+      () => undefined,
+    );
+    heldBehind = hold;
+    void hold.then(() => {
+      if (heldBehind === hold) heldBehind = undefined;
+    });
+  },
+
   showUp(service: BusService): void {
+    if (heldBehind) {
+      void heldBehind.then(() => ClockDialog.showUp(service));
+      return;
+    }
     const clockUp = service.clockUps[0];
     if (!clockUp || upOpen) return;
     upOpen = true;
@@ -100,6 +118,10 @@ export const ClockDialog = {
   },
 
   showDown(service: BusService): void {
+    if (heldBehind) {
+      void heldBehind.then(() => ClockDialog.showDown(service));
+      return;
+    }
     const clockDown = service.clockDowns[0];
     if (!clockDown || downOpen) return;
     downOpen = true;

@@ -5,6 +5,9 @@ import { REMINDER_NOW as NOW, kmbRoute, kmbStop, startReminderService, stopRemin
 import { BusService } from "../../core/bus_service";
 import { BusETA } from "../../data/bus/bus_eta";
 import { MLocation } from "../../data/m_location";
+import { PrefKeys, prefs } from "../../core/prefs";
+import type { RouteStop } from "../../data/bus/route_stop";
+import { ClockDialog } from "../../widgets/clock_dialog";
 import { overlays } from "../../widgets/overlay_store";
 import { RouteReminderFlows } from "./route_reminder_flows";
 
@@ -96,5 +99,33 @@ describe("the route page's reminder flows", () => {
     flows.startBoarding(rs, arrivalIn(900_000));
     await vi.advanceTimersByTimeAsync(0);
     expect(opened.mock.calls.length).toBe(3);
+  });
+
+  it.each([
+    [
+      "a boarding reminder under the lead time",
+      (rsList: readonly RouteStop[]) => flows.startBoarding(rsList[0], arrivalIn(3 * 60_000)),
+      () => vi.advanceTimersByTimeAsync(2000),
+    ],
+    [
+      "a get-off reminder set near its stop",
+      (rsList: readonly RouteStop[]) => flows.startGetOff(rsList[0], rsList[2]),
+      () => (fakes.backgroundLocation.deliver(22.32, 114.17), vi.advanceTimersByTimeAsync(0)),
+    ],
+  ])("%s fires while the web notice is open: its dialog waits until the notice is closed", async (_name, start, fire) => {
+    fakes.clock.runsWhenClosed = false;
+    await prefs.set(PrefKeys.webReminderNotice.key, false);
+    service.dialogs = { showUp: (shown) => ClockDialog.showUp(shown), showDown: (shown) => ClockDialog.showDown(shown) };
+    const opened = vi.spyOn(overlays, "open");
+    opened.mockClear();
+    start(routeStops());
+    await vi.advanceTimersByTimeAsync(0);
+    await fire();
+    const [notice] = overlays.entries;
+    const alerted = service.clockUps[0]?.alerted ?? service.clockDowns[0]?.alerted;
+    expect([alerted, opened.mock.calls.length, overlays.entries.length]).toEqual([true, 1, 1]);
+    overlays.close(notice.id);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([opened.mock.calls.length, overlays.entries.map((entry) => entry.id > notice.id)]).toEqual([2, [true]]);
   });
 });

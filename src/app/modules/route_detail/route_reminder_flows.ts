@@ -100,6 +100,9 @@ export class RouteReminderFlows extends RouteReminders {
   private async webNoticeOnce(): Promise<void> {
     if (platform().clock.runsWhenClosed || prefs.getBool(PrefKeys.webReminderNotice.key, false)) return;
     void prefs.set(PrefKeys.webReminderNotice.key, true);
-    await alert(tr("route_detail_clock_web_notice"), { dismissible: false });
+    const closed = alert(tr("route_detail_clock_web_notice"), { dismissible: false });
+    // A reminder already due fires while the rider reads this; its dialog comes after.
+    ClockDialog.holdWhile(closed);
+    await closed;
   }
 }
