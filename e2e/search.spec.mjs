@@ -88,6 +88,24 @@ export const tests = [
     },
   },
   {
+    name: "search: reloaded on its address, the screen finds routes and stops, and going back leads to the home page",
+    async run(t) {
+      const { page } = await openHome(t);
+      await openSearch(t, page);
+      await page.reload();
+      await page.waitForURL(/\/search\/\d+$/);
+      await searchBox(page).pressSequentially("1a");
+      await t.eventually(async () => t.assert.match((await rowTitles(page, "Route"))[0] ?? "", /^1A {2}\(/));
+      await searchBox(page).fill("");
+      await searchBox(page).pressSequentially("central");
+      await t.eventually(async () => t.assert.ok((await rowTitles(page, "Stop")).length > 0, "stops are found too"));
+      await t.screenshot(page, "search-reloaded-light-en");
+      await searchPage(page).getByRole("button", { name: "Back" }).click();
+      await page.waitForURL(/\/tabs$/);
+      await page.locator(".tarno-home-page[aria-hidden='false'] [data-route-stop]").first().waitFor();
+    },
+  },
+  {
     name: "search: a chosen result keeps its place in the history, one can be deleted and Clear Now empties it after asking",
     async run(t) {
       const { page } = await openHome(t);

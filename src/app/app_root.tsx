@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Navigate, Route, useLocation } from "react-router-dom";
 import { IonApp, IonRouterOutlet, useIonRouter } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
@@ -11,7 +11,7 @@ import { firstScreenSettled } from "./core/first_screen";
 import { navigatorKey, routeNameOf } from "./core/navigation";
 import { isDarkTheme } from "./core/theme";
 import { translation } from "./core/translation";
-import { AppPages, initialRoute, type RouteName } from "./routes/app_pages";
+import { AppPages, homeRoutes, initialRoute, type RouteName } from "./routes/app_pages";
 import { RouteElement } from "./routes/route_scope";
 import { OverlayHost } from "./widgets/overlay_host";
 
@@ -77,13 +77,37 @@ function usePrefetchRoutePage(): void {
   }, []);
 }
 
+/**
+ * A start on the address of another screen that takes no argument (a reload there) starts on the home page and
+ * opens that screen over it at once, as if the rider had opened it: the home page's controller asks for the
+ * consents and loads the transit data that screen reads, and going back leads home. Runs before the router reads
+ * the address.
+ */
+function takeAddressedScreen(): RouteName | undefined {
+  const name = routeNameOf(window.location.pathname);
+  const route = AppPages.routes.find((candidate) => candidate.name === name);
+  if (!route || homeRoutes.includes(route.name) || !route.accepts(undefined)) return undefined;
+  window.history.replaceState(null, "", initialRoute);
+  return route.name;
+}
+
+/** Opens the addressed screen once the router is attached and the home page is drawn beneath it. */
+function OpenAddressedScreen({ name }: { name: RouteName | undefined }) {
+  useEffect(() => {
+    if (name) void navigatorKey.toNamedByName(name);
+  }, [name]);
+  return null;
+}
+
 export function AppRoot() {
+  const [addressedScreen] = useState(takeAddressedScreen);
   usePrefetchRoutePage();
   return (
     <IonApp>
       <DocumentSettings />
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <RoutingHook />
+        <OpenAddressedScreen name={addressedScreen} />
         <IonRouterOutlet>
           {AppPages.routes.map((route) => (
             <Route key={route.name} path={`${route.name}/:opening?`} element={<RouteElement route={route} fallback={initialRoute} />} />

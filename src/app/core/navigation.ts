@@ -35,6 +35,15 @@ export class AppNavigator {
    * route opened again after going back is a new page, never the old one shown with another argument.
    */
   toNamed<N extends RouteName>(name: N, ...argument: NavigationArguments<N>): Promise<void> {
+    return this.open(name, argument);
+  }
+
+  /** Opens a route that takes no argument, known by its name alone (the screen a start was addressed to). */
+  toNamedByName(name: RouteName): Promise<void> {
+    return this.open(name, []);
+  }
+
+  private open(name: RouteName, argument: unknown[]): Promise<void> {
     const router = this.requireRouter();
     return this.preload(name).then(
       () => {

@@ -130,3 +130,9 @@ export type RouteArgument<N extends RouteName> = AppRoute extends infer R ? (R e
 
 /** The route the app starts on, and where an address it cannot show leads. */
 export const initialRoute: RouteName = "/tabs";
+
+/**
+ * The home page's routes: their controller asks for the consents and starts the transit data and the position,
+ * which every other screen reads.
+ */
+export const homeRoutes: readonly RouteName[] = ["/tabs", "/home"];
