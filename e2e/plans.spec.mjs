@@ -56,6 +56,23 @@ async function signIn(t, page, account) {
   await page.getByRole("button", { name: "Login" }).click();
 }
 
+/**
+ * The browser's share sheet as the test makes it (recorded by the test, not the app): none (Chromium on Linux
+ * has none), one that shares, or one the rider cancels.
+ */
+function shareSheet(kind) {
+  window.__shared = [];
+  if (kind === "none") {
+    delete Navigator.prototype.share;
+    delete Navigator.prototype.canShare;
+    return;
+  }
+  Navigator.prototype.share = function (data) {
+    window.__shared.push(data);
+    return kind === "shares" ? Promise.resolve() : Promise.reject(new DOMException("Share canceled", "AbortError"));
+  };
+}
+
 const storedPlans = async (t) => (await fetch(`${t.baseUrl}/__sandbox/app-server/plans`)).json();
 
 export const tests = [
@@ -80,6 +97,44 @@ export const tests = [
       await t.screenshot(page, "plan-detail-middle-light-en");
     },
   },
+  ...[
+    { sheet: "none", look: { locale: "en-US" }, toast: "Link copied", suffix: "light-en" },
+    { sheet: "none", look: { locale: "zh-HK", colorScheme: "dark" }, toast: "已複製連結", suffix: "dark-zh-hk" },
+    { sheet: "shares", look: { locale: "en-US" } },
+    { sheet: "cancels", look: { locale: "en-US" } },
+  ].map(({ sheet, look, toast, suffix }) => ({
+    name: `Share on a plan, with a share sheet that ${sheet === "none" ? "is missing, copies the link and says so" : `${sheet}, hands it the plan`} (${look.locale})`,
+    async run(t) {
+      const { page, context } = await openArticle(t, PEAK_ARTICLE, { ...look, permissions: ["geolocation", "clipboard-read", "clipboard-write"] });
+      await context.addInitScript(shareSheet, sheet);
+      await page.reload();
+      await page.locator("[data-route-stop]").first().waitFor();
+      await page.evaluate((articleId) => window.__tarno.navigator.toNamed("/article_detail", articleId), PEAK_ARTICLE);
+      await openPlan(page, "To The Peak");
+      await planPage(page)
+        .getByRole("button", { name: look.locale === "zh-HK" ? "分享" : "Share", exact: true })
+        .click();
+      const link = new RegExp(`^${t.baseUrl.replace(/[.]/g, "\\.")}/maps/search/\\?api=1&query=22\\.\\d+%2C114\\.\\d+$`);
+      if (sheet === "none") {
+        await page.getByRole("status").getByText(toast).waitFor();
+        await t.screenshot(page, `plan-detail-link-copied-${suffix}`);
+        const copied = (await page.evaluate(() => navigator.clipboard.readText())).split("\n");
+        t.assert.match(copied[0], /The Peak|山頂/);
+        t.assert.match(copied.at(-1), link);
+        return;
+      }
+      await t.eventually(async () => t.assert.equal((await page.evaluate(() => window.__shared)).length, 1));
+      const [shared] = await page.evaluate(() => window.__shared);
+      t.assert.equal(shared.title, "To The Peak");
+      t.assert.match(shared.url, link);
+      t.assert.match(shared.text, /MTR|Island Line|Tsuen Wan Line/);
+      await page.waitForTimeout(300);
+      t.assert.equal(await page.locator(".tarno-toast").count(), 0, "nothing to tell");
+      // Still working after a cancel: the star answers.
+      await planPage(page).getByRole("button", { name: "Favorite" }).click();
+      await page.getByRole("button", { name: "Login" }).waitFor();
+    },
+  })),
   {
     name: "the plan's sheet moves between its three heights by drags and taps",
     async run(t) {

@@ -67,7 +67,7 @@ describe("config.json", () => {
     const source = await readFile(fileURLToPath(new URL("../src/app/core/config.ts", import.meta.url)), "utf8");
     const list = /export const configKeys = \[([^\]]*)\]/.exec(source)?.[1] ?? "";
     const appKeys = [...list.matchAll(/"(\w+)"/g)].map((match) => match[1]);
-    expect(appKeys).toHaveLength(14);
+    expect(appKeys).toHaveLength(15);
 
     const origin = `http://localhost:${sandbox.port}`;
     const reply = await request({ path: "/config.json", headers: { Host: `localhost:${sandbox.port}` } });
@@ -75,7 +75,11 @@ describe("config.json", () => {
     expect(reply.headers["content-type"]).toMatch(/^application\/json/);
     const config = JSON.parse(reply.text);
     expect(Object.keys(config).sort()).toEqual([...appKeys].sort());
-    const special = { cartoTileBase: `http://{s}.localhost:${sandbox.port}/carto`, taxiBookingPage: `${origin}/taxi/` };
+    const special = {
+      cartoTileBase: `http://{s}.localhost:${sandbox.port}/carto`,
+      taxiBookingPage: `${origin}/taxi/`,
+      placeMapPage: `${origin}/maps/search/?api=1`,
+    };
     for (const key of appKeys) expect(config[key], key).toBe(special[key] ?? origin);
   });
 });

@@ -33,6 +33,7 @@ export function sandboxConfig(origin) {
     appServerBase: origin,
     staticPageBase: origin,
     taxiBookingPage: `${origin}/taxi/`,
+    placeMapPage: `${origin}/maps/search/?api=1`,
   };
 }
 

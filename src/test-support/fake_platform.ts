@@ -17,6 +17,7 @@ import type { PicturePicker } from "../app/plugin/picture_picker";
 import { installPlatform, type Platform } from "../app/plugin/platform";
 import type { ScreenOrientationLock } from "../app/plugin/screen_orientation";
 import type { SecureStore } from "../app/plugin/secure_store";
+import type { ShareContent, ShareOutcome, ShareService } from "../app/plugin/share";
 import type { SqlOpener } from "../app/plugin/sqlite";
 import type { TextScale } from "../app/plugin/text_scale";
 import { MemoryFileStore } from "./memory_file_store";
@@ -219,6 +220,15 @@ export interface FakePlatform extends Platform {
   readonly pictures: FakePicturePicker;
   readonly connectivity: FakeConnectivity;
   readonly textScale: FakeTextScale;
+  readonly share: FakeShare;
+}
+
+/** The share sheet as the test sets it: every content handed over, and what became of it. */
+export class FakeShare implements ShareService {
+  outcome: ShareOutcome = "shared";
+  readonly shared: ShareContent[] = [];
+
+  share = async (content: ShareContent): Promise<ShareOutcome> => (this.shared.push(content), this.outcome);
 }
 
 /** The phone's font scale as the test sets it; `reads` counts the times the app asked. */
@@ -303,6 +313,7 @@ export function fakePlatform(): FakePlatform {
     offlineWorker: { register: () => Promise.resolve() },
     connectivity: new FakeConnectivity(),
     textScale: new FakeTextScale(),
+    share: new FakeShare(),
     openedUrls,
     analyticsService,
     boxes,

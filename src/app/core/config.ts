@@ -20,6 +20,7 @@ export const configKeys = [
   "appServerBase",
   "staticPageBase",
   "taxiBookingPage",
+  "placeMapPage",
 ] as const;
 
 export type ConfigKey = (typeof configKeys)[number];
@@ -41,6 +42,8 @@ export const productionConfig: AppConfig = {
   appServerBase: "https://api.tarno.app",
   staticPageBase: "https://api.tarno.app",
   taxiBookingPage: "https://www.hktaxi.com/",
+  // A shared place goes in its "query" parameter, as latitude,longitude; phones open it in their map app.
+  placeMapPage: "https://www.google.com/maps/search/?api=1",
 };
 
 /** The longest waits, in milliseconds: for outside services (operators, weather, data file, ...) and for the app server. */
@@ -79,8 +82,8 @@ export function parseConfig(raw: unknown): AppConfig {
     if (typeof value !== "string" || !isHttpAddress(value)) {
       throw new ConfigError(`Setting "${key}" must be an http or https address, got ${JSON.stringify(value)}`);
     }
-    // Base addresses are joined with paths that start with "/"; the taxi page is a full address and stays as given.
-    result[key] = key === "taxiBookingPage" ? value : value.replace(/\/+$/, "");
+    // Base addresses are joined with paths that start with "/"; the two pages are full addresses and stay as given.
+    result[key] = key === "taxiBookingPage" || key === "placeMapPage" ? value : value.replace(/\/+$/, "");
   }
   return Object.freeze(result);
 }

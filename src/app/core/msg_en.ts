@@ -169,6 +169,9 @@ export class MsgEn {
       plan_more_plan: "More routes",
       plan_stop_count: "Take @count stops",
       plan_share: "Share",
+      plan_share_to: "To @dest",
+      plan_share_copied: "Link copied",
+      plan_share_failed: "The plan could not be shared",
       plan_favorite: "Favorite",
       plan_mtr_gateway: "Entrance and exit",
 

@@ -168,6 +168,9 @@ export class MsgZH {
       plan_more_plan: "更多路線",
       plan_stop_count: "搭乘@count個站",
       plan_share: "分享",
+      plan_share_to: "前往@dest",
+      plan_share_copied: "已複製連結",
+      plan_share_failed: "未能分享路線",
       plan_favorite: "收藏",
       plan_mtr_gateway: "出入口",
 

@@ -31,6 +31,7 @@ import { deviceOfflineWorker, type OfflineWorker } from "./offline_worker";
 import { devicePicturePicker, type PicturePicker } from "./picture_picker";
 import { deviceOrientation, type ScreenOrientationLock } from "./screen_orientation";
 import { deviceSecureStore, type SecureStore } from "./secure_store";
+import { deviceShare, type ShareService } from "./share";
 import { openDeviceDatabase, type SqlOpener } from "./sqlite";
 import { deviceTextScale, type TextScale } from "./text_scale";
 import { tileStore, type TileStore } from "./tile_store";
@@ -61,6 +62,8 @@ export interface Platform {
   readonly phone: Phone;
   /** Hands an address to the phone to open outside the app. */
   readonly openUrl: UrlOpener;
+  /** Hands a link to other apps (the share sheet), or copies it where there is none. */
+  readonly share: ShareService;
   /** Starts the analytics service of a configured build. */
   readonly analytics: FirebaseLoader;
   /** Opens a SQLite database file. */
@@ -90,6 +93,7 @@ export const devicePlatform: Platform = {
   orientation: deviceOrientation,
   phone: devicePhone,
   openUrl: openOutsideApp,
+  share: deviceShare,
   analytics: loadFirebaseAnalytics,
   sqlite: openDeviceDatabase,
   pictures: devicePicturePicker,

@@ -1,8 +1,8 @@
 import { overlays } from "./overlay_store";
 
-/** Shows a message at the bottom of the screen for one second. */
-export function showToast(message: string): void {
-  overlays.showToast(message);
+/** Shows a message at the bottom of the screen for one second, or as long as given. */
+export function showToast(message: string, durationMs?: number): void {
+  overlays.showToast(message, durationMs);
 }
 
 /** How long a toast with a button stays, so that the rider has time to reach it. */

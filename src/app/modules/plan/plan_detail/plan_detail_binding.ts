@@ -1,7 +1,9 @@
 import { addedIdOf, Connection } from "../../../api/connection";
 import { appState } from "../../../core/app_state";
+import { appConfig } from "../../../core/config";
 import { navigatorKey } from "../../../core/navigation";
 import type { ControllerScope } from "../../../routes/controller_scope";
+import { showToast } from "../../../widgets/toast";
 import type { RoutePlan } from "../route_plan";
 import { PlanDetailLogic } from "./plan_detail_logic";
 
@@ -21,6 +23,9 @@ export function PlanDetailBinding(scope: ControllerScope, plan: RoutePlan): void
         addFavorite: (saved) => Connection.addMyPlanFavorite(saved),
         removeFavorite: (id) => Connection.removeMyPlanFavorite(id),
         addedIdOf: (result) => addedIdOf(result, "id"),
+        placeMapPage: () => appConfig().placeMapPage,
+        // Long enough to read before it goes.
+        tell: (message) => showToast(message, 2500),
       }),
   );
 }

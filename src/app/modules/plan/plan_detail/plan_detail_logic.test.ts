@@ -1,8 +1,10 @@
 import { readFileSync } from "node:fs";
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { HttpResult } from "../../../api/http_result";
 import { argb } from "../../../core/app_colors";
+import { translation } from "../../../core/translation";
 import { initTestApp } from "../../../../test-support/app_env";
+import { installFakePlatform } from "../../../../test-support/fake_platform";
 import { busData } from "../../../data/bus/bus_data";
 import { MLocation } from "../../../data/m_location";
 import { NavigationPath } from "../../../plugin/map";
@@ -61,6 +63,8 @@ function setUp(overrides: Partial<PlanDetailServices> = {}, plan = ridePlan()) {
       return Promise.resolve(ok({}));
     },
     addedIdOf: (result) => Number((result.data as { id: number }).id),
+    placeMapPage: () => "https://maps.example/search/?api=1",
+    tell: (message) => calls.push(`tell ${message}`),
     ...overrides,
   };
   return { logic: new PlanDetailLogic(plan, services), plan, calls, signIn: (value: boolean) => (signedIn = value) };
@@ -159,5 +163,39 @@ describe("PlanDetailLogic favourite", () => {
     await logic.favoritePlan();
     await logic.onResume();
     expect(calls).toEqual(["login"]);
+  });
+});
+
+describe("PlanDetailLogic share", () => {
+  beforeEach(() => translation.setLocale("en_US"));
+
+  it("hands the sheet the plan's destination, legs and totals, with the link of the destination on the map", async () => {
+    const fakes = installFakePlatform();
+    const { logic } = setUp();
+    await logic.sharePlan();
+    expect(fakes.share.shared).toHaveLength(1);
+    const [content] = fakes.share.shared;
+    expect(content.title).toBe("To Mong Kok");
+    expect(content.text.split("\n")).toEqual([
+      "To Mong Kok",
+      expect.stringMatching(/^KMB-1: .+ → .+$/),
+      expect.stringMatching(/^KMB-1A: .+ → .+$/),
+      "Walking 80 m",
+      expect.stringMatching(/^Time \d+ min, Fare \$14\.1$/),
+    ]);
+    expect(content.url).toBe("https://maps.example/search/?api=1&query=22.3197%2C114.1699");
+  });
+
+  it.each([
+    ["shared", []],
+    ["cancelled", []],
+    ["copied", ["tell Link copied"]],
+    ["failed", ["tell The plan could not be shared"]],
+  ] as const)("%s: the rider is told %j", async (outcome, told) => {
+    const fakes = installFakePlatform();
+    fakes.share.outcome = outcome;
+    const { logic, calls } = setUp();
+    await Promise.all([logic.sharePlan(), logic.sharePlan()]);
+    expect([fakes.share.shared.length, calls]).toEqual([1, told]);
   });
 });

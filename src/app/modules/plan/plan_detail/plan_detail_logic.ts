@@ -1,9 +1,12 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { HttpResult } from "../../../api/http_result";
 import { argb } from "../../../core/app_colors";
+import { tr } from "../../../core/translation";
 import { MLocation } from "../../../data/m_location";
+import { platform } from "../../../plugin/platform";
 import type { RoutePlan } from "../route_plan";
 import { RoutePlanItemBus, type PlanPathSources, type RoutePlanItem } from "../route_plan_item";
+import { planShareContent } from "./plan_share";
 
 export const RIDE_BLUE = "#2196f3";
 export const MINIBUS_GREEN = "#4caf50";
@@ -50,6 +53,10 @@ export interface PlanDetailServices {
   removeFavorite(planId: number): Promise<HttpResult>;
   /** The new plan's id in an add reply. */
   addedIdOf(result: HttpResult): number;
+  /** The map page a shared plan's link opens at its destination. */
+  placeMapPage(): string;
+  /** A short message to the rider (a toast). */
+  tell(message: string): void;
 }
 
 /** The colour and pattern a leg is drawn with. */
@@ -71,6 +78,8 @@ export class PlanDetailLogic {
   favoriteBusy = false;
   /** The rider was sent to sign in by the star; the save goes on when they come back signed in. */
   private awaitingSignIn = false;
+  /** A share sheet is open: a second tap opens no second one. */
+  private sharing = false;
 
   constructor(
     readonly plan: RoutePlan,
@@ -154,6 +163,19 @@ export class PlanDetailLogic {
       }
     } finally {
       runInAction(() => (this.favoriteBusy = false));
+    }
+  }
+
+  /** Hands the plan to other apps; where there is no share sheet its link is copied, and the rider is told so. */
+  async sharePlan(): Promise<void> {
+    if (this.sharing) return;
+    this.sharing = true;
+    try {
+      const outcome = await platform().share.share(planShareContent(this.plan, this.services.placeMapPage()));
+      if (outcome === "copied") this.services.tell(tr("plan_share_copied"));
+      else if (outcome === "failed") this.services.tell(tr("plan_share_failed"));
+    } finally {
+      this.sharing = false;
     }
   }
 

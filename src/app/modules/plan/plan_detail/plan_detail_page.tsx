@@ -26,7 +26,11 @@ function designUnit(): number {
 const BottomBar = observer(function BottomBar({ logic }: { logic: PlanDetailLogic }) {
   return (
     <div className="tarno-plan-detail-bottom">
-      <BarAction icon={<ThemeSvg.asset path="assets/svg/share.svg" width="calc(22 * var(--dw))" />} text={tr("plan_share")} />
+      <BarAction
+        icon={<ThemeSvg.asset path="assets/svg/share.svg" width="calc(22 * var(--dw))" />}
+        text={tr("plan_share")}
+        onClick={() => void logic.sharePlan()}
+      />
       <BarAction
         icon={<img src={assetUrl(logic.favorite ? "assets/svg/route_detail_star_fill.svg" : "assets/svg/route_detail_star_outline.svg")} alt="" />}
         text={tr("plan_favorite")}
