@@ -284,6 +284,8 @@ const SERVICES = [
       // A fresh start each time: opening the view over itself would keep its first load.
       await page.goto(`${t.baseUrl}/tabs`);
       await page.waitForFunction(() => window.__tarno?.navigator);
+      // The hooks come before the first draw; the navigator works once the root is drawn.
+      await page.locator(".tarno-home-page").first().waitFor({ state: "attached" });
       await page.evaluate(() => window.__tarno.navigator.toNamed("/article_detail", 1));
     },
     fallback: async (t, page) => {
