@@ -34,6 +34,12 @@ async function openSearch(t, page) {
 /** From the page a result opened, back to the search screen with an empty box. */
 async function backToSearch(page) {
   await page.waitForURL(/\/(route_detail|all_bus_route)/);
+  // Back once the opened page is shown, as a rider would: a back in the middle of the page's entrance is not a
+  // rider's, and a busy machine stretches the entrance.
+  await page
+    .locator(".tarno-route-detail:not(.ion-page-hidden) [data-stop-row], .tarno-all-bus-route:not(.ion-page-hidden) [data-route-stop]")
+    .first()
+    .waitFor();
   await page.goBack();
   await searchBox(page).waitFor();
   await searchBox(page).fill("");
