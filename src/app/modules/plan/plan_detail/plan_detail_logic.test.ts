@@ -105,12 +105,23 @@ describe("PlanDetailLogic map", () => {
     const { logic } = setUp();
     await logic.onInit();
     const fitted: number[] = [];
-    logic.mapController = { fitBounds: (bounds) => fitted.push(bounds.south) };
+    logic.mapController = { fitBounds: (bounds) => fitted.push(bounds.south), moveTo: () => undefined };
     const south = logic.cameraBounds?.south ?? NaN;
     logic.changeMapCamera(true);
     logic.changeMapCamera(false);
     expect(fitted[0]).toBeCloseTo(south - 0.03);
     expect(fitted[1]).toBeCloseTo(south - 0.13);
+  });
+
+  it("moves the camera to the rider on locate, and nowhere while no position is known", () => {
+    let rider: MLocation | undefined = new MLocation(22.2986, 114.172);
+    const { logic } = setUp({ riderLocation: () => rider });
+    const moves: string[] = [];
+    logic.mapController = { fitBounds: () => undefined, moveTo: (location) => moves.push(`${location.latitude},${location.longitude}`) };
+    logic.moveToRider();
+    rider = undefined;
+    logic.moveToRider();
+    expect(moves).toEqual(["22.2986,114.172"]);
   });
 });
 

@@ -40,6 +40,8 @@ export interface GeoBounds {
 
 export interface PlanMapController {
   fitBounds(bounds: GeoBounds): void;
+  /** Centres the map on `location`, keeping the zoom. */
+  moveTo(location: MLocation): void;
 }
 
 export interface PlanDetailServices {
@@ -138,6 +140,12 @@ export class PlanDetailLogic {
     if (!bounds) return;
     const room = cardAtBottom ? SOUTH_ROOM_AT_BOTTOM : SOUTH_ROOM_OTHERWISE;
     this.mapController?.fitBounds({ ...bounds, south: bounds.south - room });
+  }
+
+  /** The locate button: the camera goes to the rider, keeping the zoom; nothing while no position is known. */
+  moveToRider(): void {
+    const rider = this.services.riderLocation();
+    if (rider) this.mapController?.moveTo(rider);
   }
 
   async favoritePlan(): Promise<void> {

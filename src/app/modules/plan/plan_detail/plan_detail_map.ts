@@ -36,6 +36,7 @@ export function mountPlanDetailMap(element: HTMLElement, logic: PlanDetailLogic,
         ],
         { paddingTopLeft: [100 * unit, 50 * heightUnit], paddingBottomRight: [100 * unit, 50 * heightUnit], animate: false },
       ),
+    moveTo: (location) => map.setView(toLatLng(location), map.getZoom()),
   };
 
   const drawLines = (lines: readonly PlanLine[]) => {

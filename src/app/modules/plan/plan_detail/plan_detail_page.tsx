@@ -159,7 +159,12 @@ export const PlanDetailPage = observer(function PlanDetailPage() {
         <button type="button" className="tarno-map-button tarno-plan-detail-back" aria-label={tr("route_detail_back")} onClick={() => navigatorKey.leave()}>
           <img src={assetUrl("assets/svg/route_detail_back.svg")} alt="" />
         </button>
-        <button type="button" className="tarno-map-button tarno-plan-detail-locate" aria-label={tr("route_detail_my_location")}>
+        <button
+          type="button"
+          className="tarno-map-button tarno-plan-detail-locate"
+          aria-label={tr("route_detail_my_location")}
+          onClick={() => logic.moveToRider()}
+        >
           <img src={assetUrl("assets/svg/route_detail_location.svg")} alt="" />
         </button>
         <div
