@@ -159,14 +159,6 @@ export const PlanDetailPage = observer(function PlanDetailPage() {
         <button type="button" className="tarno-map-button tarno-plan-detail-back" aria-label={tr("route_detail_back")} onClick={() => navigatorKey.leave()}>
           <img src={assetUrl("assets/svg/route_detail_back.svg")} alt="" />
         </button>
-        <button
-          type="button"
-          className="tarno-map-button tarno-plan-detail-locate"
-          aria-label={tr("route_detail_my_location")}
-          onClick={() => logic.moveToRider()}
-        >
-          <img src={assetUrl("assets/svg/route_detail_location.svg")} alt="" />
-        </button>
         <div
           className="tarno-plan-detail-sheet"
           data-testid="plan-sheet"
@@ -176,7 +168,17 @@ export const PlanDetailPage = observer(function PlanDetailPage() {
           <div
             className={animateSpace ? "tarno-plan-detail-space tarno-plan-detail-space-animated" : "tarno-plan-detail-space"}
             style={{ height: spaceHeight ?? 0 }}
-          />
+          >
+            {/* Rides on the card, so the sheet never covers it. */}
+            <button
+              type="button"
+              className="tarno-map-button tarno-plan-detail-locate"
+              aria-label={tr("route_detail_my_location")}
+              onClick={() => logic.moveToRider()}
+            >
+              <img src={assetUrl("assets/svg/route_detail_location.svg")} alt="" />
+            </button>
+          </div>
           <div
             ref={card}
             className="tarno-plan-detail-card"
