@@ -93,6 +93,10 @@ export const tests = [
       const pins = await plan.locator(".tarno-map-pin").count();
       t.assert.ok(pins >= 2 + 4 + 3, `${pins} pins`);
       await plan.getByText("Take 3 stops").waitFor();
+      await plan
+        .getByText(/^Walking \d+ m/)
+        .first()
+        .waitFor();
       await plan.getByText("Central(Entrance and exit A)").waitFor();
       await t.screenshot(page, "plan-detail-middle-light-en");
     },

@@ -162,10 +162,10 @@ async function signInZh(t, page, account) {
 tests.push({
   name: "the shell's screens in both themes and three languages",
   async run(t) {
-    for (const [locale, colorScheme] of [
-      ["en-US", "dark"],
-      ["zh-HK", "light"],
-      ["zh-CN", "dark"],
+    for (const [locale, colorScheme, agreement] of [
+      ["en-US", "dark", "I have read and agreed to the User Agreement and Privacy Statement"],
+      ["zh-HK", "light", "我已閱讀並同意用戶協議及隱私政策"],
+      ["zh-CN", "dark", "我已阅读并同意用户协议和隐私政策"],
     ]) {
       const suffix = `${colorScheme}-${locale.toLowerCase()}`;
       const { page, context } = await openApp(t, "/tabs", { locale, colorScheme });
@@ -183,6 +183,7 @@ tests.push({
         await page.waitForTimeout(300);
         await t.screenshot(page, `${path.slice(1)}-${suffix}`);
       }
+      t.assert.equal((await page.locator(".login-agree label").innerText()).replace(/\s+/g, " "), agreement);
       await context.close();
     }
   },

@@ -46,6 +46,9 @@ describe("catalog tables", () => {
     ["en_US", "home_route_stop_item_to", "To "],
     ["en_US", "home_route_stop_item_fare", "Fare：$"],
     ["en_US", "setting_logout_confirm", "Are you sure you want to log out? "],
+    // The agreement line is joined from four texts around its two links.
+    ["en_US", "login_agree1", "I have read and agreed to the "],
+    ["en_US", "login_agree3", " and "],
     ["en_US", "my_not_login_content", "You are not logged in yet\nPlease log in to view more information"],
     ["zh_HK", "bottom_selector_ok", "確 定"],
     ["zh_HK", "home_route_stop_item_fare", "車資: $"],
@@ -142,6 +145,18 @@ describe("Translation", () => {
     translation.setLocale("en_US");
     expect(translation.tr("home_tab_mtr")).toBe("MTR");
     expect(translation.trParams("plan_stop_count", { count: 4 })).toBe("Take 4 stops");
+  });
+
+  it.each<[LocaleCode, number, string, string]>([
+    ["en_US", 1, "Take 1 stop", "1 second later you can send again"],
+    ["en_US", 2, "Take 2 stops", "2 seconds later you can send again"],
+    ["zh_HK", 1, "搭乘1個站", "1秒後可再發送"],
+    ["zh_CN", 1, "搭乘1个站", "1秒后可再发送"],
+  ])("in %s counts %i in the singular or plural", (locale, count, stops, captcha) => {
+    const translation = new Translation();
+    translation.setLocale(locale);
+    expect(translation.trCount("plan_stop_count", "count", count)).toBe(stops);
+    expect(translation.trCount("login_send_captcha_again", "second", count)).toBe(captcha);
   });
 
   it("re-runs observers when the locale changes", () => {

@@ -189,7 +189,7 @@ export class MsgCN {
       login_input_captcha: "请输入验证码",
       login_tips_create_account: "温馨提示：首次登录时系统将自动为你创建账号",
       login_agree_error: "请同意用户协议和隐私政策",
-      login_agree1: "我已阅读并同意用户协议",
+      login_agree1: "我已阅读并同意",
       login_agree2: "用户协议",
       login_agree3: "和",
       login_agree4: "隐私政策",
@@ -343,6 +343,8 @@ export class MsgCN {
       home_history_none: "尚未有收藏",
       a11y_hidden_routes: "隐藏的线路",
       a11y_close: "关闭",
+      plan_stop_count_one: "搭乘@count个站",
+      login_send_captcha_again_one: "@second秒后可再发送",
     });
   }
 

@@ -190,9 +190,9 @@ export class MsgEn {
       login_input_captcha: "Please enter your verification code",
       login_tips_create_account: "Warm Tips: The system will automatically create an account for the first login",
       login_agree_error: "Please agree to the User Agreement and Privacy Statement",
-      login_agree1: "I have read and agreed to the User Agreement",
+      login_agree1: "I have read and agreed to the ",
       login_agree2: "User Agreement",
-      login_agree3: "With",
+      login_agree3: " and ",
       login_agree4: "Privacy Statement",
       login_account_input_error: "Please enter a correct mobile phone number/email address",
       login_captcha_input_error: "Verification code format error",
@@ -344,6 +344,8 @@ export class MsgEn {
       home_history_none: "No bookmarks yet",
       a11y_hidden_routes: "hidden routes",
       a11y_close: "Close",
+      plan_stop_count_one: "Take @count stop",
+      login_send_captcha_again_one: "@second second later you can send again",
     });
   }
 

@@ -189,7 +189,7 @@ export class MsgZH {
       login_input_captcha: "請輸入驗證碼",
       login_tips_create_account: "溫馨提示：首次登錄時系統將自動為你建立賬號",
       login_agree_error: "請同意用戶協議及隱私政策",
-      login_agree1: "我已閱讀並同意用戶協議",
+      login_agree1: "我已閱讀並同意",
       login_agree2: "用戶協議",
       login_agree3: "及",
       login_agree4: "隱私政策",
@@ -343,6 +343,8 @@ export class MsgZH {
       home_history_none: "尚未有收藏",
       a11y_hidden_routes: "隱藏的路線",
       a11y_close: "關閉",
+      plan_stop_count_one: "搭乘@count個站",
+      login_send_captcha_again_one: "@second秒後可再發送",
     });
   }
 

@@ -42,6 +42,14 @@ export class Translation {
   trParams(key: string, params: MessageParams): string {
     return translate(key, this.locale, params);
   }
+
+  /**
+   * `key` with its `slot` set to `count`; a count of one takes the key's "_one" text, so that English reads
+   * "1 stop" where it reads "3 stops" (the Chinese texts are the same for both).
+   */
+  trCount(key: string, slot: string, count: number): string {
+    return translate(count === 1 ? `${key}_one` : key, this.locale, { [slot]: count });
+  }
 }
 
 export const translation = new Translation();
@@ -52,4 +60,8 @@ export function tr(key: string): string {
 
 export function trParams(key: string, params: MessageParams): string {
   return translation.trParams(key, params);
+}
+
+export function trCount(key: string, slot: string, count: number): string {
+  return translation.trCount(key, slot, count);
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef } from "react";
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { assetUrl } from "../../../core/assets";
-import { tr, trParams } from "../../../core/translation";
+import { tr, trCount } from "../../../core/translation";
 import { buildNormalAppBar } from "../../../global_widgets/widget_util";
 import { ContainerButton } from "../../../widgets/button_container";
 import { LoadingView } from "../../../widgets/loading_view";
@@ -33,7 +33,7 @@ const SendButton = observer(function SendButton({ logic }: { logic: LoginLogic }
   let content: React.ReactNode;
   if (logic.sendLoading) content = <LoadingView />;
   else if (logic.countdown > CAPTCHA_WAIT_SECONDS - 1) content = tr("login_send_captcha");
-  else content = trParams("login_send_captcha_again", { second: String(logic.countdown) });
+  else content = trCount("login_send_captcha_again", "second", logic.countdown);
   return (
     <ContainerButton
       className={logic.canSend ? "login-send" : "login-send waiting"}

@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { argb } from "../../../core/app_colors";
 import { distanceStr, timeStr } from "../../../core/app_extension";
 import { assetUrl } from "../../../core/assets";
-import { tr } from "../../../core/translation";
+import { tr, trCount } from "../../../core/translation";
 import { ContainerButton } from "../../../widgets/button_container";
 import { RouteStopItemLogic } from "../../home/route_stop_item/route_stop_item_logic";
 import { RideLabel } from "../plan/ride_label";
@@ -30,8 +30,7 @@ function WalkEntry({ dis, time, kind, title }: { dis: number; time: number; kind
       <div className="tarno-plan-entry-row">
         <span className="tarno-plan-entry-bar tarno-plan-entry-bar-walk" />
         <span className="tarno-plan-entry-info">
-          {tr("plan_walk")}
-          {distanceStr(dis)}
+          {`${tr("plan_walk")} ${distanceStr(dis)}`}
           <span className="tarno-plan-entry-dot" aria-hidden="true" />
           {timeStr(time)}
         </span>
@@ -65,7 +64,7 @@ const RideEntry = observer(function RideEntry({ entry, ride }: { entry: _PlanIte
   const { color, icon } = rideLook(ride);
   const route = ride.start.route;
   const passed = route.stops.slice(ride.start.index + 1, ride.end.index);
-  const stopCount = tr("plan_stop_count").replace("@count", String(ride.end.index - ride.start.index));
+  const stopCount = trCount("plan_stop_count", "count", ride.end.index - ride.start.index);
   return (
     <div className="tarno-plan-entry">
       {!entry.isConnect && <EndpointRow icon={icon} title={entry.boardingName} />}
