@@ -34,6 +34,53 @@ async function citySandbox() {
   }
 }
 
+/** The files the app keeps in the browser (its IndexedDB file store), by path. */
+const storedFiles = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.open("tarno-files");
+        // Not made yet: leave it to the app to make, with its own layout.
+        request.onupgradeneeded = () => request.transaction.abort();
+        request.onerror = () => resolve([]);
+        request.onsuccess = () => {
+          const database = request.result;
+          const keys = database.transaction("files", "readonly").objectStore("files").getAllKeys();
+          keys.onsuccess = () => {
+            database.close();
+            resolve(keys.result.map(String));
+          };
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+
+/** Waits until `file` is in place and no copy of it is still being written beside it. */
+async function waitForStoredFile(t, page, file) {
+  await t.eventually(
+    async () => {
+      const files = await storedFiles(page);
+      t.assert.ok(files.includes(file) && !files.includes(`${file}.part`), `${file} in place (stored: ${files.join(", ")})`);
+    },
+    { timeoutMs: 60000 },
+  );
+}
+
+/** Counts, per page load, the app's "MSG_ON_BUS_DATA_READY": the whole file loaded and its lists searched. */
+function countBusDataReady() {
+  window.__busDataReady = 0;
+  let hooks;
+  // The test hooks are set once, just before the first draw and well before any data loads.
+  Object.defineProperty(window, "__tarno", {
+    configurable: true,
+    get: () => hooks,
+    set(value) {
+      hooks = value;
+      value.eventBus.listen("MSG_ON_BUS_DATA_READY", () => window.__busDataReady++);
+    },
+  });
+}
+
 /** The route ids of the Near rows shown. */
 const nearRouteIds = (page) =>
   page
@@ -47,7 +94,8 @@ export const tests = [
     async run(t) {
       const city = await citySandbox();
       try {
-        const { page } = await consentedPage(t, { geolocation: central });
+        const { page, context } = await consentedPage(t, { geolocation: central });
+        await context.addInitScript(countBusDataReady);
         await page.goto(`${city.url}/tabs`);
         const firstRow = page.locator(".tarno-home-page[aria-hidden='false'] [data-route-stop]").first();
         await firstRow.waitFor({ timeout: 60000 });
@@ -56,23 +104,30 @@ export const tests = [
         await t.eventually(async () => t.assert.ok((await nearRouteIds(page)).some((id) => !packagedRoutes.has(id))));
         await t.screenshot(page, "city-scale-first-start");
 
+        // The model is shown while the downloaded copy is still being written: a reload before it is in place would read the old one.
+        await waitForStoredFile(t, page, "bus.json");
         await page.reload();
         await firstRow.waitFor({ timeout: 60000 });
-        t.assert.ok(
-          (await nearRouteIds(page)).some((id) => !packagedRoutes.has(id)),
-          "the local copy is the city",
+        // The rows come in one at a time, and the first ones may be of routes the packaged file holds too.
+        await t.eventually(async () =>
+          t.assert.ok(
+            (await nearRouteIds(page)).some((id) => !packagedRoutes.has(id)),
+            "the local copy is the city",
+          ),
         );
         t.assert.equal((await city.requests("/bus/data/bus.zip")).length, 1, "the digest matches: no second download");
         await t.screenshot(page, "city-scale-reload");
 
         // A later start, once the last one has kept the slice around the rider: its rows first, then the whole file's in their place.
-        await page.waitForTimeout(3000);
+        await waitForStoredFile(t, page, "bus_nearby.json");
         await page.reload();
         await firstRow.waitFor({ timeout: 60000 });
         const fromSlice = await nearRouteIds(page);
-        await page.waitForTimeout(3000);
-        const fromWhole = await nearRouteIds(page);
-        t.assert.deepEqual(fromWhole.slice(0, fromSlice.length), fromSlice, "the whole file's rows are the slice's, in the same order");
+        await page.waitForFunction(() => window.__busDataReady > 0, undefined, { timeout: 60000 });
+        // The Near tab rebuilds its rows one at a time at first.
+        await t.eventually(async () =>
+          t.assert.deepEqual((await nearRouteIds(page)).slice(0, fromSlice.length), fromSlice, "the whole file's rows are the slice's, in the same order"),
+        );
         await t.screenshot(page, "city-scale-later-start");
       } finally {
         await city.close();

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppServerControls } from "../../test-support/app_server_controls";
+import { ANSWERED_REQUEST_WAIT_MS, requestWaitFor, SILENT_SERVER_WAIT_MS } from "../../test-support/request_waits";
 import { TestSandbox } from "../../test-support/sandbox";
 import { randomJson, seededRandom } from "../../test-support/random_json";
 import { productionConfig, setAppConfig } from "../core/config";
@@ -36,6 +37,10 @@ const plan: PlanToSave = {
 let sandbox: TestSandbox;
 let server: AppServerControls;
 
+function waitAtMost(ms: number) {
+  HttpRequest.configure({ connectTimeoutMs: ms, receiveTimeoutMs: ms });
+}
+
 function signOut() {
   signedIn.user = User.empty();
 }
@@ -52,7 +57,6 @@ beforeAll(async () => {
   sandbox = await TestSandbox.start();
   server = new AppServerControls(sandbox.url);
   setAppConfig({ ...productionConfig, appServerBase: sandbox.url });
-  HttpRequest.configure({ connectTimeoutMs: 300, receiveTimeoutMs: 300 });
 });
 
 afterAll(async () => {
@@ -61,6 +65,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  waitAtMost(ANSWERED_REQUEST_WAIT_MS);
   signOut();
   await Promise.all([sandbox.clearFaults(), sandbox.clearRequests(), server.reset()]);
 });
@@ -78,6 +83,7 @@ describe("transport failures end as results", () => {
     ["broken JSON sent as JSON", 500, expect.stringContaining("undecodable"), { body: '{"code":', contentType: "application/json" }],
   ])("%s to a GET gives code %s", async (_case, code, msg, fault) => {
     await sandbox.addFault({ path: "/api/Version/getInfoByPlatform", ...fault });
+    waitAtMost(requestWaitFor(fault));
     const before = Date.now();
     const result = await Connection.getVersionInfo();
     expect(result).toMatchObject({ code, msg, data: undefined });
@@ -86,6 +92,7 @@ describe("transport failures end as results", () => {
 
   it("a silent server to a POST gives code -1 and 响应超时 too", async () => {
     await sandbox.addFault({ path: "/api/Feedback/postFeedback", hang: true });
+    waitAtMost(SILENT_SERVER_WAIT_MS);
     expect(await Connection.submitFeedback("a", "b", "c", [])).toMatchObject({ code: -1, msg: "响应超时" });
   });
 
@@ -217,8 +224,8 @@ describe("requests with token", () => {
       body: JSON.stringify({ code: 401, msg: "登录已失效，请重新登录" }),
       times: 1,
     });
+    // Without a sign-in running, the request takes the stored token as it is called.
     const late = Connection.addArticle({ title: "Peak", status: 1 });
-    await new Promise((resolve) => setTimeout(resolve, 20));
     signedIn.user = newer;
     expect((await late).code).toBe(401);
     expect(signedIn.user).toBe(newer);

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { productionConfig, setAppConfig } from "../core/config";
 import { MLocation } from "../data/m_location";
+import { ANSWERED_REQUEST_WAIT_MS, clientWaits, requestWaitFor } from "../../test-support/request_waits";
 import { TestSandbox } from "../../test-support/sandbox";
 import { HttpClientHolder } from "../utils/http_util";
 import { MapPlugin, NavigationPath, readNavigationPath } from "./map";
@@ -74,7 +75,7 @@ describe("MapPlugin.getNavigationPath", () => {
 
   beforeEach(() => {
     setAppConfig({ ...productionConfig, walkingRouteBase: sandbox.url });
-    HttpClientHolder.configure({ connectMs: 300, receiveMs: 300 });
+    HttpClientHolder.configure(clientWaits(ANSWERED_REQUEST_WAIT_MS));
     vi.spyOn(console, "debug").mockImplementation(() => undefined);
   });
 
@@ -105,6 +106,7 @@ describe("MapPlugin.getNavigationPath", () => {
     ["a reply that is not JSON", { status: 200, body: "Service temporarily unavailable", contentType: "text/html" }],
   ])("gives zeros and no points for %s, and still logs", async (_name, fault) => {
     await sandbox.addFault({ path: "/routed-foot/", ...fault });
+    HttpClientHolder.configure(clientWaits(requestWaitFor(fault)));
     const path = await MapPlugin.getNavigationPath(from, to);
     expect(summary(path)).toEqual([0, 0, []]);
     expect(console.debug).toHaveBeenCalledWith("getNavigationPath: 0");

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ANSWERED_REQUEST_WAIT_MS, clientWaits, SILENT_SERVER_WAIT_MS } from "../../test-support/request_waits";
 import { TestSandbox } from "../../test-support/sandbox";
 import { HttpClientHolder, HttpUtil } from "./http_util";
 
@@ -16,7 +17,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  HttpClientHolder.configure({ connectMs: 300, receiveMs: 300, version: () => "9.9.9" });
+  HttpClientHolder.configure({ ...clientWaits(ANSWERED_REQUEST_WAIT_MS), version: () => "9.9.9" });
 });
 
 afterEach(async () => {
@@ -51,6 +52,7 @@ describe("HttpUtil outcome rules", () => {
 
   it("fails when the server stays silent past the time-out", async () => {
     await sandbox.addFault({ path: "/t/silent", hang: true });
+    HttpClientHolder.configure(clientWaits(SILENT_SERVER_WAIT_MS));
     const started = Date.now();
     const result = await HttpUtil.get(`${sandbox.url}/t/silent`);
     expect(result.isSuccess).toBe(false);

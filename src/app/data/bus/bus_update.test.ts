@@ -2,6 +2,7 @@ import { zipSync } from "fflate";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { dataFileText, makeDataFile, makeStop, packagedDataText } from "../../../test-support/data_file";
 import { MemoryFileStore } from "../../../test-support/memory_file_store";
+import { ANSWERED_REQUEST_WAIT_MS, clientWaits, requestWaitFor } from "../../../test-support/request_waits";
 import { TestSandbox } from "../../../test-support/sandbox";
 import { HttpClientHolder } from "../../utils/http_util";
 import { md5Hex } from "../../utils/md5";
@@ -34,7 +35,7 @@ beforeEach(async () => {
   store = new MemoryFileStore();
   packagedCopy = async () => PACKAGED;
   busData.configure({ files: store, readPackaged: () => packagedCopy(), cdnBase: () => sandbox.url });
-  HttpClientHolder.configure({ connectMs: 300, receiveMs: 300, version: () => "1.0.0" });
+  HttpClientHolder.configure({ ...clientWaits(ANSWERED_REQUEST_WAIT_MS), version: () => "1.0.0" });
   await sandbox.post("/__sandbox/cdn/data", SERVED);
   debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
 });
@@ -83,6 +84,7 @@ describe("first run", () => {
     ["the digest server stays silent", { path: "/bus/data/bus.md5", hang: true }],
   ])("without network (%s) loads the packaged copy", async (_case, fault) => {
     await sandbox.addFault(fault);
+    HttpClientHolder.configure(clientWaits(requestWaitFor(fault)));
     expect(await startUp()).toBe("");
     expect(loadedCopy()).toBe("packaged");
     expect(store.files.size).toBe(0);
@@ -163,6 +165,7 @@ describe("a failed update keeps the local copy", () => {
     ["the archive reply is not a ZIP", { path: "/bus/data/bus.zip", status: 200, body: "x".repeat(20000) }],
   ])("when %s", async (_case, fault) => {
     await sandbox.addFault(fault);
+    HttpClientHolder.configure(clientWaits(requestWaitFor(fault)));
     await busData.updateIfNeed();
     await expectOldCopyLoaded();
   });
