@@ -11,7 +11,6 @@
  * the built app run it on a sandbox of their own in Chromium, as a rider sees
  * it (`withSandboxAndChromium`, `riderContext`).
  */
-import { existsSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -20,6 +19,7 @@ import v8 from "node:v8";
 import vm from "node:vm";
 import { chromium } from "playwright-core";
 import { startSandbox } from "../sandbox/server.mjs";
+import { CHROMIUM_ARGS, findChromium } from "../tools/chromium_path.mjs";
 
 v8.setFlagsFromString("--expose-gc");
 /** Collects the whole heap, so that one measurement does not pay for another's garbage. */
@@ -97,17 +97,7 @@ export { seeded } from "./data/hk_common.mjs";
  * and any of the caller's (`--js-flags=--expose-gc` for a page that collects its heap).
  */
 export async function launchChromium({ args = [] } = {}) {
-  let executablePath = process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-      const candidate = path.join(dir, name);
-      if (!executablePath && existsSync(candidate)) executablePath = candidate;
-    }
-  }
-  return chromium.launch({
-    executablePath,
-    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", ...args],
-  });
+  return chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...args] });
 }
 
 /**

@@ -1,11 +1,10 @@
 /**
- * What the browser-test runner and its workers share: finding Chromium, collecting the tests of
+ * What the browser-test runner and its workers share: collecting the tests of
  * e2e/*.spec.mjs in a fixed order, and running one test against a sandbox and a browser (its fresh
  * contexts, its time limit, its pictures and diagnostics).
  */
 
 import assert from "node:assert/strict";
-import { accessSync, constants } from "node:fs";
 import { mkdir, readdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -16,36 +15,6 @@ export const TEST_TIMEOUT_MS = Number(process.env.E2E_TEST_TIMEOUT_MS) || 60_000
 // Shorter than the test's own limit, so a stuck step fails with its own message.
 const STEP_TIMEOUT_MS = 15_000;
 const SETTLE_MS = 450;
-const CHROMIUM_NAMES = ["chromium", "chromium-browser", "google-chrome"];
-export const CHROMIUM_ARGS = ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"];
-
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-export function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (isExecutable(configured)) return configured;
-    throw new Error(`CHROMIUM_PATH is set to ${configured}, which is not an executable file.`);
-  }
-  const dirs = (process.env.PATH ?? "").split(path.delimiter).filter(Boolean);
-  for (const name of CHROMIUM_NAMES) {
-    for (const dir of dirs) {
-      const candidate = path.join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  throw new Error(
-    `No Chromium found: none of ${CHROMIUM_NAMES.join(", ")} is on PATH. ` + "Install one (Debian: apt-get install chromium) or set CHROMIUM_PATH.",
-  );
-}
-
 /** Every test of e2e/*.spec.mjs, files in name order and each file's tests in its own order; the same list in every process. */
 export async function collectTests() {
   const files = (await readdir(E2E_DIR)).filter((file) => file.endsWith(".spec.mjs")).sort();

@@ -22,7 +22,8 @@ import os from "node:os";
 import path from "node:path";
 import readline from "node:readline";
 import { TEST_DIST_DIR } from "../sandbox/server.mjs";
-import { E2E_DIR, collectTests, findChromium, limitOf } from "./harness.mjs";
+import { findChromium } from "../tools/chromium_path.mjs";
+import { E2E_DIR, collectTests, limitOf } from "./harness.mjs";
 
 const WORKER = path.join(E2E_DIR, "worker.mjs");
 /** How long past a test's own limit a silent worker is given before it is stopped. */

@@ -14,7 +14,8 @@ import path from "node:path";
 import { format } from "node:util";
 import { chromium } from "playwright-core";
 import { TEST_DIST_DIR, startSandbox } from "../sandbox/server.mjs";
-import { CHROMIUM_ARGS, collectTests, describeFailure, findChromium, runTest, sandboxControls } from "./harness.mjs";
+import { CHROMIUM_ARGS, findChromium } from "../tools/chromium_path.mjs";
+import { collectTests, describeFailure, runTest, sandboxControls } from "./harness.mjs";
 
 const distDir = process.env.SANDBOX_DIST_DIR ? path.resolve(process.env.SANDBOX_DIST_DIR) : TEST_DIST_DIR;
 

@@ -6,12 +6,12 @@
 //   node tools/draw-assets.mjs --sheet out.png also draw a contact sheet of the SVG icons
 //   node tools/draw-assets.mjs --android       only the Android launcher icons and splash picture
 //
-// Chromium: the first `chromium` on PATH, else $CHROMIUM_PATH. Nothing is downloaded.
+// Chromium: as tools/chromium_path.mjs finds it. Nothing is downloaded.
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
-import { findChromium } from "./chromium_path.mjs";
+import { CHROMIUM_ARGS, findChromium } from "./chromium_path.mjs";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const ASSETS = join(ROOT, "public", "assets");
@@ -505,7 +505,7 @@ async function main() {
   const sheetAt = process.argv.indexOf("--sheet");
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ["--headless", "--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    args: ["--headless", ...CHROMIUM_ARGS],
   });
   try {
     const tab = await browser.newPage({ deviceScaleFactor: 1 });

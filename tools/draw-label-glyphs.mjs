@@ -4,12 +4,12 @@
 //
 //   node tools/draw-label-glyphs.mjs
 //
-// Chromium: the first `chromium` on PATH, else $CHROMIUM_PATH. Nothing is downloaded.
+// Chromium: as tools/chromium_path.mjs finds it. Nothing is downloaded.
 import { writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
-import { findChromium } from "./chromium_path.mjs";
+import { CHROMIUM_ARGS, findChromium } from "./chromium_path.mjs";
 import { labelCharacters } from "../sandbox/services/maps/places.mjs";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -17,7 +17,7 @@ const OUT = join(ROOT, "sandbox", "fixtures", "label-glyphs.json");
 const HEIGHT = 16;
 const FONT = "600 13px 'Noto Sans CJK TC', 'Noto Sans CJK SC', 'DejaVu Sans', sans-serif";
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: ["--headless", "--disable-gpu", "--no-first-run"] });
+const browser = await chromium.launch({ executablePath: findChromium(), args: ["--headless", ...CHROMIUM_ARGS] });
 try {
   const tab = await browser.newPage({ deviceScaleFactor: 1 });
   await tab.setContent(`<!doctype html><meta charset="utf-8"><body style="font:${FONT}">${labelCharacters().join("")}</body>`);

@@ -7,8 +7,8 @@
 //   node tools/lighthouse.mjs --runs 3 three runs on the build in dist/ (each a fresh browser profile)
 //   SANDBOX_BUS_DATA=packaged ...      with the small data file the app carries instead of the full-size set
 //
-// Reports (HTML and JSON) are written to .lighthouse/. Chromium: $CHROMIUM_PATH, else the first `chromium` on
-// PATH. Exits non-zero when the app is not installable or the median performance score is under 90.
+// Reports (HTML and JSON) are written to .lighthouse/. Chromium: as tools/chromium_path.mjs finds it. Exits non-zero
+// when the app is not installable or the median performance score is under 90.
 import { existsSync } from "node:fs";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { createServer } from "node:net";
@@ -18,6 +18,7 @@ import { fileURLToPath } from "node:url";
 import lighthouse from "lighthouse";
 import { chromium } from "playwright-core";
 import { startSandbox } from "../sandbox/server.mjs";
+import { CHROMIUM_ARGS, findChromium } from "./chromium_path.mjs";
 
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), "..");
 const REPORTS = path.join(ROOT, ".lighthouse");
@@ -35,17 +36,6 @@ function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = path.join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error("Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH");
 }
 
 /** A free local port for Chromium's debugging endpoint, which Lighthouse connects to. */
@@ -72,14 +62,7 @@ async function launchBrowser(profileDir, port) {
     geolocation: CENTRAL,
     permissions: ["geolocation"],
     timezoneId: "Asia/Hong_Kong",
-    args: [
-      `--remote-debugging-port=${port}`,
-      "--disable-gpu",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-    ],
+    args: [`--remote-debugging-port=${port}`, ...CHROMIUM_ARGS],
   });
   await context.addInitScript((seed) => {
     try {
