@@ -1,3 +1,4 @@
+import { nextTurn } from "../utils/next_turn";
 import type { FileStore } from "./file_store";
 
 const DATABASE = "tarno-files";
@@ -84,6 +85,8 @@ export class WebFileStore implements FileStore {
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
     const database = await this.open();
+    // Copying a data file of megabytes takes a turn of its own, not a part of whatever the caller does in this one.
+    await nextTurn();
     const transaction = database.transaction(FILES, "readwrite");
     // A copy of exactly the file's bytes, whatever buffer the view sits in.
     transaction.objectStore(FILES).put(blobOf(bytes), path);

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { dataFileText, float, locale, makeDataFile, makeRoute, makeStop, ordered, packagedDataText } from "../../../test-support/data_file";
 import { mutatedDataFile, random, smallNetwork } from "../../../test-support/data_file_fuzz";
 import { buildBusModel, decodeBusFile, type BusModel } from "./bus_file";
-import { nextTurn, readBusFile, readBusFileInTurns } from "./bus_file_pieces";
+import { nextTurn } from "../../utils/next_turn";
+import { readBusFile, readBusFileInTurns } from "./bus_file_pieces";
 
 vi.mock("../../core/app_state", async () => (await import("../../../test-support/app_state_fake")).appStateModule);
 

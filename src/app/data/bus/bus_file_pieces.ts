@@ -20,6 +20,7 @@
 import { isJsonObject, type JsonObject } from "../json_read";
 import { BusModelBuilder, buildBusModel, decodeBusFile, type BusModel } from "./bus_file";
 import { NumberForms, readNumberForms } from "./number_forms";
+import { nextTurn } from "../../utils/next_turn";
 
 /** How many bytes of records a piece takes, read again for each piece. */
 export interface PieceSize {
@@ -252,26 +253,6 @@ export function readBusFile(bytes: Uint8Array, pieceBytes = PIECE_BYTES): BusMod
     const step = steps.next();
     if (step.done) return step.value;
   }
-}
-
-interface YieldingScheduler {
-  yield(): Promise<void>;
-}
-
-/** Lets the page draw and answer input: the scheduler's own yield where there is one, else a message to itself. */
-export function nextTurn(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
-  if (typeof scheduler?.yield === "function") return scheduler.yield();
-  if (typeof MessageChannel === "undefined") return new Promise((resolve) => setTimeout(resolve, 0));
-  // A message, unlike a timer, is not held back after a few nested turns.
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(undefined);
-  });
 }
 
 /** Milliseconds of work per turn: a quarter of the 50 ms a task may take before it holds up input, for slower phones. */

@@ -1,8 +1,9 @@
 import type { DataFile } from "../../plugin/file_store";
 import { HttpUtil } from "../../utils/http_util";
+import { nextTurn } from "../../utils/next_turn";
 import { Utils } from "../../utils/utils";
 import type { BusData, BusDataSources } from "./bus_data";
-import { nextTurn, readBusFileInTurns } from "./bus_file_pieces";
+import { readBusFileInTurns } from "./bus_file_pieces";
 import { firstZipEntryAside, md5Aside } from "./data_file_aside";
 import { areaCovers, MIN_SLICED_BYTES, readNearbySliceBytes, type NearbyArea } from "./nearby_slice";
 

@@ -6,6 +6,7 @@ import { prefs } from "../../../core/prefs";
 import type { Fix } from "../../../plugin/location";
 import { initTestApp } from "../../../../test-support/app_env";
 import { FakeLocation } from "../../../../test-support/fake_platform";
+import { nextTurn } from "../../../utils/next_turn";
 import { HomeLogic, UPDATE_WAIT_MS, type HomeStartup, type TransitDataLoader } from "./home_logic";
 
 /** About 1 m of latitude. */
@@ -16,7 +17,13 @@ function fixAt(northMetres: number, seconds = 0, eastDegrees = 0): Fix {
   return { latitude: origin.latitude + northMetres * metre, longitude: origin.longitude + eastDegrees, timestamp: seconds * 1000 };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets the start-up chain run on: it takes a few turns of the event loop, by timer and by message. */
+async function flush(): Promise<void> {
+  for (let turn = 0; turn < 4; turn++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTurn();
+  }
+}
 
 function recordLocationEvents(): string[] {
   const seen: string[] = [];

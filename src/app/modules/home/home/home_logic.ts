@@ -10,6 +10,7 @@ import { BusService } from "../../../core/bus_service";
 import { MLocation } from "../../../data/m_location";
 import { positionServiceDistance, type Fix, type LocationService } from "../../../plugin/location";
 import { platform } from "../../../plugin/platform";
+import { nextTurn } from "../../../utils/next_turn";
 import { Utils } from "../../../utils/utils";
 
 /** The transit data's update and load, as the home page starts them. */
@@ -163,7 +164,11 @@ export class HomeLogic {
       return;
     }
     this.busService().onBusDataReady();
+    // Taking the model over, drawing the tab pages and the nearby search with the first rows each take a turn of their
+    // own: together they held the page up for a tenth of a second.
+    await nextTurn();
     runInAction(() => (this.busDataReady = true));
+    await nextTurn();
     if (this.locationReady) this.onLocationChanged();
     this.keepNearbySlice();
   }

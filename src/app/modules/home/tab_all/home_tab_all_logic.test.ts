@@ -42,25 +42,54 @@ describe("HomeTabAllLogic", () => {
     expect(logic.rsList.length).toBeGreaterThan(5);
   });
 
-  it("fills the first build row by row, and defers rebuilds while another tab is shown", async () => {
+  it("fills the first build row by row with the rows a rebuild makes, and defers rebuilds while another tab is shown", async () => {
     vi.useFakeTimers();
+    const rebuilt = new HomeTabAllLogic(() => service);
+    rebuilt.initialized = true;
+    rebuilt.onInit();
+    const expected = rebuilt.rsList.map((routeStop) => routeStop.id);
+    rebuilt.dispose();
+
     const logic = new HomeTabAllLogic(() => service);
     logic.onInit();
-    const total = logic.pendingRsList.length + logic.rsList.length;
     expect(logic.rsList.length).toBe(1);
-    await vi.advanceTimersByTimeAsync(10 * total);
-    expect(logic.rsList.length).toBe(total);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(logic.rsList.length).toBe(2);
+    await vi.advanceTimersByTimeAsync(10 * expected.length);
+    expect(logic.rsList.map((routeStop) => routeStop.id)).toEqual(expected);
+
+    // Nothing changed: the list stays the same object, so nothing redraws.
+    const filled = logic.rsList;
+    eventBus.add("MSG_ON_HISTORY_CHANGED");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(logic.rsList).toBe(filled);
 
     runInAction(() => (appState().homeTabIndex = 1));
-    const before = logic.rsList;
-    logic._refreshList();
+    runInAction(() => (appState().location = new MLocation(22.3193, 114.1694)));
+    service._filterNearStop();
+    await vi.advanceTimersByTimeAsync(1);
     expect(logic.needRefresh).toBe(true);
-    expect(logic.rsList).toBe(before);
+    expect(logic.rsList).toBe(filled);
     runInAction(() => (appState().homeTabIndex = 0));
     eventBus.add("MSG_ON_HOME_TAB_INDEX_CHANGED", [1, 0]);
     await vi.advanceTimersByTimeAsync(1);
     expect(logic.needRefresh).toBe(false);
-    expect(logic.rsList).not.toBe(before);
+    expect(logic.rsList).not.toEqual(filled);
+    logic.dispose();
+  });
+
+  it("ends the first build's filling when a rebuild replaces the list", async () => {
+    vi.useFakeTimers();
+    const logic = new HomeTabAllLogic(() => service);
+    logic.onInit();
+    await vi.advanceTimersByTimeAsync(20);
+    runInAction(() => (appState().location = new MLocation(22.3193, 114.1694)));
+    service._filterNearStop();
+    await vi.advanceTimersByTimeAsync(1);
+    const replaced = logic.rsList;
+    expect(logic.pendingRsList).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(logic.rsList).toBe(replaced);
     logic.dispose();
   });
 
@@ -74,7 +103,8 @@ describe("HomeTabAllLogic", () => {
     empty._filterNearStop();
     await vi.advanceTimersByTimeAsync(1);
     expect(logic.rsList.length).toBe(1);
-    expect(logic.pendingRsList.length).toBeGreaterThan(0);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(logic.rsList.length).toBe(2);
     logic.dispose();
   });
 });

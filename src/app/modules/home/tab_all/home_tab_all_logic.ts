@@ -14,12 +14,35 @@ const initialRowIntervalMs = 10;
 /** The route of the screen that holds this tab. */
 const homeRoute: RouteName = "/tabs";
 
+/**
+ * The rows of the groups in order: each route number once, at the first group
+ * that serves it. Walked group by group, so the first rows need only the
+ * nearest groups' routes.
+ */
+function* rowsOf(groups: readonly StopGroup[]): Generator<RouteStop, void, undefined> {
+  const shown = new Set<BusRouteGroup>();
+  for (const group of groups) {
+    for (const routeStop of group.getAllRouteNoRsList()) {
+      if (shown.has(routeStop.route.group)) continue;
+      shown.add(routeStop.route.group);
+      yield routeStop;
+    }
+  }
+}
+
+function sameRows(a: readonly RouteStop[], b: readonly RouteStop[]): boolean {
+  return a.length === b.length && a.every((routeStop, index) => routeStop === b[index]);
+}
+
 /** The "Near" tab: every route at a nearby stop group, once, at its nearest group. */
 export class HomeTabAllLogic {
   rsList: RouteStop[] = [];
+  /** Rows of the first build found and not yet shown; the rest of that build is found as they are shown. */
   pendingRsList: RouteStop[] = [];
   needRefresh = false;
   initialized = false;
+  /** The rows of the first build beyond `pendingRsList`, until it is shown whole or replaced. */
+  private laterRows: Iterator<RouteStop, void> | undefined = undefined;
   private currentRoute: string = homeRoute;
   private subscriptions: Subscription[] = [];
   private disposed = false;
@@ -56,22 +79,18 @@ export class HomeTabAllLogic {
     const service = this.busService();
     const groups: StopGroup[] = [...service.nearBusGroups, ...service.nearMtrGroups, ...service.nearGmbGroups];
     groups.sort((a, b) => a.stops[0].dis - b.stops[0].dis);
-    const shown = new Set<BusRouteGroup>();
-    const kept: RouteStop[] = [];
-    for (const group of groups) {
-      for (const routeStop of group.getAllRouteNoRsList()) {
-        if (shown.has(routeStop.route.group)) continue;
-        shown.add(routeStop.route.group);
-        kept.push(routeStop);
-      }
-    }
+    const rows = rowsOf(groups);
     if (this.initialized) {
-      this.replaceRows(kept);
-    } else if (kept.length > 0) {
+      this.replaceRows([...rows]);
+    } else {
       // The first rows come in one by one, also when the tab was drawn before the nearby stops were known.
-      this.initialized = true;
-      this.pendingRsList = kept;
-      void this.initList();
+      const first = rows.next();
+      if (!first.done) {
+        this.initialized = true;
+        this.pendingRsList = [first.value];
+        this.laterRows = rows;
+        void this.initList();
+      }
     }
     this.needRefresh = false;
   }
@@ -81,19 +100,24 @@ export class HomeTabAllLogic {
   }
 
   async initList(): Promise<void> {
-    while (this.pendingRsList.length > 0 && !this.disposed) {
-      this.appendRow(this.pendingRsList.shift()!);
+    while (!this.disposed) {
+      const next = this.pendingRsList.shift() ?? this.laterRows?.next().value;
+      if (!next) break;
+      this.appendRow(next);
       await new Promise((resolve) => setTimeout(resolve, initialRowIntervalMs));
     }
+    this.laterRows = undefined;
   }
 
   private appendRow(routeStop: RouteStop): void {
     this.rsList.push(routeStop);
   }
 
+  /** A rebuild that finds the rows already shown leaves the list as it is: nothing redraws. */
   private replaceRows(rows: RouteStop[]): void {
-    this.rsList = rows;
     this.pendingRsList = [];
+    this.laterRows = undefined;
+    if (!sameRows(this.rsList, rows)) this.rsList = rows;
   }
 
   dispose(): void {
