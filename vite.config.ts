@@ -6,6 +6,9 @@ import { writeFile } from "node:fs/promises";
 import path from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants as zlibConstants } from "node:zlib";
+import { MsgCN } from "./src/app/core/msg_cn.ts";
+import { MsgEn } from "./src/app/core/msg_en.ts";
+import { MsgZH } from "./src/app/core/msg_zh.ts";
 
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
 
@@ -125,11 +128,35 @@ function preloadStartChunks(): Plugin {
   };
 }
 
+/** The texts index.html's start frame shows, in each display language: the message catalog's own. */
+const START_SHELL_KEYS = [
+  "app_name",
+  "weather_loading",
+  "home_tab_all_route",
+  "home_tab_favorite",
+  "home_tab_mtr",
+  "home_tab_bus",
+  "home_tab_gmb",
+  "home_data_loading",
+];
+
+function startShellTexts(): Plugin {
+  const tables = { en_US: MsgEn.instance.data, zh_HK: MsgZH.instance.data, zh_CN: MsgCN.instance.data };
+  const texts = Object.fromEntries(
+    Object.entries(tables).map(([locale, table]) => [locale, Object.fromEntries(START_SHELL_KEYS.map((key) => [key, table[key] ?? key]))]),
+  );
+  return {
+    name: "tarno-start-shell-texts",
+    transformIndexHtml: (html) => html.replace("__START_SHELL_TEXTS__", JSON.stringify(texts)),
+  };
+}
+
 // The app's own pictures live under /assets (public/assets), so the bundler's
 // output goes to /static to keep the two apart.
 export default defineConfig({
   plugins: [
     react(),
+    startShellTexts(),
     precompressWithBrotli(),
     preloadStartChunks(),
     // The service worker precaches the app shell, the packaged data file and the pictures, so the app starts

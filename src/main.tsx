@@ -20,6 +20,7 @@ import { registry } from "./app/core/registry";
 import { translation } from "./app/core/translation";
 import { DatabaseService } from "./app/db/database_service";
 import { platform } from "./app/plugin/platform";
+import { removeStartShell } from "./app/plugin/start_shell";
 import { followThemeWithSystemBars } from "./app/plugin/system_bars";
 import { mapTileCache } from "./app/utils/map_tile_cache";
 import { StartupErrorScreen } from "./startup_error";
@@ -84,6 +85,7 @@ async function main(root: Root): Promise<void> {
   } catch (error) {
     console.error("An error occurred: ", error);
     const startupError = error instanceof StartupError ? error : new StartupError("start-up", error);
+    removeStartShell();
     root.render(
       <StartupErrorScreen step={startupError.step} message={String(startupError.cause instanceof Error ? startupError.cause.message : startupError.cause)} />,
     );

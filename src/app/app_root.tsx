@@ -13,6 +13,7 @@ import { isDarkTheme } from "./core/theme";
 import { translation } from "./core/translation";
 import { AppPages, homeRoutes, initialRoute, type RouteName } from "./routes/app_pages";
 import { RouteElement } from "./routes/route_scope";
+import { keepStartLook } from "./plugin/start_shell";
 import { OverlayHost } from "./widgets/overlay_host";
 
 /** Broadcasts each route change once and reports it as a screen view. */
@@ -45,6 +46,7 @@ const DocumentSettings = observer(function DocumentSettings() {
   const fontScale = appState().fontScale;
   const locale = translation.locale;
   const highContrast = appState().highContrast;
+  const hour24 = appState().hour24;
   useLayoutEffect(() => {
     document.documentElement.classList.toggle("tarno-high-contrast", highContrast);
     document.documentElement.classList.toggle("ion-palette-dark", dark);
@@ -56,7 +58,9 @@ const DocumentSettings = observer(function DocumentSettings() {
     // (index.html's tags follow the system until the app runs).
     const barColour = AppColors.themePrimaryColor;
     for (const meta of document.querySelectorAll('meta[name="theme-color"]')) meta.setAttribute("content", barColour);
-  }, [dark, isEn, fontScale, locale, highContrast]);
+    // The next start draws its first frame (index.html) in the same look before the app runs.
+    keepStartLook({ locale, dark, highContrast, fontScale, hour24 });
+  }, [dark, isEn, fontScale, locale, highContrast, hour24]);
   return null;
 });
 

@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonViewDidEnter } from "@ionic/react";
 import { menuOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
@@ -7,6 +7,7 @@ import { navigatorKey } from "../../core/navigation";
 import { tr } from "../../core/translation";
 import { ThemeSvg } from "../../global_widgets/svg_picture";
 import { platform } from "../../plugin/platform";
+import { handOverStartShell } from "../../plugin/start_shell";
 import { useController } from "../../routes/route_scope";
 import { confirm } from "../../widgets/dialog";
 import { HomeLogic } from "../home/home/home_logic";
@@ -31,8 +32,13 @@ function askToQuit(): void {
 /** The root screen: the home page under its app bar. The back key never leaves it without asking. */
 export const BottomTabsPage = observer(function BottomTabsPage() {
   const logic = useController(HomeLogic);
+  const page = useRef<HTMLDivElement>(null);
 
-  useIonViewDidEnter(() => logic.onReady());
+  useIonViewDidEnter(() => {
+    logic.onReady();
+    // index.html drew this page's frame before the app ran; it goes once the page has drawn its own.
+    handOverStartShell(page.current);
+  });
 
   useEffect(
     () =>
@@ -43,7 +49,7 @@ export const BottomTabsPage = observer(function BottomTabsPage() {
   );
 
   return (
-    <IonPage>
+    <IonPage ref={page}>
       <IonHeader className="ion-no-border">
         <IonToolbar className="tarno-bottom-tabs-page-toolbar">
           <IonButtons slot="start">
