@@ -122,7 +122,7 @@ function preloadStartChunks(): Plugin {
       }
       const html = bundle["index.html"];
       if (!html || html.type !== "asset" || wanted.size === 0) return;
-      const links = [...wanted].sort().map((fileName) => `<link rel="modulepreload" crossorigin href="/${fileName}">`);
+      const links = [...wanted].sort().map((fileName) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="/${fileName}">`);
       html.source = String(html.source).replace("</head>", `  ${links.join("\n    ")}\n  </head>`);
     },
   };
@@ -151,6 +151,49 @@ function startShellTexts(): Plugin {
   };
 }
 
+/**
+ * The first frame is index.html's (the home page's frame, drawn from HTML and CSS alone). The entry script is
+ * fetched from the start (a module preload) but run once that frame has been painted, so that evaluating the
+ * first chunk never holds the frame back.
+ */
+function runEntryAfterFirstPaint(): Plugin {
+  return {
+    name: "tarno-entry-after-first-paint",
+    apply: "build",
+    enforce: "post",
+    generateBundle(_options, bundle) {
+      const html = bundle["index.html"];
+      if (!html || html.type !== "asset") return;
+      const source = String(html.source);
+      const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(source);
+      if (!entry) throw new Error("index.html: the entry script was not found");
+      // A hidden page paints no frame: it starts at once, or when it is hidden before its first frame.
+      const run = `<script>
+    (function () {
+      var started = false;
+      function start() {
+        if (started) return;
+        started = true;
+        var script = document.createElement("script");
+        script.type = "module";
+        script.crossOrigin = "";
+        script.src = ${JSON.stringify(entry[1])};
+        document.head.appendChild(script);
+      }
+      if (document.visibilityState === "hidden") return start();
+      document.addEventListener("visibilitychange", start, { once: true });
+      requestAnimationFrame(function () {
+        setTimeout(start, 0);
+      });
+    })();
+    </script>`;
+      html.source = source
+        .replace(entry[0], `<link rel="modulepreload" crossorigin fetchpriority="low" href="${entry[1]}">`)
+        .replace("</body>", `  ${run}\n  </body>`);
+    },
+  };
+}
+
 // The app's own pictures live under /assets (public/assets), so the bundler's
 // output goes to /static to keep the two apart.
 export default defineConfig({
@@ -159,6 +202,7 @@ export default defineConfig({
     startShellTexts(),
     precompressWithBrotli(),
     preloadStartChunks(),
+    runEntryAfterFirstPaint(),
     // The service worker precaches the app shell, the packaged data file and the pictures, so the app starts
     // with the network off after one visit. A new build waits until every window of the old one is closed:
     // it is taken at the next start, never while the rider uses the app. The page registers it itself.

@@ -1,3 +1,4 @@
+import { startTransition } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { reaction } from "mobx";
 import { setupIonicReact } from "@ionic/react";
@@ -101,7 +102,7 @@ async function main(root: Root): Promise<void> {
   );
   // Only the build made for the browser tests carries their hooks; elsewhere the branch and its chunk are dropped.
   if (import.meta.env.MODE === "e2e") (await import("./test_hooks")).installTestHooks();
-  root.render(<AppRoot />);
+  startTransition(() => root.render(<AppRoot />));
   // The worker's precaching fetches every file of the app: it waits until the first screen shows its nearby rows
   // (or has waited for them long enough) and the browser is idle, so it never competes with them.
   void firstScreenSettled().then(() => platform().offlineWorker.register());
