@@ -128,6 +128,51 @@ function preloadStartChunks(): Plugin {
   };
 }
 
+/** Screens whose files the home page fetches, without running them, once its first screen has settled. */
+const PREFETCHED_SCREENS = { "/route_detail": "/src/app/modules/route_detail/route_detail_page.tsx" };
+
+/**
+ * Lists in index.html ("tarno-prefetch") the files of each prefetched screen's chunk beyond those every start
+ * loads: its chunk, the chunks it imports and their stylesheets.
+ */
+function listPrefetchedScreens(): Plugin {
+  return {
+    name: "tarno-list-prefetched-screens",
+    apply: "build",
+    enforce: "post",
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
+      const started = new Set<string>();
+      const addStarted = (fileName: string) => {
+        const chunk = bundle[fileName];
+        if (!chunk || chunk.type !== "chunk" || started.has(fileName)) return;
+        started.add(fileName);
+        chunk.imports.forEach(addStarted);
+      };
+      for (const chunk of chunks) if (chunk.isEntry) addStarted(chunk.fileName);
+      const lists: Record<string, string[]> = {};
+      for (const [route, source] of Object.entries(PREFETCHED_SCREENS)) {
+        const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(source));
+        if (!screen) throw new Error(`${source}: no chunk of its own`);
+        const files = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (!chunk || chunk.type !== "chunk" || started.has(fileName) || files.has(fileName)) return;
+          files.add(fileName);
+          for (const css of (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) files.add(css);
+          chunk.imports.forEach(add);
+        };
+        add(screen.fileName);
+        lists[route] = [...files].map((fileName) => `/${fileName}`);
+      }
+      const html = bundle["index.html"];
+      if (!html || html.type !== "asset") return;
+      const list = `<script type="application/json" id="tarno-prefetch">${JSON.stringify(lists)}</script>`;
+      html.source = String(html.source).replace("</head>", `  ${list}\n  </head>`);
+    },
+  };
+}
+
 /** The texts index.html's start frame shows, in each display language: the message catalog's own. */
 const START_SHELL_KEYS = [
   "app_name",
@@ -203,6 +248,7 @@ export default defineConfig({
     precompressWithBrotli(),
     preloadStartChunks(),
     runEntryAfterFirstPaint(),
+    listPrefetchedScreens(),
     // The service worker precaches the app shell, the packaged data file and the pictures, so the app starts
     // with the network off after one visit. A new build waits until every window of the old one is closed:
     // it is taken at the next start, never while the rider uses the app. The page registers it itself.

@@ -65,15 +65,34 @@ const DocumentSettings = observer(function DocumentSettings() {
 });
 
 /**
+ * The files of a screen that the build lists in index.html ("tarno-prefetch"), fetched into the browser's cache
+ * without running them; false where there is no list (the development server).
+ */
+function prefetchScreenFiles(name: RouteName): boolean {
+  const list = document.getElementById("tarno-prefetch")?.textContent;
+  const files = list ? (JSON.parse(list) as Partial<Record<RouteName, string[]>>)[name] : undefined;
+  if (!files) return false;
+  for (const file of files) {
+    const link = document.createElement("link");
+    link.rel = "prefetch";
+    link.href = file;
+    if (file.endsWith(".js")) link.crossOrigin = "";
+    document.head.append(link);
+  }
+  return true;
+}
+
+/**
  * Every row of the home page opens the route page: once the first screen shows its nearby rows and the browser
- * is idle, its chunk (with Leaflet) is fetched, so the first tap does not wait for it and the first screen never
- * waits for it either.
+ * is idle, its files (with Leaflet) are fetched, so the first tap does not wait for the network, and they run only
+ * when the page first opens, so the first screen never waits for them either.
  */
 function usePrefetchRoutePage(): void {
   useEffect(() => {
     let cancelled = false;
     void firstScreenSettled().then(() => {
-      if (!cancelled) void preloadScreen("/route_detail").catch(() => undefined);
+      if (cancelled || prefetchScreenFiles("/route_detail")) return;
+      void preloadScreen("/route_detail").catch(() => undefined);
     });
     return () => {
       cancelled = true;
