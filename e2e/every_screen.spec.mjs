@@ -1,7 +1,7 @@
 // Every screen and state a rider reaches, in one walk per look (theme, language, High contrast): axe-core finds
 // no critical or serious violation (with the default palette, none but color-contrast) and every control has a
 // hit area of at least 44 × 44 px that overlaps no neighbour's.
-import { axeFindings, hitAreaFindings, knownSmall, seedStorage } from "./support.mjs";
+import { axeFindings, hitAreaFindings, knownSmall, seedStorage, sentCode } from "./support.mjs";
 
 const central = { latitude: 22.2819, longitude: 114.1581 };
 const morning = "2026-12-21T10:00:00+08:00";
@@ -26,9 +26,9 @@ const back = (page) => page.evaluate(() => window.__tarno.navigator.back());
 async function signIn(t, page, account) {
   await page.locator("#login-account").fill(account);
   await page.locator(".login-send").click();
-  await page.locator(".login-send.waiting").waitFor();
-  const pending = await (await fetch(`${t.baseUrl}/__sandbox/app-server/captcha?account=${encodeURIComponent(account)}`)).json();
-  await page.locator("#login-captcha").fill(pending.code);
+  // Grey already while the request runs: the code is there once the countdown shows.
+  await page.locator(".login-send.waiting").filter({ hasText: /\d/ }).waitFor();
+  await page.locator("#login-captcha").fill(await sentCode(t, account));
   await page.locator("#login-agree").check();
   await page.locator(".login-button").click();
 }

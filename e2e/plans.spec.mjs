@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { consentedPage } from "./support.mjs";
+import { consentedPage, signIn } from "./support.mjs";
 // Journey plans and route articles: a seeded article opens its plan; the plan's map, sheet and favourite star;
 // the article editor that follows a save.
 
@@ -44,16 +44,6 @@ async function dragCard(page, dy) {
   for (let step = 1; step <= steps; step++) await page.mouse.move(x, y + (dy * step) / steps);
   await page.mouse.up();
   await page.waitForTimeout(350);
-}
-
-async function signIn(t, page, account) {
-  await page.getByLabel("Please enter your mobile number/email address").fill(account);
-  await page.getByRole("button", { name: "Send verification code" }).click();
-  await page.getByRole("button", { name: /seconds later you can send again/ }).waitFor();
-  const pending = await (await fetch(`${t.baseUrl}/__sandbox/app-server/captcha?account=${encodeURIComponent(account)}`)).json();
-  await page.getByLabel("Please enter your verification code").fill(pending.code);
-  await page.getByLabel(/I have read and agreed/).check();
-  await page.getByRole("button", { name: "Login" }).click();
 }
 
 /**

@@ -1,4 +1,4 @@
-import { consentedPage } from "./support.mjs";
+import { askForCode, consentedPage } from "./support.mjs";
 // The shell: the home menu, the settings with their pickers, sign-in by code and the in-app web page.
 
 const rider = { latitude: 22.2819, longitude: 114.1585 };
@@ -25,14 +25,6 @@ function pressBack(page) {
     document.dispatchEvent(new CustomEvent("ionBackButton", { detail: { register: (priority, handler) => handlers.push({ priority, handler }) } }));
     handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
   });
-}
-
-async function signIn(t, page, account) {
-  await page.getByLabel("Please enter your mobile number/email address").fill(account);
-  await page.getByRole("button", { name: "Send verification code" }).click();
-  await page.getByRole("button", { name: /seconds later you can send again/ }).waitFor();
-  const pending = await (await fetch(`${t.baseUrl}/__sandbox/app-server/captcha?account=${encodeURIComponent(account)}`)).json();
-  return pending.code;
 }
 
 export const tests = [
@@ -90,7 +82,7 @@ export const tests = [
       await page.goto(`${t.baseUrl}/setting`);
       await page.getByRole("button", { name: "Account Not logged in" }).click();
       await page.getByRole("button", { name: "Login" }).waitFor();
-      const code = await signIn(t, page, "13812345678");
+      const code = await askForCode(t, page, "13812345678");
       await page.getByLabel("Please enter your verification code").fill(code);
       await page.getByLabel(/I have read and agreed/).check();
       await t.screenshot(page, "login-filled-light-en");
@@ -111,7 +103,7 @@ export const tests = [
     async run(t) {
       await fetch(`${t.baseUrl}/__sandbox/app-server`, { method: "DELETE" });
       const { page } = await openApp(t, "/login", { locale: "zh-HK", colorScheme: "dark" });
-      const code = await signInZh(t, page, "rider@example.com");
+      const code = await askForCode(t, page, "rider@example.com", "zh-hk");
       const wrong = code === "000000" ? "111111" : "000000";
       await page.getByLabel("請輸入驗證碼").fill(wrong);
       await page.getByLabel(/我已閱讀並同意/).check();
@@ -151,14 +143,6 @@ export const tests = [
   },
 ];
 
-async function signInZh(t, page, account) {
-  await page.getByLabel("請輸入手機號碼/電郵地址").fill(account);
-  await page.getByRole("button", { name: "發送驗證碼" }).click();
-  await page.getByRole("button", { name: /秒後可再發送/ }).waitFor();
-  const pending = await (await fetch(`${t.baseUrl}/__sandbox/app-server/captcha?account=${encodeURIComponent(account)}`)).json();
-  return pending.code;
-}
-
 tests.push({
   name: "the shell's screens in both themes and three languages",
   async run(t) {
@@ -183,7 +167,7 @@ tests.push({
         await page.waitForTimeout(300);
         await t.screenshot(page, `${path.slice(1)}-${suffix}`);
       }
-      t.assert.equal((await page.locator(".login-agree label").innerText()).replace(/\s+/g, " "), agreement);
+      t.assert.equal((await page.locator("#login-agree-text").innerText()).replace(/\s+/g, " "), agreement);
       await context.close();
     }
   },

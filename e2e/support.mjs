@@ -25,6 +25,42 @@ export async function consentedPage(t, options = {}, storage = {}) {
   return { context, page };
 }
 
+/** The texts of the sign-in page a rider reads, by language. */
+const SIGN_IN_TEXTS = {
+  en: {
+    account: "Please enter your mobile number/email address",
+    send: "Send verification code",
+    waiting: /later you can send again/,
+    code: "Please enter your verification code",
+    agree: /I have read and agreed/,
+    login: "Login",
+  },
+  "zh-hk": { account: "請輸入手機號碼/電郵地址", send: "發送驗證碼", waiting: /秒後可再發送/, code: "請輸入驗證碼", agree: /我已閱讀並同意/, login: "登錄" },
+};
+
+/** The code the sandbox's app server last sent to `account`. */
+export async function sentCode(t, account) {
+  const pending = await (await fetch(`${t.baseUrl}/__sandbox/app-server/captcha?account=${encodeURIComponent(account)}`)).json();
+  return pending.code;
+}
+
+/** On the sign-in page, asks for a code to `account` as a rider does, in `language`; returns the code the server sent. */
+export async function askForCode(t, page, account, language = "en") {
+  const texts = SIGN_IN_TEXTS[language];
+  await page.getByLabel(texts.account).fill(account);
+  await page.getByRole("button", { name: texts.send }).click();
+  await page.getByRole("button", { name: texts.waiting }).waitFor();
+  return sentCode(t, account);
+}
+
+/** On the sign-in page, signs in as `account` with the code the server sends: ask, type it, agree, log in. */
+export async function signIn(t, page, account, language = "en") {
+  const texts = SIGN_IN_TEXTS[language];
+  await page.getByLabel(texts.code).fill(await askForCode(t, page, account, language));
+  await page.getByLabel(texts.agree).check();
+  await page.getByRole("button", { name: texts.login }).click();
+}
+
 /**
  * Serves this context the sandbox's config.json with other waits
  * ({ outsideMs, appServerMs }), as a deployment would set them.

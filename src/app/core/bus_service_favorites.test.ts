@@ -1,6 +1,6 @@
-import { readFileSync } from "node:fs";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { initTestApp } from "../../test-support/app_env";
+import { packagedDataText } from "../../test-support/data_file";
 import { BusData, busData } from "../data/bus/bus_data";
 import type { RouteStop } from "../data/bus/route_stop";
 import { BusService } from "./bus_service";
@@ -19,7 +19,7 @@ function stored(): unknown {
 
 describe("BusService bookmarks", () => {
   beforeAll(() => {
-    busData._fromText(readFileSync("public/assets/rawfile/bus.json", "utf8"));
+    busData._fromText(packagedDataText());
   });
 
   beforeEach(async () => {
@@ -74,7 +74,7 @@ describe("BusService bookmarks", () => {
     expect(stored()).toEqual([{ routeId: a.route.id, stopId: a.stop.id }, missingRoute, missingStop, { routeId: c.route.id, stopId: c.stop.id }]);
 
     // The data comes back with the route: its bookmark shows again where it was.
-    const renamed = readFileSync("public/assets/rawfile/bus.json", "utf8").replaceAll(`"no":"${a.route.no}"`, '"no":"NOPE"');
+    const renamed = packagedDataText().replaceAll(`"no":"${a.route.no}"`, '"no":"NOPE"');
     const withRoute = new BusData();
     withRoute._fromText(renamed);
     const later = new BusService(withRoute);

@@ -1,6 +1,6 @@
-import { readFileSync } from "node:fs";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { initTestApp } from "../../../test-support/app_env";
+import { packagedDataText } from "../../../test-support/data_file";
 import { busData } from "../../data/bus/bus_data";
 import { MLocation } from "../../data/m_location";
 import { NavigationPath } from "../../plugin/map";
@@ -8,11 +8,9 @@ import { RoutePlan } from "./route_plan";
 import { RoutePlanItemBus, RoutePlanItemWalk, type PlanPathSources } from "./route_plan_item";
 import { isRoutePlan } from "./route_plan_mark";
 
-const PACKAGED = new URL("../../../../public/assets/rawfile/bus.json", import.meta.url);
-
 beforeAll(async () => {
   await initTestApp();
-  busData._fromText(readFileSync(PACKAGED, "utf8"));
+  busData._fromText(packagedDataText());
 });
 
 function routeStop(id: string, index: number) {

@@ -1,6 +1,6 @@
-import { readFileSync } from "node:fs";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { initTestApp } from "../../../test-support/app_env";
+import { packagedDataText } from "../../../test-support/data_file";
 import { productionConfig, setAppConfig } from "../../core/config";
 import { translation } from "../../core/translation";
 import { busData } from "../../data/bus/bus_data";
@@ -13,8 +13,6 @@ import { RouteDetailCardAnimation } from "./route_detail_card_animation";
 import { RouteDetailLogic } from "./route_detail_logic";
 
 const NOW = Date.parse("2026-12-16T09:00:00+08:00");
-const PACKAGED = new URL("../../../../public/assets/rawfile/bus.json", import.meta.url);
-
 /** Display frames every 16 ms of the fake clock. */
 const frames = (step: (now: number) => void) => {
   const timer = setTimeout(() => step(Date.now()), 16);
@@ -50,7 +48,7 @@ function open(routeId: string, index: number) {
 beforeAll(async () => {
   await initTestApp();
   setAppConfig(productionConfig);
-  busData._fromText(readFileSync(PACKAGED, "utf8"));
+  busData._fromText(packagedDataText());
 });
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
-import { readFileSync } from "node:fs";
 import { runInAction } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { initTestApp } from "../../../test-support/app_env";
+import { packagedDataText } from "../../../test-support/data_file";
 import { appState } from "../../core/app_state";
 import { EventNames, eventBus } from "../../core/event_bus";
 import { productionConfig, setAppConfig } from "../../core/config";
@@ -16,7 +16,6 @@ import { NavigationPath } from "../../plugin/map";
 import { RouteDetailLogic, type RouteDetailServices } from "./route_detail_logic";
 
 const NOW = Date.parse("2026-12-16T09:00:00+08:00");
-const PACKAGED = new URL("../../../../public/assets/rawfile/bus.json", import.meta.url);
 const SCREEN = { width: 414, height: 896 };
 
 interface Fakes extends RouteDetailServices {
@@ -85,7 +84,7 @@ function closePage(logic: RouteDetailLogic): void {
 beforeAll(async () => {
   await initTestApp();
   setAppConfig(productionConfig);
-  busData._fromText(readFileSync(PACKAGED, "utf8"));
+  busData._fromText(packagedDataText());
 });
 
 beforeEach(() => {

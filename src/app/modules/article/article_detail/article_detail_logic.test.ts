@@ -1,12 +1,11 @@
-import { readFileSync } from "node:fs";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpResult } from "../../../api/http_result";
 import { initTestApp } from "../../../../test-support/app_env";
+import { packagedDataText } from "../../../../test-support/data_file";
 import { busData } from "../../../data/bus/bus_data";
 import { RoutePlan } from "../../plan/route_plan";
 import { ArticleDetailLogic, RETRY_MS } from "./article_detail_logic";
 
-const PACKAGED = new URL("../../../../../public/assets/rawfile/bus.json", import.meta.url);
 const plan = {
   name: "Peak",
   dest: "Central",
@@ -17,7 +16,7 @@ const article = (routeInfo: unknown) => new HttpResult(200, "ok", 0, { info: { a
 
 beforeAll(async () => {
   await initTestApp();
-  busData._fromText(readFileSync(PACKAGED, "utf8"));
+  busData._fromText(packagedDataText());
 });
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,7 +1,7 @@
-import { readFileSync } from "node:fs";
 import { runInAction } from "mobx";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { initTestApp } from "../../../../test-support/app_env";
+import { packagedDataText } from "../../../../test-support/data_file";
 import { appState } from "../../../core/app_state";
 import { BusService } from "../../../core/bus_service";
 import { eventBus } from "../../../core/event_bus";
@@ -15,7 +15,7 @@ describe("HomeTabAllLogic", () => {
   let service: BusService;
 
   beforeAll(() => {
-    busData._fromText(readFileSync("public/assets/rawfile/bus.json", "utf8"));
+    busData._fromText(packagedDataText());
   });
 
   beforeEach(async () => {

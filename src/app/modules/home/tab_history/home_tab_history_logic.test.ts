@@ -1,6 +1,6 @@
-import { readFileSync } from "node:fs";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { initTestApp } from "../../../../test-support/app_env";
+import { packagedDataText } from "../../../../test-support/data_file";
 import { BusService } from "../../../core/bus_service";
 import { prefs } from "../../../core/prefs";
 import { translation } from "../../../core/translation";
@@ -27,7 +27,7 @@ describe("HomeTabHistoryLogic delete", () => {
   let stops: RouteStop[];
 
   beforeAll(() => {
-    busData._fromText(readFileSync("public/assets/rawfile/bus.json", "utf8"));
+    busData._fromText(packagedDataText());
   });
 
   beforeEach(async () => {

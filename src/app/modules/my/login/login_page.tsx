@@ -98,9 +98,16 @@ export const LoginPage = observer(function LoginPage() {
             {logic.loginLoading ? <LoadingView /> : tr("login_title")}
           </button>
           <div className="login-agree">
-            <input id="login-agree" type="checkbox" checked={logic.agree} onChange={(event) => logic.setAgree(event.target.checked)} />
-            <label htmlFor="login-agree">
-              {tr("login_agree1")}
+            {/* Named by the whole line; only its opening words are the label, so a tap beside a link never misses the box. */}
+            <input
+              id="login-agree"
+              type="checkbox"
+              aria-labelledby="login-agree-text"
+              checked={logic.agree}
+              onChange={(event) => logic.setAgree(event.target.checked)}
+            />
+            <p id="login-agree-text" className="login-agree-text">
+              <label htmlFor="login-agree">{tr("login_agree1")}</label>
               <button type="button" className="login-link tarno-hit" onClick={() => void navigatorKey.toNamed("/web", staticPageUrl(StaticPage.terms))}>
                 {tr("login_agree2")}
               </button>
@@ -108,7 +115,7 @@ export const LoginPage = observer(function LoginPage() {
               <button type="button" className="login-link tarno-hit" onClick={() => void navigatorKey.toNamed("/web", staticPageUrl(StaticPage.privacy))}>
                 {tr("login_agree4")}
               </button>
-            </label>
+            </p>
           </div>
         </div>
       </IonContent>

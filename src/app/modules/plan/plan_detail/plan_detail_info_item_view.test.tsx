@@ -1,7 +1,7 @@
-import { readFileSync } from "node:fs";
 import { renderToStaticMarkup } from "react-dom/server";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { initTestApp } from "../../../../test-support/app_env";
+import { packagedDataText } from "../../../../test-support/data_file";
 import type { LocaleCode } from "../../../core/messages";
 import { translation } from "../../../core/translation";
 import { busData } from "../../../data/bus/bus_data";
@@ -11,11 +11,9 @@ import { RoutePlanItemWalk } from "../route_plan_item";
 import { PlanDetailInfoItemView } from "./plan_detail_info_item_view";
 import { _PlanItem } from "./plan_item";
 
-const PACKAGED = new URL("../../../../../public/assets/rawfile/bus.json", import.meta.url);
-
 beforeAll(async () => {
   await initTestApp();
-  busData._fromText(readFileSync(PACKAGED, "utf8"));
+  busData._fromText(packagedDataText());
 });
 afterAll(() => translation.setLocale("zh_HK"));
 

@@ -1,21 +1,19 @@
-import { readFileSync } from "node:fs";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { HttpResult } from "../../../api/http_result";
 import { argb } from "../../../core/app_colors";
 import { translation } from "../../../core/translation";
 import { initTestApp } from "../../../../test-support/app_env";
 import { installFakePlatform } from "../../../../test-support/fake_platform";
+import { packagedDataText } from "../../../../test-support/data_file";
 import { busData } from "../../../data/bus/bus_data";
 import { MLocation } from "../../../data/m_location";
 import { NavigationPath } from "../../../plugin/map";
 import { RoutePlan } from "../route_plan";
 import { FIXED_MARKER_POINT, MINIBUS_GREEN, PlanDetailLogic, RIDE_BLUE, WALK_LIGHT_BLUE, type PlanDetailServices } from "./plan_detail_logic";
 
-const PACKAGED = new URL("../../../../../public/assets/rawfile/bus.json", import.meta.url);
-
 beforeAll(async () => {
   await initTestApp();
-  busData._fromText(readFileSync(PACKAGED, "utf8"));
+  busData._fromText(packagedDataText());
 });
 
 const ok = (data: object) => new HttpResult(200, "ok", 0, { ret: 1, ...data });

@@ -1,16 +1,14 @@
-import { readFileSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
 import { initTestApp } from "../../../../test-support/app_env";
+import { packagedDataText } from "../../../../test-support/data_file";
 import { tr } from "../../../core/translation";
 import { busData } from "../../../data/bus/bus_data";
 import { RoutePlan } from "../route_plan";
 import { _PlanItem } from "./plan_item";
 
-const PACKAGED = new URL("../../../../../public/assets/rawfile/bus.json", import.meta.url);
-
 beforeAll(async () => {
   await initTestApp();
-  busData._fromText(readFileSync(PACKAGED, "utf8"));
+  busData._fromText(packagedDataText());
 });
 
 const walk = (from: [number, number], to: [number, number]) => ({
