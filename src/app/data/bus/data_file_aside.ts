@@ -14,6 +14,17 @@ async function runInPlace(job: DataFileJob): Promise<string | Uint8Array> {
   return cutNearbySlice(new TextDecoder("utf-8", { fatal: true }).decode(job.bytes), job.centre);
 }
 
+/**
+ * The buffer a job gives away to the worker instead of copying it there: a copy of megabytes takes the page's thread
+ * as long as the work it spares it. Only a digest's and an archive's bytes, which their callers read for the job
+ * alone, and only a buffer the view covers whole; the slice's bytes stay, as the model's source.
+ */
+function movedBuffer(job: DataFileJob): ArrayBuffer[] {
+  const bytes = job.kind === "digest" ? job.bytes : job.kind === "unzip" ? job.archive : undefined;
+  if (!bytes || !(bytes.buffer instanceof ArrayBuffer)) return [];
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? [bytes.buffer] : [];
+}
+
 /** Runs the job in a worker where the platform has workers (the page stays free), in place where it has none. */
 function runAside(job: DataFileJob): Promise<string | Uint8Array> {
   if (typeof Worker === "undefined") return runInPlace(job);
@@ -29,7 +40,7 @@ function runAside(job: DataFileJob): Promise<string | Uint8Array> {
       worker.terminate();
       reject(new Error(event.message || "the data file worker failed"));
     };
-    worker.postMessage(job);
+    worker.postMessage(job, movedBuffer(job));
   });
 }
 
@@ -44,12 +55,12 @@ export function cutNearbySliceAside(bytes: Uint8Array, centre: { latitude: numbe
   return textAside({ kind: "slice", bytes, centre: { latitude: centre.latitude, longitude: centre.longitude } });
 }
 
-/** The lower-case hexadecimal MD5 of the bytes, computed away from the page. */
+/** The lower-case hexadecimal MD5 of the bytes, computed away from the page, which gives the bytes away (they are empty after). */
 export function md5Aside(bytes: Uint8Array): Promise<string> {
   return textAside({ kind: "digest", bytes });
 }
 
-/** The uncompressed bytes of the archive's first entry, whatever its name, inflated away from the page. */
+/** The uncompressed bytes of the archive's first entry, whatever its name, inflated away from the page, which gives the archive away. */
 export async function firstZipEntryAside(archive: Uint8Array): Promise<Uint8Array> {
   const result = await runAside({ kind: "unzip", archive });
   if (!(result instanceof Uint8Array)) throw new Error("the data file worker gave text for bytes");

@@ -160,6 +160,8 @@ describe("HomeLogic", () => {
       if (parsedMs !== undefined) data.whenNewCopyParsed = () => new Promise<void>((resolve) => setTimeout(resolve, parsedMs));
       logic.onReady();
       await vi.advanceTimersByTimeAsync(UPDATE_WAIT_MS * 20);
+      // The steps after the load take turns of the event loop by message, which the fake clock does not hold.
+      for (let turn = 0; turn < 3; turn++) await nextTurn();
       expect(loadedAt).toBe(loadedAtMs);
       expect(data.load).toHaveBeenCalledOnce();
       expect(logic.busDataReady).toBe(true);

@@ -163,9 +163,10 @@ export class HomeLogic {
       this.setLocationState({ locationMessage: failure, locationReady: true });
       return;
     }
+    // Taking the model over, drawing the tab pages and the nearby search with the rows each take a turn of their own:
+    // together they held the page up for a tenth of a second.
+    await nextTurn();
     this.busService().onBusDataReady();
-    // Taking the model over, drawing the tab pages and the nearby search with the first rows each take a turn of their
-    // own: together they held the page up for a tenth of a second.
     await nextTurn();
     runInAction(() => (this.busDataReady = true));
     await nextTurn();

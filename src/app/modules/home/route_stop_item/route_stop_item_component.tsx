@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { distanceStr, w } from "../../../core/app_extension";
 import { navigatorKey } from "../../../core/navigation";
@@ -103,8 +103,9 @@ export const RouteStopItemComponent = observer(function RouteStopItemComponent({
   style = "auto",
   onPressed,
 }: RouteStopItemComponentProps) {
-  // A new route-stop object for the same row (the whole model replacing the first screen's) gets a controller of its own.
-  const logic = useMemo(() => new RouteStopItemLogic(routeStop), [routeStop]);
+  // One controller for the row's life: the lists are keyed by route-stop, and a new object of the same route-stop (the
+  // whole model taking over from the first screen's) is taken over by the controller, with its schedule and back-off.
+  const [logic] = useState(() => new RouteStopItemLogic(routeStop));
   const [pressed, setPressed] = useState(false);
   const [flip, setFlip] = useState<FlipPhase>("idle");
 
@@ -112,6 +113,7 @@ export const RouteStopItemComponent = observer(function RouteStopItemComponent({
     logic._initEta();
     return () => logic.dispose();
   }, [logic]);
+  useEffect(() => logic.takeOver(routeStop), [logic, routeStop]);
 
   const rs = logic.rs;
   const full = style === "full" || (style === "auto" && rs.route.groupType === CoType.mtr);

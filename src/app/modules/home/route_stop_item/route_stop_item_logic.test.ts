@@ -349,6 +349,31 @@ describe("RouteStopItemLogic.setRs and swap", () => {
     expect(next.etaList).toHaveLength(1);
   });
 
+  it.each([
+    ["its direction", false],
+    ["the opposite direction it was flipped to", true],
+  ])("takes over the same route-stop of a new model in %s, keeping its back-off and arrivals", async (_case, flipped) => {
+    reply = () => [remarkOnly()];
+    const given = routeStopOf("KMB-1A-O-1", 2);
+    const logic = row(given);
+    if (flipped) logic.swap();
+    await seconds(14);
+    const asked = requests.length;
+    const shown = logic.rs;
+    // The whole model's objects, each handed the arrivals of the one it replaces.
+    loadOperatorsFixture();
+    const replacement = routeStopOf("KMB-1A-O-1", 2);
+    for (const rs of [replacement, replacement.reverse!]) rs.etaList = [given, given.reverse!].find((old) => old.id === rs.id)!.etaList;
+    logic.takeOver(replacement);
+    expect(logic.rs).toBe(flipped ? replacement.reverse : replacement);
+    expect(logic.rs.id).toBe(shown.id);
+    expect(logic.etaList).toBe(shown.etaList);
+    await seconds(80);
+    expect(requests.length).toBe(asked);
+    await seconds(40);
+    expect(requests.at(-1)?.rs).toBe(logic.rs);
+  });
+
   it("does nothing when set to the route-stop already shown", async () => {
     const rs = routeStopOf("KMB-1A-O-1", 2);
     const logic = row(rs);

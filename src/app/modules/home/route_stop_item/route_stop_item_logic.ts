@@ -50,7 +50,11 @@ export class RouteStopItemLogic {
   private stopHearingNetwork: (() => void) | undefined = undefined;
   private subscriptions: Subscription[] = [];
 
+  /** The route-stop the row was given; `rs` differs from it while the row shows the opposite direction. */
+  private given: RouteStop;
+
   constructor(rs: RouteStop) {
+    this.given = rs;
     this.etas = routeStopEtas(rs);
     makeObservable<RouteStopItemLogic, "fetches">(this, { fetches: observable });
   }
@@ -201,6 +205,19 @@ export class RouteStopItemLogic {
       this.stopFollowing = etas.follow();
     }
     if (etas.list.length === 0) void this.updateEta();
+  }
+
+  /**
+   * The row is given the same route-stop as another model's object (the whole model taking over from the first
+   * screen's, which hands each route-stop's arrivals over): it goes on with that object, in the direction it shows, on
+   * its own schedule and back-off, so it asks nothing sooner.
+   */
+  takeOver(rs: RouteStop): void {
+    if (rs === this.given) return;
+    const swapped = this.rs !== this.given;
+    if (rs.id !== this.given.id) this.retryDelay = 1;
+    this.given = rs;
+    this.setRs(swapped && rs.reverse ? rs.reverse : rs);
   }
 
   /** Shows the same place on the opposite direction, when the route has one. */
