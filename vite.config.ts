@@ -186,13 +186,17 @@ const START_SHELL_KEYS = [
 ];
 
 function startShellTexts(): Plugin {
-  const tables = { en_US: MsgEn.instance.data, zh_HK: MsgZH.instance.data, zh_CN: MsgCN.instance.data };
-  const texts = Object.fromEntries(
-    Object.entries(tables).map(([locale, table]) => [locale, Object.fromEntries(START_SHELL_KEYS.map((key) => [key, table[key] ?? key]))]),
-  );
+  const tables = { en: MsgEn.instance.data, "zh-HK": MsgZH.instance.data, "zh-CN": MsgCN.instance.data };
+  const escape = (text: string) => text.replace(/&/g, "&amp;").replace(/</g, "&lt;");
   return {
     name: "tarno-start-shell-texts",
-    transformIndexHtml: (html) => html.replace("__START_SHELL_TEXTS__", JSON.stringify(texts)),
+    // Each `data-text` element gets its text in every display language, one element per language.
+    transformIndexHtml: (html) =>
+      html.replace(/(<span[^>]* data-text="(\w+)"[^>]*>)(<\/span>)/g, (_match, open: string, key: string, close: string) => {
+        if (!START_SHELL_KEYS.includes(key)) throw new Error(`index.html: no start frame text "${key}"`);
+        const texts = Object.entries(tables).map(([lang, table]) => `<span lang="${lang}">${escape(table[key] ?? key)}</span>`);
+        return open + texts.join("") + close;
+      }),
   };
 }
 

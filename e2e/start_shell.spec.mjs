@@ -39,7 +39,7 @@ function frameBoxes(page, fromShell) {
       banner: box(scope.querySelector(pick.banner)),
       weather: box(scope.querySelector(pick.weather)),
       tabs: [...scope.querySelectorAll(pick.tabs)].map(box),
-      labels: [...scope.querySelectorAll(pick.tabs)].map((tab) => tab.textContent.trim()),
+      labels: [...scope.querySelectorAll(pick.tabs)].map((tab) => tab.innerText.trim()),
     };
   }, fromShell);
 }
