@@ -106,6 +106,9 @@ async function main(root: Root): Promise<void> {
   // The worker's precaching fetches every file of the app: it waits until the first screen shows its nearby rows
   // (or has waited for them long enough) and the browser is idle, so it never competes with them.
   void firstScreenSettled().then(() => platform().offlineWorker.register());
+  // The home page hands index.html's frame over once it has drawn its own; should it never enter, the frame
+  // goes at the latest once the first screen has settled, so that it can never hide the app.
+  void firstScreenSettled().then(removeStartShell);
   // The reminders' dialogs have a screen to be drawn on from now on; their code comes with the first one shown.
   const clockDialog = () => import("./app/widgets/clock_dialog").then((module) => module.ClockDialog);
   registry.find(BusService).dialogs = {
