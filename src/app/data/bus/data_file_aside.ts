@@ -16,12 +16,12 @@ async function runInPlace(job: DataFileJob): Promise<string | Uint8Array> {
 
 /**
  * The buffer a job gives away to the worker instead of copying it there: a copy of megabytes takes the page's thread
- * as long as the work it spares it. Only a digest's and an archive's bytes, which their callers read for the job
- * alone, and only a buffer the view covers whole; the slice's bytes stay, as the model's source.
+ * as long as the work it spares it. Every job's bytes are read for the job alone (a digest, an archive, the loaded
+ * copy once it is written and its model built); only a buffer the view covers whole is given away.
  */
 function movedBuffer(job: DataFileJob): ArrayBuffer[] {
-  const bytes = job.kind === "digest" ? job.bytes : job.kind === "unzip" ? job.archive : undefined;
-  if (!bytes || !(bytes.buffer instanceof ArrayBuffer)) return [];
+  const bytes = job.kind === "unzip" ? job.archive : job.bytes;
+  if (!(bytes.buffer instanceof ArrayBuffer)) return [];
   return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? [bytes.buffer] : [];
 }
 
@@ -50,7 +50,7 @@ async function textAside(job: DataFileJob): Promise<string> {
   return result;
 }
 
-/** The nearby slice of a data file's bytes (see `nearby_slice.ts`), cut away from the page. */
+/** The nearby slice of a data file's bytes (see `nearby_slice.ts`), cut away from the page, which gives the bytes away. */
 export function cutNearbySliceAside(bytes: Uint8Array, centre: { latitude: number; longitude: number }): Promise<string> {
   return textAside({ kind: "slice", bytes, centre: { latitude: centre.latitude, longitude: centre.longitude } });
 }
