@@ -35,6 +35,17 @@ describe("Trie", () => {
     expect(trie.search("ab")).toEqual([once, once]);
   });
 
+  it("shows its nodes as children by character and items, and takes inserts after a trim", () => {
+    const trie = trieOf("wb", "wa", "w", "x");
+    trie.trim();
+    trie.insert(item("wab"));
+    const w = trie.root.children.get("w");
+    expect([...trie.root.children.keys()]).toEqual(["w", "x"]);
+    expect([...(w?.children.keys() ?? [])]).toEqual(["b", "a"]);
+    expect(keywords([...(w?.items ?? [])])).toEqual(["w"]);
+    expect(keywords(trie.search("w"))).toEqual(["w", "wb", "wa", "wab"]);
+  });
+
   it("copes with keywords of any length", () => {
     const long = "w".repeat(50000);
     expect(trieOf(long, "x").search("w")).toHaveLength(1);

@@ -667,6 +667,8 @@ export class BusModelBuilder {
   }
 
   finish(): BusModel {
+    const { aedTrie, stopGroupIndexes } = this.model;
+    for (const trie of [aedTrie, stopGroupIndexes.bus.trie, stopGroupIndexes.gmb.trie, stopGroupIndexes.mtr.trie]) trie.trim();
     return this.model;
   }
 }
