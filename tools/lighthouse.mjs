@@ -7,8 +7,8 @@
 //   node tools/lighthouse.mjs --runs 3 three runs on the build in dist/ (each a fresh browser profile)
 //   SANDBOX_BUS_DATA=packaged ...      with the small data file the app carries instead of the full-size set
 //
-// Reports (HTML and JSON) are written to .lighthouse/. Chromium: as tools/chromium_path.mjs finds it. Exits non-zero
-// when the app is not installable or the median performance score is under 90.
+// Reports (HTML and JSON) and each run's trace are written to .lighthouse/. Chromium: as tools/chromium_path.mjs finds
+// it. Exits non-zero when the app is not installable or the median performance score is under 90.
 import { existsSync } from "node:fs";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { createServer } from "node:net";
@@ -184,10 +184,13 @@ async function main() {
       const context = await launchBrowser(profileDir, port);
       try {
         console.log(`Lighthouse ${run}/${runs}: ${url}`);
-        const { lhr, report } = await lighthouseRun(url, port);
+        const { lhr, report, artifacts } = await lighthouseRun(url, port);
         const scores = printReport(lhr);
         await writeFile(path.join(REPORTS, `home-${run}.report.html`), report[0]);
         await writeFile(path.join(REPORTS, `home-${run}.report.json`), report[1]);
+        // The trace of the observed (unthrottled) load the simulation scales: open it in Chromium's performance panel
+        // to see what each long task is; the simulated one takes a task's time four times, twice for one with layout.
+        if (artifacts?.Trace) await writeFile(path.join(REPORTS, `home-${run}.trace.json`), JSON.stringify(artifacts.Trace));
         allScores.push(scores);
         if (run === runs) {
           const verdict = await installability(context, url);
