@@ -173,6 +173,9 @@ function listPrefetchedScreens(): Plugin {
   };
 }
 
+/** The chunk of the libraries every start loads before its first screen. */
+const START_LIBRARIES = "start_libraries";
+
 /** The texts index.html's start frame shows, in each display language: the message catalog's own. */
 const START_SHELL_KEYS = [
   "app_name",
@@ -216,18 +219,26 @@ function runEntryAfterFirstPaint(): Plugin {
       const source = String(html.source);
       const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(source);
       if (!entry) throw new Error("index.html: the entry script was not found");
-      // A hidden page paints no frame: it starts at once, or when it is hidden before its first frame.
+      const libraries = Object.values(bundle).find((file) => file.type === "chunk" && file.name === START_LIBRARIES);
+      // The libraries' chunk first, in a task of its own, then the entry. A hidden page paints no frame: it starts
+      // at once, or when it is hidden before its first frame.
+      const scripts = [...(libraries ? [`/${libraries.fileName}`] : []), entry[1]];
       const run = `<script>
     (function () {
+      var scripts = ${JSON.stringify(scripts)};
       var started = false;
-      function start() {
-        if (started) return;
-        started = true;
+      function next() {
         var script = document.createElement("script");
         script.type = "module";
         script.crossOrigin = "";
-        script.src = ${JSON.stringify(entry[1])};
+        script.src = scripts.shift();
+        if (scripts.length) script.onload = script.onerror = next;
         document.head.appendChild(script);
+      }
+      function start() {
+        if (started) return;
+        started = true;
+        next();
       }
       if (document.visibilityState === "hidden") return start();
       document.addEventListener("visibilitychange", start, { once: true });
@@ -236,8 +247,10 @@ function runEntryAfterFirstPaint(): Plugin {
       });
     })();
     </script>`;
+      // Every script is preloaded at low priority: the frame's stylesheets and pictures come first.
       html.source = source
-        .replace(entry[0], `<link rel="modulepreload" crossorigin fetchpriority="low" href="${entry[1]}">`)
+        .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
+        .replace(/<link rel="modulepreload" crossorigin href=/g, '<link rel="modulepreload" crossorigin fetchpriority="low" href=')
         .replace("</body>", `  ${run}\n  </body>`);
     },
   };
@@ -294,6 +307,18 @@ export default defineConfig({
     rolldownOptions: {
       // The brotli copies and the service worker are made after the bundle on purpose; no need to say so each build.
       checks: { pluginTimings: false },
+      // The libraries every start loads before its first screen form a chunk of their own, which index.html runs
+      // in a task before the entry's (runEntryAfterFirstPaint): the first chunk's evaluation is two tasks, not one.
+      // Libraries only later screens import stay in theirs.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: START_LIBRARIES, test: /[\\/]node_modules[\\/]/, tags: ["$initial"], priority: 2 },
+            // The app's own modules of every start stay together in one chunk beside them.
+            { name: "start_app", test: /[\\/]src[\\/]/, tags: ["$initial"], priority: 1 },
+          ],
+        },
+      },
       // Ionic marks its component modules free of side effects (components/package.json), which the
       // bundler does not read there; without this every Ionic component lands in the first chunk.
       // Ionic React builds its component wrappers with these two, and the nav's calls lack the pure mark that
