@@ -7,6 +7,7 @@ import { BusService } from "../../../core/bus_service";
 import { eventBus } from "../../../core/event_bus";
 import { busData } from "../../../data/bus/bus_data";
 import { MLocation } from "../../../data/m_location";
+import { nextTurn } from "../../../utils/next_turn";
 import { HomeTabAllLogic } from "./home_tab_all_logic";
 
 const central = new MLocation(22.2819, 114.1581);
@@ -75,6 +76,33 @@ describe("HomeTabAllLogic", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(logic.needRefresh).toBe(false);
     expect(logic.rsList).not.toEqual(filled);
+    logic.dispose();
+  });
+
+  it("hands the rows shown over to another model's objects of the same route-stops a few a turn, in the same order", async () => {
+    vi.useFakeTimers();
+    const logic = new HomeTabAllLogic(() => service);
+    logic.initialized = true;
+    logic.onInit();
+    const shown = logic.rsList;
+    const ids = shown.map((routeStop) => routeStop.id);
+    expect(ids.length).toBeGreaterThan(8);
+    // The whole model takes over: the same file read again gives new objects.
+    busData._fromText(packagedDataText());
+    service._buildIndexes();
+    service._filterNearStop();
+    // The nearby event is delivered in a later microtask.
+    for (let step = 0; step < 3; step++) await Promise.resolve();
+    const handedOver = () => logic.rsList.filter((routeStop) => !shown.includes(routeStop)).length;
+    expect(handedOver()).toBe(8);
+    const seen = [handedOver()];
+    while (handedOver() < ids.length) {
+      await nextTurn();
+      expect(logic.rsList.map((routeStop) => routeStop.id)).toEqual(ids);
+      seen.push(handedOver());
+    }
+    expect(seen).toEqual(seen.map((_, turn) => Math.min(ids.length, 8 * (turn + 1))));
+    expect(logic.rsList.every((routeStop) => busData.routeStopMap.get(routeStop.id) === routeStop)).toBe(true);
     logic.dispose();
   });
 

@@ -7,9 +7,13 @@ import type { BusRouteGroup } from "../../../data/bus/route";
 import type { RouteStop } from "../../../data/bus/route_stop";
 import type { StopGroup } from "../../../data/bus/stop";
 import type { RouteName } from "../../../routes/app_pages";
+import { nextTurn } from "../../../utils/next_turn";
 
 /** Rows of the first build come in one by one, about a hundred a second. */
 const initialRowIntervalMs = 10;
+
+/** Rows a turn that go over to another model's objects of the same route-stops. */
+const rowsTakenOverPerTurn = 8;
 
 /** The route of the screen that holds this tab. */
 const homeRoute: RouteName = "/tabs";
@@ -34,6 +38,10 @@ function sameRows(a: readonly RouteStop[], b: readonly RouteStop[]): boolean {
   return a.length === b.length && a.every((routeStop, index) => routeStop === b[index]);
 }
 
+function sameRouteStops(a: readonly RouteStop[], b: readonly RouteStop[]): boolean {
+  return a.length === b.length && a.every((routeStop, index) => routeStop.id === b[index].id);
+}
+
 /** The "Near" tab: every route at a nearby stop group, once, at its nearest group. */
 export class HomeTabAllLogic {
   rsList: RouteStop[] = [];
@@ -43,12 +51,19 @@ export class HomeTabAllLogic {
   initialized = false;
   /** The rows of the first build beyond `pendingRsList`, until it is shown whole or replaced. */
   private laterRows: Iterator<RouteStop, void> | undefined = undefined;
+  /** Counts the rebuilds, so that a take-over of the rows in turns stops when a later rebuild comes. */
+  private rebuilds = 0;
   private currentRoute: string = homeRoute;
   private subscriptions: Subscription[] = [];
   private disposed = false;
 
   constructor(private readonly busService: () => BusService = () => registry.find(BusService)) {
-    makeObservable<HomeTabAllLogic, "appendRow" | "replaceRows">(this, { rsList: observableShallow, appendRow: action, replaceRows: action });
+    makeObservable<HomeTabAllLogic, "appendRow" | "replaceRows" | "setRows">(this, {
+      rsList: observableShallow,
+      appendRow: action,
+      replaceRows: action,
+      setRows: action,
+    });
   }
 
   onInit(): void {
@@ -113,11 +128,31 @@ export class HomeTabAllLogic {
     this.rsList.push(routeStop);
   }
 
-  /** A rebuild that finds the rows already shown leaves the list as it is: nothing redraws. */
+  /**
+   * A rebuild that finds the rows already shown leaves the list as it is: nothing redraws. One that finds the same
+   * route-stops as another model's objects (the whole model taking over from the first screen's) changes nothing the
+   * rider sees, and hands the rows over a few a turn, each row keeping its controller.
+   */
   private replaceRows(rows: RouteStop[]): void {
     this.pendingRsList = [];
     this.laterRows = undefined;
-    if (!sameRows(this.rsList, rows)) this.rsList = rows;
+    const rebuild = ++this.rebuilds;
+    if (sameRows(this.rsList, rows)) return;
+    if (sameRouteStops(this.rsList, rows)) void this.takeOverRows(rows, rebuild);
+    else this.rsList = rows;
+  }
+
+  private async takeOverRows(rows: RouteStop[], rebuild: number): Promise<void> {
+    for (let end = rowsTakenOverPerTurn; ; end += rowsTakenOverPerTurn) {
+      this.setRows([...rows.slice(0, end), ...this.rsList.slice(end)]);
+      if (end >= rows.length) return;
+      await nextTurn();
+      if (rebuild !== this.rebuilds || this.disposed) return;
+    }
+  }
+
+  private setRows(rows: RouteStop[]): void {
+    this.rsList = rows;
   }
 
   dispose(): void {
