@@ -28,7 +28,7 @@ function frameBoxes(page, fromShell) {
   return page.evaluate((shell) => {
     const scope = shell ? document.getElementById("tarno-start-shell") : document.querySelector(".ion-page:not(.ion-page-hidden)");
     const pick = shell
-      ? { bar: ".tarno-start-shell-bar", banner: ".tarno-start-shell-banner", weather: ".tarno-start-shell-weather", tabs: ".tarno-start-shell-tab" }
+      ? { bar: ".tarno-start-shell-bar", banner: ".tarno-home-banner", weather: ".tarno-weather", tabs: ".tarno-start-shell-tab" }
       : { bar: "ion-toolbar", banner: ".tarno-home-banner", weather: ".tarno-weather", tabs: ".tarno-home-tab" };
     const box = (element) => {
       const { x, y, width, height } = element.getBoundingClientRect();
