@@ -6,6 +6,9 @@
 //   npm run lighthouse                 build, then one run
 //   node tools/lighthouse.mjs --runs 3 three runs on the build in dist/ (each a fresh browser profile)
 //   SANDBOX_BUS_DATA=packaged ...      with the small data file the app carries instead of the full-size set
+//   node tools/lighthouse.mjs --second-visit
+//                                      the start riders make every day: the same browser has visited once, so the
+//                                      service worker holds the app and the data file is stored (Lighthouse keeps storage)
 //
 // Reports (HTML and JSON) and each run's trace are written to .lighthouse/. Chromium: as tools/chromium_path.mjs finds
 // it. Exits non-zero when the app is not installable or the median performance score is under 90.
@@ -75,10 +78,10 @@ async function launchBrowser(profileDir, port) {
   return context;
 }
 
-async function lighthouseRun(url, port) {
+async function lighthouseRun(url, port, keepStorage) {
   const result = await lighthouse(
     url,
-    { port, output: ["html", "json"], logLevel: "error", onlyCategories: CATEGORIES },
+    { port, output: ["html", "json"], logLevel: "error", onlyCategories: CATEGORIES, disableStorageReset: keepStorage },
     { extends: "lighthouse:default", settings: { formFactor: "mobile", throttlingMethod: "simulate" } },
   );
   if (!result) throw new Error("Lighthouse returned no result");
@@ -106,6 +109,49 @@ function printReport(lhr) {
     if (failed.length) console.log(`  ${category} failed: ${failed.map((ref) => ref.id).join(", ")}`);
   }
   return scores;
+}
+
+/** The app's files in its IndexedDB file store, by path. */
+const storedFiles = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const request = indexedDB.open("tarno-files");
+        request.onupgradeneeded = () => request.transaction.abort();
+        request.onerror = () => resolve([]);
+        request.onsuccess = () => {
+          const database = request.result;
+          const keys = database.transaction("files", "readonly").objectStore("files").getAllKeys();
+          keys.onsuccess = () => {
+            database.close();
+            resolve(keys.result.map(String));
+          };
+          keys.onerror = () => resolve([]);
+        };
+      }),
+  );
+
+/**
+ * One visit before the measured one: the first start's update stores the data file and the slice around the rider,
+ * and the service worker takes the app's files, as they are on every later start.
+ */
+async function visitOnce(context, url) {
+  const page = await context.newPage();
+  try {
+    await page.setViewportSize({ width: 414, height: 896 });
+    await page.goto(url);
+    await page.locator(ROW).first().waitFor({ timeout: 60000 });
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const deadline = Date.now() + 60000;
+    for (;;) {
+      const files = await storedFiles(page);
+      if (["bus.json", "bus_nearby.json"].every((file) => files.includes(file) && !files.includes(`${file}.part`))) break;
+      if (Date.now() > deadline) throw new Error(`the first visit did not store the data file (stored: ${files.join(", ")})`);
+      await page.waitForTimeout(250);
+    }
+  } finally {
+    await page.close();
+  }
 }
 
 /** The manifest's members an installed app needs, each a failure message when missing. */
@@ -166,6 +212,7 @@ async function main() {
   const runsAt = process.argv.indexOf("--runs");
   const runs = runsAt > 0 ? Number(process.argv[runsAt + 1]) : 1;
   if (!Number.isInteger(runs) || runs < 1) throw new Error("--runs takes a whole number");
+  const secondVisit = process.argv.includes("--second-visit");
   if (!existsSync(path.join(DIST, "index.html"))) throw new Error(`${DIST}/index.html is missing: run \`vite build\` first`);
   await mkdir(REPORTS, { recursive: true });
   // As `npm start` serves it: the app brings in the full-size data set by its own update, unless the setting names
@@ -183,14 +230,16 @@ async function main() {
       const port = await freePort();
       const context = await launchBrowser(profileDir, port);
       try {
-        console.log(`Lighthouse ${run}/${runs}: ${url}`);
-        const { lhr, report, artifacts } = await lighthouseRun(url, port);
+        if (secondVisit) await visitOnce(context, url);
+        console.log(`Lighthouse ${run}/${runs}${secondVisit ? " (second visit)" : ""}: ${url}`);
+        const { lhr, report, artifacts } = await lighthouseRun(url, port, secondVisit);
         const scores = printReport(lhr);
-        await writeFile(path.join(REPORTS, `home-${run}.report.html`), report[0]);
-        await writeFile(path.join(REPORTS, `home-${run}.report.json`), report[1]);
+        const name = `home${secondVisit ? "-second" : ""}-${run}`;
+        await writeFile(path.join(REPORTS, `${name}.report.html`), report[0]);
+        await writeFile(path.join(REPORTS, `${name}.report.json`), report[1]);
         // The trace of the observed (unthrottled) load the simulation scales: open it in Chromium's performance panel
         // to see what each long task is; the simulated one takes a task's time four times, twice for one with layout.
-        if (artifacts?.Trace) await writeFile(path.join(REPORTS, `home-${run}.trace.json`), JSON.stringify(artifacts.Trace));
+        if (artifacts?.Trace) await writeFile(path.join(REPORTS, `${name}.trace.json`), JSON.stringify(artifacts.Trace));
         allScores.push(scores);
         if (run === runs) {
           const verdict = await installability(context, url);
