@@ -23,6 +23,13 @@ describe("WebFileStore", () => {
     expect(await store.exists("a.json")).toBe(false);
   });
 
+  it("keeps a file of megabytes whole, its bytes copied a part at a time", async () => {
+    const store = new WebFileStore();
+    const large = Uint8Array.from({ length: (5 << 19) + 7 }, (_, index) => (index * 31 + (index >> 20)) % 256);
+    await store.write("large.json", new Uint8Array(large.buffer, 3, large.length - 3));
+    expect(await store.read("large.json")).toEqual(large.subarray(3));
+  });
+
   it("finds a file the old store kept, and moves it over at its first read", async () => {
     const legacy = new MemoryFileStore();
     await legacy.write("b.json", everyByte);

@@ -23,9 +23,22 @@ function isOnArrayBuffer(bytes: Uint8Array): bytes is Uint8Array<ArrayBuffer> {
   return bytes.buffer instanceof ArrayBuffer;
 }
 
-/** A Blob of the bytes (which it copies), from a view on any kind of buffer. */
-function blobOf(bytes: Uint8Array): Blob {
-  return new Blob([isOnArrayBuffer(bytes) ? bytes : bytes.slice()]);
+/** Bytes copied into a Blob per turn of the page's event loop: a millisecond or two on a phone. */
+const COPIED_PER_TURN = 1 << 20;
+
+/**
+ * A Blob of the bytes (which it copies), from a view on any kind of buffer. A Blob made of Blobs refers to their
+ * bytes, so a file of megabytes is copied a part a turn instead of in one long task.
+ */
+async function blobOf(bytes: Uint8Array): Promise<Blob> {
+  const parts: Blob[] = [];
+  for (let start = 0; start < bytes.length || parts.length === 0; start += COPIED_PER_TURN) {
+    // Each copy takes a turn of its own, not a part of whatever the caller does in this one.
+    await nextTurn();
+    const part = bytes.subarray(start, start + COPIED_PER_TURN);
+    parts.push(new Blob([isOnArrayBuffer(part) ? part : part.slice()]));
+  }
+  return parts.length === 1 ? parts[0] : new Blob(parts);
 }
 
 /**
@@ -85,17 +98,16 @@ export class WebFileStore implements FileStore {
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
     const database = await this.open();
-    // Copying a data file of megabytes takes a turn of its own, not a part of whatever the caller does in this one.
-    await nextTurn();
-    const transaction = database.transaction(FILES, "readwrite");
     // A copy of exactly the file's bytes, whatever buffer the view sits in.
-    transaction.objectStore(FILES).put(blobOf(bytes), path);
+    const blob = await blobOf(bytes);
+    const transaction = database.transaction(FILES, "readwrite");
+    transaction.objectStore(FILES).put(blob, path);
     await committed(transaction);
     await this.legacy?.remove(path);
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const value = (await this.storedValue(from)) ?? (this.legacy && (await this.legacy.exists(from)) ? blobOf(await this.legacy.read(from)) : undefined);
+    const value = (await this.storedValue(from)) ?? (this.legacy && (await this.legacy.exists(from)) ? await blobOf(await this.legacy.read(from)) : undefined);
     if (!value) throw new Error(`rename ${from}: no such file`);
     const database = await this.open();
     const transaction = database.transaction(FILES, "readwrite");

@@ -23,8 +23,8 @@ export interface BusDataSources {
   readPackaged(): Promise<string>;
   /** The content-delivery server's address. */
   cdnBase(): string;
-  /** Cuts the nearby slice of a data file's bytes (in a worker where there is one). */
-  cutSlice?(bytes: Uint8Array, centre: { latitude: number; longitude: number }): Promise<string>;
+  /** Cuts the nearby slice of a data file's bytes, as UTF-8 bytes (in a worker where there is one). */
+  cutSlice?(bytes: Uint8Array, centre: { latitude: number; longitude: number }): Promise<Uint8Array>;
 }
 
 export { LOAD_ERROR };

@@ -412,7 +412,7 @@ describe("the nearby slice", () => {
       cutSlice: async (bytes, centre) => {
         await gate;
         const { cutNearbySlice } = await import("./nearby_slice");
-        return cutNearbySlice(new TextDecoder().decode(bytes), centre);
+        return encoder.encode(cutNearbySlice(new TextDecoder().decode(bytes), centre));
       },
     });
     await store.write(LOCAL_DATA_PATH, encoder.encode(LARGE));

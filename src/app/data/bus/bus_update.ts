@@ -25,8 +25,8 @@ async function localDigest(file: DataFile): Promise<string> {
   }
 }
 
-/** Bytes compared per turn of the page's event loop: a few milliseconds. */
-const COMPARED_PER_TURN = 1 << 20;
+/** Words compared per turn of the page's event loop (a megabyte): a millisecond or two on a phone. */
+const COMPARED_PER_TURN = 1 << 18;
 
 /** Whether the two hold the same bytes; compared a word at a time where both are aligned, in turns. */
 async function sameBytes(a: Uint8Array, b: Uint8Array): Promise<boolean> {
@@ -192,7 +192,7 @@ export async function keepNearbySlice(
   data: BusData,
   centre: { latitude: number; longitude: number },
   current: NearbyArea | undefined,
-  cut: (bytes: Uint8Array, centre: { latitude: number; longitude: number }) => Promise<string>,
+  cut: (bytes: Uint8Array, centre: { latitude: number; longitude: number }) => Promise<Uint8Array>,
 ): Promise<void> {
   const source = data._takeSliceSource();
   if (!source || source.bytes.length < MIN_SLICED_BYTES) return;
@@ -208,10 +208,10 @@ export async function keepNearbySlice(
   const { store } = data._getDataFile();
   const partial = `${SLICE_PATH}.part`;
   try {
-    const text = await cut(source.bytes, centre);
+    const slice = await cut(source.bytes, centre);
     // An update replaced the copy while the slice was cut: the slice is of a file no longer there.
     if (data._copyGeneration() !== source.generation) return;
-    await store.write(partial, new TextEncoder().encode(text));
+    await store.write(partial, slice);
     await store.remove(SLICE_PATH);
     await store.rename(partial, SLICE_PATH);
   } catch (error) {

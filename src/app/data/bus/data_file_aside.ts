@@ -1,4 +1,4 @@
-import { cutNearbySlice } from "./nearby_slice";
+import { cutNearbySliceBytes } from "./nearby_slice";
 
 export type DataFileJob =
   | { kind: "slice"; bytes: Uint8Array; centre: { latitude: number; longitude: number } }
@@ -11,7 +11,7 @@ async function runInPlace(job: DataFileJob): Promise<string | Uint8Array> {
   // The digest code and the unzipper come only when asked for.
   if (job.kind === "digest") return (await import("../../utils/md5")).md5Hex(job.bytes);
   if (job.kind === "unzip") return (await import("./zip_entry")).firstZipEntry(job.archive);
-  return cutNearbySlice(new TextDecoder("utf-8", { fatal: true }).decode(job.bytes), job.centre);
+  return cutNearbySliceBytes(job.bytes, job.centre);
 }
 
 /**
@@ -50,9 +50,18 @@ async function textAside(job: DataFileJob): Promise<string> {
   return result;
 }
 
-/** The nearby slice of a data file's bytes (see `nearby_slice.ts`), cut away from the page, which gives the bytes away. */
-export function cutNearbySliceAside(bytes: Uint8Array, centre: { latitude: number; longitude: number }): Promise<string> {
-  return textAside({ kind: "slice", bytes, centre: { latitude: centre.latitude, longitude: centre.longitude } });
+async function bytesAside(job: DataFileJob): Promise<Uint8Array> {
+  const result = await runAside(job);
+  if (!(result instanceof Uint8Array)) throw new Error("the data file worker gave text for bytes");
+  return result;
+}
+
+/**
+ * The nearby slice of a data file's bytes (see `nearby_slice.ts`), cut away from the page, which gives the bytes away;
+ * it comes back encoded, as it is written, so the page neither copies nor encodes a text of hundreds of kilobytes.
+ */
+export function cutNearbySliceAside(bytes: Uint8Array, centre: { latitude: number; longitude: number }): Promise<Uint8Array> {
+  return bytesAside({ kind: "slice", bytes, centre: { latitude: centre.latitude, longitude: centre.longitude } });
 }
 
 /** The lower-case hexadecimal MD5 of the bytes, computed away from the page, which gives the bytes away (they are empty after). */
@@ -61,8 +70,6 @@ export function md5Aside(bytes: Uint8Array): Promise<string> {
 }
 
 /** The uncompressed bytes of the archive's first entry, whatever its name, inflated away from the page, which gives the archive away. */
-export async function firstZipEntryAside(archive: Uint8Array): Promise<Uint8Array> {
-  const result = await runAside({ kind: "unzip", archive });
-  if (!(result instanceof Uint8Array)) throw new Error("the data file worker gave text for bytes");
-  return result;
+export function firstZipEntryAside(archive: Uint8Array): Promise<Uint8Array> {
+  return bytesAside({ kind: "unzip", archive });
 }

@@ -5,7 +5,7 @@
  */
 import { md5Hex } from "../../utils/md5";
 import type { DataFileJob, JobReply } from "./data_file_aside";
-import { cutNearbySlice } from "./nearby_slice";
+import { cutNearbySliceBytes } from "./nearby_slice";
 import { firstZipEntry } from "./zip_entry";
 
 function run(job: DataFileJob): string | Uint8Array {
@@ -15,14 +15,14 @@ function run(job: DataFileJob): string | Uint8Array {
     case "unzip":
       return firstZipEntry(job.archive);
     case "slice":
-      return cutNearbySlice(new TextDecoder("utf-8", { fatal: true }).decode(job.bytes), job.centre);
+      return cutNearbySliceBytes(job.bytes, job.centre);
   }
 }
 
 self.onmessage = (event: MessageEvent<DataFileJob>) => {
   try {
     const result = run(event.data);
-    // The inflated file goes back without a copy.
+    // The inflated file and the slice go back without a copy.
     const reply: JobReply = { result };
     if (result instanceof Uint8Array) self.postMessage(reply, [result.buffer]);
     else self.postMessage(reply);

@@ -227,6 +227,11 @@ function chosenGroups(stopGroups: unknown[], stopById: Map<string, Json>, area: 
   return chosen;
 }
 
+/** The slice around `centre` of a data file's bytes, as the UTF-8 bytes written; throws unless they are UTF-8. */
+export function cutNearbySliceBytes(bytes: Uint8Array, centre: { latitude: number; longitude: number }): Uint8Array {
+  return new TextEncoder().encode(cutNearbySlice(new TextDecoder("utf-8", { fatal: true }).decode(bytes), centre));
+}
+
 /**
  * Cuts the slice around `centre` from the whole data file's text (and its
  * decoded value, when the caller has it). Returns the slice file's text:
