@@ -11,6 +11,7 @@ import { action, createAtom, makeObservable, observable, type IAtom } from "mobx
 import { tr } from "../../../core/translation";
 import { BusETA, type EtaFailure, type EtaReply } from "../../../data/bus/bus_eta";
 import type { RouteStop } from "../../../data/bus/route_stop";
+import { nextTurn } from "../../../utils/next_turn";
 
 /** When any route-stop last had an answer from its operator: what the network notice quotes. */
 export const arrivalFreshness = observable({ lastGoodMillis: 0 });
@@ -102,13 +103,18 @@ export class RouteStopEtas {
     if (this.rs.etaList !== this.current) this.adopt();
   }
 
-  /** One request at a time per route-stop: a row asking while another row's request runs gets that reply. */
+  /**
+   * One request at a time per route-stop: a row asking while another row's request runs gets that reply. The request
+   * is sent in a turn of its own, so that a row drawn, or a tick that finds many rows due, is not one long task.
+   */
   fetch(): Promise<BusETA[]> {
     if (!this.inFlight) {
-      const request = BusETA.askRouteStopETA(this.rs).then((reply) => {
-        this.noteOutcome(reply);
-        return reply.list;
-      });
+      const request = nextTurn()
+        .then(() => BusETA.askRouteStopETA(this.rs))
+        .then((reply) => {
+          this.noteOutcome(reply);
+          return reply.list;
+        });
       this.inFlight = request;
       void request.finally(() => {
         if (this.inFlight === request) this.inFlight = undefined;

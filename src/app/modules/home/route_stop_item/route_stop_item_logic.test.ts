@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockIn
 import { initTestApp } from "../../../../test-support/app_env";
 import { installFakePlatform } from "../../../../test-support/fake_platform";
 import { dataFileText, float, locale, makeDataFile, makeRoute, makeStop } from "../../../../test-support/data_file";
+import { turnsInPlace } from "../../../../test-support/fake_turns";
 import { loadOperatorsFixture, routeStopOf } from "../../../../test-support/operator_fixture";
 import { appState } from "../../../core/app_state";
 import { EventNames, eventBus } from "../../../core/event_bus";
@@ -48,6 +49,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: WEDNESDAY, toFake: ["Date", "setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+  turnsInPlace();
   appState().setLanguage(2);
   appState().setHour24(true);
   translation.setLocale("en_US");
@@ -68,6 +70,7 @@ afterEach(() => {
   for (const logic of logics) logic.dispose();
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe("RouteStopItemLogic re-fetch schedule", () => {
@@ -219,6 +222,7 @@ describe("RouteStopItemLogic arrivals", () => {
     const rs = routeStopOf("KMB-1A-O-1", 2);
     reply = () => "later";
     const [first, second] = [row(rs), row(rs)];
+    await seconds(0);
     expect(requests).toHaveLength(1);
     pending[0].resolve([arrivingIn(100)]);
     await seconds(0);
@@ -339,6 +343,7 @@ describe("RouteStopItemLogic.setRs and swap", () => {
     reply = () => "later";
     const logic = row(shown);
     logic.setRs(next);
+    await seconds(0);
     pending[0].resolve([arrivingIn(60)]);
     await seconds(0);
     expect(shown.etaList).toEqual([]);
@@ -378,6 +383,7 @@ describe("RouteStopItemLogic.setRs and swap", () => {
     const rs = routeStopOf("KMB-1A-O-1", 2);
     const logic = row(rs);
     logic.setRs(rs);
+    await seconds(0);
     expect(requests).toHaveLength(1);
   });
 });

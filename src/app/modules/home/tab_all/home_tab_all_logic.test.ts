@@ -1,7 +1,8 @@
 import { runInAction } from "mobx";
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { initTestApp } from "../../../../test-support/app_env";
 import { packagedDataText } from "../../../../test-support/data_file";
+import { turnsInPlace } from "../../../../test-support/fake_turns";
 import { appState } from "../../../core/app_state";
 import { BusService } from "../../../core/bus_service";
 import { eventBus } from "../../../core/event_bus";
@@ -28,6 +29,8 @@ describe("HomeTabAllLogic", () => {
     service._filterNearStop();
   });
 
+  afterEach(() => vi.unstubAllGlobals());
+
   it("shows each route number once, at the nearest group that serves it", () => {
     const logic = new HomeTabAllLogic(() => service);
     logic.initialized = true;
@@ -45,6 +48,7 @@ describe("HomeTabAllLogic", () => {
 
   it("fills the first build row by row with the rows a rebuild makes, and defers rebuilds while another tab is shown", async () => {
     vi.useFakeTimers();
+    turnsInPlace();
     const rebuilt = new HomeTabAllLogic(() => service);
     rebuilt.initialized = true;
     rebuilt.onInit();
@@ -53,6 +57,9 @@ describe("HomeTabAllLogic", () => {
 
     const logic = new HomeTabAllLogic(() => service);
     logic.onInit();
+    // The first row comes a turn after the search that found it.
+    expect(logic.rsList.length).toBe(0);
+    await vi.advanceTimersByTimeAsync(0);
     expect(logic.rsList.length).toBe(1);
     await vi.advanceTimersByTimeAsync(10);
     expect(logic.rsList.length).toBe(2);
@@ -108,6 +115,7 @@ describe("HomeTabAllLogic", () => {
 
   it("ends the first build's filling when a rebuild replaces the list", async () => {
     vi.useFakeTimers();
+    turnsInPlace();
     const logic = new HomeTabAllLogic(() => service);
     logic.onInit();
     await vi.advanceTimersByTimeAsync(20);
@@ -123,6 +131,7 @@ describe("HomeTabAllLogic", () => {
 
   it("fills the first rows one by one also when the tab is drawn before the nearby stops are known", async () => {
     vi.useFakeTimers();
+    turnsInPlace();
     const empty = new BusService(busData);
     const logic = new HomeTabAllLogic(() => empty);
     logic.onInit();

@@ -115,6 +115,8 @@ export class HomeTabAllLogic {
   }
 
   async initList(): Promise<void> {
+    // The first row is drawn in a turn of its own, not in the one of the nearby search that found it.
+    await nextTurn();
     while (!this.disposed) {
       const next = this.pendingRsList.shift() ?? this.laterRows?.next().value;
       if (!next) break;
