@@ -64,15 +64,25 @@ const PART_MARKS: { name: PartName; mark: Uint8Array; close: number; open: numbe
   { name: "aedList", mark: encoder.encode('],"aedList":['), close: CLOSE_BRACE, open: OPEN_BRACE },
 ];
 
-function indexOfBytes(bytes: Uint8Array, mark: Uint8Array, from: number): number {
+/** Bytes a step of the layout's search scans: the search of a file of megabytes is many short steps, not one long one. */
+const SCANNED_PER_STEP = 1 << 20;
+
+function* indexOfBytes(bytes: Uint8Array, mark: Uint8Array, from: number): Generator<void, number, void> {
   const first = mark[0];
-  for (let at = bytes.indexOf(first, from); at >= 0; at = bytes.indexOf(first, at + 1)) {
-    if (at + mark.length > bytes.length) return -1;
-    let index = 1;
-    while (index < mark.length && bytes[at + index] === mark[index]) index++;
-    if (index === mark.length) return at;
+  for (;;) {
+    const stepEnd = from + SCANNED_PER_STEP;
+    let at = bytes.indexOf(first, from);
+    for (; at >= 0 && at < stepEnd; at = bytes.indexOf(first, at + 1)) {
+      if (at + mark.length > bytes.length) return -1;
+      let index = 1;
+      while (index < mark.length && bytes[at + index] === mark[index]) index++;
+      if (index === mark.length) return at;
+    }
+    if (at < 0) return -1;
+    // A candidate past this step's bytes: the next step begins with it.
+    from = at;
+    yield;
   }
-  return -1;
 }
 
 function isSpace(code: number): boolean {
@@ -85,12 +95,12 @@ function isSpace(code: number): boolean {
  * last closing the file. Whether each stretch holds what it seems to is
  * settled by parsing it.
  */
-function layoutOf(bytes: Uint8Array): Layout | undefined {
+function* layoutOf(bytes: Uint8Array): Generator<void, Layout | undefined, void> {
   const parts: Part[] = [];
   let from = 0;
   let headEnd = -1;
   for (const { name, mark, close, open } of PART_MARKS) {
-    const at = indexOfBytes(bytes, mark, from);
+    const at = yield* indexOfBytes(bytes, mark, from);
     if (at < 0) return undefined;
     if (headEnd < 0) headEnd = at;
     else parts[parts.length - 1].end = at;
@@ -235,7 +245,10 @@ function* readWhole(bytes: Uint8Array): Generator<void, BusModel, void> {
  * says.
  */
 export function* readBusFileInPieces(bytes: Uint8Array, size: PieceSize = { bytes: PIECE_BYTES }): Generator<void, BusModel, void> {
-  const layout = layoutOf(bytes);
+  const firstPiece = size.bytes;
+  const layout = yield* layoutOf(bytes);
+  // How long a step of the layout's search took says nothing of how long a piece takes.
+  size.bytes = firstPiece;
   if (layout) {
     try {
       return yield* buildInPieces(bytes, layout, size);
