@@ -25,9 +25,11 @@ describe("WebFileStore", () => {
 
   it("keeps a file of megabytes whole, its bytes copied a part at a time", async () => {
     const store = new WebFileStore();
-    const large = Uint8Array.from({ length: (5 << 19) + 7 }, (_, index) => (index * 31 + (index >> 20)) % 256);
+    const large = new Uint8Array((5 << 19) + 7);
+    for (let index = 0; index < large.length; index++) large[index] = (index * 31 + (index >> 20)) % 256;
     await store.write("large.json", new Uint8Array(large.buffer, 3, large.length - 3));
-    expect(await store.read("large.json")).toEqual(large.subarray(3));
+    // Compared as a whole: an element-wise comparison of megabytes takes the test's time.
+    expect(Buffer.compare(await store.read("large.json"), large.subarray(3))).toBe(0);
   });
 
   it("finds a file the old store kept, and moves it over at its first read", async () => {
