@@ -181,8 +181,13 @@ export class HomeLogic {
       console.error("An error occurred: ", error);
       return false;
     }
+    // As after the whole load: the end of the reading, the indexing, the tab pages' first draw and the nearby search
+    // each take a turn of their own.
+    await nextTurn();
     this.busService().onNearbySliceReady();
+    await nextTurn();
     runInAction(() => (this.busDataReady = true));
+    await nextTurn();
     if (this.locationReady) this.onLocationChanged();
     return true;
   }
