@@ -174,6 +174,34 @@ export async function sendHttpRequest(request: HttpSend): Promise<HttpClientResp
   }
 }
 
+/** A GET described whole, to be sent where the app's HTTP layer is not (a worker): address, headers and waits. */
+export interface HttpGet {
+  url: string;
+  headers: Record<string, string>;
+  timeouts: HttpTimeouts;
+}
+
+/** Other 2xx replies (204 and the like) carry nothing the callers could use. */
+export function isUsableReply(reply: HttpClientResponse): boolean {
+  return reply.status === 200;
+}
+
+/** The body of a described GET, as bytes; what went wrong when there is none to use. Never throws. */
+export async function getBytes(request: HttpGet, fetchFn?: typeof fetch): Promise<Uint8Array | HttpFailureType> {
+  try {
+    const reply = await sendHttpRequest({
+      method: "GET",
+      url: request.url,
+      options: { headers: request.headers, responseType: "bytes" },
+      timeouts: request.timeouts,
+      fetchFn,
+    });
+    return isUsableReply(reply) && reply.data instanceof Uint8Array ? reply.data : "badResponse";
+  } catch (error) {
+    return error instanceof HttpClientError ? error.type : "unknown";
+  }
+}
+
 /** The whole body; `onChunk` runs at every piece received, so silence is measured between pieces. */
 async function readBody(response: Response, onChunk: () => void): Promise<Uint8Array> {
   if (!response.body) return new Uint8Array(await response.arrayBuffer());

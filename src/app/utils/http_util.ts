@@ -1,5 +1,14 @@
 import { serviceTimeouts } from "../core/config";
-import { HttpClientError, sendHttpRequest, type HttpBody, type HttpFailureType, type HttpRequestOptions, type HttpTimeouts } from "./http_client";
+import {
+  HttpClientError,
+  isUsableReply,
+  sendHttpRequest,
+  type HttpBody,
+  type HttpFailureType,
+  type HttpGet,
+  type HttpRequestOptions,
+  type HttpTimeouts,
+} from "./http_client";
 
 export type { HttpRequestOptions, HttpResponseType } from "./http_client";
 
@@ -55,6 +64,9 @@ export const HttpClientHolder = {
   },
 };
 
+/** Headers that take a GET past any cache on the way. */
+const PAST_CACHES = { "Cache-Control": "no-cache", Pragma: "no-cache" };
+
 async function send(method: "GET" | "POST", url: string, body: HttpBody | undefined, options: HttpRequestOptions) {
   const { settings } = HttpClientHolder;
   try {
@@ -67,8 +79,7 @@ async function send(method: "GET" | "POST", url: string, body: HttpBody | undefi
       timeouts: settings,
       fetchFn: settings.fetchFn,
     });
-    // Other 2xx replies (204 and the like) carry nothing the callers could use.
-    return reply.status === 200 ? HttpResult.success(reply.data) : HttpResult.fail("badResponse");
+    return isUsableReply(reply) ? HttpResult.success(reply.data) : HttpResult.fail("badResponse");
   } catch (error) {
     return HttpResult.fail(error instanceof HttpClientError ? error.type : "unknown");
   }
@@ -82,8 +93,13 @@ async function send(method: "GET" | "POST", url: string, body: HttpBody | undefi
 export const HttpUtil = {
   /** A GET of the full URL, past any cache on the way. */
   get(url: string, options: HttpRequestOptions = {}): Promise<HttpResult> {
-    const headers = { ...options.headers, "Cache-Control": "no-cache", Pragma: "no-cache" };
-    return send("GET", url, undefined, { ...options, headers });
+    return send("GET", url, undefined, { ...options, headers: { ...options.headers, ...PAST_CACHES } });
+  },
+
+  /** The GET that `get` would send, described whole, to be sent with `getBytes` where this layer is not (a worker). */
+  describeGet(url: string): HttpGet {
+    const { settings } = HttpClientHolder;
+    return { url, headers: { version: settings.version(), ...PAST_CACHES }, timeouts: { connectMs: settings.connectMs, receiveMs: settings.receiveMs } };
   },
 
   /** A POST of `body`; its content type comes from the options, or JSON for objects and lists. */

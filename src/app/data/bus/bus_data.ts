@@ -8,7 +8,7 @@ import { _TrieAedItem, type Aed } from "../aed";
 import { Trie } from "../trie";
 import { buildBusModel, type BusFileDocument, type BusModel, type StopGroupIndexes } from "./bus_file";
 import { readBusFile } from "./bus_file_pieces";
-import { downloadArchive, keepNearbySlice, LOAD_ERROR, loadBusData, loadNearbySlice, updateLocalCopy } from "./bus_update";
+import { downloadDataFile, keepNearbySlice, LOAD_ERROR, loadBusData, loadNearbySlice, updateLocalCopy } from "./bus_update";
 import type { NearbyArea } from "./nearby_slice";
 import { cutNearbySliceAside } from "./data_file_aside";
 import type { BusRoute, BusRouteGroup } from "./route";
@@ -257,8 +257,9 @@ export class BusData {
     return loadBusData(this);
   }
 
+  /** The server's data file, downloaded and inflated; undefined when the download brought none. */
   _download(): Promise<Uint8Array | undefined> {
-    return downloadArchive(this.resolvedSources());
+    return downloadDataFile(this.resolvedSources());
   }
 
   async _loadWithAssets(): Promise<string> {

@@ -4,7 +4,7 @@ import { nextTurn } from "../../utils/next_turn";
 import { Utils } from "../../utils/utils";
 import type { BusData, BusDataSources } from "./bus_data";
 import { readBusFileInTurns } from "./bus_file_pieces";
-import { firstZipEntryAside, md5Aside } from "./data_file_aside";
+import { downloadFirstEntryAside, md5Aside } from "./data_file_aside";
 import { areaCovers, MIN_SLICED_BYTES, readNearbySliceBytes, type NearbyArea } from "./nearby_slice";
 
 export const DIGEST_PATH = "/bus/data/bus.md5";
@@ -99,9 +99,9 @@ async function replaceFile(file: DataFile, bytes: Uint8Array): Promise<void> {
   }
 }
 
-export async function downloadArchive(sources: BusDataSources): Promise<Uint8Array | undefined> {
-  const result = await HttpUtil.get(`${sources.cdnBase()}${ARCHIVE_PATH}`, { responseType: "bytes" });
-  return result.isSuccess && result.data instanceof Uint8Array ? result.data : undefined;
+/** The data file the server's archive holds, downloaded and inflated in the worker; undefined when it brought none. */
+export function downloadDataFile(sources: BusDataSources): Promise<Uint8Array | undefined> {
+  return downloadFirstEntryAside(HttpUtil.describeGet(`${sources.cdnBase()}${ARCHIVE_PATH}`), MIN_ARCHIVE_BYTES);
 }
 
 /**
@@ -121,9 +121,8 @@ export async function updateLocalCopy(data: BusData, sources: BusDataSources): P
     const digest = await HttpUtil.get(`${sources.cdnBase()}${DIGEST_PATH}`, { responseType: "text" });
     if (!digest.isSuccess) return;
     if ((await localDigest(file)) === digest.data) return;
-    const archive = await data._download();
-    if (!archive || archive.length <= MIN_ARCHIVE_BYTES) return;
-    const bytes = await firstZipEntryAside(archive);
+    const bytes = await data._download();
+    if (!bytes) return;
     const model = await readBusFileInTurns(bytes);
     // The slice of the old copy goes first: it must never stand in for the new one.
     data._copyReplaced();

@@ -1,16 +1,21 @@
+import type { HttpGet } from "../../utils/http_client";
+import { HttpClientHolder } from "../../utils/http_util";
 import { cutNearbySliceBytes } from "./nearby_slice";
 
 export type DataFileJob =
   | { kind: "slice"; bytes: Uint8Array; centre: { latitude: number; longitude: number } }
   | { kind: "digest"; bytes: Uint8Array }
-  | { kind: "unzip"; archive: Uint8Array };
+  | { kind: "download"; archive: HttpGet; minBytes: number };
 
-export type JobReply = { result: string | Uint8Array } | { error: string };
+/** A job's result: text, bytes, or null for a download that brought nothing to use. */
+export type JobResult = string | Uint8Array | null;
 
-async function runInPlace(job: DataFileJob): Promise<string | Uint8Array> {
+export type JobReply = { result: JobResult } | { error: string };
+
+async function runInPlace(job: DataFileJob): Promise<JobResult> {
   // The digest code and the unzipper come only when asked for.
   if (job.kind === "digest") return (await import("../../utils/md5")).md5Hex(job.bytes);
-  if (job.kind === "unzip") return (await import("./zip_entry")).firstZipEntry(job.archive);
+  if (job.kind === "download") return (await import("./data_file_download")).downloadFirstEntry(job.archive, job.minBytes, HttpClientHolder.settings.fetchFn);
   return cutNearbySliceBytes(job.bytes, job.centre);
 }
 
@@ -20,13 +25,14 @@ async function runInPlace(job: DataFileJob): Promise<string | Uint8Array> {
  * copy once it is written and its model built); only a buffer the view covers whole is given away.
  */
 function movedBuffer(job: DataFileJob): ArrayBuffer[] {
-  const bytes = job.kind === "unzip" ? job.archive : job.bytes;
+  if (job.kind === "download") return [];
+  const { bytes } = job;
   if (!(bytes.buffer instanceof ArrayBuffer)) return [];
   return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? [bytes.buffer] : [];
 }
 
 /** Runs the job in a worker where the platform has workers (the page stays free), in place where it has none. */
-function runAside(job: DataFileJob): Promise<string | Uint8Array> {
+function runAside(job: DataFileJob): Promise<JobResult> {
   if (typeof Worker === "undefined") return runInPlace(job);
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL("./data_file_worker.ts", import.meta.url), { type: "module" });
@@ -69,7 +75,14 @@ export function md5Aside(bytes: Uint8Array): Promise<string> {
   return textAside({ kind: "digest", bytes });
 }
 
-/** The uncompressed bytes of the archive's first entry, whatever its name, inflated away from the page, which gives the archive away. */
-export function firstZipEntryAside(archive: Uint8Array): Promise<Uint8Array> {
-  return bytesAside({ kind: "unzip", archive });
+/**
+ * The uncompressed bytes of the first entry, whatever its name, of the archive that the described GET downloads, both
+ * away from the page (receiving a body of megabytes took the page's thread for tens of milliseconds); undefined when
+ * the download failed or brought `minBytes` or fewer.
+ */
+export async function downloadFirstEntryAside(archive: HttpGet, minBytes: number): Promise<Uint8Array | undefined> {
+  const result = await runAside({ kind: "download", archive, minBytes });
+  if (result === null) return undefined;
+  if (!(result instanceof Uint8Array)) throw new Error("the data file worker gave text for bytes");
+  return result;
 }
