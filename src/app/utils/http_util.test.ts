@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ANSWERED_REQUEST_WAIT_MS, clientWaits, SILENT_SERVER_WAIT_MS } from "../../test-support/request_waits";
 import { TestSandbox } from "../../test-support/sandbox";
+import { getBytes } from "./http_client";
 import { HttpClientHolder, HttpUtil } from "./http_util";
 
 // An app release other than the protocol version, so a header copied from the app would show.
@@ -111,5 +112,21 @@ describe("HttpUtil request headers", () => {
     await HttpUtil.get(`${sandbox.url}/t/version`);
     const [request] = await sandbox.requests("/t/version");
     expect(request.headers.version).toBe("1.0.0");
+  });
+});
+
+describe("a GET described to be sent away from the page", () => {
+  it.each([
+    ["the body of a 200 reply", { status: 200, body: "abc" }, "abc"],
+    ["204", { status: 204 }, "badResponse"],
+    ["500", { status: 500, body: "{}" }, "badResponse"],
+    ["silence past the time-out", { hang: true }, "connectionTimeout"],
+  ])("gives %s as HttpUtil.get would, with its headers", async (_case, fault, expected) => {
+    if ("hang" in fault) HttpClientHolder.configure(clientWaits(SILENT_SERVER_WAIT_MS));
+    await sandbox.addFault({ path: "/t/described", ...fault });
+    const outcome = await getBytes(HttpUtil.describeGet(`${sandbox.url}/t/described`));
+    expect(outcome instanceof Uint8Array ? new TextDecoder().decode(outcome) : outcome).toBe(expected);
+    const [request] = await sandbox.requests("/t/described");
+    expect(request.headers).toMatchObject({ "cache-control": "no-cache", pragma: "no-cache", version: "9.9.9" });
   });
 });
