@@ -5,17 +5,19 @@
  */
 import { md5Hex } from "../../utils/md5";
 import type { DataFileJob, JobReply, JobResult } from "./data_file_aside";
-import { downloadFirstEntry } from "./data_file_download";
-import { cutNearbySliceBytes } from "./nearby_slice";
 
-function run(job: DataFileJob): JobResult | Promise<JobResult> {
+/**
+ * The digest is asked for at every start, before the first screen; the download (with the unzipper) and the slice
+ * only later, so their code comes when first asked for.
+ */
+async function run(job: DataFileJob): Promise<JobResult> {
   switch (job.kind) {
     case "digest":
       return md5Hex(job.bytes);
     case "download":
-      return downloadFirstEntry(job.archive, job.minBytes);
+      return (await import("./data_file_download")).downloadFirstEntry(job.archive, job.minBytes);
     case "slice":
-      return cutNearbySliceBytes(job.bytes, job.centre);
+      return (await import("./nearby_slice")).cutNearbySliceBytes(job.bytes, job.centre);
   }
 }
 
