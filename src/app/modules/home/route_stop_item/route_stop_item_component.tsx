@@ -96,24 +96,19 @@ const SwapButton = observer(function SwapButton({ onSwap, full }: { onSwap: () =
   );
 });
 
-/** One route at one stop: plate, destination, fare or timetable, next arrivals, and the flip to the other direction. */
-export const RouteStopItemComponent = observer(function RouteStopItemComponent({
-  routeStop,
-  show = true,
-  style = "auto",
-  onPressed,
-}: RouteStopItemComponentProps) {
-  // One controller for the row's life: the lists are keyed by route-stop, and a new object of the same route-stop (the
-  // whole model taking over from the first screen's) is taken over by the controller, with its schedule and back-off.
-  const [logic] = useState(() => new RouteStopItemLogic(routeStop));
+interface RouteStopRowProps {
+  logic: RouteStopItemLogic;
+  style: RouteStopItemComponentStyle;
+  onPressed?: (routeStop: RouteStop) => void;
+}
+
+/**
+ * What a row draws, from its controller alone: a new object of the same route-stop given to the row (the whole model
+ * taking over) redraws it once, when the controller has taken it over, not also with the old object before.
+ */
+const RouteStopRow = observer(function RouteStopRow({ logic, style, onPressed }: RouteStopRowProps) {
   const [pressed, setPressed] = useState(false);
   const [flip, setFlip] = useState<FlipPhase>("idle");
-
-  useEffect(() => {
-    logic._initEta();
-    return () => logic.dispose();
-  }, [logic]);
-  useEffect(() => logic.takeOver(routeStop), [logic, routeStop]);
 
   const rs = logic.rs;
   const full = style === "full" || (style === "auto" && rs.route.groupType === CoType.mtr);
@@ -135,7 +130,6 @@ export const RouteStopItemComponent = observer(function RouteStopItemComponent({
     }, flipMs);
   };
 
-  if (!show) return null;
   const hasReverse = rs.reverse !== undefined;
 
   return (
@@ -182,4 +176,25 @@ export const RouteStopItemComponent = observer(function RouteStopItemComponent({
       </div>
     </div>
   );
+});
+
+/** One route at one stop: plate, destination, fare or timetable, next arrivals, and the flip to the other direction. */
+export const RouteStopItemComponent = observer(function RouteStopItemComponent({
+  routeStop,
+  show = true,
+  style = "auto",
+  onPressed,
+}: RouteStopItemComponentProps) {
+  // One controller for the row's life: the lists are keyed by route-stop, and a new object of the same route-stop (the
+  // whole model taking over from the first screen's) is taken over by the controller, with its schedule and back-off.
+  const [logic] = useState(() => new RouteStopItemLogic(routeStop));
+
+  useEffect(() => {
+    logic._initEta();
+    return () => logic.dispose();
+  }, [logic]);
+  useEffect(() => logic.takeOver(routeStop), [logic, routeStop]);
+
+  if (!show) return null;
+  return <RouteStopRow logic={logic} style={style} onPressed={onPressed} />;
 });
