@@ -173,8 +173,15 @@ function listPrefetchedScreens(): Plugin {
   };
 }
 
-/** The chunk of the libraries every start loads before its first screen. */
-const START_LIBRARIES = "start_libraries";
+/**
+ * The chunks of the libraries every start loads before its first screen: React, Ionic's components (with their
+ * runtime and icons) and the rest (MobX, the router, Capacitor...). Each is evaluated in a task of its own.
+ */
+const START_LIBRARIES = {
+  start_react: /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/,
+  start_ionic: /[\\/]node_modules[\\/](?:@ionic[\\/]core|ionicons)[\\/]/,
+  start_libraries: /[\\/]node_modules[\\/]/,
+};
 
 /** The texts index.html's start frame shows, in each display language: the message catalog's own. */
 const START_SHELL_KEYS = [
@@ -242,10 +249,19 @@ function runEntryAfterFirstPaint(): Plugin {
       const source = String(html.source);
       const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(source);
       if (!entry) throw new Error("index.html: the entry script was not found");
-      const libraries = Object.values(bundle).find((file) => file.type === "chunk" && file.name === START_LIBRARIES);
-      // The libraries' chunk first, in a task of its own, then the entry. A hidden page paints no frame: it starts
-      // at once, or when it is hidden before its first frame.
-      const scripts = [...(libraries ? [`/${libraries.fileName}`] : []), entry[1]];
+      // The libraries' chunks first, each in a task of its own and after those it imports (else it would evaluate
+      // them in its own task), then the entry. A hidden page paints no frame: it starts at once, or when it is
+      // hidden before its first frame.
+      const libraries = Object.values(bundle).filter((file) => file.type === "chunk" && file.name in START_LIBRARIES);
+      const ordered: string[] = [];
+      const place = (fileName: string) => {
+        const chunk = libraries.find((library) => library.fileName === fileName);
+        if (!chunk || chunk.type !== "chunk" || ordered.includes(fileName)) return;
+        chunk.imports.forEach(place);
+        ordered.push(fileName);
+      };
+      for (const library of libraries) place(library.fileName);
+      const scripts = [...ordered.map((fileName) => `/${fileName}`), entry[1]];
       const run = `<script>
     (function () {
       var scripts = ${JSON.stringify(scripts)};
@@ -337,7 +353,7 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: START_LIBRARIES, test: /[\\/]node_modules[\\/]/, tags: ["$initial"], priority: 2 },
+            ...Object.entries(START_LIBRARIES).map(([name, test], index, all) => ({ name, test, tags: ["$initial" as const], priority: 2 + all.length - index })),
             // The app's own modules of every start stay together in one chunk beside them.
             { name: "start_app", test: /[\\/]src[\\/]/, tags: ["$initial"], priority: 1 },
           ],

@@ -15,6 +15,7 @@ import { AppPages, homeRoutes, initialRoute, type RouteName } from "./routes/app
 import { RouteElement } from "./routes/route_scope";
 import { keepStartLook } from "./plugin/start_shell";
 import { OverlayHost } from "./widgets/overlay_host";
+import { useDrawnInTurns } from "./widgets/use_drawn_in_turns";
 
 /** Broadcasts each route change once and reports it as a screen view. */
 function RoutingHook() {
@@ -124,21 +125,25 @@ function OpenAddressedScreen({ name }: { name: RouteName | undefined }) {
 
 export function AppRoot() {
   const [addressedScreen] = useState(takeAddressedScreen);
+  // The app's frame and the router with its outlet are committed in two tasks, not one.
+  const routerDrawn = useDrawnInTurns(2) === 2;
   usePrefetchRoutePage();
   return (
     <IonApp>
       <DocumentSettings />
-      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-        <RoutingHook />
-        <OpenAddressedScreen name={addressedScreen} />
-        <IonRouterOutlet>
-          {AppPages.routes.map((route) => (
-            <Route key={route.name} path={`${route.name}/:opening?`} element={<RouteElement route={route} fallback={initialRoute} />} />
-          ))}
-          <Route path="/" element={<Navigate to={initialRoute} replace />} />
-          <Route path="*" element={<Navigate to={initialRoute} replace />} />
-        </IonRouterOutlet>
-      </IonReactRouter>
+      {routerDrawn && (
+        <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+          <RoutingHook />
+          <OpenAddressedScreen name={addressedScreen} />
+          <IonRouterOutlet>
+            {AppPages.routes.map((route) => (
+              <Route key={route.name} path={`${route.name}/:opening?`} element={<RouteElement route={route} fallback={initialRoute} />} />
+            ))}
+            <Route path="/" element={<Navigate to={initialRoute} replace />} />
+            <Route path="*" element={<Navigate to={initialRoute} replace />} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+      )}
       <OverlayHost />
     </IonApp>
   );

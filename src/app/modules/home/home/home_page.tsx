@@ -109,8 +109,11 @@ function useFirstScreenSettled(): boolean {
   return settled;
 }
 
-/** The home page: banner, weather, the pinned tab bar and the tab pages, under a pull-to-refresh header. */
-export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic }) {
+/**
+ * The home page: banner, weather, the pinned tab bar and the tab pages, under a pull-to-refresh header. The tab bar
+ * and the tab pages come once `tabsDrawn`: the first draw commits the page in two parts.
+ */
+export const HomePage = observer(function HomePage({ logic, tabsDrawn = true }: { logic: HomeLogic; tabsDrawn?: boolean }) {
   const content = useRef<HTMLIonContentElement>(null);
   const scrollToTop = useRef(() => void content.current?.scrollToTop(0)).current;
   const settled = useFirstScreenSettled();
@@ -127,16 +130,20 @@ export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic
           <img src={assetUrl("assets/amp.jpg")} alt="" />
         </button>
         <WeatherComponent />
-        <div className="tarno-home-sticky">
-          <HomeTabBar logic={logic} />
-          <NetworkNotice />
-        </div>
-        {logic.busDataReady ? (
-          <TabPager logic={logic} onPageShown={scrollToTop} />
-        ) : (
-          <div className="tarno-home-loading">
-            <LoadingView />
-          </div>
+        {tabsDrawn && (
+          <>
+            <div className="tarno-home-sticky">
+              <HomeTabBar logic={logic} />
+              <NetworkNotice />
+            </div>
+            {logic.busDataReady ? (
+              <TabPager logic={logic} onPageShown={scrollToTop} />
+            ) : (
+              <div className="tarno-home-loading">
+                <LoadingView />
+              </div>
+            )}
+          </>
         )}
       </IonContent>
       {logic.floatingView !== undefined && <div className="tarno-home-floating">{logic.floatingView}</div>}
