@@ -353,7 +353,12 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            ...Object.entries(START_LIBRARIES).map(([name, test], index, all) => ({ name, test, tags: ["$initial" as const], priority: 2 + all.length - index })),
+            ...Object.entries(START_LIBRARIES).map(([name, test], index, all) => ({
+              name,
+              test,
+              tags: ["$initial" as const],
+              priority: 2 + all.length - index,
+            })),
             // The app's own modules of every start stay together in one chunk beside them.
             { name: "start_app", test: /[\\/]src[\\/]/, tags: ["$initial"], priority: 1 },
           ],
