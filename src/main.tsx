@@ -24,6 +24,7 @@ import { platform } from "./app/plugin/platform";
 import { removeStartShell } from "./app/plugin/start_shell";
 import { followThemeWithSystemBars } from "./app/plugin/system_bars";
 import { mapTileCache } from "./app/utils/map_tile_cache";
+import { nextTurn } from "./app/utils/next_turn";
 import { StartupErrorScreen } from "./startup_error";
 
 interface StartupStep {
@@ -74,20 +75,27 @@ async function init(): Promise<void> {
   await Promise.all(alongside);
 }
 
-async function main(root: Root): Promise<void> {
+/** The root that the app (or the start-up error screen) is drawn in; made once the steps have run. */
+function drawingRoot(): Root {
+  return createRoot(document.getElementById("root")!);
+}
+
+async function main(): Promise<void> {
   setupIonicReact({ mode: "md" });
   void platform().orientation.lockPortrait();
   void platform().notifications.start();
   watchSystemTheme();
   // Known long before the first draw: start-up's own steps take longer than one call to the phone.
   void followPhoneFontScale();
+  // Ionic's set-up and the steps each take a task of their own.
+  await nextTurn();
   try {
     await init();
   } catch (error) {
     console.error("An error occurred: ", error);
     const startupError = error instanceof StartupError ? error : new StartupError("start-up", error);
     removeStartShell();
-    root.render(
+    drawingRoot().render(
       <StartupErrorScreen step={startupError.step} message={String(startupError.cause instanceof Error ? startupError.cause.message : startupError.cause)} />,
     );
     return;
@@ -102,6 +110,7 @@ async function main(root: Root): Promise<void> {
   );
   // Only the build made for the browser tests carries their hooks; elsewhere the branch and its chunk are dropped.
   if (import.meta.env.MODE === "e2e") (await import("./test_hooks")).installTestHooks();
+  const root = drawingRoot();
   startTransition(() => root.render(<AppRoot />));
   // The worker's precaching fetches every file of the app: it waits until the first screen shows its nearby rows
   // (or has waited for them long enough) and the browser is idle, so it never competes with them.
@@ -117,4 +126,5 @@ async function main(root: Root): Promise<void> {
   };
 }
 
-void main(createRoot(document.getElementById("root")!));
+// The modules' evaluation is one task; start-up begins in the next, so that neither holds the page long.
+void nextTurn().then(main);

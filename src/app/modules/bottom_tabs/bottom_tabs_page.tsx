@@ -30,14 +30,19 @@ function askToQuit(): void {
   });
 }
 
+/**
+ * The parts of the page's first draw, in the order they are committed, each in a task of its own under index.html's
+ * frame (each Ionic part attaches and draws itself in the task that adds it, so together they held the page for
+ * one long task). Each part only adds to what is drawn before it: none moves.
+ */
+const firstDrawParts = ["page", "appBar", "menu", "title", "actions", "bannerAndWeather", "tabs"] as const;
+
 /** The root screen: the home page under its app bar. The back key never leaves it without asking. */
 export const BottomTabsPage = observer(function BottomTabsPage() {
   const logic = useController(HomeLogic);
   const page = useRef<HTMLDivElement>(null);
-  // Under index.html's frame, each committed in a task of its own (each Ionic part attaches and draws itself in
-  // the task that adds it): the page; its app bar with the menu button; the title; the other buttons; the home
-  // page's banner and weather; its tab bar with the tab pages. Each part only adds to what is drawn: none moves.
-  const drawn = useDrawnInTurns(6);
+  const drawnParts = useDrawnInTurns(firstDrawParts.length);
+  const drawn = (part: (typeof firstDrawParts)[number]) => firstDrawParts.indexOf(part) < drawnParts;
   const [entered, setEntered] = useState(false);
 
   useIonViewDidEnter(() => {
@@ -46,7 +51,7 @@ export const BottomTabsPage = observer(function BottomTabsPage() {
   });
 
   // index.html drew this page's frame before the app ran; it goes once the page has entered and drawn its own.
-  const drawnWhole = drawn === 6;
+  const drawnWhole = drawnParts === firstDrawParts.length;
   useEffect(() => {
     if (entered && drawnWhole) handOverStartShell(page.current);
   }, [entered, drawnWhole]);
@@ -61,20 +66,22 @@ export const BottomTabsPage = observer(function BottomTabsPage() {
 
   return (
     <IonPage ref={page}>
-      {drawn >= 2 && (
+      {drawn("appBar") && (
         <IonHeader className="ion-no-border">
           <IonToolbar className="tarno-bottom-tabs-page-toolbar">
-            <IonButtons slot="start">
-              <IonButton aria-label={tr("home_menu_open")} onClick={openHomeMenu}>
-                <IonIcon icon={menuOutline} aria-hidden="true" className="tarno-bottom-tabs-page-menu-icon" />
-              </IonButton>
-            </IonButtons>
-            {drawn >= 3 && (
+            {drawn("menu") && (
+              <IonButtons slot="start">
+                <IonButton aria-label={tr("home_menu_open")} onClick={openHomeMenu}>
+                  <IonIcon icon={menuOutline} aria-hidden="true" className="tarno-bottom-tabs-page-menu-icon" />
+                </IonButton>
+              </IonButtons>
+            )}
+            {drawn("title") && (
               <IonTitle role="heading" aria-level={1} className="tarno-bottom-tabs-page-title">
                 {tr("app_name")}
               </IonTitle>
             )}
-            {drawn >= 4 && (
+            {drawn("actions") && (
               <IonButtons slot="end">
                 <IonButton aria-label={tr("search_title")} onClick={() => navigatorKey.toNamed("/search")}>
                   <ThemeSvg.asset path="assets/svg/search.svg" width={w(22)} />
@@ -87,7 +94,7 @@ export const BottomTabsPage = observer(function BottomTabsPage() {
           </IonToolbar>
         </IonHeader>
       )}
-      {drawn >= 5 && <HomePage logic={logic} tabsDrawn={drawn >= 6} />}
+      {drawn("bannerAndWeather") && <HomePage logic={logic} tabsDrawn={drawn("tabs")} />}
     </IonPage>
   );
 });
