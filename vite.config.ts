@@ -174,11 +174,10 @@ function listPrefetchedScreens(): Plugin {
 }
 
 /**
- * The chunks of the libraries every start loads before its first screen: React, Ionic's components (with their
- * runtime and icons) and the rest (MobX, the router, Capacitor...). Each is evaluated in a task of its own.
+ * The chunks of the libraries every start loads before its first screen: Ionic's components (with their runtime
+ * and icons), and the rest (React, MobX, the router, Capacitor...). Each is evaluated in a task of its own.
  */
 const START_LIBRARIES = {
-  start_react: /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/,
   start_ionic: /[\\/]node_modules[\\/](?:@ionic[\\/]core|ionicons)[\\/]/,
   start_libraries: /[\\/]node_modules[\\/]/,
 };

@@ -123,6 +123,8 @@ export const tests = [
       await page.evaluate(() => localStorage.setItem("prefs.theme", "i:1"));
       await page.reload();
       await page.waitForFunction(() => document.documentElement.classList.contains("ion-palette-dark"));
+      // The theme is set before the first draw, which commits the app bar a few turns later.
+      await page.waitForFunction(() => Boolean(document.querySelector("ion-toolbar")?.shadowRoot?.querySelector(".toolbar-background")));
       // The colour the toolbar paints, whichever way its custom property is written.
       const background = await page.evaluate(
         () => getComputedStyle(document.querySelector("ion-toolbar").shadowRoot.querySelector(".toolbar-background")).backgroundColor,
