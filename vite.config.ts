@@ -182,6 +182,12 @@ const START_LIBRARIES = {
   start_libraries: /[\\/]node_modules[\\/]/,
 };
 
+/**
+ * Ionic's elements that only later views draw, defined there without Ionic React's wrappers: Ionic React's one
+ * module imports every element, so the bundler would count them among what every start loads.
+ */
+const LATER_IONIC_ELEMENTS = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-refresher\.js$/;
+
 /** The texts index.html's start frame shows, in each display language: the message catalog's own. */
 const START_SHELL_KEYS = [
   "app_name",
@@ -354,12 +360,14 @@ export default defineConfig({
           groups: [
             ...Object.entries(START_LIBRARIES).map(([name, test], index, all) => ({
               name,
-              test,
+              test: (id: string) => test.test(id) && !LATER_IONIC_ELEMENTS.test(id),
               tags: ["$initial" as const],
+              // Only what the test names: an element left out is not brought back as another module's dependency.
+              includeDependenciesRecursively: false,
               priority: 2 + all.length - index,
             })),
             // The app's own modules of every start stay together in one chunk beside them.
-            { name: "start_app", test: /[\\/]src[\\/]/, tags: ["$initial"], priority: 1 },
+            { name: "start_app", test: /[\\/]src[\\/]/, tags: ["$initial"], includeDependenciesRecursively: false, priority: 1 },
           ],
         },
       },

@@ -1,5 +1,6 @@
-import { useRef, useState } from "react";
-import { IonIcon, IonRefresher, type RefresherEventDetail } from "@ionic/react";
+import { useEffect, useRef, useState } from "react";
+import { IonIcon, type RefresherEventDetail } from "@ionic/react";
+import { defineCustomElement as defineRefresher } from "@ionic/core/components/ion-refresher.js";
 import { arrowDown, alertCircleOutline, checkmark, refresh } from "ionicons/icons";
 import { w } from "../core/app_extension";
 import { tr } from "../core/translation";
@@ -31,6 +32,10 @@ const icons: Partial<Record<RefreshState, string>> = {
   failed: alertCircleOutline,
 };
 
+// The refresher is Ionic's own element, defined here: Ionic React's wrapper of it would keep the element's code in
+// the first chunk (the wrappers are one module), for a header that comes only once the first screen has its rows.
+defineRefresher();
+
 /** The pull-to-refresh header shared by every refreshable list. */
 export function SmartRefresherCustomHeader({ onRefresh }: SmartRefresherCustomHeaderProps) {
   const [state, setState] = useState<RefreshState>("idle");
@@ -56,9 +61,25 @@ export function SmartRefresherCustomHeader({ onRefresh }: SmartRefresherCustomHe
     }, resultHoldMs);
   };
 
+  // The element's events reach the latest handlers.
+  const handlers = useRef({ onPull, onIonRefresh });
+  handlers.current = { onPull, onIonRefresh };
+  useEffect(() => {
+    const element = refresher.current;
+    if (!element) return;
+    const pull = () => void handlers.current.onPull();
+    const refresh = (event: Event) => void handlers.current.onIonRefresh(event as CustomEvent<RefresherEventDetail>);
+    element.addEventListener("ionPull", pull);
+    element.addEventListener("ionRefresh", refresh);
+    return () => {
+      element.removeEventListener("ionPull", pull);
+      element.removeEventListener("ionRefresh", refresh);
+    };
+  }, []);
+
   const icon = icons[state];
   return (
-    <IonRefresher slot="fixed" ref={refresher} onIonPull={onPull} onIonRefresh={onIonRefresh} pullMin={80} pullMax={180}>
+    <ion-refresher slot="fixed" ref={refresher} pull-min={80} pull-max={180}>
       <div className="tarno-smart-refresher-custom-header">
         {state === "refreshing" ? (
           <LottieView path="assets/lottie-loading.json" width={w(48)} height={w(20)} />
@@ -67,6 +88,6 @@ export function SmartRefresherCustomHeader({ onRefresh }: SmartRefresherCustomHe
         )}
         <span>{tr(texts[state])}</span>
       </div>
-    </IonRefresher>
+    </ion-refresher>
   );
 }
