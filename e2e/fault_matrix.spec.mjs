@@ -182,12 +182,13 @@ const SERVICES = [
     malformed: '{"icon":[50],"temperature":{"data":[{"value":2',
     geolocation: central,
     fallback: async (t, page) => {
-      const status = page.locator(".tarno-weather-now");
+      // The home page's panel, not the start frame's copy of it, which index.html draws until the page has drawn its own.
+      const status = page.locator(".tarno-home-content .tarno-weather-now");
       await t.eventually(async () => t.assert.match(await status.innerText(), /Weather not available|Getting the weather/));
       t.assert.doesNotMatch(await status.innerText(), /\d+°/, "no temperature it could not read");
     },
     others: (t, page) => someRowCounts(t, page),
-    recovered: (t, page) => t.eventually(async () => t.assert.match(await page.locator(".tarno-weather-now").innerText(), /\d+°/)),
+    recovered: (t, page) => t.eventually(async () => t.assert.match(await page.locator(".tarno-home-content .tarno-weather-now").innerText(), /\d+°/)),
   },
   routePageService("line geometry", /\/bus\/lineGeometry\//, {
     contentType: "text/plain",
