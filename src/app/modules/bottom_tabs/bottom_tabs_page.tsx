@@ -68,29 +68,32 @@ export const BottomTabsPage = observer(function BottomTabsPage() {
     <IonPage ref={page}>
       {drawn("appBar") && (
         <IonHeader className="ion-no-border">
+          {/* The toolbar spaces its button groups by those it holds when it is first drawn: both come with it. */}
           <IonToolbar className="tarno-bottom-tabs-page-toolbar">
-            {drawn("menu") && (
-              <IonButtons slot="start">
+            <IonButtons slot="start">
+              {drawn("menu") && (
                 <IonButton aria-label={tr("home_menu_open")} onClick={openHomeMenu}>
                   <IonIcon icon={menuOutline} aria-hidden="true" className="tarno-bottom-tabs-page-menu-icon" />
                 </IonButton>
-              </IonButtons>
-            )}
+              )}
+            </IonButtons>
             {drawn("title") && (
               <IonTitle role="heading" aria-level={1} className="tarno-bottom-tabs-page-title">
                 {tr("app_name")}
               </IonTitle>
             )}
-            {drawn("actions") && (
-              <IonButtons slot="end">
-                <IonButton aria-label={tr("search_title")} onClick={() => navigatorKey.toNamed("/search")}>
-                  <ThemeSvg.asset path="assets/svg/search.svg" width={w(22)} />
-                </IonButton>
-                <IonButton aria-label={tr("aed_title")} onClick={() => navigatorKey.toNamed("/aed")}>
-                  <ThemeSvg.asset path="assets/svg/home_toilet.svg" width={w(22)} />
-                </IonButton>
-              </IonButtons>
-            )}
+            <IonButtons slot="end">
+              {drawn("actions") && (
+                <>
+                  <IonButton aria-label={tr("search_title")} onClick={() => navigatorKey.toNamed("/search")}>
+                    <ThemeSvg.asset path="assets/svg/search.svg" width={w(22)} />
+                  </IonButton>
+                  <IonButton aria-label={tr("aed_title")} onClick={() => navigatorKey.toNamed("/aed")}>
+                    <ThemeSvg.asset path="assets/svg/home_toilet.svg" width={w(22)} />
+                  </IonButton>
+                </>
+              )}
+            </IonButtons>
           </IonToolbar>
         </IonHeader>
       )}
