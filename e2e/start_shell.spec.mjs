@@ -105,6 +105,29 @@ export const tests = [
     },
   })),
   {
+    name: "for a rider who asks for less motion the start frame's and the loading view's balls only brighten and fade",
+    async run(t) {
+      const { page } = await consentedPage(t, { geolocation: rider });
+      await page.emulateMedia({ reducedMotion: "reduce" });
+      await page.route("**/assets/rawfile/**", () => undefined);
+      await page.route("**/bus/data/**", () => undefined);
+      let release;
+      const held = new Promise((resolve) => (release = resolve));
+      await page.route(ENTRY, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const animations = (selector) => page.locator(selector).evaluateAll((balls) => balls.map((ball) => getComputedStyle(ball).animationName));
+      await page.goto(`${t.baseUrl}/tabs`, { waitUntil: "commit" });
+      await page.locator("#tarno-start-shell").waitFor();
+      t.assert.deepEqual(await animations(".tarno-start-shell-loading > span"), ["tarno-glow", "tarno-glow", "tarno-glow"]);
+      release();
+      await page.locator("#tarno-start-shell").waitFor({ state: "detached" });
+      await page.locator(".tarno-loading-view").first().waitFor();
+      t.assert.deepEqual(await animations(".tarno-loading-view > span"), ["tarno-glow", "tarno-glow", "tarno-glow"]);
+    },
+  },
+  {
     name: "a start elsewhere than the home page draws no start frame",
     async run(t) {
       const { page } = await consentedPage(t, { geolocation: rider });
