@@ -14,6 +14,8 @@ import { isIndexLike, readNumberForms, type KeyOrder, type NumberForms } from ".
 import { BusRoute, BusRouteGroup, type BusRouteFields, type FreqValue } from "./route";
 import { ModelTables, StopRouteLinks } from "./model_tables";
 import { _StopGroup, BuStop, MtrGateway, StopGroup } from "./stop";
+import type { CompactRoutes } from "./compact_records";
+import type { RecordTexts } from "./record_texts";
 
 export class BusFileError extends Error {
   override name = "BusFileError";
@@ -407,6 +409,107 @@ class FileRouteFields implements BusRouteFields {
   }
 }
 
+/** Where a compact record lies in the bytes kept of its file: what its fields are read from when first asked for. */
+class RecordPlace {
+  constructor(
+    private readonly texts: RecordTexts,
+    private readonly start: number,
+    private readonly end: number,
+  ) {}
+
+  /** The record as decoded JSON. */
+  read(): JsonObject {
+    return JSON.parse(this.texts.text(this.start, this.end)) as JsonObject;
+  }
+
+  /** The route record as decoded JSON, with the number forms of a data file holding only it. */
+  readRoute(): { record: JsonObject; forms: NumberForms } {
+    const framed = `{"routes":[${this.texts.text(this.start, this.end)}]}`;
+    const file = JSON.parse(framed) as Record<string, JsonObject[]>;
+    return { record: file["routes"][0], forms: readNumberForms(framed, file) };
+  }
+}
+
+/** What a compact route record holds beyond its keys, stops and timetable; read from the record when first asked for. */
+interface RouteDetails {
+  name: LocaleText;
+  orig: LocaleText;
+  dest: LocaleText;
+  fare: readonly number[];
+  time: readonly number[];
+}
+
+/**
+ * A compact route record's fields: its names, fares and times are read from
+ * the record when first asked for, its timetable (which needs the order of
+ * its keys in the text as well) when that is.
+ */
+class RecordRouteFields implements BusRouteFields {
+  private _stops: readonly BuStop[] | undefined = undefined;
+  private details: RouteDetails | undefined = undefined;
+  private _freq: ReadonlyMap<string, FreqValue> | undefined = undefined;
+
+  constructor(
+    readonly bound: string,
+    readonly co: string,
+    readonly no: string,
+    readonly region: string,
+    readonly serviceType: number,
+    private readonly place: RecordPlace,
+    private readonly calls: RouteCalls,
+    private readonly firstCall: number,
+    private readonly callCount: number,
+  ) {}
+
+  private get read(): RouteDetails {
+    if (!this.details) {
+      const record = this.place.read();
+      this.details = {
+        name: record["name"] as unknown as LocaleText,
+        orig: record["orig"] as unknown as LocaleText,
+        dest: record["dest"] as unknown as LocaleText,
+        fare: record["fare"] as number[],
+        time: record["time"] as number[],
+      };
+    }
+    return this.details;
+  }
+
+  get name(): LocaleText {
+    return this.read.name;
+  }
+
+  get orig(): LocaleText {
+    return this.read.orig;
+  }
+
+  get dest(): LocaleText {
+    return this.read.dest;
+  }
+
+  get fare(): readonly number[] {
+    return this.read.fare;
+  }
+
+  get time(): readonly number[] {
+    return this.read.time;
+  }
+
+  get freq(): ReadonlyMap<string, FreqValue> {
+    if (!this._freq) {
+      const { record, forms } = this.place.readRoute();
+      const freq = record["freq"] as JsonObject;
+      this._freq = freqMap(freq, freqOrderOf(freq, forms, 0));
+    }
+    return this._freq;
+  }
+
+  get stops(): readonly BuStop[] {
+    this._stops ??= this.calls.stopsOf(this.firstCall, this.callCount);
+    return this._stops;
+  }
+}
+
 /** Fails with the first rule a route record breaks, in the order the rules are read. */
 function failRoute(json: JsonObject, at: At): never {
   for (const key of ["co", "no", "bound", "region"]) textOf(json, key, at);
@@ -519,7 +622,7 @@ export class BusModelBuilder {
   }
 
   private readRoute(raw: unknown, forms: NumberForms, formsIndex: number): void {
-    const { model, routeAt: at } = this;
+    const { routeAt: at } = this;
     const calls = this.calls!;
     const json = objectAt(raw, at);
     checkForms(forms, "routes", formsIndex);
@@ -543,8 +646,35 @@ export class BusModelBuilder {
       failRoute(json, at);
     }
 
-    // Every id is looked up now, so that a route naming a stop the file lacks fails the load;
-    // the route's list of stops is made from the positions when first read.
+    const firstCall = this.linkStops(co, no, bound, serviceType, stopIds);
+    const fields = new FileRouteFields(
+      bound,
+      co,
+      no,
+      region,
+      serviceType,
+      name,
+      orig,
+      dest,
+      fare,
+      time,
+      freq,
+      freqOrderOf(freq, forms, formsIndex),
+      calls,
+      firstCall,
+      stopIds.length,
+    );
+    this.addRoute(fields, stopIds.length);
+  }
+
+  /**
+   * Looks every stop id of a route up, so that a route naming a stop the file
+   * lacks fails the load; the route's list of stops is made from the
+   * positions when first read. Gives where the route's calls start.
+   */
+  private linkStops(co: string, no: string, bound: string, serviceType: number, stopIds: readonly unknown[]): number {
+    const { model, routeAt: at } = this;
+    const calls = this.calls!;
     calls.reserve(stopIds.length);
     const firstCall = calls.count;
     const { stopMap } = model;
@@ -567,26 +697,14 @@ export class BusModelBuilder {
       }
       fail(at, `stops ${missing.join(", ")} of route ${id} are not in "stops"`);
     }
+    return firstCall;
+  }
 
-    const fields = new FileRouteFields(
-      bound,
-      co,
-      no,
-      region,
-      serviceType,
-      name,
-      orig,
-      dest,
-      fare,
-      time,
-      freq,
-      freqOrderOf(freq, forms, formsIndex),
-      calls,
-      firstCall,
-      stopIds.length,
-    );
+  private addRoute(fields: BusRouteFields, callCount: number): void {
+    const { model } = this;
+    const { co, no, bound, serviceType } = fields;
     const route = new BusRoute(fields, model.tables);
-    this.callCounts.push(stopIds.length);
+    this.callCounts.push(callCount);
     model.routeMap.set(route.id, route);
     model.routeList.push(route);
     if (co === "MTR") model.mtrRoutes.push(route);
@@ -609,6 +727,26 @@ export class BusModelBuilder {
     if (boundRoutes) boundRoutes.push(route);
     else group.routes.set(bound, [route]);
     route.group = group;
+  }
+
+  /**
+   * Routes written as the format writes them, from the matches of one piece:
+   * record i lies in the file's bytes up to `ends[i]`, from just past the
+   * comma after the one before (from `from` for the first).
+   */
+  addCompactRoutes(routes: CompactRoutes, texts: RecordTexts, from: number, ends: Int32Array): void {
+    const calls = (this.calls ??= new RouteCalls(this.stopList, 0));
+    for (let index = 0; index < routes.co.length; index++) {
+      this.routeAt.index = this.model.routeList.length;
+      const co = routes.co[index];
+      const no = routes.no[index];
+      const bound = routes.bound[index];
+      const serviceType = routes.serviceType[index];
+      const stopIds = routes.stopIds[index];
+      const firstCall = this.linkStops(co, no, bound, serviceType, stopIds);
+      const place = new RecordPlace(texts, index === 0 ? from : ends[index - 1] + 1, ends[index]);
+      this.addRoute(new RecordRouteFields(bound, co, no, routes.region[index], serviceType, place, calls, firstCall, stopIds.length), stopIds.length);
+    }
   }
 
   /** Links the stops to the routes calling there; stop groups and toilets come after. */

@@ -103,6 +103,15 @@ describe("reading the data file in pieces", () => {
     for (const pieceBytes of [1, 100, 4096, 1 << 20]) expect(reading(readBusFile(bytesOf(text), pieceBytes))).toEqual(whole);
   });
 
+  it("reads names, fares and timetables first asked for after the load has given its bytes away", () => {
+    const text = packagedDataText();
+    const bytes = bytesOf(text);
+    const model = readBusFile(bytes);
+    // The worker that cuts the nearby slice takes the loaded bytes over, leaving the page's view of them empty.
+    bytes.fill(0);
+    expect(reading(model)).toEqual(reading(wholeReading(text)));
+  });
+
   it("fails a mutated file exactly when the whole reading does, with its message and its log lines", () => {
     for (let seed = 1; seed <= 300; seed++) {
       const rng = random(seed);

@@ -19,7 +19,9 @@
 
 import { isJsonObject, type JsonObject } from "../json_read";
 import { BusModelBuilder, buildBusModel, decodeBusFile, type BusModel } from "./bus_file";
+import { compactRoutes } from "./compact_records";
 import { NumberForms, readNumberForms } from "./number_forms";
+import { recordEnds, RecordTexts } from "./record_texts";
 import { nextTurn } from "../../utils/next_turn";
 
 /** How many bytes of records a piece takes, read again for each piece. */
@@ -147,15 +149,40 @@ class PieceFrame {
   }
 }
 
-function parsePiece(decoder: TextDecoder, frame: PieceFrame, bytes: Uint8Array, name: PartName, from: number, to: number): Piece | undefined {
+function decodePiece(decoder: TextDecoder, frame: PieceFrame, bytes: Uint8Array, name: PartName, from: number, to: number): string | undefined {
+  try {
+    return decoder.decode(frame.frame(name, bytes, from, to));
+  } catch {
+    return undefined;
+  }
+}
+
+function parsePiece(text: string | undefined, name: PartName): Piece | undefined {
+  if (text === undefined) return undefined;
   try {
     // Valid JSON exactly when the piece is a list of whole values.
-    const text = decoder.decode(frame.frame(name, bytes, from, to));
     const file = JSON.parse(text) as Record<string, unknown[]>;
     return { text, file, records: file[name] };
   } catch {
     return undefined;
   }
+}
+
+/** The characters a piece's text has before its first record: the opening of the data file it is laid out as. */
+const openingLength = (name: PartName) => `{"${name}":[`.length;
+
+/**
+ * Builds a piece of routes, the file's bytes `from` to `to`, from the compact
+ * records' expression, keeping its bytes for what is read later; false,
+ * having built nothing, when any record of the piece is written otherwise or
+ * its records' ends cannot be told from the bytes.
+ */
+function addCompactRoutes(builder: BusModelBuilder, texts: () => RecordTexts, text: string, bytes: Uint8Array, from: number, to: number): boolean {
+  const routes = compactRoutes(text, openingLength("routes"), text.length - 2);
+  const ends = routes && recordEnds(bytes, from, to, routes.co.length);
+  if (!routes || !ends) return false;
+  builder.addCompactRoutes(routes, texts(), from, ends);
+  return true;
 }
 
 /** Whether a stop's position is a whole number, whose written form only the text tells. */
@@ -206,16 +233,27 @@ function* buildInPieces(bytes: Uint8Array, layout: Layout, size: PieceSize): Gen
   if (!isJsonObject(head) || !hasKey(head)) throw new NotInPieces();
   const builder = new BusModelBuilder(head, readNumberForms(headText, head), true);
   yield;
+  // The routes' records, from the model's own copy of their bytes, once a compact record needs them.
+  const routes = layout.parts[1];
+  let texts: RecordTexts | undefined = undefined;
+  const keptTexts = () => (texts ??= new RecordTexts(bytes.slice(routes.start, routes.end), routes.start));
   for (const part of layout.parts) {
     for (let from = part.start; from < part.end;) {
       let tried = size.bytes;
       let to = pieceEnd(bytes, part, from, tried);
-      let piece = parsePiece(decoder, frame, bytes, part.name, from, to);
+      let text = decodePiece(decoder, frame, bytes, part.name, from, to);
+      if (part.name === "routes" && text !== undefined && addCompactRoutes(builder, keptTexts, text, bytes, from, to)) {
+        from = to + 1;
+        yield;
+        continue;
+      }
+      let piece = parsePiece(text, part.name);
       // Cut inside a record: twice as long each time, so a broken part costs about two readings of it.
       while (!piece && to < part.end) {
         tried = Math.max(2 * tried, to - from + 1);
         to = pieceEnd(bytes, part, from, tried);
-        piece = parsePiece(decoder, frame, bytes, part.name, from, to);
+        text = decodePiece(decoder, frame, bytes, part.name, from, to);
+        piece = parsePiece(text, part.name);
       }
       if (!piece) throw new NotInPieces();
       addPiece(builder, part.name, piece);

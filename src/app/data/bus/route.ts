@@ -37,13 +37,10 @@ export class BusRoute {
   readonly co: string;
   readonly no: string;
   readonly region: string;
-  private _name: LocaleText;
-  private _orig: LocaleText;
-  private _dest: LocaleText;
+  private _name: LocaleString | undefined = undefined;
+  private _orig: LocaleString | undefined = undefined;
+  private _dest: LocaleString | undefined = undefined;
   readonly serviceType: number;
-  /** The fare when boarding at the stop of the same position. */
-  readonly fare: readonly number[];
-  readonly time: readonly number[];
   readonly id: string;
   private _group: BusRouteGroup | undefined = undefined;
   private _rsList: RouteStop[] | undefined = undefined;
@@ -57,12 +54,7 @@ export class BusRoute {
     this.co = fields.co;
     this.no = fields.no;
     this.region = fields.region;
-    this._name = fields.name;
-    this._orig = fields.orig;
-    this._dest = fields.dest;
     this.serviceType = fields.serviceType;
-    this.fare = fields.fare;
-    this.time = fields.time;
     this.id = BusRoute.idOf(fields.co, fields.no, fields.bound, fields.serviceType);
   }
 
@@ -78,18 +70,27 @@ export class BusRoute {
 
   /** The route or line name. */
   get name(): LocaleString {
-    if (!(this._name instanceof LocaleString)) this._name = LocaleString.of(this._name);
-    return this._name as LocaleString;
+    this._name ??= LocaleString.of(this.fields.name);
+    return this._name;
   }
 
   get orig(): LocaleString {
-    if (!(this._orig instanceof LocaleString)) this._orig = LocaleString.of(this._orig);
-    return this._orig as LocaleString;
+    this._orig ??= LocaleString.of(this.fields.orig);
+    return this._orig;
   }
 
   get dest(): LocaleString {
-    if (!(this._dest instanceof LocaleString)) this._dest = LocaleString.of(this._dest);
-    return this._dest as LocaleString;
+    this._dest ??= LocaleString.of(this.fields.dest);
+    return this._dest;
+  }
+
+  /** The fare when boarding at the stop of the same position. */
+  get fare(): readonly number[] {
+    return this.fields.fare;
+  }
+
+  get time(): readonly number[] {
+    return this.fields.time;
   }
 
   static idOf(co: string, no: string, bound: string, serviceType: number): string {
