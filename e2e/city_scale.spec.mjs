@@ -4,7 +4,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { startSandbox, TEST_DIST_DIR } from "../sandbox/server.mjs";
-import { consentedPage } from "./support.mjs";
+import { consentedPage, storedFiles } from "./support.mjs";
 
 const central = { latitude: 22.2819, longitude: 114.1581 };
 const packagedRoutes = new Set(
@@ -33,27 +33,6 @@ async function citySandbox() {
     else process.env.SANDBOX_BUS_DATA = saved;
   }
 }
-
-/** The files the app keeps in the browser (its IndexedDB file store), by path. */
-const storedFiles = (page) =>
-  page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const request = indexedDB.open("tarno-files");
-        // Not made yet: leave it to the app to make, with its own layout.
-        request.onupgradeneeded = () => request.transaction.abort();
-        request.onerror = () => resolve([]);
-        request.onsuccess = () => {
-          const database = request.result;
-          const keys = database.transaction("files", "readonly").objectStore("files").getAllKeys();
-          keys.onsuccess = () => {
-            database.close();
-            resolve(keys.result.map(String));
-          };
-          keys.onerror = () => reject(keys.error);
-        };
-      }),
-  );
 
 /** Waits until `file` is in place and no copy of it is still being written beside it. */
 async function waitForStoredFile(t, page, file) {

@@ -23,6 +23,17 @@ const looks = [
   },
 ];
 
+/** Holds the entry script back until the returned function is called: meanwhile the page shows what HTML and CSS draw. */
+async function holdEntry(page) {
+  let release;
+  const held = new Promise((resolve) => (release = resolve));
+  await page.route(ENTRY, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** The boxes of the frame's parts, from the start frame or from the app's page. */
 function frameBoxes(page, fromShell) {
   return page.evaluate((shell) => {
@@ -75,12 +86,7 @@ export const tests = [
       await page.route("**/weatherAPI/**", () => undefined);
       await page.route("**/assets/rawfile/**", () => undefined);
       await page.route("**/bus/data/**", () => undefined);
-      let release;
-      const held = new Promise((resolve) => (release = resolve));
-      await page.route(ENTRY, async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdEntry(page);
       await page.goto(`${t.baseUrl}/tabs`, { waitUntil: "commit" });
       const shell = page.locator("#tarno-start-shell");
       await shell.waitFor();
@@ -111,12 +117,7 @@ export const tests = [
       await page.emulateMedia({ reducedMotion: "reduce" });
       await page.route("**/assets/rawfile/**", () => undefined);
       await page.route("**/bus/data/**", () => undefined);
-      let release;
-      const held = new Promise((resolve) => (release = resolve));
-      await page.route(ENTRY, async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdEntry(page);
       const animations = (selector) => page.locator(selector).evaluateAll((balls) => balls.map((ball) => getComputedStyle(ball).animationName));
       await page.goto(`${t.baseUrl}/tabs`, { waitUntil: "commit" });
       await page.locator("#tarno-start-shell").waitFor();

@@ -216,3 +216,24 @@ export async function hitAreaCheck(t, page, { label = "", skip = "" } = {}) {
   const found = await hitAreaFindings(page, { skip });
   t.assert.equal(found.length, 0, `hit areas ${label}:\n${found.join("\n")}`);
 }
+
+/** The files the app keeps in the browser (its IndexedDB file store), by path. */
+export const storedFiles = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.open("tarno-files");
+        // Not made yet: leave it to the app to make, with its own layout.
+        request.onupgradeneeded = () => request.transaction.abort();
+        request.onerror = () => resolve([]);
+        request.onsuccess = () => {
+          const database = request.result;
+          const keys = database.transaction("files", "readonly").objectStore("files").getAllKeys();
+          keys.onsuccess = () => {
+            database.close();
+            resolve(keys.result.map(String));
+          };
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );

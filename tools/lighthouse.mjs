@@ -20,6 +20,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import lighthouse from "lighthouse";
 import { chromium } from "playwright-core";
+import { storedFiles } from "../e2e/support.mjs";
 import { startSandbox } from "../sandbox/server.mjs";
 import { CHROMIUM_ARGS, findChromium } from "./chromium_path.mjs";
 
@@ -110,26 +111,6 @@ function printReport(lhr) {
   }
   return scores;
 }
-
-/** The app's files in its IndexedDB file store, by path. */
-const storedFiles = (page) =>
-  page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const request = indexedDB.open("tarno-files");
-        request.onupgradeneeded = () => request.transaction.abort();
-        request.onerror = () => resolve([]);
-        request.onsuccess = () => {
-          const database = request.result;
-          const keys = database.transaction("files", "readonly").objectStore("files").getAllKeys();
-          keys.onsuccess = () => {
-            database.close();
-            resolve(keys.result.map(String));
-          };
-          keys.onerror = () => resolve([]);
-        };
-      }),
-  );
 
 /**
  * One visit before the measured one: the first start's update stores the data file and the slice around the rider,
