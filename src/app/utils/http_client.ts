@@ -181,25 +181,30 @@ export interface HttpGet {
   timeouts: HttpTimeouts;
 }
 
-/** Other 2xx replies (204 and the like) carry nothing the callers could use. */
-export function isUsableReply(reply: HttpClientResponse): boolean {
-  return reply.status === 200;
+/** A reply's body the callers can use, or what went wrong. */
+export type HttpOutcome = { body: unknown } | { failure: HttpFailureType };
+
+/** Sends the request; only a 200's body counts (204 and the like carry nothing the callers could use). Never throws. */
+export async function sendForBody(request: HttpSend): Promise<HttpOutcome> {
+  try {
+    const reply = await sendHttpRequest(request);
+    return reply.status === 200 ? { body: reply.data } : { failure: "badResponse" };
+  } catch (error) {
+    return { failure: error instanceof HttpClientError ? error.type : "unknown" };
+  }
 }
 
 /** The body of a described GET, as bytes; what went wrong when there is none to use. Never throws. */
 export async function getBytes(request: HttpGet, fetchFn?: typeof fetch): Promise<Uint8Array | HttpFailureType> {
-  try {
-    const reply = await sendHttpRequest({
-      method: "GET",
-      url: request.url,
-      options: { headers: request.headers, responseType: "bytes" },
-      timeouts: request.timeouts,
-      fetchFn,
-    });
-    return isUsableReply(reply) && reply.data instanceof Uint8Array ? reply.data : "badResponse";
-  } catch (error) {
-    return error instanceof HttpClientError ? error.type : "unknown";
-  }
+  const outcome = await sendForBody({
+    method: "GET",
+    url: request.url,
+    options: { headers: request.headers, responseType: "bytes" },
+    timeouts: request.timeouts,
+    fetchFn,
+  });
+  if ("failure" in outcome) return outcome.failure;
+  return outcome.body instanceof Uint8Array ? outcome.body : "badResponse";
 }
 
 /** The whole body; `onChunk` runs at every piece received, so silence is measured between pieces. */

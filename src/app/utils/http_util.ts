@@ -1,14 +1,5 @@
 import { serviceTimeouts } from "../core/config";
-import {
-  HttpClientError,
-  isUsableReply,
-  sendHttpRequest,
-  type HttpBody,
-  type HttpFailureType,
-  type HttpGet,
-  type HttpRequestOptions,
-  type HttpTimeouts,
-} from "./http_client";
+import { sendForBody, type HttpBody, type HttpFailureType, type HttpGet, type HttpRequestOptions, type HttpTimeouts } from "./http_client";
 
 export type { HttpRequestOptions, HttpResponseType } from "./http_client";
 
@@ -67,22 +58,18 @@ export const HttpClientHolder = {
 /** Headers that take a GET past any cache on the way. */
 const PAST_CACHES = { "Cache-Control": "no-cache", Pragma: "no-cache" };
 
-async function send(method: "GET" | "POST", url: string, body: HttpBody | undefined, options: HttpRequestOptions) {
+async function send(method: "GET" | "POST", url: string, body: HttpBody | undefined, options: HttpRequestOptions): Promise<HttpResult> {
   const { settings } = HttpClientHolder;
-  try {
-    const reply = await sendHttpRequest({
-      method,
-      url,
-      body,
-      options,
-      defaultHeaders: { version: settings.version() },
-      timeouts: settings,
-      fetchFn: settings.fetchFn,
-    });
-    return isUsableReply(reply) ? HttpResult.success(reply.data) : HttpResult.fail("badResponse");
-  } catch (error) {
-    return HttpResult.fail(error instanceof HttpClientError ? error.type : "unknown");
-  }
+  const outcome = await sendForBody({
+    method,
+    url,
+    body,
+    options,
+    defaultHeaders: { version: settings.version() },
+    timeouts: settings,
+    fetchFn: settings.fetchFn,
+  });
+  return "failure" in outcome ? HttpResult.fail(outcome.failure) : HttpResult.success(outcome.body);
 }
 
 /**
