@@ -8,6 +8,7 @@ import { readBusFile, readBusFileInTurns } from "./bus_file_pieces";
 vi.mock("../../core/app_state", async () => (await import("../../../test-support/app_state_fake")).appStateModule);
 
 const bytesOf = (text: string) => new TextEncoder().encode(text);
+const withoutByte = (bytes: Uint8Array, at: number) => Uint8Array.of(...bytes.subarray(0, at), ...bytes.subarray(at + 1));
 
 /** Everything a model says, read out plainly, so two models can be compared as values. */
 function reading(model: BusModel) {
@@ -129,6 +130,7 @@ describe("reading the data file in pieces", () => {
 
   it.each([
     ["bytes that are not UTF-8", Uint8Array.of(...bytesOf(trickyText.slice(0, 40)), 0xff, ...bytesOf(trickyText.slice(40)))],
+    ["a character cut short inside a stop's name", withoutByte(bytesOf(trickyText), bytesOf(trickyText).indexOf(bytesOf("環")[2]))],
     ["a broken last record", bytesOf(trickyText.replace(/\]\}\s*$/, ",{]}"))],
     ["a rule broken after good records", bytesOf(trickyText.replace(/("id":"D".*?"lat":)22\.3/, "$122"))],
   ])("fails on %s as the whole reading does", (_case, bytes) => {

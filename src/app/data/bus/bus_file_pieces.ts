@@ -29,8 +29,12 @@ export interface PieceSize {
   bytes: number;
 }
 
-/** Pieces read without a pause: large, for few pieces, yet far from the whole file's megabytes at once. */
-export const PIECE_BYTES = 256 * 1024;
+/**
+ * Pieces read without a pause: a few hundred of them for a file of megabytes.
+ * A piece's text and its records stay within the processor's caches; pieces
+ * four times longer made the whole reading about a tenth slower.
+ */
+export const PIECE_BYTES = 64 * 1024;
 
 const COMMA = 0x2c;
 const OPEN_BRACE = 0x7b;
@@ -149,9 +153,15 @@ class PieceFrame {
   }
 }
 
+/**
+ * The piece's text. Decoded as a stream and then closed, which is a whole
+ * strict decoding (a sequence the piece leaves open fails at the close): Node's
+ * decoder of streams is about twice as fast on these texts as its one-shot
+ * one, and browsers decode both alike.
+ */
 function decodePiece(decoder: TextDecoder, frame: PieceFrame, bytes: Uint8Array, name: PartName, from: number, to: number): string | undefined {
   try {
-    return decoder.decode(frame.frame(name, bytes, from, to));
+    return decoder.decode(frame.frame(name, bytes, from, to), { stream: true }) + decoder.decode();
   } catch {
     return undefined;
   }
