@@ -16,6 +16,9 @@ import { ModelTables, StopRouteLinks } from "./model_tables";
 import { _StopGroup, BuStop, MtrGateway, StopGroup } from "./stop";
 import type { CompactRoutes } from "./compact_records";
 import type { RecordTexts } from "./record_texts";
+import { StopIdTable } from "./stop_id_table";
+
+const BACKSLASH = "\\";
 
 export class BusFileError extends Error {
   override name = "BusFileError";
@@ -544,6 +547,8 @@ function countCalls(routes: unknown[]): number {
 export class BusModelBuilder {
   private readonly model: BusModel;
   private readonly stopList: BuStop[] = [];
+  /** The stops' positions by id, for routes whose stop ids are read from their record's text. */
+  private readonly stopPositions = new StopIdTable();
   private calls: RouteCalls | undefined = undefined;
   /** Route position → how many calls it has. */
   private readonly callCounts: number[] = [];
@@ -602,12 +607,13 @@ export class BusModelBuilder {
   }
 
   addStops(records: unknown[], forms: NumberForms): void {
-    const { stopList, stopAt, model } = this;
+    const { stopList, stopAt, model, stopPositions } = this;
     for (let index = 0; index < records.length; index++) {
       stopAt.index = stopList.length;
       const stop = readStop(records[index], stopAt, forms, index, model.tables);
       stopList.push(stop);
       model.stopMap.set(stop.id, stop);
+      stopPositions.set(stop.id, stop.index);
     }
   }
 
@@ -689,15 +695,42 @@ export class BusModelBuilder {
       else (missing ??= []).push(stopId);
     }
     calls.count = count;
-    if (missing) {
-      const id = BusRoute.idOf(co, no, bound, serviceType);
-      if (!this.quiet) {
-        console.debug(`route.stops error:${id}`);
-        for (const stopId of missing) console.debug(`stopMap not containsKey:${stopId}`);
-      }
-      fail(at, `stops ${missing.join(", ")} of route ${id} are not in "stops"`);
-    }
+    if (missing) this.failMissingStops(co, no, bound, serviceType, missing);
     return firstCall;
+  }
+
+  /**
+   * As `linkStops`, for stop ids written in `text` from `from` to `to`
+   * without escapes: each between quotes, a comma between two.
+   */
+  private linkListedStops(co: string, no: string, bound: string, serviceType: number, text: string, from: number, to: number): number {
+    const { stopPositions } = this;
+    const calls = this.calls!;
+    // Room for the most ids the stretch can hold: two quotes and a comma each.
+    calls.reserve(Math.ceil((to - from) / 3));
+    const firstCall = calls.count;
+    const { positions } = calls;
+    let count = firstCall;
+    let missing: string[] | undefined;
+    for (let open = from; open < to;) {
+      const close = text.indexOf('"', open + 1);
+      const position = stopPositions.find(text, open + 1, close);
+      if (position >= 0) positions[count++] = position;
+      else (missing ??= []).push(text.slice(open + 1, close));
+      open = close + 2;
+    }
+    calls.count = count;
+    if (missing) this.failMissingStops(co, no, bound, serviceType, missing);
+    return firstCall;
+  }
+
+  private failMissingStops(co: string, no: string, bound: string, serviceType: number, missing: readonly string[]): never {
+    const id = BusRoute.idOf(co, no, bound, serviceType);
+    if (!this.quiet) {
+      console.debug(`route.stops error:${id}`);
+      for (const stopId of missing) console.debug(`stopMap not containsKey:${stopId}`);
+    }
+    fail(this.routeAt, `stops ${missing.join(", ")} of route ${id} are not in "stops"`);
   }
 
   private addRoute(fields: BusRouteFields, callCount: number): void {
@@ -736,16 +769,21 @@ export class BusModelBuilder {
    */
   addCompactRoutes(routes: CompactRoutes, texts: RecordTexts, from: number, ends: Int32Array): void {
     const calls = (this.calls ??= new RouteCalls(this.stopList, 0));
+    const { text, stopsFrom, stopsTo } = routes;
+    // Escapes are rare enough that a piece with any has its stop ids parsed.
+    const escaped = text.includes(BACKSLASH);
     for (let index = 0; index < routes.co.length; index++) {
       this.routeAt.index = this.model.routeList.length;
       const co = routes.co[index];
       const no = routes.no[index];
       const bound = routes.bound[index];
       const serviceType = routes.serviceType[index];
-      const stopIds = routes.stopIds[index];
-      const firstCall = this.linkStops(co, no, bound, serviceType, stopIds);
+      const firstCall = escaped
+        ? this.linkStops(co, no, bound, serviceType, JSON.parse(`[${text.slice(stopsFrom[index], stopsTo[index])}]`) as string[])
+        : this.linkListedStops(co, no, bound, serviceType, text, stopsFrom[index], stopsTo[index]);
+      const callCount = calls.count - firstCall;
       const place = new RecordPlace(texts, index === 0 ? from : ends[index - 1] + 1, ends[index]);
-      this.addRoute(new RecordRouteFields(bound, co, no, routes.region[index], serviceType, place, calls, firstCall, stopIds.length), stopIds.length);
+      this.addRoute(new RecordRouteFields(bound, co, no, routes.region[index], serviceType, place, calls, firstCall, callCount), callCount);
     }
   }
 

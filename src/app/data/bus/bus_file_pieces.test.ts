@@ -97,6 +97,7 @@ describe("reading the data file in pieces", () => {
     ["a pretty-printed file", JSON.stringify(JSON.parse(trickyText), null, 2)],
     ["other key order", JSON.stringify(Object.fromEntries(Object.entries(JSON.parse(trickyText) as object).reverse()))],
     ["a repeated part", trickyText.replace('"stops":[', '"stops":[],"stops":[')],
+    ["a route's stop ids written with escapes", trickyText.replace(/("stops":\["A",)"B"/, '$1"\\u0042"')],
     // The layout is searched a megabyte a step: marks megabytes apart, after texts full of near-marks.
     ["lists megabytes apart", trickyText.replace("中環 },{ 碼頭", "中環 " + '],\\"routes\\"'.repeat(300_000) + "x".repeat(2 << 20))],
   ])("builds %s as the whole reading does, whatever the size of the pieces", (_case, text) => {

@@ -52,12 +52,14 @@ export interface CompactRoutes {
   no: string[];
   region: string[];
   serviceType: number[];
-  /** The stop ids of each route. */
-  stopIds: string[][];
+  /** The text matched, and where each route's stop ids lie in it: the texts between the brackets of its "stops". */
+  text: string;
+  stopsFrom: number[];
+  stopsTo: number[];
 }
 
 /** Matches the records from `from`, one after another, up to exactly `to`; false when any is written otherwise. */
-function walk(pattern: RegExp, text: string, from: number, to: number, take: (match: RegExpExecArray) => void): boolean {
+function walk(pattern: RegExp, text: string, from: number, to: number, take: (match: RegExpExecArray, end: number) => void): boolean {
   let at = from;
   while (at < to) {
     pattern.lastIndex = at;
@@ -65,7 +67,7 @@ function walk(pattern: RegExp, text: string, from: number, to: number, take: (ma
     if (!match) return false;
     const end = pattern.lastIndex;
     if (end > to) return false;
-    take(match);
+    take(match, end);
     if (end === to) return true;
     if (text.charCodeAt(end) !== COMMA) return false;
     at = end + 1;
@@ -73,21 +75,18 @@ function walk(pattern: RegExp, text: string, from: number, to: number, take: (ma
   return false;
 }
 
-function stopIdsOf(listed: string): string[] {
-  // Parsed rather than split: the split ids would be views of the piece's text, which the engine looks up in a map far more slowly.
-  return JSON.parse(`[${listed}]`) as string[];
-}
-
 /** The route records of `text` between `from` and `to`, or undefined when any is written otherwise. */
 export function compactRoutes(text: string, from: number, to: number): CompactRoutes | undefined {
-  const routes: CompactRoutes = { bound: [], co: [], no: [], region: [], serviceType: [], stopIds: [] };
-  const taken = walk(ROUTE, text, from, to, (match) => {
+  const routes: CompactRoutes = { bound: [], co: [], no: [], region: [], serviceType: [], text, stopsFrom: [], stopsTo: [] };
+  const taken = walk(ROUTE, text, from, to, (match, end) => {
     routes.bound.push(ownText(textValue(match[1])));
     routes.co.push(ownText(textValue(match[2])));
     routes.no.push(ownText(textValue(match[3])));
     routes.region.push(ownText(textValue(match[4])));
     routes.serviceType.push(Number(match[5]));
-    routes.stopIds.push(stopIdsOf(match[6]));
+    // The record ends with its stop ids and "]}".
+    routes.stopsTo.push(end - 2);
+    routes.stopsFrom.push(end - 2 - match[6].length);
   });
   return taken ? routes : undefined;
 }
