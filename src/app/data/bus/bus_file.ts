@@ -14,7 +14,7 @@ import { isIndexLike, readNumberForms, type KeyOrder, type NumberForms } from ".
 import { BusRoute, BusRouteGroup, type BusRouteFields, type FreqValue } from "./route";
 import { ModelTables, StopRouteLinks } from "./model_tables";
 import { _StopGroup, BuStop, MtrGateway, StopGroup } from "./stop";
-import type { CompactRoutes } from "./compact_records";
+import type { CompactRoutes, CompactStopGroups } from "./compact_records";
 import type { RecordTexts } from "./record_texts";
 import { StopIdTable } from "./stop_id_table";
 
@@ -811,26 +811,52 @@ export class BusModelBuilder {
         const stop = model.stopMap.get(stopId);
         if (stop) stops[found++] = stop;
       }
-      if (found === 0) continue;
-      stops.length = found;
-      const group = new StopGroup(stops);
-      model.allStopGroups.push(group);
-      const { bus, gmb, mtr } = model.stopGroupIndexes;
-      // The nearby search's indexes are made here, with the lists, rather than all at once when the model is taken over.
-      switch (getCoType(stops[0].co)) {
-        case CoType.bus:
-          model.busStopGroups.push(group);
-          addToIndex(bus, group);
-          break;
-        case CoType.gmb:
-          model.gmbStopGroups.push(group);
-          addToIndex(gmb, group);
-          break;
-        case CoType.mtr:
-          model.mtrStopGroups.push(group);
-          addToIndex(mtr, group);
-          break;
+      this.addStopGroup(stops, found);
+    }
+  }
+
+  /**
+   * Stop groups whose stop ids are written in `text` without escapes, group i
+   * from `idsFrom[i]` to `idsTo[i]`: each id between quotes, a comma between two.
+   */
+  addListedStopGroups(text: string, { idsFrom, idsTo }: CompactStopGroups): void {
+    const { stopPositions, stopList } = this;
+    for (let index = 0; index < idsFrom.length; index++) {
+      this.groupCount++;
+      const to = idsTo[index];
+      const stops: BuStop[] = [];
+      for (let open = idsFrom[index]; open < to;) {
+        const close = text.indexOf('"', open + 1);
+        const position = stopPositions.find(text, open + 1, close);
+        if (position >= 0) stops.push(stopList[position]);
+        open = close + 2;
       }
+      this.addStopGroup(stops, stops.length);
+    }
+  }
+
+  /** A stop group of the first `found` of `stops`, unless none of its ids named a stop. */
+  private addStopGroup(stops: BuStop[], found: number): void {
+    if (found === 0) return;
+    const { model } = this;
+    stops.length = found;
+    const group = new StopGroup(stops);
+    model.allStopGroups.push(group);
+    const { bus, gmb, mtr } = model.stopGroupIndexes;
+    // The nearby search's indexes are made here, with the lists, rather than all at once when the model is taken over.
+    switch (getCoType(stops[0].co)) {
+      case CoType.bus:
+        model.busStopGroups.push(group);
+        addToIndex(bus, group);
+        break;
+      case CoType.gmb:
+        model.gmbStopGroups.push(group);
+        addToIndex(gmb, group);
+        break;
+      case CoType.mtr:
+        model.mtrStopGroups.push(group);
+        addToIndex(mtr, group);
+        break;
     }
   }
 

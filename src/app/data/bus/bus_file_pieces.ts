@@ -19,7 +19,7 @@
 
 import { isJsonObject, type JsonObject } from "../json_read";
 import { BusModelBuilder, buildBusModel, decodeBusFile, type BusModel } from "./bus_file";
-import { compactRoutes } from "./compact_records";
+import { compactRoutes, compactStopGroups } from "./compact_records";
 import { NumberForms, readNumberForms } from "./number_forms";
 import { recordEnds, RecordTexts } from "./record_texts";
 import { nextTurn } from "../../utils/next_turn";
@@ -195,6 +195,15 @@ function addCompactRoutes(builder: BusModelBuilder, texts: () => RecordTexts, te
   return true;
 }
 
+/** Builds a piece of stop groups from the compact records' expression; false, having built nothing, when any is written otherwise. */
+function addCompactStopGroups(builder: BusModelBuilder, text: string): boolean {
+  // Escapes are rare enough that a piece with any is parsed.
+  const groups = !text.includes("\\") && compactStopGroups(text, openingLength("stopGroup"), text.length - 2);
+  if (!groups) return false;
+  builder.addListedStopGroups(text, groups);
+  return true;
+}
+
 /** Whether a stop's position is a whole number, whose written form only the text tells. */
 function somePositionWhole(stops: unknown[]): boolean {
   for (const stop of stops) {
@@ -252,7 +261,11 @@ function* buildInPieces(bytes: Uint8Array, layout: Layout, size: PieceSize): Gen
       let tried = size.bytes;
       let to = pieceEnd(bytes, part, from, tried);
       let text = decodePiece(decoder, frame, bytes, part.name, from, to);
-      if (part.name === "routes" && text !== undefined && addCompactRoutes(builder, keptTexts, text, bytes, from, to)) {
+      const compact =
+        text !== undefined &&
+        ((part.name === "routes" && addCompactRoutes(builder, keptTexts, text, bytes, from, to)) ||
+          (part.name === "stopGroup" && addCompactStopGroups(builder, text)));
+      if (compact) {
         from = to + 1;
         yield;
         continue;

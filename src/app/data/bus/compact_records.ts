@@ -6,8 +6,9 @@
  * JSON, and only what the rules accept, so no parse is needed to judge it.
  * It takes out what the load needs (the route's keys and the stops it calls
  * at); names, fares, times and timetables are read from the record's bytes
- * when first asked for. A piece with any record written otherwise is parsed
- * as before. (Stops gain nothing this way: the load needs most of a stop.)
+ * when first asked for. Stop groups, lists of stop ids, are read the same
+ * way. A piece with any record written otherwise is parsed as before. (Stops
+ * gain nothing this way: the load needs most of a stop.)
  */
 
 /** A JSON text, captured without its quotes. */
@@ -89,4 +90,22 @@ export function compactRoutes(text: string, from: number, to: number): CompactRo
     routes.stopsFrom.push(end - 2 - match[6].length);
   });
   return taken ? routes : undefined;
+}
+
+const STOP_GROUP = new RegExp(String.raw`\[(${TEXTS})\]`, "y");
+
+/** Where each stop group's stop ids lie in a text: the texts between its brackets. */
+export interface CompactStopGroups {
+  idsFrom: number[];
+  idsTo: number[];
+}
+
+/** The stop groups of `text` between `from` and `to` (lists of texts), or undefined when any is written otherwise. */
+export function compactStopGroups(text: string, from: number, to: number): CompactStopGroups | undefined {
+  const groups: CompactStopGroups = { idsFrom: [], idsTo: [] };
+  const taken = walk(STOP_GROUP, text, from, to, (match, end) => {
+    groups.idsTo.push(end - 1);
+    groups.idsFrom.push(end - 1 - match[1].length);
+  });
+  return taken ? groups : undefined;
 }
