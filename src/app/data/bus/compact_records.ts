@@ -11,9 +11,15 @@
  * gain nothing this way: the load needs most of a stop.)
  */
 
+/**
+ * A JSON text's characters: runs of plain characters, each escape followed by
+ * another run. Written so rather than as one choice per character, the engine
+ * takes a run of plain characters in one step.
+ */
+const CHARACTERS = String.raw`[^"\\\u0000-\u001f]*(?:\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})[^"\\\u0000-\u001f]*)*`;
 /** A JSON text, captured without its quotes. */
-const TEXT = String.raw`"((?:[^"\\\u0000-\u001f]|\\["\\/bfnrt]|\\u[0-9a-fA-F]{4})*)"`;
-const SKIPPED_TEXT = String.raw`"(?:[^"\\\u0000-\u001f]|\\["\\/bfnrt]|\\u[0-9a-fA-F]{4})*"`;
+const TEXT = `"(${CHARACTERS})"`;
+const SKIPPED_TEXT = `"${CHARACTERS}"`;
 /** Numbers in the forms the rules require: an integer, and floating-point (with a fraction or an exponent). */
 const INTEGER = String.raw`-?(?:0|[1-9]\d*)`;
 const FLOATING = String.raw`-?(?:0|[1-9]\d*)(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)`;
