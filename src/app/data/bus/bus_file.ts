@@ -14,11 +14,23 @@ import { isIndexLike, readNumberForms, type KeyOrder, type NumberForms } from ".
 import { BusRoute, BusRouteGroup, type BusRouteFields, type FreqValue } from "./route";
 import { ModelTables, StopRouteLinks } from "./model_tables";
 import { _StopGroup, BuStop, MtrGateway, StopGroup } from "./stop";
-import type { CompactRoutes, CompactStopGroups } from "./compact_records";
+import type { CompactRoutes } from "./compact_records";
 import type { RecordTexts } from "./record_texts";
 import { StopIdTable } from "./stop_id_table";
 
 const BACKSLASH = "\\";
+const QUOTE = 0x22;
+const COMMA = 0x2c;
+const utf8 = new TextDecoder();
+
+/** The text of the bytes `from` to `to`. */
+const decodedText = (bytes: Uint8Array, from: number, to: number) => utf8.decode(bytes.subarray(from, to));
+
+function grownPositions(positions: Int32Array): Int32Array<ArrayBuffer> {
+  const grown = new Int32Array(2 * positions.length);
+  grown.set(positions);
+  return grown;
+}
 
 export class BusFileError extends Error {
   override name = "BusFileError";
@@ -549,6 +561,8 @@ export class BusModelBuilder {
   private readonly stopList: BuStop[] = [];
   /** The stops' positions by id, for routes whose stop ids are read from their record's text. */
   private readonly stopPositions = new StopIdTable();
+  /** The positions of the stops of the route being linked, last first. */
+  private foundPositions: Int32Array<ArrayBuffer> = new Int32Array(256);
   private calls: RouteCalls | undefined = undefined;
   /** Route position → how many calls it has. */
   private readonly callCounts: number[] = [];
@@ -700,27 +714,34 @@ export class BusModelBuilder {
   }
 
   /**
-   * As `linkStops`, for stop ids written in `text` from `from` to `to`
-   * without escapes: each between quotes, a comma between two.
+   * As `linkStops`, for a record written without escapes whose last bytes,
+   * up to `end`, are its stop ids and "]}": each id between quotes, a comma
+   * between two. The ids are read from the end back to the "[".
    */
-  private linkListedStops(co: string, no: string, bound: string, serviceType: number, text: string, from: number, to: number): number {
+  private linkListedStops(co: string, no: string, bound: string, serviceType: number, bytes: Uint8Array, view: DataView, end: number): number {
     const { stopPositions } = this;
+    let found = this.foundPositions;
+    let count = 0;
+    let missing: string[] | undefined;
+    // Before "]}": the last id's closing quote, or the "[" of a route with none.
+    for (let close = end - 3; bytes[close] === QUOTE;) {
+      const open = bytes.lastIndexOf(QUOTE, close - 1);
+      const position = stopPositions.find(view, bytes, open + 1, close);
+      if (position < 0) (missing ??= []).unshift(decodedText(bytes, open + 1, close));
+      else {
+        if (count === found.length) found = this.foundPositions = grownPositions(found);
+        found[count++] = position;
+      }
+      if (bytes[open - 1] !== COMMA) break;
+      close = open - 2;
+    }
+    if (missing) this.failMissingStops(co, no, bound, serviceType, missing);
     const calls = this.calls!;
-    // Room for the most ids the stretch can hold: two quotes and a comma each.
-    calls.reserve(Math.ceil((to - from) / 3));
+    calls.reserve(count);
     const firstCall = calls.count;
     const { positions } = calls;
-    let count = firstCall;
-    let missing: string[] | undefined;
-    for (let open = from; open < to;) {
-      const close = text.indexOf('"', open + 1);
-      const position = stopPositions.find(text, open + 1, close);
-      if (position >= 0) positions[count++] = position;
-      else (missing ??= []).push(text.slice(open + 1, close));
-      open = close + 2;
-    }
-    calls.count = count;
-    if (missing) this.failMissingStops(co, no, bound, serviceType, missing);
+    for (let index = 0; index < count; index++) positions[firstCall + index] = found[count - 1 - index];
+    calls.count = firstCall + count;
     return firstCall;
   }
 
@@ -767,7 +788,7 @@ export class BusModelBuilder {
    * record i lies in the file's bytes up to `ends[i]`, from just past the
    * comma after the one before (from `from` for the first).
    */
-  addCompactRoutes(routes: CompactRoutes, texts: RecordTexts, from: number, ends: Int32Array): void {
+  addCompactRoutes(routes: CompactRoutes, texts: RecordTexts, bytes: Uint8Array, view: DataView, from: number, ends: Int32Array): void {
     const calls = (this.calls ??= new RouteCalls(this.stopList, 0));
     const { text, stopsFrom, stopsTo } = routes;
     // Escapes are rare enough that a piece with any has its stop ids parsed.
@@ -780,7 +801,7 @@ export class BusModelBuilder {
       const serviceType = routes.serviceType[index];
       const firstCall = escaped
         ? this.linkStops(co, no, bound, serviceType, JSON.parse(`[${text.slice(stopsFrom[index], stopsTo[index])}]`) as string[])
-        : this.linkListedStops(co, no, bound, serviceType, text, stopsFrom[index], stopsTo[index]);
+        : this.linkListedStops(co, no, bound, serviceType, bytes, view, ends[index]);
       const callCount = calls.count - firstCall;
       const place = new RecordPlace(texts, index === 0 ? from : ends[index - 1] + 1, ends[index]);
       this.addRoute(new RecordRouteFields(bound, co, no, routes.region[index], serviceType, place, calls, firstCall, callCount), callCount);
@@ -816,21 +837,26 @@ export class BusModelBuilder {
   }
 
   /**
-   * Stop groups whose stop ids are written in `text` without escapes, group i
-   * from `idsFrom[i]` to `idsTo[i]`: each id between quotes, a comma between two.
+   * `count` stop groups written without escapes in the bytes from `from`, one
+   * after another with a comma between: each a "[", its ids between quotes
+   * with a comma between two, and a "]".
    */
-  addListedStopGroups(text: string, { idsFrom, idsTo }: CompactStopGroups): void {
+  addListedStopGroups(bytes: Uint8Array, view: DataView, from: number, count: number): void {
     const { stopPositions, stopList } = this;
-    for (let index = 0; index < idsFrom.length; index++) {
+    let at = from;
+    for (let index = 0; index < count; index++) {
       this.groupCount++;
-      const to = idsTo[index];
       const stops: BuStop[] = [];
-      for (let open = idsFrom[index]; open < to;) {
-        const close = text.indexOf('"', open + 1);
-        const position = stopPositions.find(text, open + 1, close);
+      // Past the "[".
+      at++;
+      while (bytes[at] === QUOTE) {
+        const close = bytes.indexOf(QUOTE, at + 1);
+        const position = stopPositions.find(view, bytes, at + 1, close);
         if (position >= 0) stops.push(stopList[position]);
-        open = close + 2;
+        at = bytes[close + 1] === COMMA ? close + 2 : close + 1;
       }
+      // Past the "]" and the comma before the next group.
+      at += 2;
       this.addStopGroup(stops, stops.length);
     }
   }

@@ -22,6 +22,7 @@ import { BusModelBuilder, buildBusModel, decodeBusFile, type BusModel } from "./
 import { compactRoutes, compactStopGroups } from "./compact_records";
 import { NumberForms, readNumberForms } from "./number_forms";
 import { recordEnds, RecordTexts } from "./record_texts";
+import { StopIdTable } from "./stop_id_table";
 import { nextTurn } from "../../utils/next_turn";
 
 /** How many bytes of records a piece takes, read again for each piece. */
@@ -191,16 +192,20 @@ function addCompactRoutes(builder: BusModelBuilder, texts: () => RecordTexts, te
   const routes = compactRoutes(text, openingLength("routes"), text.length - 2);
   const ends = routes && recordEnds(bytes, from, to, routes.co.length);
   if (!routes || !ends) return false;
-  builder.addCompactRoutes(routes, texts(), from, ends);
+  builder.addCompactRoutes(routes, texts(), bytes, StopIdTable.viewOf(bytes), from, ends);
   return true;
 }
 
-/** Builds a piece of stop groups from the compact records' expression; false, having built nothing, when any is written otherwise. */
-function addCompactStopGroups(builder: BusModelBuilder, text: string): boolean {
+/**
+ * Builds a piece of stop groups, the file's bytes `from` to `to`, from the
+ * compact records' expression; false, having built nothing, when any is
+ * written otherwise.
+ */
+function addCompactStopGroups(builder: BusModelBuilder, text: string, bytes: Uint8Array, from: number): boolean {
   // Escapes are rare enough that a piece with any is parsed.
-  const groups = !text.includes("\\") && compactStopGroups(text, openingLength("stopGroup"), text.length - 2);
-  if (!groups) return false;
-  builder.addListedStopGroups(text, groups);
+  const count = text.includes("\\") ? undefined : compactStopGroups(text, openingLength("stopGroup"), text.length - 2);
+  if (count === undefined) return false;
+  builder.addListedStopGroups(bytes, StopIdTable.viewOf(bytes), from, count);
   return true;
 }
 
@@ -264,7 +269,7 @@ function* buildInPieces(bytes: Uint8Array, layout: Layout, size: PieceSize): Gen
       const compact =
         text !== undefined &&
         ((part.name === "routes" && addCompactRoutes(builder, keptTexts, text, bytes, from, to)) ||
-          (part.name === "stopGroup" && addCompactStopGroups(builder, text)));
+          (part.name === "stopGroup" && addCompactStopGroups(builder, text, bytes, from)));
       if (compact) {
         from = to + 1;
         yield;

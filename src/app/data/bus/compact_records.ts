@@ -98,20 +98,10 @@ export function compactRoutes(text: string, from: number, to: number): CompactRo
   return taken ? routes : undefined;
 }
 
-const STOP_GROUP = new RegExp(String.raw`\[(${TEXTS})\]`, "y");
+const STOP_GROUP = new RegExp(String.raw`\[${TEXTS}\]`, "y");
 
-/** Where each stop group's stop ids lie in a text: the texts between its brackets. */
-export interface CompactStopGroups {
-  idsFrom: number[];
-  idsTo: number[];
-}
-
-/** The stop groups of `text` between `from` and `to` (lists of texts), or undefined when any is written otherwise. */
-export function compactStopGroups(text: string, from: number, to: number): CompactStopGroups | undefined {
-  const groups: CompactStopGroups = { idsFrom: [], idsTo: [] };
-  const taken = walk(STOP_GROUP, text, from, to, (match, end) => {
-    groups.idsTo.push(end - 1);
-    groups.idsFrom.push(end - 1 - match[1].length);
-  });
-  return taken ? groups : undefined;
+/** How many stop groups (lists of texts) `text` holds between `from` and `to`, or undefined when any is written otherwise. */
+export function compactStopGroups(text: string, from: number, to: number): number | undefined {
+  let count = 0;
+  return walk(STOP_GROUP, text, from, to, () => count++) ? count : undefined;
 }
