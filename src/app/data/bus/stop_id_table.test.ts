@@ -39,5 +39,8 @@ describe("StopIdTable", () => {
       table.set(id, position);
     const ids = ["AB", "BA", "中環", "", "ABCDEFGHI", "ABCDEFGHJ", "A", "ABC", "中", "ABCDEFGH"];
     expect(ids.map((id) => found(table, `x${id}y`, 1, bytesOf(id).length))).toEqual([4, 2, 3, 5, 6, 7, -1, -1, -1, -1]);
+    // A lone surrogate has no UTF-8 form: the replacement character a file could hold is another id.
+    table.set("\ud800", 8);
+    expect(found(table, "\ufffd", 0, 3)).toBe(-1);
   });
 });

@@ -13,6 +13,7 @@
 const EMPTY = -1;
 const FIRST_SLOTS = 1 << 15;
 const encoder = new TextEncoder();
+const decoder = new TextDecoder();
 
 /** A hash of the bytes `from` to `to`, four at a time, finished so that its low bits depend on every byte. */
 function hashOf(view: DataView, bytes: Uint8Array, from: number, to: number): number {
@@ -120,11 +121,22 @@ export class StopIdTable {
   }
 }
 
-/** Writes `text` as UTF-8 at `at` (room for three bytes a character given); the number of bytes written. */
+/** A byte no UTF-8 text holds. */
+const NOT_UTF8 = 0xff;
+
+/**
+ * Writes `text` as UTF-8 at `at` (room for three bytes a character given);
+ * the number of bytes written. A text with a lone surrogate, which UTF-8
+ * cannot hold, is written so that no text of a file matches it.
+ */
 function writeUtf8(text: string, bytes: Uint8Array, at: number): number {
   for (let index = 0; index < text.length; index++) {
     const code = text.charCodeAt(index);
-    if (code >= 0x80) return encoder.encodeInto(text, bytes.subarray(at)).written;
+    if (code >= 0x80) {
+      const { written } = encoder.encodeInto(text, bytes.subarray(at));
+      if (decoder.decode(bytes.subarray(at, at + written)) !== text) bytes[at] = NOT_UTF8;
+      return written;
+    }
     bytes[at + index] = code;
   }
   return text.length;
