@@ -559,7 +559,7 @@ function countCalls(routes: unknown[]): number {
 export class BusModelBuilder {
   private readonly model: BusModel;
   private readonly stopList: BuStop[] = [];
-  /** The stops' positions by id, for routes whose stop ids are read from their record's text. */
+  /** The stops' positions by id, for the compact records whose stop ids are read from the file's bytes. */
   private readonly stopPositions = new StopIdTable();
   /** The positions of the stops of the route being linked, last first. */
   private foundPositions: Int32Array<ArrayBuffer> = new Int32Array(256);
