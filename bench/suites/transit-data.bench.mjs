@@ -1,11 +1,14 @@
 /**
- * The transit data file at full size: load time (in Node and in Chromium)
- * and heap against a bare JSON.parse of the same bytes, the heap also
- * against the file's size, and the geohash queries against scanning every
- * item.
+ * The transit data file at full size: load time (in Node and in Chromium,
+ * each on a fresh heap as the app's start has it) and heap against a bare
+ * JSON.parse of the same bytes, the heap also against the file's size, and
+ * the geohash queries against scanning every item.
  */
 
+import { execFile } from "node:child_process";
 import { readFile, stat } from "node:fs/promises";
+import path from "node:path";
+import { promisify } from "node:util";
 import ngeohash from "ngeohash";
 import { BusData, busData } from "../../src/app/data/bus/bus_data.ts";
 import { readNumberForms } from "../../src/app/data/bus/number_forms.ts";
@@ -34,6 +37,12 @@ function scanNearAed(items, latitude, longitude) {
   return near;
 }
 
+/** { value, reference } milliseconds of the model's load and of read + bare JSON.parse, in a Node process of their own. */
+async function loadInOwnProcess(repo, fullDataFile) {
+  const { stdout } = await promisify(execFile)(process.execPath, [path.join(repo, "bench", "transit_load_node.mjs"), fullDataFile], { cwd: repo });
+  return JSON.parse(stdout.trim().split("\n").at(-1));
+}
+
 function queryPoints(count) {
   const random = seeded(42);
   const stops = [...busData.stopMap.values()];
@@ -50,13 +59,11 @@ export async function run({ repo, fullDataFile }) {
   const routeCount = JSON.parse(text).routes.length;
   const figures = [];
 
-  // The measured side reads the bytes as the app does: it decodes them piece by piece.
-  const load = await compareTimes(
-    async () => busData._fromBytes(await readFile(fullDataFile)),
-    async () => JSON.parse(await readText()),
-    { runs: 15 },
-  );
+  // On a fresh heap, as the app's start and the Chromium page have it: see transit_load_node.mjs.
+  const load = await loadInOwnProcess(repo, fullDataFile);
   figures.push(figure("read + parse + model build", load.value, "ms", "read + bare JSON.parse", load.reference));
+  // The model the queries below run on.
+  busData._fromBytes(await readFile(fullDataFile));
   const inChromium = await measureLoadInChromium({ repo, fullDataFile });
   figures.push(figure("read + parse + model build in Chromium", inChromium.value, "ms", "read + bare JSON.parse in Chromium", inChromium.reference));
 
