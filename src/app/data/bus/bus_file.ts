@@ -18,19 +18,12 @@ import type { CompactRoutes } from "./compact_records";
 import type { RecordTexts } from "./record_texts";
 import { StopIdTable } from "./stop_id_table";
 
-const BACKSLASH = "\\";
 const QUOTE = 0x22;
 const COMMA = 0x2c;
 const utf8 = new TextDecoder();
 
 /** The text of the bytes `from` to `to`. */
 const decodedText = (bytes: Uint8Array, from: number, to: number) => utf8.decode(bytes.subarray(from, to));
-
-function grownPositions(positions: Int32Array): Int32Array<ArrayBuffer> {
-  const grown = new Int32Array(2 * positions.length);
-  grown.set(positions);
-  return grown;
-}
 
 export class BusFileError extends Error {
   override name = "BusFileError";
@@ -390,17 +383,39 @@ class RouteCalls {
   }
 }
 
-/** A route record's fields; its stop list and timetable are made when first read. */
-class FileRouteFields implements BusRouteFields {
+/** A route's keys, as every route record gives them. */
+type RouteKeys = Pick<BusRouteFields, "bound" | "co" | "no" | "region" | "serviceType">;
+
+/** What the fields of either kind of route record share: the keys, and the stop list made from the calls when first read. */
+abstract class CalledRouteFields {
+  readonly bound: string;
+  readonly co: string;
+  readonly no: string;
+  readonly region: string;
+  readonly serviceType: number;
   private _stops: readonly BuStop[] | undefined = undefined;
+
+  constructor(
+    keys: RouteKeys,
+    private readonly calls: RouteCalls,
+    private readonly firstCall: number,
+    private readonly callCount: number,
+  ) {
+    ({ bound: this.bound, co: this.co, no: this.no, region: this.region, serviceType: this.serviceType } = keys);
+  }
+
+  get stops(): readonly BuStop[] {
+    this._stops ??= this.calls.stopsOf(this.firstCall, this.callCount);
+    return this._stops;
+  }
+}
+
+/** A parsed route record's fields; its stop list and timetable are made when first read. */
+class FileRouteFields extends CalledRouteFields implements BusRouteFields {
   private _freq: ReadonlyMap<string, FreqValue> | undefined = undefined;
 
   constructor(
-    readonly bound: string,
-    readonly co: string,
-    readonly no: string,
-    readonly region: string,
-    readonly serviceType: number,
+    keys: RouteKeys,
     readonly name: LocaleText,
     readonly orig: LocaleText,
     readonly dest: LocaleText,
@@ -408,14 +423,11 @@ class FileRouteFields implements BusRouteFields {
     readonly time: readonly number[],
     private readonly freqRecord: JsonObject,
     private readonly freqOrder: KeyOrder | undefined,
-    private readonly calls: RouteCalls,
-    private readonly firstCall: number,
-    private readonly callCount: number,
-  ) {}
-
-  get stops(): readonly BuStop[] {
-    this._stops ??= this.calls.stopsOf(this.firstCall, this.callCount);
-    return this._stops;
+    calls: RouteCalls,
+    firstCall: number,
+    callCount: number,
+  ) {
+    super(keys, calls, firstCall, callCount);
   }
 
   get freq(): ReadonlyMap<string, FreqValue> {
@@ -459,22 +471,19 @@ interface RouteDetails {
  * the record when first asked for, its timetable (which needs the order of
  * its keys in the text as well) when that is.
  */
-class RecordRouteFields implements BusRouteFields {
-  private _stops: readonly BuStop[] | undefined = undefined;
+class RecordRouteFields extends CalledRouteFields implements BusRouteFields {
   private details: RouteDetails | undefined = undefined;
   private _freq: ReadonlyMap<string, FreqValue> | undefined = undefined;
 
   constructor(
-    readonly bound: string,
-    readonly co: string,
-    readonly no: string,
-    readonly region: string,
-    readonly serviceType: number,
+    keys: RouteKeys,
     private readonly place: RecordPlace,
-    private readonly calls: RouteCalls,
-    private readonly firstCall: number,
-    private readonly callCount: number,
-  ) {}
+    calls: RouteCalls,
+    firstCall: number,
+    callCount: number,
+  ) {
+    super(keys, calls, firstCall, callCount);
+  }
 
   private get read(): RouteDetails {
     if (!this.details) {
@@ -518,11 +527,6 @@ class RecordRouteFields implements BusRouteFields {
     }
     return this._freq;
   }
-
-  get stops(): readonly BuStop[] {
-    this._stops ??= this.calls.stopsOf(this.firstCall, this.callCount);
-    return this._stops;
-  }
 }
 
 /** Fails with the first rule a route record breaks, in the order the rules are read. */
@@ -561,8 +565,6 @@ export class BusModelBuilder {
   private readonly stopList: BuStop[] = [];
   /** The stops' positions by id, for the compact records whose stop ids are read from the file's bytes. */
   private readonly stopPositions = new StopIdTable();
-  /** The positions of the stops of the route being linked, last first. */
-  private foundPositions: Int32Array<ArrayBuffer> = new Int32Array(256);
   private calls: RouteCalls | undefined = undefined;
   /** Route position → how many calls it has. */
   private readonly callCounts: number[] = [];
@@ -668,11 +670,7 @@ export class BusModelBuilder {
 
     const firstCall = this.linkStops(co, no, bound, serviceType, stopIds);
     const fields = new FileRouteFields(
-      bound,
-      co,
-      no,
-      region,
-      serviceType,
+      { bound, co, no, region, serviceType },
       name,
       orig,
       dest,
@@ -714,34 +712,32 @@ export class BusModelBuilder {
   }
 
   /**
-   * As `linkStops`, for a record written without escapes whose last bytes,
-   * up to `end`, are its stop ids and "]}": each id between quotes, a comma
-   * between two. The ids are read from the end back to the "[".
+   * As `linkStops`, for a record written without escapes in the bytes from
+   * `start` to `end`, whose last bytes are its stop ids and "]}": each id
+   * between quotes, a comma between two. The ids are read from the end back
+   * to the "[".
    */
-  private linkListedStops(co: string, no: string, bound: string, serviceType: number, bytes: Uint8Array, view: DataView, end: number): number {
+  private linkListedStops(keys: RouteKeys, bytes: Uint8Array, view: DataView, start: number, end: number): number {
     const { stopPositions } = this;
-    let found = this.foundPositions;
-    let count = 0;
+    const calls = this.calls!;
+    // Room for the most ids the record can hold: two quotes and a comma each.
+    calls.reserve(Math.ceil((end - start) / 3));
+    const firstCall = calls.count;
+    const { positions } = calls;
+    let count = firstCall;
     let missing: string[] | undefined;
     // Before "]}": the last id's closing quote, or the "[" of a route with none.
     for (let close = end - 3; bytes[close] === QUOTE;) {
       const open = bytes.lastIndexOf(QUOTE, close - 1);
       const position = stopPositions.find(view, bytes, open + 1, close);
-      if (position < 0) (missing ??= []).unshift(decodedText(bytes, open + 1, close));
-      else {
-        if (count === found.length) found = this.foundPositions = grownPositions(found);
-        found[count++] = position;
-      }
+      if (position >= 0) positions[count++] = position;
+      else (missing ??= []).unshift(decodedText(bytes, open + 1, close));
       if (bytes[open - 1] !== COMMA) break;
       close = open - 2;
     }
-    if (missing) this.failMissingStops(co, no, bound, serviceType, missing);
-    const calls = this.calls!;
-    calls.reserve(count);
-    const firstCall = calls.count;
-    const { positions } = calls;
-    for (let index = 0; index < count; index++) positions[firstCall + index] = found[count - 1 - index];
-    calls.count = firstCall + count;
+    if (missing) this.failMissingStops(keys.co, keys.no, keys.bound, keys.serviceType, missing);
+    positions.subarray(firstCall, count).reverse();
+    calls.count = count;
     return firstCall;
   }
 
@@ -790,21 +786,19 @@ export class BusModelBuilder {
    */
   addCompactRoutes(routes: CompactRoutes, texts: RecordTexts, bytes: Uint8Array, view: DataView, from: number, ends: Int32Array): void {
     const calls = (this.calls ??= new RouteCalls(this.stopList, 0));
-    const { text, stopsFrom, stopsTo } = routes;
-    // Escapes are rare enough that a piece with any has its stop ids parsed.
-    const escaped = text.includes(BACKSLASH);
     for (let index = 0; index < routes.co.length; index++) {
       this.routeAt.index = this.model.routeList.length;
-      const co = routes.co[index];
-      const no = routes.no[index];
-      const bound = routes.bound[index];
-      const serviceType = routes.serviceType[index];
-      const firstCall = escaped
-        ? this.linkStops(co, no, bound, serviceType, JSON.parse(`[${text.slice(stopsFrom[index], stopsTo[index])}]`) as string[])
-        : this.linkListedStops(co, no, bound, serviceType, bytes, view, ends[index]);
+      const keys = {
+        bound: routes.bound[index],
+        co: routes.co[index],
+        no: routes.no[index],
+        region: routes.region[index],
+        serviceType: routes.serviceType[index],
+      };
+      const start = index === 0 ? from : ends[index - 1] + 1;
+      const firstCall = this.linkListedStops(keys, bytes, view, start, ends[index]);
       const callCount = calls.count - firstCall;
-      const place = new RecordPlace(texts, index === 0 ? from : ends[index - 1] + 1, ends[index]);
-      this.addRoute(new RecordRouteFields(bound, co, no, routes.region[index], serviceType, place, calls, firstCall, callCount), callCount);
+      this.addRoute(new RecordRouteFields(keys, new RecordPlace(texts, start, ends[index]), calls, firstCall, callCount), callCount);
     }
   }
 

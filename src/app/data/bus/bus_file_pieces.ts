@@ -182,30 +182,35 @@ function parsePiece(text: string | undefined, name: PartName): Piece | undefined
 /** The characters a piece's text has before its first record: the opening of the data file it is laid out as. */
 const openingLength = (name: PartName) => `{"${name}":[`.length;
 
+/** The file's bytes, and a view of them for reading stop ids. */
+interface FileBytes {
+  bytes: Uint8Array;
+  view: DataView;
+}
+
 /**
  * Builds a piece of routes, the file's bytes `from` to `to`, from the compact
  * records' expression, keeping its bytes for what is read later; false,
  * having built nothing, when any record of the piece is written otherwise or
  * its records' ends cannot be told from the bytes.
  */
-function addCompactRoutes(builder: BusModelBuilder, texts: () => RecordTexts, text: string, bytes: Uint8Array, from: number, to: number): boolean {
+function addCompactRoutes(builder: BusModelBuilder, texts: () => RecordTexts, text: string, { bytes, view }: FileBytes, from: number, to: number): boolean {
   const routes = compactRoutes(text, openingLength("routes"), text.length - 2);
   const ends = routes && recordEnds(bytes, from, to, routes.co.length);
   if (!routes || !ends) return false;
-  builder.addCompactRoutes(routes, texts(), bytes, StopIdTable.viewOf(bytes), from, ends);
+  builder.addCompactRoutes(routes, texts(), bytes, view, from, ends);
   return true;
 }
 
 /**
- * Builds a piece of stop groups, the file's bytes `from` to `to`, from the
+ * Builds a piece of stop groups, the file's bytes from `from`, from the
  * compact records' expression; false, having built nothing, when any is
  * written otherwise.
  */
-function addCompactStopGroups(builder: BusModelBuilder, text: string, bytes: Uint8Array, from: number): boolean {
-  // Escapes are rare enough that a piece with any is parsed.
-  const count = text.includes("\\") ? undefined : compactStopGroups(text, openingLength("stopGroup"), text.length - 2);
+function addCompactStopGroups(builder: BusModelBuilder, text: string, { bytes, view }: FileBytes, from: number): boolean {
+  const count = compactStopGroups(text, openingLength("stopGroup"), text.length - 2);
   if (count === undefined) return false;
-  builder.addListedStopGroups(bytes, StopIdTable.viewOf(bytes), from, count);
+  builder.addListedStopGroups(bytes, view, from, count);
   return true;
 }
 
@@ -261,15 +266,18 @@ function* buildInPieces(bytes: Uint8Array, layout: Layout, size: PieceSize): Gen
   const routes = layout.parts[1];
   let texts: RecordTexts | undefined = undefined;
   const keptTexts = () => (texts ??= new RecordTexts(bytes.slice(routes.start, routes.end), routes.start));
+  const file: FileBytes = { bytes, view: StopIdTable.viewOf(bytes) };
   for (const part of layout.parts) {
     for (let from = part.start; from < part.end;) {
       let tried = size.bytes;
       let to = pieceEnd(bytes, part, from, tried);
       let text = decodePiece(decoder, frame, bytes, part.name, from, to);
+      // Stop ids are read from the bytes, where an escape would hide them: escapes are rare enough that a piece with any is parsed.
       const compact =
         text !== undefined &&
-        ((part.name === "routes" && addCompactRoutes(builder, keptTexts, text, bytes, from, to)) ||
-          (part.name === "stopGroup" && addCompactStopGroups(builder, text, bytes, from)));
+        !text.includes("\\") &&
+        ((part.name === "routes" && addCompactRoutes(builder, keptTexts, text, file, from, to)) ||
+          (part.name === "stopGroup" && addCompactStopGroups(builder, text, file, from)));
       if (compact) {
         from = to + 1;
         yield;

@@ -4,11 +4,12 @@
  * numbers in their required forms, timetables of texts. A match starting
  * where a record starts is that record, checked: the expression accepts only
  * JSON, and only what the rules accept, so no parse is needed to judge it.
- * It takes out what the load needs (the route's keys and the stops it calls
- * at); names, fares, times and timetables are read from the record's bytes
- * when first asked for. Stop groups, lists of stop ids, are read the same
- * way. A piece with any record written otherwise is parsed as before. (Stops
- * gain nothing this way: the load needs most of a stop.)
+ * It takes out the route's keys; the load reads the stop ids it calls at
+ * from the record's bytes, and names, fares, times and timetables are read
+ * from them when first asked for. Stop groups, lists of stop ids, are read
+ * the same way. A piece with any record written otherwise, or with an escape
+ * anywhere, is parsed as before. (Stops gain nothing this way: the load needs
+ * most of a stop.)
  */
 
 /**
@@ -32,7 +33,7 @@ const FREQ = String.raw`\{(?:${SKIPPED_TEXT}:${FREQ_VALUE}(?:,${SKIPPED_TEXT}:${
 const ROUTE = new RegExp(
   String.raw`\{"bound":${TEXT},"co":${TEXT},"no":${TEXT},"region":${TEXT},"serviceType":(${INTEGER}),` +
     String.raw`"name":${NAME},"orig":${NAME},"dest":${NAME},"desc":${NAME},"freq":${FREQ},` +
-    String.raw`"fare":\[(?:${FLOATING}(?:,${FLOATING})*)?\],"time":\[(?:${INTEGER}(?:,${INTEGER})*)?\],"stops":\[(${TEXTS})\]\}`,
+    String.raw`"fare":\[(?:${FLOATING}(?:,${FLOATING})*)?\],"time":\[(?:${INTEGER}(?:,${INTEGER})*)?\],"stops":\[${TEXTS}\]\}`,
   "y",
 );
 
@@ -59,14 +60,10 @@ export interface CompactRoutes {
   no: string[];
   region: string[];
   serviceType: number[];
-  /** The text matched, and where each route's stop ids lie in it: the texts between the brackets of its "stops". */
-  text: string;
-  stopsFrom: number[];
-  stopsTo: number[];
 }
 
 /** Matches the records from `from`, one after another, up to exactly `to`; false when any is written otherwise. */
-function walk(pattern: RegExp, text: string, from: number, to: number, take: (match: RegExpExecArray, end: number) => void): boolean {
+function walk(pattern: RegExp, text: string, from: number, to: number, take: (match: RegExpExecArray) => void): boolean {
   let at = from;
   while (at < to) {
     pattern.lastIndex = at;
@@ -74,7 +71,7 @@ function walk(pattern: RegExp, text: string, from: number, to: number, take: (ma
     if (!match) return false;
     const end = pattern.lastIndex;
     if (end > to) return false;
-    take(match, end);
+    take(match);
     if (end === to) return true;
     if (text.charCodeAt(end) !== COMMA) return false;
     at = end + 1;
@@ -84,16 +81,13 @@ function walk(pattern: RegExp, text: string, from: number, to: number, take: (ma
 
 /** The route records of `text` between `from` and `to`, or undefined when any is written otherwise. */
 export function compactRoutes(text: string, from: number, to: number): CompactRoutes | undefined {
-  const routes: CompactRoutes = { bound: [], co: [], no: [], region: [], serviceType: [], text, stopsFrom: [], stopsTo: [] };
-  const taken = walk(ROUTE, text, from, to, (match, end) => {
+  const routes: CompactRoutes = { bound: [], co: [], no: [], region: [], serviceType: [] };
+  const taken = walk(ROUTE, text, from, to, (match) => {
     routes.bound.push(ownText(textValue(match[1])));
     routes.co.push(ownText(textValue(match[2])));
     routes.no.push(ownText(textValue(match[3])));
     routes.region.push(ownText(textValue(match[4])));
     routes.serviceType.push(Number(match[5]));
-    // The record ends with its stop ids and "]}".
-    routes.stopsTo.push(end - 2);
-    routes.stopsFrom.push(end - 2 - match[6].length);
   });
   return taken ? routes : undefined;
 }
