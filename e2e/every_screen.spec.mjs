@@ -33,6 +33,292 @@ async function signIn(t, page, account) {
   await page.locator(".login-button").click();
 }
 
+const webPage = (page) => shown(page, ".web-page");
+const clockDialog = (page) => page.locator(".tarno-clock-dialog");
+const webNotice = (page) => page.locator(".tarno-dialog:not(.tarno-clock-dialog)");
+const routeAction = (page, index) => routePage(page).locator(".tarno-route-detail-bottom .tarno-route-detail-action").nth(index);
+
+async function openWebPage(page, menuRow) {
+  await page.locator("nav.home-menu .home-menu-row").nth(menuRow).click();
+  await webPage(page).locator("iframe").waitFor();
+  await page.frameLocator(".web-page:not(.ion-page-hidden) iframe").locator("body *").first().waitFor();
+}
+
+async function leaveWebPage(page) {
+  await back(page);
+  await webPage(page).waitFor({ state: "detached" });
+}
+
+async function closeClockDialog(page) {
+  await clockDialog(page).locator("button").first().click();
+  await clockDialog(page).waitFor({ state: "detached" });
+}
+
+/**
+ * Every screen and state the walk checks, in the order a rider reaches them (a row may rely on where the row before
+ * left the app). `reach` brings the state on screen, `leave` (when given) takes the app on to where the next row
+ * starts; `picture` names its screenshot (`every-screen-<picture>-<look>`); `settle` is the wait before the checks.
+ * A new screen is one row here.
+ */
+export const SCREENS = [
+  {
+    name: "location notice",
+    reach: async ({ t, page }) => {
+      await page.goto(`${t.baseUrl}/tabs`);
+      await page.getByRole("dialog").first().waitFor();
+    },
+    leave: ({ page }) => page.getByRole("dialog").first().getByRole("button").click(),
+  },
+  {
+    name: "privacy statement",
+    picture: "privacy",
+    reach: async ({ page }) => {
+      const privacy = page.locator(".tarno-privacy-dialog");
+      await privacy.waitFor();
+      const frame = await privacy
+        .locator("iframe")
+        .elementHandle()
+        .then((handle) => handle.contentFrame());
+      await frame.waitForSelector("body *");
+    },
+    leave: async ({ t, page }) => {
+      const privacy = page.locator(".tarno-privacy-dialog");
+      const frame = await privacy
+        .locator("iframe")
+        .elementHandle()
+        .then((handle) => handle.contentFrame());
+      await frame.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await t.eventually(async () => t.assert.equal(await privacy.locator("button[disabled]").count(), 0));
+      await privacy.locator("button:not([disabled])").last().click();
+    },
+  },
+  {
+    name: "home near",
+    reach: async ({ t, page }) => {
+      await visibleHome(page).locator("[data-route-stop]").first().waitFor();
+      await t.eventually(async () => t.assert.match(await visibleHome(page).innerText(), /\d+ (min|分鐘)/));
+    },
+  },
+  {
+    name: "home menu",
+    picture: "home-menu",
+    reach: async ({ page }) => {
+      await page.locator("ion-toolbar ion-button").first().click();
+      await page.locator("nav.home-menu").waitFor();
+    },
+  },
+  {
+    name: "web privacy",
+    reach: ({ page }) => openWebPage(page, 1),
+    leave: async ({ page }) => {
+      await leaveWebPage(page);
+      await page.locator("ion-toolbar ion-button").first().click();
+      await page.locator("nav.home-menu").waitFor();
+    },
+  },
+  {
+    name: "web terms",
+    picture: "web-terms",
+    reach: ({ page }) => openWebPage(page, 2),
+    leave: ({ page }) => leaveWebPage(page),
+  },
+  {
+    name: "row long press",
+    reach: async ({ page }) => {
+      await page.locator(".tarno-home-tab").nth(3).click();
+      const row = visibleHome(page).locator("[data-route-stop]").first();
+      await row.dispatchEvent("pointerdown", { clientX: 60, clientY: 10, pointerType: "touch" });
+      await page.waitForTimeout(700);
+      await row.dispatchEvent("pointerup", { pointerType: "touch" });
+      await page.locator(".tarno-route-stop-dialog").waitFor();
+    },
+    leave: async ({ page }) => {
+      await page.locator(".tarno-route-stop-dialog-close").click();
+      await page.locator(".tarno-route-stop-dialog").waitFor({ state: "detached" });
+    },
+  },
+  {
+    name: "all bus routes",
+    picture: "all-bus-routes",
+    reach: async ({ page }) => {
+      await visibleHome(page).locator(".tarno-stop-card-all-routes").first().click();
+      await shown(page, ".tarno-all-bus-route").locator("[data-route-stop]").first().waitFor();
+    },
+    leave: ({ page }) => back(page),
+  },
+  {
+    name: "all mtr routes",
+    picture: "all-mtr-routes",
+    reach: async ({ page }) => {
+      await page.locator(".tarno-home-tab").nth(2).click();
+      await visibleHome(page).locator(".tarno-stop-card-all-routes").first().click();
+      await page.locator(".tarno-all-mtr-route-entry").first().waitFor();
+    },
+    leave: ({ page }) => back(page),
+  },
+  {
+    name: "search results",
+    picture: "search-results",
+    reach: async ({ page }) => {
+      await open(page, "/search");
+      const search = shown(page, ".tarno-search");
+      await search.getByRole("searchbox").pressSequentially("1a");
+      await search.locator(".tarno-search-item-title").first().waitFor();
+    },
+    leave: ({ page }) => back(page),
+  },
+  {
+    name: "route page",
+    picture: "route-page",
+    settle: 1200,
+    reach: async ({ t, page }) => {
+      await page.locator(".tarno-home-tab").nth(3).click();
+      await visibleHome(page).locator("[data-route-stop^='CTB-10-']").first().click();
+      const route = routePage(page);
+      await route.locator("[data-stop-row]").first().waitFor();
+      await t.eventually(async () => t.assert.ok((await route.locator(".leaflet-tile-loaded").count()) > 4), { timeoutMs: 10000 });
+    },
+  },
+  {
+    name: "reminder notice",
+    reach: async ({ page }) => {
+      await routePage(page).locator(".tarno-route-detail-clock").first().click();
+      await webNotice(page).waitFor();
+    },
+    leave: ({ page }) => webNotice(page).locator("button").click(),
+  },
+  {
+    name: "boarding reminder",
+    picture: "boarding-reminder",
+    reach: ({ page }) => clockDialog(page).waitFor(),
+    leave: ({ page }) => closeClockDialog(page),
+  },
+  {
+    name: "get off stops",
+    reach: async ({ page }) => {
+      await routeAction(page, 0).click();
+      await page.getByRole("listbox").waitFor();
+    },
+  },
+  {
+    name: "get off reminder",
+    picture: "get-off-reminder",
+    reach: async ({ page }) => {
+      await page.locator(".tarno-bottom-selector-ok").click();
+      await page.locator(".tarno-dialog").first().waitFor();
+      // The web notice comes once, before the first reminder of the page's life.
+      if ((await webNotice(page).count()) > 0) await webNotice(page).locator("button").click();
+      await clockDialog(page).waitFor();
+    },
+    leave: ({ page }) => closeClockDialog(page),
+  },
+  {
+    name: "same stop routes",
+    reach: async ({ page }) => {
+      await routeAction(page, 1).click();
+      await page.getByRole("listbox").locator("[data-route-stop]").first().waitFor();
+    },
+    leave: async ({ page }) => {
+      await page.locator(".tarno-sheet-header-close").click();
+      await page.getByRole("listbox").waitFor({ state: "detached" });
+    },
+  },
+  {
+    name: "walk to",
+    reach: async ({ t, page }) => {
+      await routeAction(page, 2).click();
+      await t.eventually(async () => t.assert.equal(await routePage(page).locator("path.leaflet-interactive[stroke-dasharray]").count(), 1));
+    },
+    leave: ({ page }) => back(page),
+  },
+  {
+    name: "mtr route page",
+    picture: "mtr-route-page",
+    settle: 1200,
+    reach: async ({ page }) => {
+      await page.locator(".tarno-home-tab").nth(2).click();
+      await visibleHome(page).locator("[data-route-stop^='MTR-ISL-']").first().click();
+      await routePage(page).locator(".tarno-route-detail-toilet").first().waitFor();
+    },
+  },
+  {
+    name: "toilet picture",
+    picture: "mtr-toilet",
+    reach: async ({ page }) => {
+      await routePage(page).locator(".tarno-route-detail-toilet").first().click();
+      await page.locator(".tarno-route-detail-toilet-picture img").waitFor();
+    },
+    leave: async ({ page }) => {
+      await page.locator(".tarno-sheet-header-close").click();
+      await page.locator(".tarno-route-detail-toilet-picture").waitFor({ state: "detached" });
+      await back(page);
+    },
+  },
+  {
+    name: "login error",
+    picture: "login-error",
+    reach: async ({ page }) => {
+      await open(page, "/login");
+      const login = shown(page, ".login-page");
+      await login.locator("#login-account").fill("1381234abcd");
+      await login.locator(".login-send").click();
+      await login.locator(".login-error").first().filter({ hasText: /./ }).waitFor();
+    },
+    leave: ({ page }) => back(page),
+  },
+  {
+    name: "feedback errors",
+    picture: "feedback-errors",
+    reach: async ({ page }) => {
+      await open(page, "/feed_back");
+      const feedback = shown(page, ".feed-back-page");
+      await feedback.locator(".feed-back-submit").click();
+      await feedback.locator(".feed-back-error").first().filter({ hasText: /./ }).waitFor();
+    },
+    leave: ({ page }) => back(page),
+  },
+  {
+    name: "article",
+    reach: async ({ page }) => {
+      await open(page, "/article_detail", PEAK_ARTICLE);
+      await shown(page, ".tarno-article-detail").locator(".tarno-article-detail-title").waitFor();
+    },
+  },
+  {
+    name: "plan detail",
+    picture: "plan-detail",
+    settle: 1000,
+    reach: async ({ page }) => {
+      await shown(page, ".tarno-article-detail").locator("[role='button']").first().click();
+      await shown(page, ".tarno-plan-detail").locator("[data-testid='plan-sheet'][data-space]:not([data-space=''])").waitFor();
+    },
+  },
+  {
+    name: "plan info",
+    picture: "plan-info",
+    reach: async ({ t, page }) => {
+      await shown(page, ".tarno-plan-detail").locator(".tarno-bar-action[aria-pressed]").click();
+      await shown(page, ".login-page").waitFor();
+      await signIn(t, page, "rider@example.com");
+      await shown(page, ".tarno-create-article").waitFor();
+    },
+  },
+  {
+    name: "new article plan",
+    reach: async ({ page }) => {
+      await open(page, "/create_article_plan");
+      await page.waitForTimeout(300);
+    },
+  },
+  {
+    name: "new article map",
+    reach: async ({ page }) => {
+      await open(page, "/create_plan_map");
+      await page.waitForTimeout(300);
+    },
+  },
+];
+
 async function walk(t, look) {
   await fetch(`${t.baseUrl}/__sandbox/app-server`, { method: "DELETE" });
   t.assert.ok((await fetch(`${t.baseUrl}/__sandbox/clock`, { method: "POST", body: JSON.stringify({ now: morning }) })).ok);
@@ -53,184 +339,16 @@ async function walk(t, look) {
     for (const found of await axeFindings(page, { allow })) findings.push(`${label}: axe ${found}`);
     for (const found of await hitAreaFindings(page, { skip: knownSmall })) findings.push(`${label}: ${found}`);
   };
-  const picture = (name) => t.screenshot(page, `every-screen-${name}-${lookName(look)}`);
 
   // The weather service fails, so the panel shows its failure (the home tests see it answer).
   await t.sandbox.addFault({ path: "/weatherAPI/", status: 503 });
 
-  // The first start: the location notice, then the privacy statement.
-  await page.goto(`${t.baseUrl}/tabs`);
-  const notice = page.getByRole("dialog").first();
-  await notice.waitFor();
-  await check("location notice");
-  await notice.getByRole("button").click();
-  const privacy = page.locator(".tarno-privacy-dialog");
-  await privacy.waitFor();
-  const frame = await privacy
-    .locator("iframe")
-    .elementHandle()
-    .then((handle) => handle.contentFrame());
-  await frame.waitForSelector("body *");
-  await check("privacy statement");
-  await picture("privacy");
-  await frame.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-  const agree = privacy.locator("button:not([disabled])").last();
-  await t.eventually(async () => t.assert.equal(await privacy.locator("button[disabled]").count(), 0));
-  await agree.click();
-
-  // Home, its menu and the pages the menu opens.
-  await visibleHome(page).locator("[data-route-stop]").first().waitFor();
-  await t.eventually(async () => t.assert.match(await visibleHome(page).innerText(), /\d+ (min|分鐘)/));
-  await check("home near");
-  await page.locator("ion-toolbar ion-button").first().click();
-  const menu = page.locator("nav.home-menu");
-  await menu.waitFor();
-  await check("home menu");
-  await picture("home-menu");
-  for (const [index, name] of [
-    [1, "privacy"],
-    [2, "terms"],
-  ]) {
-    await menu.locator(".home-menu-row").nth(index).click();
-    const web = shown(page, ".web-page");
-    await web.locator("iframe").waitFor();
-    await page.frameLocator(".web-page:not(.ion-page-hidden) iframe").locator("body *").first().waitFor();
-    await check(`web ${name}`);
-    if (name === "terms") await picture("web-terms");
-    await back(page);
-    await web.waitFor({ state: "detached" });
-    if (name === "privacy") {
-      await page.locator("ion-toolbar ion-button").first().click();
-      await menu.waitFor();
-    }
+  for (const screen of SCREENS) {
+    await screen.reach({ t, page });
+    await check(screen.name, { settle: screen.settle });
+    if (screen.picture) await t.screenshot(page, `every-screen-${screen.picture}-${lookName(look)}`);
+    await screen.leave?.({ t, page });
   }
-
-  // A row's long press, every route of a bus stop, and of an MTR station.
-  await page.locator(".tarno-home-tab").nth(3).click();
-  const row = visibleHome(page).locator("[data-route-stop]").first();
-  await row.dispatchEvent("pointerdown", { clientX: 60, clientY: 10, pointerType: "touch" });
-  await page.waitForTimeout(700);
-  await row.dispatchEvent("pointerup", { pointerType: "touch" });
-  await page.locator(".tarno-route-stop-dialog").waitFor();
-  await check("row long press");
-  await page.locator(".tarno-route-stop-dialog-close").click();
-  await page.locator(".tarno-route-stop-dialog").waitFor({ state: "detached" });
-  await visibleHome(page).locator(".tarno-stop-card-all-routes").first().click();
-  await shown(page, ".tarno-all-bus-route").locator("[data-route-stop]").first().waitFor();
-  await check("all bus routes");
-  await picture("all-bus-routes");
-  await back(page);
-  await page.locator(".tarno-home-tab").nth(2).click();
-  await visibleHome(page).locator(".tarno-stop-card-all-routes").first().click();
-  await page.locator(".tarno-all-mtr-route-entry").first().waitFor();
-  await check("all mtr routes");
-  await picture("all-mtr-routes");
-  await back(page);
-
-  // Search with results.
-  await open(page, "/search");
-  const search = shown(page, ".tarno-search");
-  await search.getByRole("searchbox").pressSequentially("1a");
-  await search.locator(".tarno-search-item-title").first().waitFor();
-  await check("search results");
-  await picture("search-results");
-  await back(page);
-
-  // The route page: its stops and map, the reminder's notice and dialog, Get Off's stops, Routes, Walk To.
-  await page.locator(".tarno-home-tab").nth(3).click();
-  await visibleHome(page).locator("[data-route-stop^='CTB-10-']").first().click();
-  const route = routePage(page);
-  await route.locator("[data-stop-row]").first().waitFor();
-  await t.eventually(async () => t.assert.ok((await route.locator(".leaflet-tile-loaded").count()) > 4), { timeoutMs: 10000 });
-  await check("route page", { settle: 1200 });
-  await picture("route-page");
-  await route.locator(".tarno-route-detail-clock").first().click();
-  const webNotice = page.locator(".tarno-dialog:not(.tarno-clock-dialog)");
-  await webNotice.waitFor();
-  await check("reminder notice");
-  await webNotice.locator("button").click();
-  const clockDialog = page.locator(".tarno-clock-dialog");
-  await clockDialog.waitFor();
-  await check("boarding reminder");
-  await picture("boarding-reminder");
-  await clockDialog.locator("button").first().click();
-  await clockDialog.waitFor({ state: "detached" });
-  await route.locator(".tarno-route-detail-bottom .tarno-route-detail-action").first().click();
-  await page.getByRole("listbox").waitFor();
-  await check("get off stops");
-  await page.locator(".tarno-bottom-selector-ok").click();
-  await page.locator(".tarno-dialog").first().waitFor();
-  // The web notice comes once, before the first reminder of the page's life.
-  if ((await webNotice.count()) > 0) await webNotice.locator("button").click();
-  await clockDialog.waitFor();
-  await check("get off reminder");
-  await picture("get-off-reminder");
-  await clockDialog.locator("button").first().click();
-  await clockDialog.waitFor({ state: "detached" });
-  await route.locator(".tarno-route-detail-bottom .tarno-route-detail-action").nth(1).click();
-  await page.getByRole("listbox").locator("[data-route-stop]").first().waitFor();
-  await check("same stop routes");
-  await page.locator(".tarno-sheet-header-close").click();
-  await page.getByRole("listbox").waitFor({ state: "detached" });
-  await route.locator(".tarno-route-detail-bottom .tarno-route-detail-action").nth(2).click();
-  await t.eventually(async () => t.assert.equal(await route.locator("path.leaflet-interactive[stroke-dasharray]").count(), 1));
-  await check("walk to");
-  await back(page);
-
-  // An MTR line's page and a station's toilet picture.
-  await page.locator(".tarno-home-tab").nth(2).click();
-  await visibleHome(page).locator("[data-route-stop^='MTR-ISL-']").first().click();
-  await routePage(page).locator(".tarno-route-detail-toilet").first().waitFor();
-  await check("mtr route page", { settle: 1200 });
-  await picture("mtr-route-page");
-  await routePage(page).locator(".tarno-route-detail-toilet").first().click();
-  await page.locator(".tarno-route-detail-toilet-picture img").waitFor();
-  await check("toilet picture");
-  await picture("mtr-toilet");
-  await page.locator(".tarno-sheet-header-close").click();
-  await page.locator(".tarno-route-detail-toilet-picture").waitFor({ state: "detached" });
-  await back(page);
-
-  // The login and feedback forms with their errors.
-  await open(page, "/login");
-  const login = shown(page, ".login-page");
-  await login.locator("#login-account").fill("1381234abcd");
-  await login.locator(".login-send").click();
-  await login.locator(".login-error").first().filter({ hasText: /./ }).waitFor();
-  await check("login error");
-  await picture("login-error");
-  await back(page);
-  await open(page, "/feed_back");
-  const feedback = shown(page, ".feed-back-page");
-  await feedback.locator(".feed-back-submit").click();
-  await feedback.locator(".feed-back-error").first().filter({ hasText: /./ }).waitFor();
-  await check("feedback errors");
-  await picture("feedback-errors");
-  await back(page);
-
-  // An article, its plan, and the editor a saved plan opens.
-  await open(page, "/article_detail", PEAK_ARTICLE);
-  const article = shown(page, ".tarno-article-detail");
-  await article.locator(".tarno-article-detail-title").waitFor();
-  await check("article");
-  await article.locator("[role='button']").first().click();
-  const plan = shown(page, ".tarno-plan-detail");
-  await plan.locator("[data-testid='plan-sheet'][data-space]:not([data-space=''])").waitFor();
-  await check("plan detail", { settle: 1000 });
-  await picture("plan-detail");
-  await plan.locator(".tarno-bar-action[aria-pressed]").click();
-  await shown(page, ".login-page").waitFor();
-  await signIn(t, page, "rider@example.com");
-  const editor = shown(page, ".tarno-create-article");
-  await editor.waitFor();
-  await check("plan info");
-  await picture("plan-info");
-  await open(page, "/create_article_plan");
-  await page.waitForTimeout(300);
-  await check("new article plan");
-  await open(page, "/create_plan_map");
-  await page.waitForTimeout(300);
-  await check("new article map");
 
   t.assert.ok(findings.length === 0, `${findings.length} findings:\n${findings.join("\n")}`);
 }
