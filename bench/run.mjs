@@ -6,15 +6,14 @@
  *   npm run bench -- transit      modules whose file name contains "transit"
  *   npm run bench -- --json       also writes bench-results.json at the project root
  *
- * The full-size data set is generated first when bench/.data/bus-full.json is missing.
+ * The full-size data set is generated first when bench/.data/bus-full.json is missing or was made by an older generator.
  */
 
-import { existsSync } from "node:fs";
 import { readdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { runnerImport } from "vite";
-import { FULL_DATA_FILE, writeFullData } from "./data/generate-full.mjs";
+import { FULL_DATA_FILE, fullDataCurrent, writeFullData } from "./data/generate-full.mjs";
 
 const BENCH = path.dirname(fileURLToPath(import.meta.url));
 const REPO = path.resolve(BENCH, "..");
@@ -47,7 +46,7 @@ function printFigure({ name, value, unit, reference, ratio }) {
 }
 
 async function main() {
-  if (!existsSync(FULL_DATA_FILE)) {
+  if (!(await fullDataCurrent())) {
     const { bytes } = await writeFullData();
     console.log(`generated ${path.relative(REPO, FULL_DATA_FILE)} (${(bytes / 1e6).toFixed(1)} MB)`);
   }

@@ -60,6 +60,14 @@ function countBusDataReady() {
   });
 }
 
+/** Bookmarks made on the packaged set: one far from the rider (Sau Mau Ping), one around the corner (Central). */
+const packagedBookmarks = [
+  { routeId: "KMB-1A-O-1", stopId: "D93F7420B92D2234" },
+  { routeId: "CTB-15-O-1", stopId: "001021" },
+];
+const bookmarkStorage = { "prefs.bus_history": `s:${JSON.stringify(packagedBookmarks)}` };
+const bookmarkRows = (page) => page.locator(".tarno-home-tab-history [data-route-stop]");
+
 /** The route ids of the Near rows shown. */
 const nearRouteIds = (page) =>
   page
@@ -67,6 +75,37 @@ const nearRouteIds = (page) =>
     .evaluateAll((rows) => rows.map((row) => row.getAttribute("data-route-stop").split("+")[0]));
 
 export const tests = [
+  {
+    name: "bookmarks made on the packaged set still show once the city has come in",
+    timeoutMs: 120000,
+    async run(t) {
+      const city = await citySandbox();
+      try {
+        const { page, context } = await consentedPage(t, { geolocation: central }, bookmarkStorage);
+        await context.addInitScript(countBusDataReady);
+        await page.goto(`${city.url}/tabs`);
+        await page.waitForFunction(() => window.__busDataReady > 0, undefined, { timeout: 60000 });
+        await waitForStoredFile(t, page, "bus.json");
+        await t.eventually(async () =>
+          t.assert.deepEqual(
+            await bookmarkRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute("data-route-stop").split("+").slice(0, 2).join("+"))),
+            packagedBookmarks.map(({ routeId, stopId }) => `${routeId}+${stopId}`),
+          ),
+        );
+        await t.screenshot(page, "city-scale-packaged-bookmarks");
+        // The model these rows are drawn from is the city's: the Near tab lists routes the packaged file does not hold.
+        await page.getByRole("tab", { name: "Near", exact: true }).click();
+        await t.eventually(async () =>
+          t.assert.ok(
+            (await nearRouteIds(page)).some((id) => !packagedRoutes.has(id)),
+            "the city is in use",
+          ),
+        );
+      } finally {
+        await city.close();
+      }
+    },
+  },
   {
     name: "the full-size data set comes in by the update on the first start and shows Near rows, then again after a reload",
     timeoutMs: 120000,

@@ -1,8 +1,9 @@
 /**
  * Which transit data file the sandbox serves, set by SANDBOX_BUS_DATA:
  *
- *   full       the full-size synthetic data set (about 8 MB, 16,000 stops),
- *              generated into bench/.data/ the first time it is asked for
+ *   full       the full-size synthetic data set (about 8 MB, 16,000 stops, the
+ *              packaged set's records among them), generated into bench/.data/
+ *              the first time it is asked for (and again when the generator changed)
  *   packaged   the small copy packaged with the app (public/assets/rawfile/bus.json)
  *   <path>     that file
  *
@@ -11,10 +12,9 @@
  * nothing is set, so the app brings in the whole city by its own update.
  */
 
-import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { FULL_DATA_FILE, writeFullData } from "../../bench/data/generate-full.mjs";
+import { FULL_DATA_FILE, fullDataCurrent, writeFullData } from "../../bench/data/generate-full.mjs";
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 export const PACKAGED_DATA_FILE = path.join(REPO, "public", "assets", "rawfile", "bus.json");
@@ -27,10 +27,10 @@ export function busDataFile(setting = process.env.SANDBOX_BUS_DATA) {
   return path.resolve(setting);
 }
 
-/** Generates the full-size set when the setting asks for it and it is not there yet. */
+/** Generates the full-size set when the setting asks for it and it is not there yet, or was made by an older generator. */
 export async function prepareBusDataFile(setting = process.env.SANDBOX_BUS_DATA) {
   const file = busDataFile(setting);
-  if (file === FULL_DATA_FILE && !existsSync(file)) {
+  if (file === FULL_DATA_FILE && !(await fullDataCurrent(file))) {
     console.log(`Generating the full-size transit data set into ${path.relative(process.cwd(), file)}…`);
     await writeFullData();
   }
