@@ -13,6 +13,11 @@ function isEmptyFreq(value: FreqValue): boolean {
   return value instanceof Map && value.size === 0;
 }
 
+/** Whether the route runs on the day of `now`: MTR lines and routes without a timetable always do. */
+export function routeRunsToday(route: BusRoute, now: Date = new Date()): boolean {
+  return route.freq.size === 0 || route.isMtr || !isEmptyFreq(route.getFreq(now));
+}
+
 /** A route's call at one of its stops; one instance per id, kept in its model's `routeStopMap`. */
 export class RouteStop {
   /** The same place on the opposite bound of the route's group. */
@@ -84,7 +89,7 @@ export class RouteStop {
   }
 
   isTodayService(): boolean {
-    return this.route.freq.size === 0 || this.route.isMtr || !isEmptyFreq(this.route.getFreq());
+    return routeRunsToday(this.route);
   }
 
   get firstEtaMillis(): number {
