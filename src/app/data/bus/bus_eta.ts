@@ -1,11 +1,16 @@
 import { createAtom, runInAction, type IAtom } from "mobx";
 import { appState } from "../../core/app_state";
-import { appConfig } from "../../core/config";
 import { tr } from "../../core/translation";
 import { HttpUtil, type HttpResult } from "../../utils/http_util";
-import { formatTime, hasZone, parseDateTime, timeUntil } from "../../utils/time_text";
+import { formatTime, parseDateTime, timeUntil } from "../../utils/time_text";
 import { isJsonObject, type JsonObject } from "../json_read";
 import { etaReplies, type SharedReply } from "./eta_replies";
+import { citybus } from "./eta_citybus";
+import { kmb } from "./eta_kmb";
+import { minibus } from "./eta_minibus";
+import { mtr } from "./eta_mtr";
+import { nlb } from "./eta_nlb";
+import type { EtaRequest, EtaSource } from "./eta_source";
 import type { RouteStop, RouteStopEta } from "./route_stop";
 
 export interface BusETAInit {
@@ -265,151 +270,6 @@ function toEtaList(records: readonly unknown[], rs: RouteStop, fetchMillis: numb
   if (skipped > 0) console.debug(`getBusRouteStopETA Err:${rs.id}`, `${skipped} unreadable record(s) left out`);
   return list;
 }
-
-/** A reply that does not have the shape the protocol reads. */
-class EtaReplyError extends Error {
-  override name = "EtaReplyError";
-}
-
-function member(value: unknown, key: string): unknown {
-  if (!isJsonObject(value)) throw new EtaReplyError(`Expected an object holding "${key}"`);
-  return value[key];
-}
-
-function list(value: unknown, what: string): unknown[] {
-  if (!Array.isArray(value)) throw new EtaReplyError(`"${what}" is not a list`);
-  return value;
-}
-
-function object(value: unknown, what: string): JsonObject {
-  if (!isJsonObject(value)) throw new EtaReplyError(`"${what}" is not an object`);
-  return value;
-}
-
-/**
- * MTR and NLB send Hong Kong time without an offset; naming the zone keeps
- * the countdown right on a phone set to another time zone.
- */
-function hongKongTime(value: unknown): unknown {
-  return typeof value === "string" && parseDateTime(value) && !hasZone(value) ? `${value.trim()}+08:00` : value;
-}
-
-const segment = (value: string | number): string => encodeURIComponent(String(value));
-
-/** One request to an operator's service; rows whose requests are equal share its reply. */
-interface EtaRequest {
-  method: "GET" | "POST";
-  /** The service's base address: a setting, read when the request is sent. */
-  base: () => string;
-  /** The path and query, which alone tell the operators' requests apart. */
-  path: string;
-  body?: string;
-}
-
-/**
- * One operator's protocol: the request that answers a route-stop, and the
- * reading of a reply for one route-stop, appending its normalised records to
- * `gathered`. A failed request appends nothing; a reply of the wrong shape
- * throws, keeping what was read.
- */
-interface EtaSource {
-  request(rs: RouteStop): EtaRequest;
-  read(rs: RouteStop, result: HttpResult, gathered: unknown[]): void;
-}
-
-function recordsOf(result: HttpResult, gathered: unknown[]): void {
-  if (result.isSuccess) gathered.push(...list(member(result.data, "data"), "data"));
-}
-
-// One KMB or Citybus route request answers both directions at the stop; the records carry their direction.
-const kmb: EtaSource = {
-  request: ({ route, stop }) => ({
-    method: "GET",
-    base: () => appConfig().kmbBase,
-    path: `/v1/transport/kmb/eta/${segment(stop.id)}/${segment(route.no)}/${segment(route.serviceType)}`,
-  }),
-  read: (_rs, result, gathered) => recordsOf(result, gathered),
-};
-
-const citybus: EtaSource = {
-  request: ({ route, stop }) => ({
-    method: "GET",
-    base: () => appConfig().ctbBase,
-    path: `/v2/transport/citybus/eta/CTB/${segment(stop.id)}/${segment(route.no)}`,
-  }),
-  read: (_rs, result, gathered) => recordsOf(result, gathered),
-};
-
-function mtrSeq(train: JsonObject): number {
-  const seq = train["seq"];
-  if (seq === undefined || seq === null) return 0;
-  if (typeof seq === "number" && Number.isInteger(seq)) return seq;
-  if (typeof seq === "string" && /^\s*[+-]?\d+\s*$/.test(seq)) return Number.parseInt(seq, 10);
-  throw new EtaReplyError(`Train "seq" is not a whole number: ${JSON.stringify(seq)}`);
-}
-
-// One line-and-station request answers both directions.
-const mtr: EtaSource = {
-  request: ({ route, stop }) => ({
-    method: "GET",
-    base: () => appConfig().mtrBase,
-    path: `/v1/transport/mtr/getSchedule.php?line=${segment(route.no)}&sta=${segment(stop.id)}&lang=en`,
-  }),
-  read: ({ route, stop }, result, gathered) => {
-    if (!result.isSuccess) return;
-    const data = member(result.data, "data");
-    if (data === undefined || data === null) return;
-    const station = member(data, `${route.no}-${stop.id}`);
-    for (const item of list(member(station, route.bound), route.bound)) {
-      const train = object(item, "train");
-      gathered.push({ dir: route.bound, eta: hongKongTime(train["time"]), eta_seq: mtrSeq(train), dest: train["dest"] });
-    }
-  },
-};
-
-const nlb: EtaSource = {
-  request: ({ route, stop }) => ({
-    method: "POST",
-    base: () => appConfig().nlbBase,
-    path: `/v1/transport/nlb/stop.php?action=estimatedArrivals`,
-    // The service reads the keys in this order.
-    body: JSON.stringify({ language: "zh", routeId: route.serviceType, stopId: stop.id }),
-  }),
-  read: (rs, result, gathered) => {
-    // A failed POST has no body: reading it is the failure path.
-    for (const item of list(member(result.data, "estimatedArrivals"), "estimatedArrivals")) {
-      const entry = object(item, "estimatedArrivals entry");
-      gathered.push({ dir: rs.route.bound, eta: hongKongTime(entry["estimatedArrivalTime"]), eta_seq: 0 });
-    }
-  },
-};
-
-// One route-stop request answers every direction and call of the route at the stop.
-const minibus: EtaSource = {
-  request: ({ route, stop }) => ({
-    method: "GET",
-    base: () => appConfig().gmbBase,
-    path: `/eta/route-stop/${segment(route.serviceType)}/${segment(stop.id)}`,
-  }),
-  read: (rs, result, gathered) => {
-    if (!result.isSuccess) return;
-    const { route } = rs;
-    const entries = list(member(result.data, "data"), "data");
-    const routeSeq = route.bound === "O" ? 1 : 2;
-    const entry = entries.find((candidate) => isJsonObject(candidate) && candidate["route_seq"] === routeSeq && candidate["stop_seq"] === rs.index + 1);
-    if (!isJsonObject(entry)) {
-      // What the reply had instead; each reads as a record without time.
-      gathered.push(...entries);
-      throw new EtaReplyError(`No entry for route_seq ${routeSeq}, stop_seq ${rs.index + 1}`);
-    }
-    const etas = entry["eta"];
-    if (etas === undefined || etas === null) return;
-    for (const item of list(etas, "eta")) {
-      const eta = object(item, "eta element");
-      gathered.push({ dir: route.bound, eta: eta["timestamp"], eta_seq: eta["eta_seq"] });
-    }
-  },
-};
 
 /** The operators with a real-time service; other company codes ("KMB+CTB", "RMB", ...) make no request. */
 const ETA_SOURCES: Readonly<Record<string, EtaSource>> = { KMB: kmb, CTB: citybus, MTR: mtr, NLB: nlb, GMB: minibus };
