@@ -6,6 +6,8 @@ import { consented, seedStorage } from "./support.mjs";
 
 const central = { latitude: 22.2819, longitude: 114.1581 };
 const morning = "2026-12-21T10:00:00+08:00";
+/** When KMB 1A's next bus at the stop Search opens is about four minutes away. */
+const earlyMorning = "2026-12-21T09:57:00+08:00";
 const stops = new Map(JSON.parse(readFileSync(new URL("../public/assets/rawfile/bus.json", import.meta.url), "utf8")).stops.map((stop) => [stop.id, stop]));
 
 /** Records the page's notifications and position watches (recorded by the test, not the app). */
@@ -40,8 +42,8 @@ function recordPlatform() {
 }
 
 const looks = {
-  lightEn: { locale: "en-US", colorScheme: "light", suffix: "light-en" },
-  darkZh: { locale: "zh-HK", colorScheme: "dark", suffix: "dark-zh" },
+  lightEn: { locale: "en-US", colorScheme: "light", suffix: "light-en", search: "Search", routeList: "Route" },
+  darkZh: { locale: "zh-HK", colorScheme: "dark", suffix: "dark-zh", search: "搜尋", routeList: "路線" },
 };
 
 async function openRoute(t, { look = looks.lightEn, permissions = ["geolocation", "notifications"], storage = {} } = {}) {
@@ -75,6 +77,45 @@ async function closeWebNotice(t, page, screenshot) {
   await page.mouse.click(20, 20);
   t.assert.equal(await notice.count(), 1, "a tap outside leaves the notice");
   await notice.locator("button").click();
+}
+
+const KMB_ETA = "/v1/transport/kmb/eta/";
+const kmbAsked = async (t, path) => (await (await fetch(`${t.baseUrl}/__sandbox/requests?path=${encodeURIComponent(path)}`)).json()).length;
+
+/** From the home page, KMB 1A through Search, as a rider finds a route that is not nearby. */
+async function openKmb1AFromSearch(t, { look, storage = {} }) {
+  t.assert.ok((await fetch(`${t.baseUrl}/__sandbox/clock`, { method: "POST", body: JSON.stringify({ now: earlyMorning }) })).ok);
+  const context = await t.newContext({
+    geolocation: central,
+    locale: look.locale,
+    colorScheme: look.colorScheme,
+    permissions: ["geolocation", "notifications"],
+  });
+  await context.clock.install({ time: new Date(earlyMorning) });
+  await seedStorage(context, { ...consented, ...storage });
+  await context.addInitScript(recordPlatform);
+  const page = await context.newPage();
+  await page.goto(`${t.baseUrl}/tabs`);
+  await page.locator(".tarno-home-page[aria-hidden='false'] [data-route-stop]").first().waitFor();
+  await page.locator("ion-toolbar").first().getByRole("button", { name: look.search }).click();
+  const search = page.locator(".tarno-search:not(.ion-page-hidden)");
+  await search.getByRole("searchbox").pressSequentially("1a");
+  await search.getByRole("list", { name: look.routeList, exact: true }).getByRole("button").first().click();
+  await page.waitForURL(/\/route_detail/);
+  const route = page.locator(".tarno-route-detail:not(.ion-page-hidden)");
+  await route.locator("[data-stop-row]").first().waitFor();
+  t.assert.match(await route.locator(".tarno-route-detail-info-card, .tarno-route-detail-frame").first().innerText(), /1A/);
+  return { context, page, route };
+}
+
+/** Back from the route page to the home page (through Search when it came from there), as the back key goes. */
+async function backHome(page) {
+  for (let step = 0; step < 3 && !/\/tabs$/.test(new URL(page.url()).pathname); step++) {
+    await page.goBack();
+    await page.waitForTimeout(300);
+  }
+  await page.waitForURL(/\/tabs$/);
+  await page.locator(".tarno-home-page[aria-hidden='false'] [data-route-stop]").first().waitFor();
 }
 
 export const tests = [
@@ -211,6 +252,95 @@ export const tests = [
       await refusal.getByRole("button").first().click();
       await refusal.waitFor({ state: "detached" });
       t.assert.equal(await route.locator(".tarno-route-detail-clock-set").count(), 0);
+    },
+  },
+  ...Object.values(looks).map((look) => ({
+    name: `reminders: a boarding reminder set from Search keeps following its vehicle after the rider goes back home (${look.suffix})`,
+    timeoutMs: 120_000,
+    async run(t) {
+      // A one-minute lead time, so that the first arrival is still ahead of it.
+      const { page, route } = await openKmb1AFromSearch(t, { look, storage: { "prefs.clockUpAlarmMilliseconds": "i:60000" } });
+      const stopId = (await route.locator("[data-stop-row][aria-current='location']").getAttribute("data-stop-row")).split("+")[1];
+      const path = `${KMB_ETA}${stopId}/1A/1`;
+      const boarding = route.locator(".tarno-route-detail-clock:not(.tarno-route-detail-clock-set)").first();
+      await boarding.waitFor();
+      await boarding.click();
+      await closeWebNotice(t, page);
+      const dialog = clockDialog(page);
+      await dialog.waitFor();
+      await dialog.locator("button").nth(1).click();
+      await dialog.waitFor({ state: "detached" });
+      const set = route.locator(".tarno-route-detail-clock-set");
+      await t.eventually(async () => t.assert.match(await set.innerText(), /\d\d:\d\d/));
+      const [minutes, seconds] = (await set.innerText()).trim().split(":").map(Number);
+      const oldLeftMs = (minutes * 60 + seconds) * 1000;
+      t.assert.ok(oldLeftMs > 90_000, `the first arrival is ${oldLeftMs} ms away`);
+      const pageNow = () => page.evaluate(() => Date.now());
+      const oldDue = (await pageNow()) + oldLeftMs - 60_000;
+
+      await backHome(page);
+      // The route page's own stop loops end with it.
+      await page.clock.runFor(2000);
+      await page.waitForTimeout(300);
+      // The operator now expects every vehicle at this stop three minutes later.
+      const reply = await (await fetch(`${t.baseUrl}${path}`)).json();
+      const askedBefore = await kmbAsked(t, path);
+      for (const record of reply.data) if (record.eta) record.eta = new Date(Date.parse(record.eta) + 180_000).toISOString();
+      t.assert.ok(
+        (await fetch(`${t.baseUrl}/__sandbox/faults`, { method: "POST", body: JSON.stringify({ path, match: "exact", body: JSON.stringify(reply) }) })).ok,
+      );
+
+      // A second at a time, giving each request its reply before the page's clock moves on (a reply that came
+      // after the request's deadline had passed on the page's clock would be a failure of the test's making).
+      const advance = async (ms) => {
+        const until = (await pageNow()) + ms;
+        while ((await pageNow()) < until) {
+          const asked = await kmbAsked(t, KMB_ETA);
+          await page.clock.runFor(1000);
+          await page.waitForTimeout((await kmbAsked(t, KMB_ETA)) === asked ? 10 : 300);
+        }
+      };
+      await advance(oldDue - 5000 - (await pageNow()));
+      t.assert.ok((await kmbAsked(t, path)) > askedBefore, "the reminder's stop is asked again with the route page closed");
+      // Past the old alert time: nothing fires, the reminder waits for the vehicle's new time.
+      await advance(15_000);
+      t.assert.equal((await notifications(page)).length, 0, "no alert at the old time");
+      t.assert.equal(await clockDialog(page).count(), 0);
+      await advance(180_000 - 25_000);
+      t.assert.equal((await notifications(page)).length, 0);
+      await advance(20_000);
+      await dialog.waitFor();
+      await t.eventually(async () => t.assert.equal((await notifications(page)).length, 1, "the alert at the new time"));
+      t.assert.match(await dialog.locator(".tarno-clock-dialog-figure").innerText(), /^00:5\d$/);
+      await t.screenshot(page, `reminder-boarding-followed-home-${look.suffix}`);
+      await dialog.locator("button").click();
+      await dialog.waitFor({ state: "detached" });
+    },
+  })),
+  {
+    name: "reminders: a get-off reminder keeps following the rider after the route page closes",
+    async run(t) {
+      const { context, page, route } = await openRoute(t);
+      const selected = await route.locator("[data-stop-row][aria-current='location']").getAttribute("data-stop-row");
+      const rows = await route.locator("[data-stop-row]").evaluateAll((all) => all.map((row) => row.getAttribute("data-stop-row")));
+      const next = stops.get(rows[rows.indexOf(selected) + 1].split("+")[1]);
+      await route.locator(".tarno-route-detail-bottom .tarno-route-detail-action").first().click();
+      await page.getByRole("listbox").waitFor();
+      await page.waitForTimeout(400);
+      await page.locator(".tarno-bottom-selector-ok").click();
+      await closeWebNotice(t, page);
+      const dialog = clockDialog(page);
+      await dialog.waitFor();
+      await dialog.locator("button").nth(1).click();
+      await dialog.waitFor({ state: "detached" });
+      await backHome(page);
+      await context.setGeolocation({ latitude: next.lat + 300 / 111195, longitude: next.lng });
+      await dialog.waitFor();
+      await t.eventually(async () => {
+        const metres = parseInt(await dialog.locator(".tarno-clock-dialog-figure").innerText(), 10);
+        t.assert.ok(metres > 250 && metres <= 350, `${metres} m`);
+      });
+      await dialog.locator("button").click();
     },
   },
 ];

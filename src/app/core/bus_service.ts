@@ -109,6 +109,7 @@ export class BusService {
   }
 
   onClose(): void {
+    for (const clockUp of this.clockUps) clockUp.stopFollowingArrivals();
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
     this._clockTimer?.();
@@ -117,13 +118,20 @@ export class BusService {
     this.subscriptions = [];
   }
 
-  /** Makes `clockUp` the boarding reminder and (re)arms the alarm, never for a time already past. */
+  /**
+   * Makes `clockUp` the boarding reminder and (re)arms the alarm, never for a time already past. Until it
+   * fires or is cancelled the reminder keeps its arrivals fresh; the one it replaces stops.
+   */
   setClockUp(clockUp: ClockUp, now = Date.now()): void {
     runInAction(() => {
-      if (this.clockUps[0] !== clockUp) this.clockUps.splice(0, this.clockUps.length, clockUp);
+      if (this.clockUps[0] !== clockUp) {
+        for (const replaced of this.clockUps) replaced.stopFollowingArrivals();
+        this.clockUps.splice(0, this.clockUps.length, clockUp);
+      }
       // The button shows the time left from the start, not an empty text until the next tick.
       if (clockUp.countdown === "") clockUp.countdown = countdownText(clockUp.eta - now);
     });
+    if (!clockUp.alerted) clockUp.followArrivals();
     const alarmAt = Math.max(clockUp.eta, now + 1000);
     const route = clockUp.rs.route;
     void platform()
@@ -158,12 +166,15 @@ export class BusService {
     }
     if (left < appState().clockUpAlarmMilliseconds && !clockUp.alerted) {
       clockUp.alerted = true;
+      // The rider has been told; the vehicle is no longer followed.
+      clockUp.stopFollowingArrivals();
       this.dialogs?.showUp(this);
     }
     clockUp.countdown = countdownText(left);
   }
 
   cancelClockUp(): void {
+    for (const clockUp of this.clockUps) clockUp.stopFollowingArrivals();
     runInAction(() => this.clockUps.splice(0));
     void platform()
       .clock.stopClockUp()

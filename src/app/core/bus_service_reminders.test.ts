@@ -120,6 +120,27 @@ describe("the boarding reminder", () => {
     expect([service.clockUps.length, fakes.clock.clockUpStops, shown.up]).toEqual([0, 1, 0]);
   });
 
+  it.each<[string, (clockUp: ClockUp) => void]>([
+    ["fires", () => vi.advanceTimersByTime(minutes(8) + 1000)],
+    ["is cancelled", () => service.cancelClockUp()],
+    ["is replaced by another reminder", (clockUp) => service.setClockUp(new ClockUp(clockUp.rs, NOW + minutes(20)))],
+  ])("keeps its own arrival refresh running, across re-arms, until it %s", (_, end) => {
+    const rs = route().rsList[0];
+    rs.etaList = [{ etaMillis: NOW + minutes(12) }];
+    const refreshes: { rs: RouteStop; stopped: boolean }[] = [];
+    const clockUp = new ClockUp(rs, NOW + minutes(12), (routeStop) => {
+      const refresh = { rs: routeStop, stopped: false };
+      refreshes.push(refresh);
+      return () => (refresh.stopped = true);
+    });
+    service.setClockUp(clockUp);
+    rs.etaList = [{ etaMillis: NOW + minutes(13) }];
+    vi.advanceTimersByTime(1000);
+    expect([clockUp.eta, refreshes.length, refreshes[0].rs === rs, refreshes[0].stopped]).toEqual([NOW + minutes(13), 1, true, false]);
+    end(clockUp);
+    expect(refreshes.map((refresh) => refresh.stopped)).toEqual([true]);
+  });
+
   it("shows its dialog when the native side asks, only while it exists", async () => {
     fakes.clock.requestShow("up");
     await vi.advanceTimersByTimeAsync(0);

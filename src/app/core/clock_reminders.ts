@@ -2,7 +2,16 @@ import { makeObservable, observable } from "mobx";
 import type { RouteStop } from "../data/bus/route_stop";
 import type { BuStop } from "../data/bus/stop";
 
-/** A boarding reminder: counts down to one vehicle's arrival at the rider's stop. */
+/**
+ * Keeps a route-stop's arrival list (`RouteStop.etaList`) fresh on the rows' schedule until the returned
+ * function is called.
+ */
+export type ArrivalRefresh = (routeStop: RouteStop) => () => void;
+
+/**
+ * A boarding reminder: counts down to one vehicle's arrival at the rider's stop. While it follows the
+ * vehicle it keeps that stop's arrivals fresh itself, whatever screen is open.
+ */
 export class ClockUp {
   /** The tracked vehicle's expected arrival, milliseconds since the epoch. */
   eta: number;
@@ -12,13 +21,26 @@ export class ClockUp {
   /** The vehicle is no longer among the arrivals: the countdown runs to its last known time. */
   lost = false;
   readonly id = Math.floor(Math.random() * 1_000_000_000);
+  private stopRefresh: (() => void) | undefined = undefined;
 
   constructor(
     readonly rs: RouteStop,
     eta: number,
+    /** What keeps `rs`'s arrivals fresh; without one the reminder follows whatever else refreshes them. */
+    private readonly refresh?: ArrivalRefresh,
   ) {
     this.eta = eta;
     makeObservable(this, { eta: observable, countdown: observable, alerted: observable, lost: observable });
+  }
+
+  /** Starts keeping the arrivals fresh; a second call changes nothing. */
+  followArrivals(): void {
+    if (!this.stopRefresh && this.refresh) this.stopRefresh = this.refresh(this.rs);
+  }
+
+  stopFollowingArrivals(): void {
+    this.stopRefresh?.();
+    this.stopRefresh = undefined;
   }
 }
 

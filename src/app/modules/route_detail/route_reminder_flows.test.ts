@@ -25,6 +25,9 @@ function arrivalIn(millis: number): BusETA {
 let fakes: FakePlatform;
 let service: BusService;
 let flows: RouteReminderFlows;
+/** When the operator was asked (a reminder's own arrival refresh asks it), and what it answers. */
+let asked: number[];
+let answer: () => BusETA[];
 
 /** What each open overlay is: its kind and whether a tap outside closes it. */
 const open = () => overlays.entries.map((entry) => `${entry.kind}${entry.dismissible ? "" : " (buttons only)"}`);
@@ -36,11 +39,18 @@ beforeAll(async () => {
 beforeEach(async () => {
   ({ fakes, service } = await startReminderService(new MLocation(22.3, 114.17)));
   flows = new RouteReminderFlows(service);
+  asked = [];
+  answer = () => [];
+  vi.spyOn(BusETA, "askRouteStopETA").mockImplementation(() => {
+    asked.push(Date.now());
+    return Promise.resolve({ list: answer(), failure: undefined });
+  });
 });
 
 afterEach(() => {
   for (const entry of [...overlays.entries]) overlays.close(entry.id);
   stopReminderService(service);
+  vi.restoreAllMocks();
 });
 
 describe("the route page's reminder flows", () => {
@@ -56,6 +66,21 @@ describe("the route page's reminder flows", () => {
     ]);
     flows.showBoarding();
     expect(open()).toHaveLength(1);
+  });
+
+  it("keeps the boarding reminder's arrivals fresh on the rows' schedule with no route page open, until it is cancelled", async () => {
+    const [rs] = routeStops();
+    const eta = arrivalIn(12 * 60_000);
+    rs.etaList = [eta];
+    answer = () => [arrivalIn(15 * 60_000)];
+    flows.startBoarding(rs, eta);
+    await vi.advanceTimersByTimeAsync(6 * 60_000 + 5000);
+    // Asked again half-way to the arrival, as a row would.
+    expect([asked.at(-1), service.clockUps[0].eta]).toEqual([NOW + 6 * 60_000 + 1000, NOW + 15 * 60_000]);
+    const askedWhileSet = asked.length;
+    service.cancelClockUp();
+    await vi.advanceTimersByTimeAsync(20 * 60_000);
+    expect(asked).toHaveLength(askedWhileSet);
   });
 
   it.each([

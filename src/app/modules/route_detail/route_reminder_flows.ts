@@ -1,6 +1,6 @@
 import { appState } from "../../core/app_state";
 import type { BusService } from "../../core/bus_service";
-import { ClockDown, ClockUp } from "../../core/clock_reminders";
+import { ClockDown, ClockUp, type ArrivalRefresh } from "../../core/clock_reminders";
 import { PrefKeys, prefs } from "../../core/prefs";
 import { RouteReminders } from "../../core/route_reminders";
 import { tr } from "../../core/translation";
@@ -8,6 +8,7 @@ import type { BusETA } from "../../data/bus/bus_eta";
 import type { RouteStop } from "../../data/bus/route_stop";
 import { platform } from "../../plugin/platform";
 import { Utils } from "../../utils/utils";
+import { RouteStopItemLogic } from "../home/route_stop_item/route_stop_item_logic";
 import { ClockDialog } from "../../widgets/clock_dialog";
 import { alert, confirm, dialogIcons } from "../../widgets/dialog";
 import { showToast } from "../../widgets/toast";
@@ -15,6 +16,16 @@ import { showToast } from "../../widgets/toast";
 function refused(message: string, yesText: string | undefined, openSettings: () => Promise<void>): void {
   void confirm(message, () => void openSettings().catch(() => undefined), { title: tr("insufficient_permissions"), yesText, icon: dialogIcons.lock });
 }
+
+/**
+ * A boarding reminder's own arrival refresh: a row's controller without a row, on the rows' schedule and
+ * sharing their requests, so that the reminder follows its vehicle after the route page has closed.
+ */
+export const reminderArrivalRefresh: ArrivalRefresh = (routeStop) => {
+  const arrivals = new RouteStopItemLogic(routeStop);
+  arrivals._initEta();
+  return () => arrivals.dispose();
+};
 
 /** The route page's reminders: the permission checks, then the reminder and its dialog. */
 export class RouteReminderFlows extends RouteReminders {
@@ -62,7 +73,7 @@ export class RouteReminderFlows extends RouteReminders {
       refused(tr("no_permission_notify"), undefined, () => platform().backgroundLocation.openAppSettings());
       return;
     }
-    this.service.setClockUp(new ClockUp(routeStop, eta.etaMillis));
+    this.service.setClockUp(new ClockUp(routeStop, eta.etaMillis, reminderArrivalRefresh));
     await this.webNoticeOnce();
     ClockDialog.showUp(this.service);
   }
