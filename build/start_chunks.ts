@@ -1,0 +1,15 @@
+/**
+ * The chunks of the libraries every start loads before its first screen: Ionic's components (with their runtime
+ * and icons), and the rest (React, MobX, the router, Capacitor...). Each is evaluated in a task of its own
+ * (`runEntryAfterFirstPaint`); `vite.config.ts` makes them code-splitting groups.
+ */
+export const START_LIBRARIES = {
+  start_ionic: /[\\/]node_modules[\\/](?:@ionic[\\/]core|ionicons)[\\/]/,
+  start_libraries: /[\\/]node_modules[\\/]/,
+};
+
+/**
+ * Ionic's elements that only later views draw, defined there without Ionic React's wrappers: Ionic React's one
+ * module imports every element, so the bundler would count them among what every start loads.
+ */
+export const LATER_IONIC_ELEMENTS = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-refresher\.js$/;
