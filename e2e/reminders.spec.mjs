@@ -343,4 +343,32 @@ export const tests = [
       await dialog.locator("button").click();
     },
   },
+  ...Object.values(looks).map((look) => ({
+    name: `reminders: the get-off dialog names the chosen get-off stop and the route by its number (${look.suffix})`,
+    async run(t) {
+      const { page, route } = await openRoute(t, { look });
+      const boardingStop = (await route.locator(".tarno-route-detail-eta-stop").innerText()).trim();
+      await route.locator(".tarno-route-detail-bottom .tarno-route-detail-action").first().click();
+      const choices = page.getByRole("listbox");
+      await choices.waitFor();
+      await page.waitForTimeout(400);
+      // The third stop after the rider's, chosen with the keyboard as a drag would.
+      await choices.focus();
+      await page.keyboard.press("ArrowDown");
+      await page.keyboard.press("ArrowDown");
+      const chosen = page.locator(".tarno-bottom-selector-row[aria-selected='true']");
+      await t.eventually(async () => t.assert.equal(await chosen.getAttribute("data-index"), "2"));
+      const getOffStop = (await chosen.innerText()).trim();
+      t.assert.notEqual(getOffStop, boardingStop);
+      await page.locator(".tarno-bottom-selector-ok").click();
+      await closeWebNotice(t, page);
+      const dialog = clockDialog(page);
+      await dialog.waitFor();
+      t.assert.equal((await dialog.locator(".tarno-clock-dialog-stop").innerText()).trim(), getOffStop);
+      t.assert.match((await dialog.locator(".tarno-clock-dialog-route").innerText()).trim(), /^(CTB|城巴) - 10$/);
+      await t.screenshot(page, `reminder-get-off-names-stop-${look.suffix}`);
+      await dialog.locator("button").first().click();
+      await dialog.waitFor({ state: "detached" });
+    },
+  })),
 ];

@@ -10,7 +10,8 @@ import "./clock_dialog.css";
 
 interface ReminderBodyProps {
   title: string;
-  rs: RouteStop;
+  /** The operator and the route, as the reminder names it. */
+  routeLine: string;
   stopName: string;
   figure: string;
   note?: string;
@@ -19,7 +20,7 @@ interface ReminderBodyProps {
   cancel: () => void;
 }
 
-function ReminderBody({ title, rs, stopName, figure, note, alerted, close, cancel }: ReminderBodyProps) {
+function ReminderBody({ title, routeLine, stopName, figure, note, alerted, close, cancel }: ReminderBodyProps) {
   const closeAndCancel = () => {
     close();
     cancel();
@@ -29,7 +30,7 @@ function ReminderBody({ title, rs, stopName, figure, note, alerted, close, cance
       <div className="tarno-dialog-content">
         <div className="tarno-dialog-title">{title}</div>
         <img className="tarno-clock-dialog-picture" src={assetUrl("assets/svg/route_detail_clock.svg")} alt="" />
-        <div className="tarno-clock-dialog-route">{`${rs.route.coName} - ${rs.route.name.tr}`}</div>
+        <div className="tarno-clock-dialog-route">{routeLine}</div>
         <div className="tarno-clock-dialog-stop">{stopName}</div>
         <div className="tarno-clock-dialog-figure" role="timer" aria-live="off">
           {figure}
@@ -56,13 +57,18 @@ function ReminderBody({ title, rs, stopName, figure, note, alerted, close, cance
   );
 }
 
+/** The route as its plate shows it: the number, or an MTR line's name. */
+function routeNumber(rs: RouteStop): string {
+  return rs.route.isMtr ? rs.route.name.tr : rs.route.no;
+}
+
 const ClockUpBody = observer(function ClockUpBody({ clockUp, service, close }: { clockUp: ClockUp; service: BusService; close: () => void }) {
   // Cancelled elsewhere (another screen, a replaced reminder): the figure falls back to zero.
   const current = service.clockUps[0] === clockUp ? clockUp : undefined;
   return (
     <ReminderBody
       title={tr("route_detail_clock_up")}
-      rs={clockUp.rs}
+      routeLine={`${clockUp.rs.route.coName} - ${clockUp.rs.route.name.tr}`}
       stopName={clockUp.rs.stop.name.tr}
       figure={current?.countdown || "00:00"}
       note={current?.lost ? tr("route_detail_clock_up_lost") : undefined}
@@ -77,8 +83,9 @@ const ClockDownBody = observer(function ClockDownBody({ clockDown, service, clos
   return (
     <ReminderBody
       title={tr("route_detail_clock_down")}
-      rs={clockDown.rs}
-      stopName={clockDown.rs.stop.name.tr}
+      routeLine={`${clockDown.rs.route.coName} - ${routeNumber(clockDown.rs)}`}
+      // Where the rider is to get off, not where the reminder was set.
+      stopName={clockDown.stop.name.tr}
       figure={`${clockDown.distance} ${tr("unit_meter")}`}
       alerted={clockDown.alerted}
       close={close}
