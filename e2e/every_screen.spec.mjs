@@ -1,21 +1,35 @@
-// Every screen and state a rider reaches, in one walk per look (theme, language, High contrast): axe-core finds
-// no critical or serious violation (with the default palette, none but color-contrast) and every control has a
-// hit area of at least 44 × 44 px that overlaps no neighbour's.
+// Every screen and state a rider reaches, in one walk per look (theme, language, High contrast, font size and
+// window width): axe-core finds no critical or serious violation (with the default palette, none but
+// color-contrast), every control has a hit area of at least 44 × 44 px that overlaps no neighbour's, and the text
+// checks of text_checks.mjs (contrast, size, clipping and overlap) find nothing.
 import { axeFindings, hitAreaFindings, knownSmall, seedStorage, sentCode } from "./support.mjs";
+import { textFindings } from "./text_checks.mjs";
 
 const central = { latitude: 22.2819, longitude: 114.1581 };
 const morning = "2026-12-21T10:00:00+08:00";
 const PEAK_ARTICLE = 1;
 
-/** Each theme in both languages, and each with and without High contrast. */
+/**
+ * Each theme in both languages, and each with and without High contrast, at Medium in a 414 px window; and Large
+ * text in a 320 px window (the narrowest a page must reflow to), where text must still neither be cut nor overlap.
+ */
 const looks = [
   { locale: "en-US", colorScheme: "light", highContrast: true },
   { locale: "zh-HK", colorScheme: "dark", highContrast: true },
   { locale: "en-US", colorScheme: "dark", highContrast: false },
   { locale: "zh-HK", colorScheme: "light", highContrast: false },
+  { locale: "en-US", colorScheme: "light", highContrast: false, large: true, width: 320 },
+  { locale: "zh-HK", colorScheme: "dark", highContrast: false, large: true, width: 320 },
 ];
 
-const lookName = ({ locale, colorScheme, highContrast }) => `${colorScheme}-${locale.toLowerCase()}${highContrast ? "-high-contrast" : ""}`;
+const lookName = ({ locale, colorScheme, highContrast, large, width }) =>
+  `${colorScheme}-${locale.toLowerCase()}${highContrast ? "-high-contrast" : ""}${large ? "-large" : ""}${width ? `-${width}px` : ""}`;
+
+/**
+ * "report" prints what the text checks find without failing the walk; "fail" (E2E_TEXT_CHECKS=fail) fails on it.
+ * Report only while the default palette and the type scale are being mended.
+ */
+const textChecks = process.env.E2E_TEXT_CHECKS ?? "report";
 
 const visibleHome = (page) => page.locator(".tarno-home-page[aria-hidden='false']");
 const shown = (page, selector) => page.locator(`${selector}:not(.ion-page-hidden)`);
@@ -327,17 +341,30 @@ async function walk(t, look) {
     locale: look.locale,
     colorScheme: look.colorScheme,
     permissions: ["geolocation", "notifications"],
+    ...(look.width ? { viewport: { width: look.width, height: 896 } } : {}),
   });
   await context.clock.install({ time: new Date(morning) });
   // A one-minute reminder lead time, so that the first arrival is still ahead of it.
-  await seedStorage(context, { "prefs.clockUpAlarmMilliseconds": "i:60000", ...(look.highContrast ? { "prefs.high_contrast": "b:true" } : {}) });
+  await seedStorage(context, {
+    "prefs.clockUpAlarmMilliseconds": "i:60000",
+    ...(look.highContrast ? { "prefs.high_contrast": "b:true" } : {}),
+    ...(look.large ? { "prefs.font_weight": "i:2" } : {}),
+  });
   const page = await context.newPage();
   const allow = look.highContrast ? [] : ["color-contrast"];
   const findings = [];
+  const textReport = [];
   const check = async (label, { settle = 400 } = {}) => {
     await page.waitForTimeout(settle);
     for (const found of await axeFindings(page, { allow })) findings.push(`${label}: axe ${found}`);
-    for (const found of await hitAreaFindings(page, { skip: knownSmall })) findings.push(`${label}: ${found}`);
+    // At Large in 320 px the hit areas are reported with the text checks until those layouts are mended.
+    for (const found of await hitAreaFindings(page, { skip: knownSmall })) {
+      (look.large && textChecks !== "fail" ? textReport : findings).push(`${label}: ${found}`);
+    }
+    // Size is judged at Medium; contrast, clipping and overlap in every look.
+    for (const found of await textFindings(page, { minPx: look.large ? 0 : 12, clipping: true })) {
+      (textChecks === "fail" ? findings : textReport).push(`${label}: ${found}`);
+    }
   };
 
   // The weather service fails, so the panel shows its failure (the home tests see it answer).
@@ -350,6 +377,7 @@ async function walk(t, look) {
     await screen.leave?.({ t, page });
   }
 
+  if (textReport.length > 0) console.log(`text checks (reported, not failing), ${lookName(look)}: ${textReport.length} findings:\n${textReport.join("\n")}`);
   t.assert.ok(findings.length === 0, `${findings.length} findings:\n${findings.join("\n")}`);
 }
 
