@@ -1,5 +1,5 @@
 import type { UseIonRouterResult } from "@ionic/react";
-import type { RouteArgument, RouteName } from "../routes/app_pages";
+import type { RouteArgument, RouteName } from "../routes/route_names";
 
 /** The root, where a page without history closes to. */
 const rootRoute: RouteName = "/tabs";

@@ -3,7 +3,13 @@ import { StopGroup } from "../data/bus/stop";
 import { isRoutePlan } from "../modules/plan/route_plan_mark";
 import { BottomTabsPage } from "../modules/bottom_tabs/bottom_tabs_page";
 import { HomeBinding } from "../modules/home/home/home_binding";
-import { declareRoute, instanceOf, isInteger, isText, none, takes, type RouteDeclaration } from "./route_declaration";
+import { declareRoute as declareAnyRoute, instanceOf, isInteger, isText, none, takes, type RouteSpec } from "./route_declaration";
+import type { RouteArguments, RouteName } from "./route_names";
+
+/** A route of the table: it takes exactly the argument its name promises in `RouteArguments`. */
+function declareRoute<N extends RouteName, A extends RouteArguments[N]>(spec: RouteSpec<N, A> & ([RouteArguments[N]] extends [A] ? unknown : never)) {
+  return declareAnyRoute<N, A>(spec);
+}
 
 /**
  * The screen table, in its fixed order: every named route, declared once with
@@ -120,13 +126,8 @@ export const AppPages = {
   ],
 } as const;
 
-type AppRoute = (typeof AppPages.routes)[number];
-
-/** The name of a declared route. */
-export type RouteName = AppRoute["name"];
-
-/** The argument a route is opened with (`void` for none). */
-export type RouteArgument<N extends RouteName> = AppRoute extends infer R ? (R extends RouteDeclaration<N, infer A> ? A : never) : never;
+/** The names the table declares; `app_pages.test.ts` holds them to `RouteName`. */
+export type DeclaredRouteName = (typeof AppPages.routes)[number]["name"];
 
 /** The route the app starts on, and where an address it cannot show leads. */
 export const initialRoute: RouteName = "/tabs";

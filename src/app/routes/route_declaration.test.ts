@@ -3,7 +3,7 @@ import type { ReactElement } from "react";
 import { AppNavigator, type RouterHandle } from "../core/navigation";
 import { ServiceRegistry } from "../core/registry";
 import { StopGroup } from "../data/bus/stop";
-import { ControllerScope } from "./controller_scope";
+import { ControllerScope } from "../screen_kit/controller_scope";
 import { declareRoute, instanceOf, isText, none, takes, type RoutePageProps, type Screen } from "./route_declaration";
 
 class CounterLogic {

@@ -1,5 +1,5 @@
 import { createElement, type FunctionComponent, type ReactNode } from "react";
-import type { ControllerScope } from "./controller_scope";
+import type { ControllerScope } from "../screen_kit/controller_scope";
 
 /** Registers a screen's controllers in the scope of one open route, given the route's argument. */
 export type Binding<A = void> = (scope: ControllerScope, argument: A) => void;

@@ -1,12 +1,11 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useIonRouter, useIonViewDidLeave } from "@ionic/react";
 import { Navigate, useLocation } from "react-router-dom";
 import { navigatorKey } from "../core/navigation";
-import { registry, type ServiceType } from "../core/registry";
-import { ControllerScope } from "./controller_scope";
+import { ControllerScope } from "../screen_kit/controller_scope";
+import { RouteScopeContext } from "../screen_kit/use_controller";
 import type { OpenedScreen, OutletRoute } from "./route_declaration";
 
-const RouteScopeContext = createContext<string | undefined>(undefined);
 let nextScope = 1;
 
 /**
@@ -60,10 +59,4 @@ export function RouteElement({ route, fallback }: { route: OutletRoute; fallback
   if (!route.accepts(argument)) return <Navigate to={fallback} replace />;
   const screen = isLoaded ? route.open(argument) : undefined;
   return screen ? <ScopedScreen name={route.name} screen={screen} opening={opening} current={shown.current} /> : null;
-}
-
-/** Looks a controller up in the current route's scope, then among app-wide services. */
-export function useController<T>(type: ServiceType<T>): T {
-  const scope = useContext(RouteScopeContext);
-  return registry.find(type, scope);
 }

@@ -8,7 +8,7 @@ import { tr } from "../../core/translation";
 import { ThemeSvg } from "../../global_widgets/svg_picture";
 import { platform } from "../../plugin/platform";
 import { handOverStartShell } from "../../plugin/start_shell";
-import { useController } from "../../routes/route_scope";
+import { useController } from "../../screen_kit/use_controller";
 import { confirm } from "../../widgets/dialog";
 import { useDrawnInTurns } from "../../widgets/use_drawn_in_turns";
 import { HomeLogic } from "../home/home/home_logic";

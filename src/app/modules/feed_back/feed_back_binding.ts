@@ -2,7 +2,7 @@ import { Connection, uploadedPathOf } from "../../api/connection";
 import { navigatorKey } from "../../core/navigation";
 import { tr } from "../../core/translation";
 import { platform } from "../../plugin/platform";
-import type { ControllerScope } from "../../routes/controller_scope";
+import type { ControllerScope } from "../../screen_kit/controller_scope";
 import { error, success } from "../../widgets/dialog";
 import { FeedBackLogic } from "./feed_back_logic";
 

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { tr } from "../../core/translation";
 import { buildNormalAppBar } from "../../global_widgets/widget_util";
-import { useController } from "../../routes/route_scope";
+import { useController } from "../../screen_kit/use_controller";
 import { FormLabel } from "../../widgets/form_field";
 import { LoadingView } from "../../widgets/loading_view";
 import { FeedBackLogic } from "./feed_back_logic";

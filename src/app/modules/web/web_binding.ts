@@ -1,7 +1,7 @@
 import { appConfig } from "../../core/config";
 import { navigatorKey } from "../../core/navigation";
 import { openOutsideApp } from "../../plugin/url_launcher";
-import type { ControllerScope } from "../../routes/controller_scope";
+import type { ControllerScope } from "../../screen_kit/controller_scope";
 import { loadWebDocument } from "./web_document";
 import { WebLogic } from "./web_logic";
 

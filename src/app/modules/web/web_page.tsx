@@ -5,7 +5,7 @@ import { observer } from "mobx-react-lite";
 import { tr } from "../../core/translation";
 import { platform } from "../../plugin/platform";
 import { LoadingView } from "../../widgets/loading_view";
-import { useController } from "../../routes/route_scope";
+import { useController } from "../../screen_kit/use_controller";
 import { WebLogic } from "./web_logic";
 import "./web_page.css";
 

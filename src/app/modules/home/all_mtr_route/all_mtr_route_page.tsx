@@ -6,8 +6,8 @@ import { navigatorKey } from "../../../core/navigation";
 import { tr } from "../../../core/translation";
 import { ThemeSvg } from "../../../global_widgets/svg_picture";
 import { buildNormalAppBar } from "../../../global_widgets/widget_util";
-import type { ControllerScope } from "../../../routes/controller_scope";
-import { useController } from "../../../routes/route_scope";
+import type { ControllerScope } from "../../../screen_kit/controller_scope";
+import { useController } from "../../../screen_kit/use_controller";
 import { AllMtrRouteLogic, type _MtrRouteItem } from "./all_mtr_route_logic";
 import "./all_mtr_route_page.css";
 

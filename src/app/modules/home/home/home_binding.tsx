@@ -1,4 +1,4 @@
-import type { ControllerScope } from "../../../routes/controller_scope";
+import type { ControllerScope } from "../../../screen_kit/controller_scope";
 import { firstScreenSettled } from "../../../core/first_screen";
 import { tr } from "../../../core/translation";
 import { busData } from "../../../data/bus/bus_data";

@@ -2,7 +2,7 @@ import { IonPage, useIonViewDidEnter } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { tr } from "../../../core/translation";
 import { buildNormalAppBar } from "../../../global_widgets/widget_util";
-import { useController } from "../../../routes/route_scope";
+import { useController } from "../../../screen_kit/use_controller";
 import { HomeLogic } from "./home_logic";
 import { HomePage } from "./home_page";
 

@@ -6,7 +6,7 @@ import { registry } from "../../../core/registry";
 import type { BusRouteGroup } from "../../../data/bus/route";
 import type { RouteStop } from "../../../data/bus/route_stop";
 import type { StopGroup } from "../../../data/bus/stop";
-import type { RouteName } from "../../../routes/app_pages";
+import type { RouteName } from "../../../routes/route_names";
 import { nextTurn } from "../../../utils/next_turn";
 
 /** Rows of the first build come in one by one, about a hundred a second. */

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useController } from "../../../routes/route_scope";
+import { useController } from "../../../screen_kit/use_controller";
 import { RouteStopItemComponent } from "../route_stop_item/route_stop_item_component";
 import { HomeLogic } from "../home/home_logic";
 import { LocationInfoView } from "../home/location_info_view";

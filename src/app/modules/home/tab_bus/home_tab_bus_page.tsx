@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useController } from "../../../routes/route_scope";
+import { useController } from "../../../screen_kit/use_controller";
 import { HomeLogic } from "../home/home_logic";
 import { hasLocationInfo, LocationInfoView } from "../home/location_info_view";
 import { StopCardComponent } from "../stop_card/stop_card_component";

@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { assetUrl } from "../../../core/assets";
 import { appState } from "../../../core/app_state";
 import { tr } from "../../../core/translation";
-import { useController } from "../../../routes/route_scope";
+import { useController } from "../../../screen_kit/use_controller";
 import { HomeLogic } from "../home/home_logic";
 import { HistoryItemComponent } from "./history_item";
 import { HomeTabHistoryLogic } from "./home_tab_history_logic";

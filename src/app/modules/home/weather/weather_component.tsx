@@ -4,7 +4,7 @@ import { assetUrl } from "../../../core/assets";
 import { navigatorKey } from "../../../core/navigation";
 import { tr } from "../../../core/translation";
 import { ThemeSvg } from "../../../global_widgets/svg_picture";
-import { useController } from "../../../routes/route_scope";
+import { useController } from "../../../screen_kit/use_controller";
 import { WeatherLogic } from "./weather_logic";
 import "./weather_component.css";
 

@@ -7,7 +7,7 @@ import { buildNormalAppBar } from "../../../global_widgets/widget_util";
 import { ContainerButton } from "../../../widgets/button_container";
 import { LoadingView } from "../../../widgets/loading_view";
 import { navigatorKey } from "../../../core/navigation";
-import { useController } from "../../../routes/route_scope";
+import { useController } from "../../../screen_kit/use_controller";
 import { StaticPage, staticPageUrl } from "../../web/static_pages";
 import { CAPTCHA_WAIT_SECONDS, LoginLogic } from "./login_logic";
 import "./login_page.css";

@@ -2,7 +2,7 @@ import { Connection } from "../../../api/connection";
 import { appState } from "../../../core/app_state";
 import { navigatorKey } from "../../../core/navigation";
 import { tr } from "../../../core/translation";
-import type { ControllerScope } from "../../../routes/controller_scope";
+import type { ControllerScope } from "../../../screen_kit/controller_scope";
 import { confirm } from "../../../widgets/dialog";
 import { showVersionDialog } from "../../home/version_update/version_dialog";
 import { staticPageUrl } from "../../web/static_pages";

@@ -5,7 +5,7 @@ import { tr } from "../../../core/translation";
 import { buildNormalAppBar } from "../../../global_widgets/widget_util";
 import { ContainerButton } from "../../../widgets/button_container";
 import { LoadingView } from "../../../widgets/loading_view";
-import { useController } from "../../../routes/route_scope";
+import { useController } from "../../../screen_kit/use_controller";
 import { SettingLogic } from "./setting_logic";
 import "./setting_page.css";
 

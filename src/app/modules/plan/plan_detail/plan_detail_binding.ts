@@ -2,7 +2,7 @@ import { addedIdOf, Connection } from "../../../api/connection";
 import { appState } from "../../../core/app_state";
 import { appConfig } from "../../../core/config";
 import { navigatorKey } from "../../../core/navigation";
-import type { ControllerScope } from "../../../routes/controller_scope";
+import type { ControllerScope } from "../../../screen_kit/controller_scope";
 import { showToast } from "../../../widgets/toast";
 import type { RoutePlan } from "../route_plan";
 import { PlanDetailLogic } from "./plan_detail_logic";

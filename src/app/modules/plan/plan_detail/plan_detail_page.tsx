@@ -5,7 +5,7 @@ import { assetUrl } from "../../../core/assets";
 import { navigatorKey } from "../../../core/navigation";
 import { tr } from "../../../core/translation";
 import { ThemeSvg } from "../../../global_widgets/svg_picture";
-import { useController } from "../../../routes/route_scope";
+import { useController } from "../../../screen_kit/use_controller";
 import { BarAction } from "../../../widgets/bar_action";
 import { PlanInfoView } from "../plan/plan_info_view";
 import { PlanDetailInfoView } from "./plan_detail_info_view";

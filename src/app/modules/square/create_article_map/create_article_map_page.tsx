@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { tr } from "../../../core/translation";
 import { buildNormalAppBar } from "../../../global_widgets/widget_util";
-import type { ControllerScope } from "../../../routes/controller_scope";
-import { useController } from "../../../routes/route_scope";
+import type { ControllerScope } from "../../../screen_kit/controller_scope";
+import { useController } from "../../../screen_kit/use_controller";
 
 /** The controller of the map step of a new article; the step has nothing to hold yet. */
 export class CreateArticleMapLogic {}
