@@ -68,6 +68,30 @@ const packagedBookmarks = [
 const bookmarkStorage = { "prefs.bus_history": `s:${JSON.stringify(packagedBookmarks)}` };
 const bookmarkRows = (page) => page.locator(".tarno-home-tab-history [data-route-stop]");
 
+/**
+ * Records, per page load, when the bookmarks tab first showed all `count` rows, how many it showed at the fewest
+ * after that, and when the whole file was in use ("MSG_ON_BUS_DATA_READY").
+ */
+function watchBookmarkRows(count) {
+  const seen = { rowsAt: 0, fewestAfter: Infinity, readyAt: 0 };
+  window.__bookmarkRows = seen;
+  const watch = new MutationObserver(() => {
+    const rows = document.querySelectorAll(".tarno-home-tab-history [data-route-stop]").length;
+    if (seen.rowsAt === 0 && rows >= count) seen.rowsAt = performance.now();
+    if (seen.rowsAt > 0) seen.fewestAfter = Math.min(seen.fewestAfter, rows);
+  });
+  document.addEventListener("DOMContentLoaded", () => watch.observe(document.body, { childList: true, subtree: true }));
+  let hooks;
+  Object.defineProperty(window, "__tarno", {
+    configurable: true,
+    get: () => hooks,
+    set(value) {
+      hooks = value;
+      value.eventBus.listen("MSG_ON_BUS_DATA_READY", () => (seen.readyAt ||= performance.now()));
+    },
+  });
+}
+
 /** The route ids of the Near rows shown. */
 const nearRouteIds = (page) =>
   page
@@ -75,6 +99,35 @@ const nearRouteIds = (page) =>
     .evaluateAll((rows) => rows.map((row) => row.getAttribute("data-route-stop").split("+")[0]));
 
 export const tests = [
+  {
+    name: "on a later start the bookmarks show with the first screen, and the whole file is in use soon after, without a flicker",
+    timeoutMs: 120000,
+    async run(t) {
+      const city = await citySandbox();
+      try {
+        // In the other theme and language than the test above, for the pictures.
+        const { page, context } = await consentedPage(t, { geolocation: central, locale: "zh-HK", colorScheme: "dark" }, bookmarkStorage);
+        await context.addInitScript(watchBookmarkRows, packagedBookmarks.length);
+        await page.goto(`${city.url}/tabs`);
+        // The first start brings the city in and keeps the slice around the rider for the next.
+        await waitForStoredFile(t, page, "bus.json");
+        await waitForStoredFile(t, page, "bus_nearby.json");
+        await page.reload();
+        await page.waitForFunction(() => window.__bookmarkRows.readyAt > 0 && window.__bookmarkRows.rowsAt > 0, undefined, { timeout: 60000 });
+        await page.waitForTimeout(500);
+        const { rowsAt, readyAt, fewestAfter } = await page.evaluate(() => window.__bookmarkRows);
+        console.log(`bookmark rows at ${rowsAt.toFixed(0)} ms, whole file in use at ${readyAt.toFixed(0)} ms`);
+        // Drawn from the slice, which holds the bookmarked routes wherever they run (Sau Mau Ping is far from Central).
+        t.assert.ok(rowsAt < readyAt, `the bookmarks show before the whole file is in use (${rowsAt.toFixed(0)} / ${readyAt.toFixed(0)} ms)`);
+        // Not after the first screen's wait has run out (5 s): the whole file is read once the first screen is drawn.
+        t.assert.ok(readyAt - rowsAt < 2500, `the whole file is in use soon after (${(readyAt - rowsAt).toFixed(0)} ms)`);
+        t.assert.equal(fewestAfter, packagedBookmarks.length, "the rows stay while the whole file takes over");
+        await t.screenshot(page, "city-scale-later-start-bookmarks-dark-zh-hk");
+      } finally {
+        await city.close();
+      }
+    },
+  },
   {
     name: "bookmarks made on the packaged set still show once the city has come in",
     timeoutMs: 120000,

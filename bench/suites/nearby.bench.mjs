@@ -1,7 +1,9 @@
 /**
  * The home screen at full size: the nearby stop search against scanning every
- * stop group, and the time from opening the app to its first "Near" row with
- * the full-size file as the local copy, against the packaged file.
+ * stop group, the time from opening the app to its first "Near" row with the
+ * full-size file as the local copy, against the packaged file, and at a later
+ * start the first bookmark row and the whole model in use, against the first
+ * Near row.
  */
 
 import { existsSync } from "node:fs";
@@ -86,6 +88,66 @@ async function timeToFirstRow(dataFile) {
   });
 }
 
+/** Bookmarks of the packaged set (the full-size set holds it): one far from the rider in Central, one near. */
+const BOOKMARKS = [
+  { routeId: "KMB-1A-O-1", stopId: "D93F7420B92D2234" },
+  { routeId: "CTB-15-O-1", stopId: "001021" },
+];
+
+/** In the page: when the first Near row and the first bookmark row entered it, on the clock of `performance`. */
+function watchFirstRows() {
+  const seen = { near: 0, bookmark: 0 };
+  window.__firstRows = seen;
+  const watch = new MutationObserver(() => {
+    if (!seen.near && document.querySelector(".tarno-home-tab-all [data-route-stop]")) seen.near = performance.now();
+    if (!seen.bookmark && document.querySelector(".tarno-home-tab-history [data-route-stop]")) seen.bookmark = performance.now();
+  });
+  document.addEventListener("DOMContentLoaded", () => watch.observe(document.body, { childList: true, subtree: true }));
+}
+
+/**
+ * At later starts (the local copy and its slice in place), the medians of: the first Near row, or with bookmarks
+ * (the home page then opens on them) the first bookmark row; and the moment the whole model is in use (the app's
+ * own mark), all in milliseconds from navigation.
+ */
+async function laterStart(dataFile, { bookmarks }) {
+  return withSandboxAndChromium({ busDataFile: dataFile }, async ({ sandbox, browser }) => {
+    const context = await riderContext(browser);
+    if (bookmarks) await context.addInitScript((stored) => localStorage.setItem("prefs.bus_history", `s:${stored}`), JSON.stringify(BOOKMARKS));
+    await context.addInitScript(watchFirstRows);
+    const page = await context.newPage();
+    const row = bookmarks ? ".tarno-home-tab-history [data-route-stop]" : ".tarno-home-tab-all [data-route-stop]";
+    await page.goto(`${sandbox.url}/tabs`);
+    await page.locator(row).first().waitFor({ timeout: 120000 });
+    const rows = [];
+    const wholeModel = [];
+    for (let run = 0; run < 3; run++) {
+      await page.waitForTimeout(SETTLE_MS);
+      await page.reload({ waitUntil: "commit" });
+      await page.locator(row).first().waitFor({ timeout: 120000 });
+      const mark = await page.waitForFunction(() => performance.getEntriesByName("tarno:whole-model-in-use")[0]?.startTime, undefined, { timeout: 60000 });
+      wholeModel.push(await mark.jsonValue());
+      rows.push(await page.evaluate((kind) => window.__firstRows[kind], bookmarks ? "bookmark" : "near"));
+    }
+    return { row: median(rows), wholeModel: median(wholeModel) };
+  });
+}
+
+/** How soon a later start shows the bookmarks and takes the whole model into use, against its first Near row. */
+async function laterStartFigures(dataFile) {
+  const near = await laterStart(dataFile, { bookmarks: false });
+  const bookmarked = await laterStart(dataFile, { bookmarks: true });
+  console.log(
+    `    later start: first Near row ${near.row.toFixed(0)} ms, whole model ${near.wholeModel.toFixed(0)} ms; ` +
+      `with bookmarks: first bookmark row ${bookmarked.row.toFixed(0)} ms, whole model ${bookmarked.wholeModel.toFixed(0)} ms`,
+  );
+  return [
+    figure("later start, first bookmark row (opens on the bookmarks)", bookmarked.row, "ms", "first Near row (opens on Near)", near.row),
+    figure("later start, whole model in use after the first Near row", near.wholeModel - near.row, "ms", "target", 1000),
+    figure("the same after the first bookmark row", bookmarked.wholeModel - bookmarked.row, "ms", "target", 1000),
+  ];
+}
+
 export async function run({ repo, fullDataFile }) {
   const figures = [await nearbySearch(await readFile(fullDataFile, "utf8"))];
   if (!existsSync(path.join(repo, "dist", "index.html"))) {
@@ -95,5 +157,6 @@ export async function run({ repo, fullDataFile }) {
   const full = await timeToFirstRow(fullDataFile);
   const packaged = await timeToFirstRow(path.join(repo, "public/assets/rawfile/bus.json"));
   figures.push(figure("open to first Near row, full-size local copy", full, "ms", "the same with the packaged file", packaged));
+  figures.push(...(await laterStartFigures(fullDataFile)));
   return figures;
 }

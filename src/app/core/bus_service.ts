@@ -258,6 +258,8 @@ export class BusService {
   onNearbySliceReady(): void {
     this.fromSlice = true;
     this._buildIndexes();
+    // The slice holds the bookmarked routes too: the bookmarks tab shows them with the first screen.
+    this._loadFavorites();
   }
 
   /** Whether the nearby stops at this position can be found in the model as it is (the slice holds only its place's). */
@@ -278,6 +280,8 @@ export class BusService {
     this._loadFavorites();
     this._loadHistory();
     eventBus.add(EventNames.MSG_ON_BUS_DATA_READY);
+    // For the performance panel and the start-up benchmark: from here the whole model is in use.
+    performance.mark("tarno:whole-model-in-use");
   }
 
   /** Builds the three geohash indexes of the stop groups of the model as it is now. */
@@ -368,7 +372,8 @@ export class BusService {
       if (routeStop) loaded.push(routeStop);
       else held.push({ index, stored: element });
     });
-    if (held.length > 0) console.info(`${held.length} stored bookmark(s) are not in the transit data and are kept for later`);
+    // The slice lacks the bookmarks cut after it was; the whole model tells which are really missing.
+    if (held.length > 0 && !this.fromSlice) console.info(`${held.length} stored bookmark(s) are not in the transit data and are kept for later`);
     this.heldFavorites = held;
     runInAction(() => this.favorites.splice(0, this.favorites.length, ...loaded));
   }

@@ -8,7 +8,7 @@ import { _TrieAedItem, type Aed } from "../aed";
 import { Trie } from "../trie";
 import { buildBusModel, type BusFileDocument, type BusModel, type StopGroupIndexes } from "./bus_file";
 import { readBusFile } from "./bus_file_pieces";
-import { downloadDataFile, keepNearbySlice, LOAD_ERROR, loadBusData, loadNearbySlice, updateLocalCopy } from "./bus_update";
+import { downloadDataFile, keepNearbySlice, LOAD_ERROR, loadBusData, loadNearbySlice, type ReadSlice, updateLocalCopy } from "./bus_update";
 import type { NearbyArea } from "./nearby_slice";
 import { cutNearbySliceAside } from "./data_file_aside";
 import type { BusRoute, BusRouteGroup } from "./route";
@@ -23,8 +23,8 @@ export interface BusDataSources {
   readPackaged(): Promise<string>;
   /** The content-delivery server's address. */
   cdnBase(): string;
-  /** Cuts the nearby slice of a data file's bytes, as UTF-8 bytes (in a worker where there is one). */
-  cutSlice?(bytes: Uint8Array, centre: { latitude: number; longitude: number }): Promise<Uint8Array>;
+  /** Cuts the nearby slice of a data file's bytes (with the routes named), as UTF-8 bytes (in a worker where there is one). */
+  cutSlice?(bytes: Uint8Array, centre: { latitude: number; longitude: number }, routeIds: readonly string[]): Promise<Uint8Array>;
 }
 
 export { LOAD_ERROR };
@@ -98,8 +98,8 @@ export class BusData {
    * nearby stops it holds. Undefined once the whole file is loaded.
    */
   nearbyArea: NearbyArea | undefined = undefined;
-  /** The slice read at this start, whether or not the whole file has replaced it since. */
-  private sliceArea: NearbyArea | undefined = undefined;
+  /** The slice read at this start (its area and routes), whether or not the whole file has replaced it since. */
+  private sliceRead: ReadSlice | undefined = undefined;
   private handedOver: { model: BusModel; copy?: WrittenCopy } | undefined = undefined;
   private parsedWaiters: (() => void)[] = [];
   /** The bytes of the loaded local copy, until its slice is cut. */
@@ -191,15 +191,15 @@ export class BusData {
    */
   async loadNearbySlice(): Promise<boolean> {
     const area = await loadNearbySlice(this);
-    this.sliceArea = area;
+    this.sliceRead = area && { area, routeIds: new Set(this.routeMap.keys()) };
     this.nearbyArea = area;
     return area !== undefined;
   }
 
-  /** Cuts and keeps the slice of the loaded local copy around the rider, for the next start. */
-  keepNearbySlice(centre: { latitude: number; longitude: number }): Promise<void> {
+  /** Cuts and keeps the slice of the loaded local copy around the rider, with the routes named (the bookmarks'), for the next start. */
+  keepNearbySlice(centre: { latitude: number; longitude: number }, routeIds: readonly string[] = []): Promise<void> {
     const cut = this.resolvedSources().cutSlice ?? cutNearbySliceAside;
-    return keepNearbySlice(this, centre, this.sliceArea, cut);
+    return keepNearbySlice(this, centre, routeIds, this.sliceRead, cut);
   }
 
   _adopt(model: BusModel): void {

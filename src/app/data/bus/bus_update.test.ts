@@ -5,6 +5,7 @@ import { MemoryFileStore } from "../../../test-support/memory_file_store";
 import { ANSWERED_REQUEST_WAIT_MS, clientWaits, requestWaitFor } from "../../../test-support/request_waits";
 import { TestSandbox } from "../../../test-support/sandbox";
 import { HttpClientHolder } from "../../utils/http_util";
+import { Utils } from "../../utils/utils";
 import { md5Hex } from "../../utils/md5";
 import { BusData, busData, LOAD_ERROR, LOCAL_DATA_PATH } from "./bus_data";
 import { SLICE_PATH } from "./bus_update";
@@ -373,6 +374,24 @@ describe("the nearby slice", () => {
     await again.load();
     await again.keepNearbySlice({ latitude: central.latitude + 0.01, longitude: central.longitude });
     expect(store.files.get(SLICE_PATH)).not.toBe(kept);
+  });
+
+  it("holds the bookmarked routes, and is cut again when one bookmarked since is not in the one read at this start", async () => {
+    await store.write(LOCAL_DATA_PATH, encoder.encode(LARGE));
+    await sandbox.post("/__sandbox/cdn/data", LARGE);
+    expect(await busData.load()).toBe("");
+    const next = nextStart();
+    const far = busData.routeList.find((route) =>
+      route.stops.every((stop) => Utils.gpsDistance(stop.lat, stop.lng, central.latitude, central.longitude) > 5000),
+    )!;
+    await busData.keepNearbySlice(central);
+    await next.loadNearbySlice();
+    expect(next.routeMap.has(far.id)).toBe(false);
+    await next.load();
+    await next.keepNearbySlice(central, [far.id]);
+    const again = nextStart();
+    await again.loadNearbySlice();
+    expect(again.routeMap.has(far.id)).toBe(true);
   });
 
   it.each([

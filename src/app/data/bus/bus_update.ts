@@ -182,20 +182,28 @@ export async function loadNearbySlice(data: BusData): Promise<NearbyArea | undef
   }
 }
 
+/** The slice read at a start: the area it answers for and the routes it holds. */
+export interface ReadSlice {
+  area: NearbyArea;
+  routeIds: ReadonlySet<string>;
+}
+
 /**
- * Cuts and writes the slice of the loaded local copy around the rider, unless
- * the slice there already answers for this place or the copy is too small to
+ * Cuts and writes the slice of the loaded local copy around the rider, with
+ * the routes `routeIds` (the bookmarks'), unless the slice read at this start
+ * already answers for this place and holds them, or the copy is too small to
  * need one. Written beside and moved into place; never fails.
  */
 export async function keepNearbySlice(
   data: BusData,
   centre: { latitude: number; longitude: number },
-  current: NearbyArea | undefined,
-  cut: (bytes: Uint8Array, centre: { latitude: number; longitude: number }) => Promise<Uint8Array>,
+  routeIds: readonly string[],
+  current: ReadSlice | undefined,
+  cut: (bytes: Uint8Array, centre: { latitude: number; longitude: number }, routeIds: readonly string[]) => Promise<Uint8Array>,
 ): Promise<void> {
   const source = data._takeSliceSource();
   if (!source || source.bytes.length < MIN_SLICED_BYTES) return;
-  if (current && areaCovers(current, centre.latitude, centre.longitude)) return;
+  if (current && areaCovers(current.area, centre.latitude, centre.longitude) && routeIds.every((id) => current.routeIds.has(id))) return;
   // A copy that could not be written has no slice: the next start reads the old copy.
   if (
     !(await source.written.then(
@@ -207,7 +215,7 @@ export async function keepNearbySlice(
   const { store } = data._getDataFile();
   const partial = `${SLICE_PATH}.part`;
   try {
-    const slice = await cut(source.bytes, centre);
+    const slice = await cut(source.bytes, centre, routeIds);
     // An update replaced the copy while the slice was cut: the slice is of a file no longer there.
     if (data._copyGeneration() !== source.generation) return;
     await store.write(partial, slice);

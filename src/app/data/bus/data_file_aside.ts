@@ -3,7 +3,7 @@ import { HttpClientHolder } from "../../utils/http_util";
 import { cutNearbySliceBytes } from "./nearby_slice";
 
 export type DataFileJob =
-  | { kind: "slice"; bytes: Uint8Array; centre: { latitude: number; longitude: number } }
+  | { kind: "slice"; bytes: Uint8Array; centre: { latitude: number; longitude: number }; routeIds: string[] }
   | { kind: "digest"; bytes: Uint8Array }
   | { kind: "download"; archive: HttpGet; minBytes: number };
 
@@ -16,7 +16,7 @@ async function runInPlace(job: DataFileJob): Promise<JobResult> {
   // The digest code and the unzipper come only when asked for.
   if (job.kind === "digest") return (await import("../../utils/md5")).md5Hex(job.bytes);
   if (job.kind === "download") return (await import("./data_file_download")).downloadFirstEntry(job.archive, job.minBytes, HttpClientHolder.settings.fetchFn);
-  return cutNearbySliceBytes(job.bytes, job.centre);
+  return cutNearbySliceBytes(job.bytes, job.centre, job.routeIds);
 }
 
 /**
@@ -66,8 +66,8 @@ async function bytesAside(job: DataFileJob): Promise<Uint8Array> {
  * The nearby slice of a data file's bytes (see `nearby_slice.ts`), cut away from the page, which gives the bytes away;
  * it comes back encoded, as it is written, so the page neither copies nor encodes a text of hundreds of kilobytes.
  */
-export function cutNearbySliceAside(bytes: Uint8Array, centre: { latitude: number; longitude: number }): Promise<Uint8Array> {
-  return bytesAside({ kind: "slice", bytes, centre: { latitude: centre.latitude, longitude: centre.longitude } });
+export function cutNearbySliceAside(bytes: Uint8Array, centre: { latitude: number; longitude: number }, routeIds: readonly string[] = []): Promise<Uint8Array> {
+  return bytesAside({ kind: "slice", bytes, centre: { latitude: centre.latitude, longitude: centre.longitude }, routeIds: [...routeIds] });
 }
 
 /** The lower-case hexadecimal MD5 of the bytes, computed away from the page, which gives the bytes away (they are empty after). */

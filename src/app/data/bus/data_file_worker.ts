@@ -17,7 +17,7 @@ async function run(job: DataFileJob): Promise<JobResult> {
     case "download":
       return (await import("./data_file_download")).downloadFirstEntry(job.archive, job.minBytes);
     case "slice":
-      return (await import("./nearby_slice")).cutNearbySliceBytes(job.bytes, job.centre);
+      return (await import("./nearby_slice")).cutNearbySliceBytes(job.bytes, job.centre, job.routeIds);
   }
 }
 

@@ -5,6 +5,7 @@ import { dataFileText, float, locale, makeDataFile, makeRoute, makeStop, fullSiz
 import { appState } from "../../core/app_state";
 import { BusService } from "../../core/bus_service";
 import { MLocation } from "../m_location";
+import { Utils } from "../../utils/utils";
 import { BusData } from "./bus_data";
 import { areaCovers, cutNearbySlice, readNearbySlice } from "./nearby_slice";
 
@@ -65,6 +66,18 @@ describe("the nearby slice of the full-size data file", () => {
       expect([...route.group!.routes.keys()].sort()).toEqual([...same.group!.routes.keys()].sort());
     }
     expect(areaCovers(area, latitude + 1000 * north, longitude)).toBe(false);
+  });
+
+  it("holds the bookmarked routes wherever they run, with their other bounds and all their stops", () => {
+    const central = { latitude: 22.2819, longitude: 114.1581 };
+    const far = wholeModel.routeList.find(
+      (route) => route.co === "KMB" && route.stops.every((stop) => Utils.gpsDistance(stop.lat, stop.lng, central.latitude, central.longitude) > 5000),
+    )!;
+    expect(modelOf(readNearbySlice(cutNearbySlice(whole, central)).data).routeMap.has(far.id)).toBe(false);
+    const slice = modelOf(readNearbySlice(cutNearbySlice(whole, central, [far.id])).data);
+    for (const route of [...far.group!.routes.values()].flat()) {
+      expect(slice.routeMap.get(route.id)!.stops.map((stop) => stop.id)).toEqual(route.stops.map((stop) => stop.id));
+    }
   });
 });
 

@@ -1,9 +1,10 @@
 /**
  * The nearby slice: a small data file cut from the local copy around where
  * the rider was, kept for the next start. It holds the stop groups around
- * that place, every route calling there (every bound of it) and every stop of
- * those routes, so the first screen's stop cards and rows can be built from it
- * in a moment while the whole file is read after them.
+ * that place, every route calling there and every route the rider bookmarked
+ * (every bound of each) and every stop of those routes, so the first screen's
+ * stop cards, rows and bookmarks can be built from it in a moment while the
+ * whole file is read after them.
  *
  * The slice is a data file in the format of the whole one, made of the
  * whole file's own record texts (numbers keep their written forms, objects
@@ -227,18 +228,18 @@ function chosenGroups(stopGroups: unknown[], stopById: Map<string, Json>, area: 
   return chosen;
 }
 
-/** The slice around `centre` of a data file's bytes, as the UTF-8 bytes written; throws unless they are UTF-8. */
-export function cutNearbySliceBytes(bytes: Uint8Array, centre: { latitude: number; longitude: number }): Uint8Array {
-  return new TextEncoder().encode(cutNearbySlice(new TextDecoder("utf-8", { fatal: true }).decode(bytes), centre));
+/** The slice around `centre` (with the routes `routeIds`) of a data file's bytes, as the UTF-8 bytes written; throws unless they are UTF-8. */
+export function cutNearbySliceBytes(bytes: Uint8Array, centre: { latitude: number; longitude: number }, routeIds: readonly string[] = []): Uint8Array {
+  return new TextEncoder().encode(cutNearbySlice(new TextDecoder("utf-8", { fatal: true }).decode(bytes), centre, routeIds));
 }
 
 /**
- * Cuts the slice around `centre` from the whole data file's text (and its
- * decoded value, when the caller has it). Returns the slice file's text:
- * one line of its area, then the data file.
+ * Cuts the slice around `centre` from the whole data file's text, with the
+ * routes of `routeIds` (the bookmarks') wherever they run. Returns the slice
+ * file's text: one line of its area, then the data file.
  */
-export function cutNearbySlice(text: string, centre: { latitude: number; longitude: number }, decoded?: unknown): string {
-  const file = decoded ?? (JSON.parse(text) as unknown);
+export function cutNearbySlice(text: string, centre: { latitude: number; longitude: number }, routeIds: readonly string[] = []): string {
+  const file = JSON.parse(text) as unknown;
   if (!isObject(file)) throw new Error("the data file is not an object");
   const where = sections(text);
   const stops = asArray(file.stops);
@@ -252,11 +253,14 @@ export function cutNearbySlice(text: string, centre: { latitude: number; longitu
   const nearStops = new Set<string>();
   for (const index of groups) for (const id of asArray(stopGroups[index])) if (typeof id === "string") nearStops.add(id);
 
-  // Every route calling at a kept stop, and the other bounds of its service, so a row can turn to the other direction.
+  // Every route calling at a kept stop or bookmarked, and the other bounds of its service, so a row can turn to the other direction.
   const serviceOf = (route: Json) => `${String(route.co)}-${String(route.no)}-${String(route.serviceType)}`;
+  const routeIdOf = (route: Json) => `${String(route.co)}-${String(route.no)}-${String(route.bound)}-${String(route.serviceType)}`;
+  const bookmarked = new Set(routeIds);
   const services = new Set<string>();
   for (const route of routes) {
-    if (isObject(route) && asArray(route.stops).some((id) => typeof id === "string" && nearStops.has(id))) services.add(serviceOf(route));
+    if (!isObject(route)) continue;
+    if (bookmarked.has(routeIdOf(route)) || asArray(route.stops).some((id) => typeof id === "string" && nearStops.has(id))) services.add(serviceOf(route));
   }
   const keptRoutes: number[] = [];
   const neededStops = new Set(nearStops);

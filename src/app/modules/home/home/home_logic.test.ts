@@ -48,7 +48,7 @@ function makeLogic(options: { load?: string; location?: FakeLocation } = {}) {
     },
     checkVersion: async () => void calls.push("version"),
   };
-  const busService = { onBusDataReady: vi.fn() } as unknown as BusService;
+  const busService = { onBusDataReady: vi.fn(), favorites: [] } as unknown as BusService;
   const logic = new HomeLogic({ data, startup, location, busService: () => busService });
   return { logic, location, data, calls, busService };
 }
@@ -212,6 +212,7 @@ describe("HomeLogic with a nearby slice of the local copy", () => {
       onNearbySliceReady: vi.fn(() => order.push("slice ready")),
       onBusDataReady: vi.fn(() => order.push("data ready")),
       sliceAnswers: () => options.answers,
+      favorites: [{ route: { id: "KMB-1A-O-1" } }],
     } as unknown as BusService;
     let drawn = () => undefined as void;
     const firstScreenSettled = () => new Promise<void>((resolve) => (drawn = resolve));
@@ -232,7 +233,7 @@ describe("HomeLogic with a nearby slice of the local copy", () => {
     drawn();
     await flush();
     expect(order).toEqual(["slice ready", "update", "load", "data ready"]);
-    expect(data.keepNearbySlice).toHaveBeenCalledWith(expect.objectContaining({ latitude: origin.latitude, longitude: origin.longitude }));
+    expect(data.keepNearbySlice).toHaveBeenCalledWith(expect.objectContaining({ latitude: origin.latitude, longitude: origin.longitude }), ["KMB-1A-O-1"]);
   });
 
   it("loads the whole file at once when the slice has nothing for the rider's position", async () => {

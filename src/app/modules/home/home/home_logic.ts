@@ -22,8 +22,8 @@ export interface TransitDataLoader {
   loadNearbySlice?(): Promise<boolean>;
   /** Settles when an update has parsed a new copy that `load` can take before it is written. */
   whenNewCopyParsed?(): Promise<void>;
-  /** Keeps the slice of the loaded copy around this place for the next start. */
-  keepNearbySlice?(centre: MLocation): Promise<void>;
+  /** Keeps the slice of the loaded copy around this place, with these routes, for the next start. */
+  keepNearbySlice?(centre: MLocation, routeIds: readonly string[]): Promise<void>;
 }
 
 /** What the start-up chain shows and starts; the real ones are wired by the home page. */
@@ -200,10 +200,12 @@ export class HomeLogic {
     unanswered.cancel();
   }
 
-  /** The slice for the next start is cut where the rider is; without a position yet, at the first one. */
+  /** The slice for the next start is cut where the rider is (without a position yet, at the first one), with the bookmarked routes. */
   private keepNearbySlice(): void {
-    const keep = (location: MLocation) =>
-      void this.dependencies.data.keepNearbySlice?.(location).catch((error: unknown) => console.error("An error occurred: ", error));
+    const keep = (location: MLocation) => {
+      const bookmarkedRoutes = this.busService().favorites.map((routeStop) => routeStop.route.id);
+      void this.dependencies.data.keepNearbySlice?.(location, bookmarkedRoutes).catch((error: unknown) => console.error("An error occurred: ", error));
+    };
     const { location } = appState();
     if (location.latitude !== 0 || location.longitude !== 0) {
       keep(location);

@@ -15,20 +15,41 @@ import { NetworkNotice } from "./network_notice";
 import type { HomeLogic } from "./home_logic";
 import "./home_page.css";
 
-// Neither is on the first screen: the history tab (with Ionic's reorder list) comes with its first showing, the
-// pull-to-refresh header (Ionic's refresher) once the first screen has its rows.
-const HomeTabHistoryPage = lazy(() => import("../tab_history/home_tab_history_page").then((module) => ({ default: module.HomeTabHistoryPage })));
+// Neither is on the first screen of a rider without bookmarks: the history tab (with Ionic's reorder list) comes with
+// its first showing, the pull-to-refresh header (Ionic's refresher) once the first screen has its rows.
+type HistoryPageModule = typeof import("../tab_history/home_tab_history_page");
+let historyPageModule: HistoryPageModule | undefined;
+
+/**
+ * The history tab, drawn as soon as its code is in. Not a lazy component under Suspense: React holds a boundary's
+ * content back for 300 ms once its fallback has shown, and a rider with bookmarks opens on this tab.
+ */
+function HistoryTab() {
+  const [module, setModule] = useState(historyPageModule);
+  useEffect(() => {
+    if (module) return;
+    let mounted = true;
+    import("../tab_history/home_tab_history_page").then(
+      (loaded) => {
+        historyPageModule = loaded;
+        if (mounted) setModule(loaded);
+      },
+      (error: unknown) => console.error("An error occurred: ", error),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [module]);
+  return module ? <module.HomeTabHistoryPage /> : <LoadingView />;
+}
+
 const SmartRefresherCustomHeader = lazy(() =>
   import("../../../widgets/smart_refresher_custom_header").then((module) => ({ default: module.SmartRefresherCustomHeader })),
 );
 
 const tabPages: (() => ReactNode)[] = [
   () => <HomeTabAllPage />,
-  () => (
-    <Suspense fallback={<LoadingView />}>
-      <HomeTabHistoryPage />
-    </Suspense>
-  ),
+  () => <HistoryTab />,
   () => <HomeTabBusPage mode={3} />,
   () => <HomeTabBusPage mode={1} />,
   () => <HomeTabBusPage mode={2} />,

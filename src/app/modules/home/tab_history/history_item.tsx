@@ -42,6 +42,8 @@ interface HistoryItemProps {
 
 /** One bookmark: plate, mode icon, stop and destination, and its next arrival (or the drag handle while editing). */
 export const HistoryItemComponent = observer(function HistoryItemComponent({ routeStop, logic, home }: HistoryItemProps) {
+  // One controller for the row's life (the list is keyed by route-stop): the whole model's object of the same
+  // route-stop, taking over from the first screen's, is taken over with the arrivals, schedule and back-off.
   const [etaLogic] = useState(() => new RouteStopItemLogic(routeStop));
   const [pressed, setPressed] = useState(false);
   const [slidingOut, setSlidingOut] = useState(false);
@@ -49,14 +51,15 @@ export const HistoryItemComponent = observer(function HistoryItemComponent({ rou
 
   useEffect(() => {
     etaLogic._initEta();
+    return () => etaLogic.dispose();
+  }, [etaLogic]);
+  useEffect(() => etaLogic.takeOver(routeStop), [etaLogic, routeStop]);
+  useEffect(() => {
     const subscription = eventBus.listen(EventNames.ON_HISTORY_UNSELECT, (previous) => {
       if (previous === routeStop) redraw((count) => count + 1);
     });
-    return () => {
-      subscription.cancel();
-      etaLogic.dispose();
-    };
-  }, [etaLogic, routeStop]);
+    return () => subscription.cancel();
+  }, [routeStop]);
 
   const selected = logic.isEdit && logic.selected === routeStop;
   const onTap = () => {

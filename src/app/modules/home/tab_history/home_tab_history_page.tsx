@@ -4,6 +4,7 @@ import { assetUrl } from "../../../core/assets";
 import { appState } from "../../../core/app_state";
 import { tr } from "../../../core/translation";
 import { useController } from "../../../screen_kit/use_controller";
+import { LoadingView } from "../../../widgets/loading_view";
 import { HomeLogic } from "../home/home_logic";
 import { HistoryItemComponent } from "./history_item";
 import { HomeTabHistoryLogic } from "./home_tab_history_logic";
@@ -47,7 +48,10 @@ export const HomeTabHistoryPage = observer(function HomeTabHistoryPage() {
         {favorites.length > 0 && <EditButton logic={logic} />}
       </div>
       <div className="tarno-home-tab-history-separator" />
-      {favorites.length > 0 ? (
+      {favorites.length === 0 && !home.busDataReady ? (
+        // Until the transit data is in, the stored bookmarks cannot be drawn: not the same as having none.
+        <LoadingView />
+      ) : favorites.length > 0 ? (
         <IonReorderGroup disabled={!logic.isEdit} onIonItemReorder={onReorder} className="tarno-home-tab-history-list">
           {favorites.map((routeStop, index) => (
             <HistoryItemComponent key={routeStop.id} routeStop={routeStop} index={index} logic={logic} home={home} />
