@@ -9,9 +9,19 @@ const RADIANS = Math.PI / 180;
 export const Utils = {
   /** Haversine distance in whole metres (truncated), from the first point to the second. */
   gpsDistance(latitude1: number, longitude1: number, latitude2: number, longitude2: number): number {
+    return Utils.gpsDistanceWithCosines(latitude1, longitude1, Utils.latitudeCosine(latitude1), latitude2, longitude2, Utils.latitudeCosine(latitude2));
+  },
+
+  /** The cosine of a latitude as `gpsDistance` takes it, for `gpsDistanceWithCosines`. */
+  latitudeCosine(latitude: number): number {
+    return Math.cos(latitude * RADIANS);
+  },
+
+  /** `gpsDistance` with the cosines of both latitudes worked out beforehand (the same figure): for callers measuring many pairs. */
+  gpsDistanceWithCosines(latitude1: number, longitude1: number, cosine1: number, latitude2: number, longitude2: number, cosine2: number): number {
     const dLat = (latitude2 - latitude1) * RADIANS;
     const dLng = (longitude2 - longitude1) * RADIANS;
-    const a = Math.sin(dLat / 2) ** 2 + Math.cos(latitude1 * RADIANS) * Math.cos(latitude2 * RADIANS) * Math.sin(dLng / 2) ** 2;
+    const a = Math.sin(dLat / 2) ** 2 + cosine1 * cosine2 * Math.sin(dLng / 2) ** 2;
     const c = 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
     return Math.trunc(c * EARTH_RADIUS_KM * 1000);
   },

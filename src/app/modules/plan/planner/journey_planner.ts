@@ -283,9 +283,10 @@ export class JourneyPlanner {
         boardWalk[stop] = walk;
         boardFrom[stop] = stop;
       }
-      for (let change = tables.walkStart[stop]; change < tables.walkStart[stop + 1]; change++) {
-        const other = tables.walkTo[change];
-        const metres = tables.walkMetres[change];
+      const changes = tables.changesFrom(stop);
+      for (let change = 0; change < changes.length; change += 2) {
+        const other = changes[change];
+        const metres = changes[change + 1];
         const changeTime = time + walkSeconds(metres);
         const changeWalk = walk + metres;
         if (changeTime < boardTime[other] || (changeTime === boardTime[other] && changeWalk < boardWalk[other])) {

@@ -1,13 +1,38 @@
-import ngeohash from "ngeohash";
 import type { BusRoute } from "../../../data/bus/route";
 import { routeRunsToday } from "../../../data/bus/route_stop";
-import type { BuStop } from "../../../data/bus/stop";
+import type { BuStop, StopGroup } from "../../../data/bus/stop";
 import { Utils } from "../../../utils/utils";
 
 /** The most a rider walks to change vehicle between two stops of different places. */
 export const TRANSFER_METRES = 300;
-/** Geohash cells of this length (about 1.2 km × 0.6 km) key the stops by place. */
-export const CELL_LENGTH = 6;
+/** Degrees a little wider than `TRANSFER_METRES` north–south and east–west at Hong Kong's latitude (about 22.3°). */
+const BOX_LATITUDE = (TRANSFER_METRES * 1.05) / 111000;
+const BOX_LONGITUDE = (TRANSFER_METRES * 1.05) / (111000 * Math.cos((23 * Math.PI) / 180));
+/**
+ * Fine geohash cells (seven characters: 17 bits of latitude, 18 of longitude, about 153 m × 141 m here) as a row and
+ * a column, and how many of them a change's reach spans either way.
+ */
+const FINE_ROWS = 2 ** 17;
+const FINE_COLUMNS = 2 ** 18;
+/** The least height and width of a fine cell in Hong Kong, in metres. */
+const FINE_ROW_METRES = 152;
+const FINE_COLUMN_METRES = 140;
+const FINE_ROW_REACH = Math.ceil(TRANSFER_METRES / FINE_ROW_METRES);
+const FINE_COLUMN_REACH = Math.ceil(TRANSFER_METRES / FINE_COLUMN_METRES);
+const fineRow = (latitude: number): number => Math.floor(((latitude + 90) / 180) * FINE_ROWS);
+const fineColumn = (longitude: number): number => Math.floor(((longitude + 180) / 360) * FINE_COLUMNS);
+
+/** The first position whose key is at least `key`. */
+function lowerBound(keys: Float64Array, key: number): number {
+  let low = 0;
+  let high = keys.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (keys[middle] < key) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
 
 /** What the planner reads of a transit model. */
 export interface PlannerModel {
@@ -20,10 +45,12 @@ export interface PlannerModel {
  * arrays, built once per model. A stop is its position in `stops`; a route its position in `routes`.
  */
 export class PlannerTables {
-  readonly stops: BuStop[] = [];
+  readonly stops: BuStop[];
   readonly routes: BusRoute[] = [];
   readonly latitudes: Float64Array;
   readonly longitudes: Float64Array;
+  /** Each stop's `Utils.latitudeCosine`, so a distance between stops costs less. */
+  readonly cosines: Float64Array;
   /** Route r calls at `routeStops[routeStart[r]] … routeStops[routeStart[r + 1] - 1]`, in travelling order. */
   readonly routeStart: Int32Array;
   readonly routeStops: Int32Array;
@@ -35,39 +62,51 @@ export class PlannerTables {
   readonly callStart: Int32Array;
   readonly callRoute: Int32Array;
   readonly callPosition: Int32Array;
-  /** The stops a rider may change to from stop s: `walkTo[k]`, `walkMetres[k]` for k from `walkStart[s]` to `walkStart[s + 1] - 1`; 0 m within a stop group. */
-  readonly walkStart: Int32Array;
-  readonly walkTo: Int32Array;
-  readonly walkMetres: Int32Array;
-  /** Stops by the geohash cell of their position. */
-  private readonly cells = new Map<string, number[]>();
+  /** Each stop's group as a number, -1 for a stop no group lists. */
+  private readonly groupOf: Int32Array;
+  /** Per stop, once a search first needs it: the stops a rider may change to and the metres walked, in pairs. */
+  private readonly changes: (Int32Array | undefined)[];
+  /** Each stop's fine geohash cell as a row and a column; the stops in the order of their cells, and those cells' keys. */
+  private readonly indexOf: (stop: BuStop) => number;
+  private readonly rows: Float64Array;
+  private readonly columns: Float64Array;
+  private readonly byCell: Int32Array;
+  private readonly cellKeys: Float64Array;
   private todayKey = "";
   private todayMask = new Uint8Array(0);
 
   constructor(model: PlannerModel) {
-    const stopIndex = new Map<BuStop, number>();
-    for (const stop of model.stopMap.values()) {
-      stopIndex.set(stop, this.stops.length);
-      this.stops.push(stop);
-    }
+    this.stops = [...model.stopMap.values()];
     const stopCount = this.stops.length;
+    // A data file's stops know their place in it, which is their place here; stops made apart (tests) are looked up.
+    const inFileOrder = this.stops.every((stop, index) => stop.index === index);
+    const stopIndex = inFileOrder ? undefined : new Map(this.stops.map((stop, index) => [stop, index]));
+    const indexOf = (stop: BuStop): number => (stopIndex ? (stopIndex.get(stop) ?? -1) : this.stops[stop.index] === stop ? stop.index : -1);
     this.latitudes = new Float64Array(stopCount);
     this.longitudes = new Float64Array(stopCount);
+    this.cosines = new Float64Array(stopCount);
+    this.rows = new Float64Array(stopCount);
+    this.columns = new Float64Array(stopCount);
+    this.byCell = new Int32Array(stopCount);
     for (let stop = 0; stop < stopCount; stop++) {
       const { lat, lng } = this.stops[stop];
       this.latitudes[stop] = lat;
       this.longitudes[stop] = lng;
-      const cell = this.stops[stop].geoHash.slice(0, CELL_LENGTH).toLowerCase();
-      const members = this.cells.get(cell);
-      if (members) members.push(stop);
-      else this.cells.set(cell, [stop]);
+      this.cosines[stop] = Utils.latitudeCosine(lat);
+      this.rows[stop] = fineRow(lat);
+      this.columns[stop] = fineColumn(lng);
+      this.byCell[stop] = stop;
     }
+    const { rows, columns } = this;
+    this.byCell.sort((a, b) => rows[a] - rows[b] || columns[a] - columns[b]);
+    this.cellKeys = new Float64Array(stopCount);
+    for (let at = 0; at < stopCount; at++) this.cellKeys[at] = rows[this.byCell[at]] * FINE_COLUMNS + columns[this.byCell[at]];
 
     // A route needs two calls to be ridden; calls at stops of another model are left out.
     const routeStarts: number[] = [0];
     const calls: number[] = [];
     for (const route of model.routeList) {
-      const indexes = route.stops.map((stop) => stopIndex.get(stop) ?? -1);
+      const indexes = route.stops.map(indexOf);
       if (indexes.length < 2 || indexes.includes(-1)) continue;
       this.routes.push(route);
       calls.push(...indexes);
@@ -86,8 +125,7 @@ export class PlannerTables {
         if (call === first) continue;
         const from = this.routeStops[call - 1];
         const to = this.routeStops[call];
-        this.routeMetres[call] =
-          this.routeMetres[call - 1] + Utils.gpsDistance(this.latitudes[from], this.longitudes[from], this.latitudes[to], this.longitudes[to]);
+        this.routeMetres[call] = this.routeMetres[call - 1] + this.distanceBetween(from, to);
       }
     }
     for (let stop = 0; stop < stopCount; stop++) callCounts[stop + 1] += callCounts[stop];
@@ -104,63 +142,73 @@ export class PlannerTables {
       }
     }
 
-    const walks = this.buildWalks(stopCount);
-    this.walkStart = walks.start;
-    this.walkTo = walks.to;
-    this.walkMetres = walks.metres;
+    this.groupOf = new Int32Array(stopCount).fill(-1);
+    const groupNumbers = new Map<StopGroup, number>();
+    for (let stop = 0; stop < stopCount; stop++) {
+      const group = this.stops[stop].group;
+      if (!group) continue;
+      let number = groupNumbers.get(group);
+      if (number === undefined) {
+        number = groupNumbers.size;
+        groupNumbers.set(group, number);
+      }
+      this.groupOf[stop] = number;
+    }
+    this.indexOf = indexOf;
+    this.changes = new Array<Int32Array | undefined>(stopCount).fill(undefined);
   }
 
-  /** Changes between stops of one group (0 m) or within `TRANSFER_METRES` of each other, found through the cells around each stop. */
-  private buildWalks(stopCount: number): { start: Int32Array; to: Int32Array; metres: Int32Array } {
-    const start = new Int32Array(stopCount + 1);
-    const to: number[] = [];
-    const metres: number[] = [];
-    const neighbourCells = new Map<string, string[]>();
-    for (let stop = 0; stop < stopCount; stop++) {
-      start[stop] = to.length;
-      if (this.callStart[stop + 1] === this.callStart[stop]) continue;
-      const group = this.stops[stop].group;
-      const cell = this.stops[stop].geoHash.slice(0, CELL_LENGTH).toLowerCase();
-      let around = neighbourCells.get(cell);
-      if (!around) {
-        around = [cell, ...ngeohash.neighbors(cell)];
-        neighbourCells.set(cell, around);
-      }
-      for (const key of around) {
-        for (const other of this.cells.get(key) ?? []) {
-          if (other === stop || this.callStart[other + 1] === this.callStart[other]) continue;
-          if (group && this.stops[other].group === group) {
-            to.push(other);
-            metres.push(0);
-            continue;
-          }
-          const distance = this.distanceBetween(stop, other);
-          if (distance > TRANSFER_METRES) continue;
-          to.push(other);
-          metres.push(distance);
-        }
+  /**
+   * The changes from a stop, in pairs (stop, metres): the other stops of its group (0 m) and those within
+   * `TRANSFER_METRES`, found in the fine cells around it. Worked out when a search first reaches the stop and kept:
+   * a search reaches a few thousand of the stops, and working out all of them would cost more than the load.
+   */
+  changesFrom(stop: number): Int32Array {
+    const known = this.changes[stop];
+    if (known) return known;
+    const { stops, latitudes, longitudes, callStart, rows, columns, byCell, cellKeys, groupOf } = this;
+    const found: number[] = [];
+    for (const member of stops[stop].group?.stops ?? []) {
+      const other = this.indexOf(member);
+      if (other >= 0 && other !== stop && callStart[other + 1] !== callStart[other]) found.push(other, 0);
+    }
+    const latitude = latitudes[stop];
+    const longitude = longitudes[stop];
+    const groupNumber = groupOf[stop];
+    for (let row = rows[stop] - FINE_ROW_REACH; row <= rows[stop] + FINE_ROW_REACH; row++) {
+      const last = row * FINE_COLUMNS + columns[stop] + FINE_COLUMN_REACH;
+      for (let at = lowerBound(cellKeys, row * FINE_COLUMNS + columns[stop] - FINE_COLUMN_REACH); at < byCell.length && cellKeys[at] <= last; at++) {
+        const other = byCell[at];
+        // The corners of the cells are beyond reach: a box in degrees turns most of them away before the exact distance.
+        if (Math.abs(latitudes[other] - latitude) > BOX_LATITUDE || Math.abs(longitudes[other] - longitude) > BOX_LONGITUDE) continue;
+        if (other === stop || callStart[other + 1] === callStart[other] || (groupNumber >= 0 && groupOf[other] === groupNumber)) continue;
+        const distance = this.distanceBetween(stop, other);
+        if (distance <= TRANSFER_METRES) found.push(other, distance);
       }
     }
-    start[stopCount] = to.length;
-    return { start, to: Int32Array.from(to), metres: Int32Array.from(metres) };
+    const changes = Int32Array.from(found);
+    this.changes[stop] = changes;
+    return changes;
   }
 
+  /** `Utils.gpsDistance` from one stop to another. */
   distanceBetween(from: number, to: number): number {
-    return Utils.gpsDistance(this.latitudes[from], this.longitudes[from], this.latitudes[to], this.longitudes[to]);
+    const { latitudes, longitudes, cosines } = this;
+    return Utils.gpsDistanceWithCosines(latitudes[from], longitudes[from], cosines[from], latitudes[to], longitudes[to], cosines[to]);
   }
 
-  /** Every stop within the cells that cover `metres` around the point, for the walks at either end. */
+  /** Every stop within the fine cells that cover `metres` around the point (a few more besides), for the walks at either end. */
   stopsAround(latitude: number, longitude: number, metres: number): number[] {
-    // A cell is about 600 m high and 1200 m wide at this length: enough rings of cells to cover the radius.
-    const rings = Math.max(1, Math.ceil(metres / 600));
-    const centre = ngeohash.encode(latitude, longitude, CELL_LENGTH);
+    const { byCell, cellKeys } = this;
+    const rowReach = Math.ceil(metres / FINE_ROW_METRES);
+    const columnReach = Math.ceil(metres / FINE_COLUMN_METRES);
+    const centreRow = fineRow(latitude);
+    const centreColumn = fineColumn(longitude);
     const found: number[] = [];
-    for (let north = -rings; north <= rings; north++) {
-      for (let east = -rings; east <= rings; east++) {
-        const cell = north === 0 && east === 0 ? centre : ngeohash.neighbor(centre, [north, east]);
-        const members = this.cells.get(cell);
-        if (members) found.push(...members);
-      }
+    for (let row = centreRow - rowReach; row <= centreRow + rowReach; row++) {
+      const last = row * FINE_COLUMNS + centreColumn + columnReach;
+      for (let at = lowerBound(cellKeys, row * FINE_COLUMNS + centreColumn - columnReach); at < byCell.length && cellKeys[at] <= last; at++)
+        found.push(byCell[at]);
     }
     return found;
   }
