@@ -129,6 +129,41 @@ export const tests = [
       await page.getByRole("button", { name: "Login" }).waitFor();
     },
   })),
+  ...[
+    { locale: "en-US", colorScheme: "light", suffix: "light-en" },
+    { locale: "zh-HK", colorScheme: "dark", suffix: "dark-zh-hk" },
+  ].map((look) => ({
+    name: `the plan card's totals and the leg list follow the walking paths as they load, with no tap (${look.suffix})`,
+    async run(t) {
+      const { page } = await openArticle(t, PEAK_ARTICLE, { locale: look.locale, colorScheme: look.colorScheme });
+      await openPlan(page, "To The Peak");
+      const plan = planPage(page);
+      // The first walk, the walk between the rides and the last walk, each asked once of the walking service.
+      await t.eventually(async () => {
+        const asked = await (await fetch(`${t.baseUrl}/__sandbox/requests?path=/routed-foot/`)).json();
+        t.assert.equal(asked.length, 3);
+      });
+      await page.waitForTimeout(500);
+      const totals = () => plan.locator(".tarno-plan-info-totals em").allInnerTexts();
+      const walks = async () =>
+        (await plan.locator(".tarno-plan-detail-info .tarno-plan-entry-info").allInnerTexts())
+          .map((text) => /^(?:Walking|步行) (\d+) (?:m|米)/.exec(text))
+          .filter((match) => match !== null)
+          .map((match) => Number(match[1]));
+      const shown = await totals();
+      const legs = await walks();
+      t.assert.equal(legs.length, 3);
+      const walked = parseInt(shown[0], 10);
+      // The card's walk is the legs' walks added up (each leg's figure rounded on its own).
+      t.assert.ok(Math.abs(walked - legs.reduce((sum, metres) => sum + metres, 0)) <= 2, `${shown[0]} against ${legs.join(" + ")}`);
+      await t.screenshot(page, `plan-detail-walked-totals-${look.suffix}`);
+      // A tap redraws the card; it has nothing new to show.
+      await plan.getByTestId("plan-card").click();
+      await page.waitForTimeout(400);
+      t.assert.deepEqual(await totals(), shown);
+      t.assert.deepEqual(await walks(), legs);
+    },
+  })),
   {
     name: "the plan's sheet moves between its three heights by drags and taps",
     async run(t) {

@@ -1,3 +1,4 @@
+import { autorun } from "mobx";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { initTestApp } from "../../../test-support/app_env";
 import { packagedDataText } from "../../../test-support/data_file";
@@ -139,6 +140,19 @@ describe("drawn paths", () => {
     expect(walk.dis).toBe(321);
     expect(walk.time).toBe(230);
     expect(walk.scheduleTime).toBe(straightEstimate);
+  });
+
+  it("tells its observers of the new totals and leg figures once a walking path has loaded", async () => {
+    const plan = RoutePlan.fromJson(fourLegPlan());
+    const walk = plan.items[0] as RoutePlanItemWalk;
+    const seen: [number, number, number][] = [];
+    const stop = autorun(() => seen.push([plan.walk, plan.time, walk.dis]));
+    const road = (from: MLocation, to: MLocation) => [from, new MLocation(from.latitude, to.longitude), to];
+    await plan.loadPath(sources({ getNavigationPath: (from, to) => Promise.resolve(new NavigationPath(walk.dis + 50, walk.time + 40, road(from, to))) }));
+    stop();
+    expect(seen.at(-1)).toEqual([plan.walk, plan.time, walk.dis]);
+    expect(seen.at(-1)).not.toEqual(seen[0]);
+    expect(walk.dis).toBe(seen[0][2] + 50);
   });
 });
 

@@ -1,3 +1,4 @@
+import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { i } from "../../core/app_extension";
 import type { RouteStop } from "../../data/bus/route_stop";
 import { isJsonObject, readString, type JsonObject } from "../../data/json_read";
@@ -43,7 +44,10 @@ function readDestination(json: JsonObject): MLocation {
   }
 }
 
-/** A way to a destination: an optional first walk, then rides and walks in travelling order. */
+/**
+ * A way to a destination: an optional first walk, then rides and walks in travelling order. Its first walk,
+ * flags and totals are observable, as are its legs' figures, so its views redraw when a path loads.
+ */
 export class RoutePlan {
   // On the prototype, so that a copy of a plan's fields is not taken for a plan.
   get [routePlanMark](): true {
@@ -60,7 +64,19 @@ export class RoutePlan {
     readonly dest: string,
     readonly destGeo: MLocation,
     readonly items: RoutePlanItem[],
-  ) {}
+  ) {
+    makeObservable(this, {
+      id: observable,
+      firstWalk: observableRef,
+      pathLoaded: observable,
+      isFavorite: observable,
+      time: computed,
+      time2: computed,
+      fare: computed,
+      walk: computed,
+      setFirstWalkIfNeed: action,
+    });
+  }
 
   static fromJson(json: unknown): RoutePlan {
     const object = unwrapJsonText(json);
@@ -120,7 +136,7 @@ export class RoutePlan {
   async loadPath(sources: PlanPathSources = networkPathSources): Promise<void> {
     if (this.pathLoaded) return;
     console.debug("load");
-    this.pathLoaded = true;
+    runInAction(() => (this.pathLoaded = true));
     if (this.firstWalk) void this.firstWalk.loadPath(sources);
     for (const item of this.items) await item.loadPath(sources);
   }

@@ -1,3 +1,4 @@
+import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { d, i } from "../../core/app_extension";
 import { busData } from "../../data/bus/bus_data";
 import { CoType, getCoType } from "../../data/bus/company";
@@ -36,13 +37,20 @@ function pathLength(paths: readonly MLocation[]): number {
   return total;
 }
 
-/** A leg of a plan: a ride or a walk, with its time (s), length (m), fare ($) and drawn points. */
+/**
+ * A leg of a plan: a ride or a walk, with its time (s), length (m), fare ($) and drawn points. The figures and
+ * the points are observable: a loaded path changes them, and the plan's views and map redraw.
+ */
 export abstract class RoutePlanItem {
   time = 0;
   scheduleTime = 0;
   dis = 0;
   fare = 0;
   paths: MLocation[] = [];
+
+  constructor() {
+    makeObservable(this, { time: observable, scheduleTime: observable, dis: observable, fare: observable, paths: observableRef });
+  }
 
   abstract loadPath(sources?: PlanPathSources): Promise<void>;
   protected abstract ownJson(): JsonObject;
@@ -60,9 +68,11 @@ export abstract class RoutePlanItem {
   static fromJson(json: unknown): RoutePlanItem {
     if (!isJsonObject(json)) throw new TypeError(`A plan leg must be an object, got ${JSON.stringify(json)}`);
     const item = "route" in json ? RoutePlanItemBus.fromJsonFields(json) : RoutePlanItemWalk.fromJsonFields(json);
-    item.time = i(json, "time");
-    item.dis = i(json, "dis");
-    item.fare = d(json);
+    runInAction(() => {
+      item.time = i(json, "time");
+      item.dis = i(json, "dis");
+      item.fare = d(json);
+    });
     return item;
   }
 }
@@ -127,8 +137,10 @@ export class RoutePlanItemBus extends RoutePlanItem {
       else if (stops[segment + 1]) points.push(stops[segment + 1].location);
     }
     if (points.length < 2) return;
-    this.paths = points;
-    this._calculatePath();
+    runInAction(() => {
+      this.paths = points;
+      this._calculatePath();
+    });
   }
 
   protected ownJson(): JsonObject {
@@ -179,9 +191,12 @@ export class RoutePlanItemWalk extends RoutePlanItem {
   async loadPath(sources: PlanPathSources = networkPathSources): Promise<void> {
     const path = await sources.getNavigationPath(this.from, this.to);
     if (path.points.length === 0) return;
-    this.paths = [...path.points];
-    this.dis = path.distance;
-    this.time = path.duration;
+    // One change for the views: the path and its figures together.
+    runInAction(() => {
+      this.paths = [...path.points];
+      this.dis = path.distance;
+      this.time = path.duration;
+    });
   }
 
   protected ownJson(): JsonObject {

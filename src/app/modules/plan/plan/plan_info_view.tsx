@@ -1,3 +1,4 @@
+import { observer } from "mobx-react-lite";
 import { Fragment } from "react";
 import { distanceStr, timeStr } from "../../../core/app_extension";
 import { tr } from "../../../core/translation";
@@ -7,7 +8,7 @@ import { RoutePlanItemBus, type RoutePlanItem } from "../route_plan_item";
 import { RideLabel } from "./ride_label";
 import "./plan_info_view.css";
 
-function Chip({ item }: { item: RoutePlanItem }) {
+const Chip = observer(function Chip({ item }: { item: RoutePlanItem }) {
   if (item instanceof RoutePlanItemBus) {
     return (
       <span className="tarno-plan-chip">
@@ -22,10 +23,10 @@ function Chip({ item }: { item: RoutePlanItem }) {
       <span>{distanceStr(item.dis)}</span>
     </span>
   );
-}
+});
 
-/** The summary card: the plan's name, its totals and a chip per leg. */
-export function PlanInfoView({ plan }: { plan: RoutePlan }) {
+/** The summary card: the plan's name, its totals and a chip per leg, drawn again when a leg's path loads. */
+export const PlanInfoView = observer(function PlanInfoView({ plan }: { plan: RoutePlan }) {
   const legs: RoutePlanItem[] = plan.firstWalk ? [plan.firstWalk, ...plan.items] : plan.items;
   return (
     <div className="tarno-plan-info">
@@ -56,4 +57,4 @@ export function PlanInfoView({ plan }: { plan: RoutePlan }) {
       </div>
     </div>
   );
-}
+});

@@ -117,10 +117,10 @@ export interface PlanDetailInfoItemViewProps {
   title: string;
 }
 
-/** One entry of the leg list: a walk, or a ride with its live arrival and its stops passed. */
-export function PlanDetailInfoItemView({ data, kind, title }: PlanDetailInfoItemViewProps) {
+/** One entry of the leg list: a walk, or a ride with its live arrival and its stops passed; a loaded path redraws it. */
+export const PlanDetailInfoItemView = observer(function PlanDetailInfoItemView({ data, kind, title }: PlanDetailInfoItemViewProps) {
   if (data === "end") return <WalkEntry dis={0} time={0} kind={kind} title={title} />;
   const item = data instanceof RoutePlanItemWalk ? data : data.item;
   if (item instanceof RoutePlanItemBus && !(data instanceof RoutePlanItemWalk)) return <RideEntry entry={data} ride={item} />;
   return <WalkEntry dis={item.dis} time={item.time} kind={kind} title={title} />;
-}
+});

@@ -1,3 +1,4 @@
+import { observer } from "mobx-react-lite";
 import { tr } from "../../../core/translation";
 import type { RoutePlan } from "../route_plan";
 import { RoutePlanItemBus } from "../route_plan_item";
@@ -5,7 +6,7 @@ import { PlanDetailInfoItemView } from "./plan_detail_info_item_view";
 import { _PlanItem } from "./plan_item";
 
 /** The leg-by-leg list: the first walk from the rider, every leg, and the destination. */
-export function PlanDetailInfoView({ plan }: { plan: RoutePlan }) {
+export const PlanDetailInfoView = observer(function PlanDetailInfoView({ plan }: { plan: RoutePlan }) {
   const items = _PlanItem.listOf(plan);
   const last = plan.items.at(-1);
   return (
@@ -18,4 +19,4 @@ export function PlanDetailInfoView({ plan }: { plan: RoutePlan }) {
       {last instanceof RoutePlanItemBus && <PlanDetailInfoItemView data="end" kind={2} title={plan.dest} />}
     </div>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { reaction } from "mobx";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { HttpResult } from "../../../api/http_result";
 import { argb } from "../../../core/app_colors";
@@ -69,6 +70,30 @@ function setUp(overrides: Partial<PlanDetailServices> = {}, plan = ridePlan()) {
 }
 
 describe("PlanDetailLogic map", () => {
+  it("draws the first walk again when its path loads after the legs'", async () => {
+    let answerFirstWalk: (path: NavigationPath) => void = () => undefined;
+    const firstWalkPath = new Promise<NavigationPath>((resolve) => (answerFirstWalk = resolve));
+    const { logic, plan } = setUp({
+      // The first walk starts at the rider; the plan's own last walk answers at once.
+      pathSources: {
+        getNavigationPath: (from) => (from.latitude === 22.2986 ? firstWalkPath : Promise.resolve(new NavigationPath())),
+        getLineGeometry: () => Promise.resolve(undefined),
+      },
+    });
+    const drawn: number[][] = [];
+    const stop = reaction(
+      () => logic.lines,
+      (lines) => drawn.push(lines.map((line) => line.points.length)),
+    );
+    await logic.onInit();
+    const firstWalk = plan.firstWalk!;
+    answerFirstWalk(new NavigationPath(900, 700, [firstWalk.from, new MLocation(22.3, 114.171), new MLocation(22.31, 114.171), firstWalk.to]));
+    await firstWalkPath;
+    await Promise.resolve();
+    stop();
+    expect(drawn.map((lines) => lines[0])).toEqual([2, 4]);
+  });
+
   it("draws the first walk and every leg in its mode's colour, with a marker per stop passed and the three fixed markers", async () => {
     const { logic, plan } = setUp();
     await logic.onInit();

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { HttpResult } from "../../../api/http_result";
 import { argb } from "../../../core/app_colors";
 import { tr } from "../../../core/translation";
@@ -74,7 +74,8 @@ export function legStyle(item: RoutePlanItem): Omit<PlanLine, "points"> {
 export class PlanDetailLogic {
   mapController: PlanMapController | undefined = undefined;
   markers: PlanMarker[] = [];
-  lines: PlanLine[] = [];
+  /** Set once the legs' paths have been loaded: the map draws the legs from then on. */
+  private legsLoaded = false;
   favorite: boolean;
   cameraBounds: GeoBounds | undefined = undefined;
   favoriteBusy = false;
@@ -88,9 +89,10 @@ export class PlanDetailLogic {
     private readonly services: PlanDetailServices,
   ) {
     this.favorite = plan.isFavorite;
-    makeObservable<PlanDetailLogic, "setFavorite">(this, {
+    makeObservable<PlanDetailLogic, "setFavorite" | "legsLoaded">(this, {
       markers: observableRef,
-      lines: observableRef,
+      legsLoaded: observable,
+      lines: computed,
       favorite: observable,
       favoriteBusy: observable,
       setFavorite: action,
@@ -118,20 +120,32 @@ export class PlanDetailLogic {
     if (!plan.firstWalk && rider && first instanceof RoutePlanItemBus) plan.setFirstWalkIfNeed(rider, first.start);
     if (plan.pathLoaded) await plan.firstWalk?.loadPath(this.services.pathSources);
     else await plan.loadPath(this.services.pathSources);
-    const legs: RoutePlanItem[] = plan.firstWalk ? [plan.firstWalk, ...plan.items] : [...plan.items];
-    const lines: PlanLine[] = [];
     const markers: PlanMarker[] = [];
-    for (const leg of legs) {
-      if (leg.paths.length > 0) lines.push({ points: leg.paths, ...legStyle(leg) });
+    for (const leg of this.legs) {
       if (leg instanceof RoutePlanItemBus) for (const stop of leg.stops) markers.push({ location: stop.location, title: stop.name.tr });
     }
     if (rider) markers.push({ location: rider, title: "" });
     markers.push({ location: plan.destGeo, title: plan.dest }, { location: FIXED_MARKER_POINT, title: "" });
     // One redraw of the map for the whole plan.
     runInAction(() => {
-      this.lines = lines;
+      this.legsLoaded = true;
       this.markers = markers;
     });
+  }
+
+  /**
+   * One line per leg through its points, once the paths are loaded; a path that loads later (the first walk,
+   * loaded alongside) draws its leg again.
+   */
+  get lines(): PlanLine[] {
+    if (!this.legsLoaded) return [];
+    return this.legs.filter((leg) => leg.paths.length > 0).map((leg) => ({ points: leg.paths, ...legStyle(leg) }));
+  }
+
+  /** The first walk, if any, then the plan's legs in order. */
+  private get legs(): RoutePlanItem[] {
+    const plan = this.plan;
+    return plan.firstWalk ? [plan.firstWalk, ...plan.items] : [...plan.items];
   }
 
   /** Fits the camera to the legs, leaving room in the south for the sheet. */
@@ -162,7 +176,7 @@ export class PlanDetailLogic {
       if (adding) {
         const result = await this.services.addFavorite(this.plan);
         if (result.isRetSuccess) {
-          this.plan.id = this.services.addedIdOf(result);
+          runInAction(() => (this.plan.id = this.services.addedIdOf(result)));
           this.services.openEditor(this.plan);
         } else this.setFavorite(false);
       } else {
