@@ -1,9 +1,14 @@
-import { readFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import os from "node:os";
 import path from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { dataFileText } from "../bench/data/data_file_writer.mjs";
 import { fullDocument } from "../bench/data/generate-full.mjs";
-import { busDataFile, FULL_DATA_FILE, PACKAGED_DATA_FILE } from "./services/data_set.mjs";
+import { builtSetDir, busDataFile, FULL_DATA_FILE, PACKAGED_DATA_FILE } from "./services/data_set.mjs";
+
+const builtDir = mkdtempSync(path.join(os.tmpdir(), "tarno-built-set-"));
+mkdirSync(path.join(builtDir, "bus", "data"), { recursive: true });
+afterAll(() => rmSync(builtDir, { recursive: true, force: true }));
 
 describe("the sandbox's data set setting", () => {
   it.each([
@@ -12,8 +17,14 @@ describe("the sandbox's data set setting", () => {
     ["packaged", PACKAGED_DATA_FILE],
     ["full", FULL_DATA_FILE],
     ["some/file.json", path.resolve("some/file.json")],
+    [builtDir, path.join(builtDir, "bus", "data", "bus.json")],
   ])("%j serves %s", (setting, file) => {
     expect(busDataFile(setting)).toBe(file);
+  });
+
+  it("knows a folder built by data:build from a file", () => {
+    expect(builtSetDir(builtDir)).toBe(path.join(builtDir, "bus"));
+    expect(builtSetDir(PACKAGED_DATA_FILE)).toBeUndefined();
   });
 });
 

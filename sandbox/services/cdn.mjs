@@ -10,7 +10,9 @@
  * some have none (404), so that the app's straight-line fallbacks show.
  *
  * The data file is the one SANDBOX_BUS_DATA names (`data_set.mjs`): the
- * packaged copy by default, the full-size set under `npm start`. Test controls:
+ * packaged copy by default, the full-size set under `npm start`. A set built
+ * by `npm run data:build` is served as a static host would serve it: its own
+ * digest, archive and geometry files, and 404 for a route without one. Test controls:
  *
  *   POST   /__sandbox/cdn/data     body: a data file to serve from now on (served as given)
  *   POST   /__sandbox/cdn/archive  body: bytes to serve as bus.zip as they are (the digest stays)
@@ -19,8 +21,9 @@
 
 import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
+import path from "node:path";
 import { zipSync } from "fflate";
-import { prepareBusDataFile } from "./data_set.mjs";
+import { builtSetDir, prepareBusDataFile } from "./data_set.mjs";
 
 const GEOMETRY_PREFIX = "/bus/lineGeometry/";
 
@@ -29,16 +32,34 @@ function hashOf(text) {
   return createHash("md5").update(text).digest().readUInt32BE(0);
 }
 
-/** Data set state: the file's bytes, its digest and archive, and the route table for geometry. */
+/** Data set state: the file's bytes, its digest and archive, and each route's geometry (undefined when it has none). */
 function dataSet(bytes) {
   let routes;
   return {
     bytes,
     digest: createHash("md5").update(bytes).digest("hex"),
     archive: Buffer.from(zipSync({ "bus.json": new Uint8Array(bytes) }, { level: 6 })),
-    routes() {
+    async geometry(routeId) {
       routes ??= routeTable(bytes);
-      return routes;
+      const stops = routes.get(routeId);
+      return stops && lineGeometry(routeId, stops);
+    },
+  };
+}
+
+/** A set as `npm run data:build` wrote it under `dir` (its bus/ folder): nothing made up, nothing recomputed. */
+async function builtSet(dir) {
+  const [bytes, digest, archive] = await Promise.all(["bus.json", "bus.md5", "bus.zip"].map((name) => readFile(path.join(dir, "data", name))));
+  return {
+    bytes,
+    digest: digest.toString("utf8"),
+    archive,
+    async geometry(routeId) {
+      try {
+        return JSON.parse(await readFile(path.join(dir, "lineGeometry", `${encodeURIComponent(routeId)}.txt`), "utf8"));
+      } catch {
+        return undefined;
+      }
     },
   };
 }
@@ -90,10 +111,11 @@ export function lineGeometry(routeId, stopPositions) {
 
 export async function register(registry) {
   const defaultFile = await prepareBusDataFile();
+  const built = builtSetDir();
   let current;
   let archiveOverride;
   const state = async () => {
-    current ??= dataSet(await readFile(defaultFile));
+    current ??= built ? await builtSet(built) : dataSet(await readFile(defaultFile));
     return current;
   };
 
@@ -114,8 +136,7 @@ export async function register(registry) {
       ctx.text(400, "Bad route id");
       return;
     }
-    const stops = name.endsWith(".txt") ? (await state()).routes().get(routeId) : undefined;
-    const geometry = stops && lineGeometry(routeId, stops);
+    const geometry = name.endsWith(".txt") ? await (await state()).geometry(routeId) : undefined;
     if (!geometry) {
       ctx.text(404, "No line geometry for this route");
       return;

@@ -5,6 +5,9 @@
  *              packaged set's records among them), generated into bench/.data/
  *              the first time it is asked for (and again when the generator changed)
  *   packaged   the small copy packaged with the app (public/assets/rawfile/bus.json)
+ *   <dir>      a set built by `npm run data:build -- --out <dir>`: its
+ *              bus/data/bus.json, and its own digest, archive and line geometry
+ *              files served as the tool wrote them
  *   <path>     that file
  *
  * Unset, it is the packaged copy: the sandbox the tests start keeps their small
@@ -12,6 +15,7 @@
  * nothing is set, so the app brings in the whole city by its own update.
  */
 
+import { existsSync, statSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { FULL_DATA_FILE, fullDataCurrent, writeFullData } from "../../bench/data/generate-full.mjs";
@@ -20,11 +24,19 @@ const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", ".
 export const PACKAGED_DATA_FILE = path.join(REPO, "public", "assets", "rawfile", "bus.json");
 export { FULL_DATA_FILE };
 
+/** The folder of a built set the setting names, or undefined when it names a file. */
+export function builtSetDir(setting = process.env.SANDBOX_BUS_DATA) {
+  if (!setting || setting === "packaged" || setting === "full") return undefined;
+  const resolved = path.resolve(setting);
+  return existsSync(resolved) && statSync(resolved).isDirectory() ? path.join(resolved, "bus") : undefined;
+}
+
 /** The data file the setting names. */
 export function busDataFile(setting = process.env.SANDBOX_BUS_DATA) {
   if (!setting || setting === "packaged") return PACKAGED_DATA_FILE;
   if (setting === "full") return FULL_DATA_FILE;
-  return path.resolve(setting);
+  const built = builtSetDir(setting);
+  return built ? path.join(built, "data", "bus.json") : path.resolve(setting);
 }
 
 /** Generates the full-size set when the setting asks for it and it is not there yet, or was made by an older generator. */

@@ -13,13 +13,14 @@ import * as config from "./config.mjs";
 import * as staticPages from "./static-pages.mjs";
 import * as appServer from "./app-server/index.mjs";
 import * as operators from "./operators.mjs";
+import * as operatorLists from "./operator-lists.mjs";
 import * as cdn from "./cdn.mjs";
 import * as mapTiles from "./map-tiles.mjs";
 import * as walkingRoute from "./walking-route.mjs";
 import * as weather from "./weather.mjs";
 
 // The clock comes first: it puts itself into the context for the services after it.
-const services = [clock, config, staticPages, appServer, operators, cdn, mapTiles, walkingRoute, weather];
+const services = [clock, config, staticPages, appServer, operators, operatorLists, cdn, mapTiles, walkingRoute, weather];
 
 export async function registerServices(registry, context) {
   for (const service of services) {
