@@ -240,7 +240,8 @@ export const tests = [
       const star = row.getByRole("button", { name: "Bookmark" });
       t.assert.equal(await star.getAttribute("aria-pressed"), "false");
       await star.click();
-      t.assert.equal(await star.getAttribute("aria-pressed"), "true");
+      // Set once the bookmark is on disk.
+      await t.eventually(async () => t.assert.equal(await star.getAttribute("aria-pressed"), "true"));
       await page.goBack();
       await showTab(page, "Favorite");
       await t.eventually(async () => t.assert.equal(await visibleHome(page).locator(`[data-route-stop="${id}"]`).count(), 1));

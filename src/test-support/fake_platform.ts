@@ -19,6 +19,7 @@ import type { ScreenOrientationLock } from "../app/plugin/screen_orientation";
 import type { SecureStore } from "../app/plugin/secure_store";
 import type { ShareContent, ShareOutcome, ShareService } from "../app/plugin/share";
 import type { SqlOpener } from "../app/plugin/sqlite";
+import { MemoryDurableStore } from "./memory_durable_store";
 import type { TextScale } from "../app/plugin/text_scale";
 import { MemoryFileStore } from "./memory_file_store";
 import { MemoryKeyValueStore } from "./memory_store";
@@ -221,6 +222,7 @@ export interface FakePlatform extends Platform {
   readonly connectivity: FakeConnectivity;
   readonly textScale: FakeTextScale;
   readonly share: FakeShare;
+  readonly durable: MemoryDurableStore;
 }
 
 /** The share sheet as the test sets it: every content handed over, and what became of it. */
@@ -297,6 +299,7 @@ export function fakePlatform(): FakePlatform {
       if (!store) boxes.set(box, (store = new MemoryKeyValueStore()));
       return store;
     },
+    durable: new MemoryDurableStore(),
     location: new FakeLocation(),
     notifications: new FakeNotifications(),
     clock: new FakeClockService(),

@@ -16,7 +16,9 @@ import { _StopGroup, type StopGroup } from "../data/bus/stop";
 import { MLocation } from "../data/m_location";
 import { Trie } from "../data/trie";
 import { platform } from "../plugin/platform";
+import type { DurableStore } from "../plugin/durable_store";
 import { BusFavorites } from "../db/favorites";
+import { favoriteKey, readStoredFavorites, withAdded, withInserted, withMoved, withRemoved } from "../db/favorite_list";
 import { BusHistory, DaoHistory } from "../db/history";
 import { Utils } from "../utils/utils";
 
@@ -37,6 +39,18 @@ const lifecycleLogLines: Partial<Record<LifecycleState, string>> = {
   paused: "App is in Paused State",
   detached: "App is in Detached State",
 };
+
+/** The bookmarks' key, in the durable store and in the preferences (its mirror). */
+const favoritesKey = PrefKeys.busHistory.key;
+
+function favoriteRecord(routeStop: RouteStop): unknown {
+  return new BusFavorites(routeStop.route.id, routeStop.stop.id).toJson();
+}
+
+function logDurableFailure(error: unknown): undefined {
+  console.error("An error occurred: the bookmarks' durable store failed:", error);
+  return undefined;
+}
 
 /** Within this many metres of the get-off stop the rider is told to get off. */
 const getOffMetres = 500;
@@ -59,13 +73,12 @@ export class BusService {
   nearMtrGroups: StopGroup[] = [];
   nearGmbGroups: StopGroup[] = [];
   favorites: RouteStop[] = [];
-  /**
-   * Stored bookmarks the loaded data cannot show (its route or stop is
-   * missing, as after a fallback to an older data file), each with its place
-   * in the stored list. Saves write them back there, so they come back with
-   * the data instead of being lost at the rider's next change.
-   */
-  private heldFavorites: { index: number; stored: unknown }[] = [];
+  /** Settles once the stored bookmarks have been read; changes wait for it. */
+  private favoritesLoaded: Promise<void> = Promise.resolve();
+  private favoritesChanges: Promise<void> = Promise.resolve();
+  private stopTabWatch: (() => void) | undefined = undefined;
+  /** How many stored bookmarks the data could not show, last logged. */
+  private reportedMissing = 0;
   historyList: BusHistory[] = [];
   /** The boarding reminder, at most one. */
   clockUps: ClockUp[] = [];
@@ -79,7 +92,10 @@ export class BusService {
   /** Whether the nearby lists may have come from the local copy's slice, before the whole model. */
   private fromSlice = false;
 
-  constructor(private readonly data: BusData = busData) {
+  constructor(
+    private readonly data: BusData = busData,
+    private readonly durable: DurableStore = platform().durable,
+  ) {
     makeObservable(this, {
       favorites: observableShallow,
       nearBusGroups: observableShallow,
@@ -116,6 +132,8 @@ export class BusService {
     this._clockTimer = undefined;
     for (const subscription of this.subscriptions) subscription.cancel();
     this.subscriptions = [];
+    this.stopTabWatch?.();
+    this.stopTabWatch = undefined;
   }
 
   /**
@@ -259,7 +277,7 @@ export class BusService {
     this.fromSlice = true;
     this._buildIndexes();
     // The slice holds the bookmarked routes too: the bookmarks tab shows them with the first screen.
-    this._loadFavorites();
+    void this._loadFavorites();
   }
 
   /** Whether the nearby stops at this position can be found in the model as it is (the slice holds only its place's). */
@@ -277,7 +295,7 @@ export class BusService {
       const { latitude, longitude } = appState().location;
       if (latitude !== 0 || longitude !== 0) this._filterNearStop();
     }
-    this._loadFavorites();
+    void this._loadFavorites();
     this._loadHistory();
     eventBus.add(EventNames.MSG_ON_BUS_DATA_READY);
     // For the performance panel and the start-up benchmark: from here the whole model is in use.
@@ -348,77 +366,132 @@ export class BusService {
     return a.length === b.length && a.every((group, index) => group === b[index]);
   }
 
-  _loadFavorites(): void {
-    const text = prefs.getString(PrefKeys.busHistory.key, "[]");
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(text);
-    } catch {
-      decoded = undefined;
-    }
-    if (decoded === null) return;
-    if (!Array.isArray(decoded)) {
-      // Nothing is written back here, so an unreadable text survives until the rider changes a bookmark.
-      console.error("An error occurred: stored bookmarks are not a list and are left as they are");
-      return;
-    }
-    const loaded: RouteStop[] = [];
-    const held: { index: number; stored: unknown }[] = [];
-    (decoded as unknown[]).forEach((element, index) => {
-      const favorite = BusFavorites.fromJson(element);
+  /**
+   * Fills `favorites` from the durable copy of the bookmarks (the preference
+   * is its mirror, read when there is no durable copy yet). A text that cannot
+   * be read whole is kept aside under a key of its own before anything is
+   * written, and the bookmarks still readable in it are shown.
+   */
+  _loadFavorites(): Promise<void> {
+    this.favoritesLoaded = (async () => {
+      const durable = this.durable;
+      const text = (await durable.read(favoritesKey).catch(logDurableFailure)) ?? this.mirroredFavorites();
+      const list = readStoredFavorites(text);
+      if (!list.whole && text !== undefined) {
+        const aside = `${favoritesKey}_unreadable_${Date.now()}`;
+        await durable.update(aside, () => text).catch(logDurableFailure);
+        console.error(
+          `An error occurred: stored bookmarks could not be read whole; the text is kept as "${aside}" and ${list.records.length} readable bookmark(s) are shown`,
+        );
+      }
+      this._showFavorites(list.records);
+      this.stopTabWatch ??= durable.onOtherTabChange((key) => {
+        if (key === favoritesKey) void this._reloadFavorites();
+      });
+    })();
+    return this.favoritesLoaded;
+  }
+
+  /** Settles once the last load of the stored bookmarks has filled `favorites`. */
+  whenFavoritesLoaded(): Promise<void> {
+    return this.favoritesLoaded;
+  }
+
+  /** Another tab changed the bookmarks: show what is stored now. */
+  private async _reloadFavorites(): Promise<void> {
+    const text = await this.durable.read(favoritesKey).catch(logDurableFailure);
+    if (text === undefined) return;
+    this._showFavorites(readStoredFavorites(text).records);
+    eventBus.add(EventNames.MSG_ON_HISTORY_CHANGED);
+  }
+
+  private mirroredFavorites(): string | undefined {
+    const text = prefs.getString(PrefKeys.busHistory.key, "");
+    return text === "" ? undefined : text;
+  }
+
+  /** Shows the stored bookmarks the transit data has; the others stay stored, in place, for when it has them again. */
+  private _showFavorites(records: readonly unknown[]): void {
+    const shown: RouteStop[] = [];
+    let missing = 0;
+    for (const record of records) {
+      const favorite = BusFavorites.fromJson(record);
       const route = this.data.routeMap.get(favorite.routeId);
       const stop = this.data.stopMap.get(favorite.stopId);
       const routeStop = route && stop ? route.getRouteStop(stop) : undefined;
-      if (routeStop) loaded.push(routeStop);
-      else held.push({ index, stored: element });
-    });
+      if (routeStop && !shown.includes(routeStop)) shown.push(routeStop);
+      else if (!routeStop) missing++;
+    }
     // The slice lacks the bookmarks cut after it was; the whole model tells which are really missing.
-    if (held.length > 0 && !this.fromSlice) console.info(`${held.length} stored bookmark(s) are not in the transit data and are kept for later`);
-    this.heldFavorites = held;
-    runInAction(() => this.favorites.splice(0, this.favorites.length, ...loaded));
+    if (missing > 0 && missing !== this.reportedMissing && !this.fromSlice)
+      console.info(`${missing} stored bookmark(s) are not in the transit data and are kept for later`);
+    this.reportedMissing = missing;
+    runInAction(() => this.favorites.splice(0, this.favorites.length, ...shown));
   }
 
   containsFavorites(routeStopId: string): boolean {
     return this.favorites.some((favorite) => favorite.id === routeStopId);
   }
 
-  addFavorites(routeStop: RouteStop): void {
-    if (this.containsFavorites(routeStop.id)) return;
-    runInAction(() => this.favorites.push(routeStop));
-    this._saveFavorites();
+  /** Bookmarks the route-stop; it shows as bookmarked once the disk has it. */
+  addFavorites(routeStop: RouteStop): Promise<void> {
+    if (this.containsFavorites(routeStop.id)) return Promise.resolve();
+    return this._changeFavorites((records) => withAdded(records, favoriteRecord(routeStop)));
   }
 
   /** Puts a removed bookmark back at `index` (an undone delete). */
-  insertFavorites(routeStop: RouteStop, index: number): void {
-    if (this.containsFavorites(routeStop.id)) return;
-    runInAction(() => this.favorites.splice(Math.max(0, Math.min(index, this.favorites.length)), 0, routeStop));
-    this._saveFavorites();
+  insertFavorites(routeStop: RouteStop, index: number): Promise<void> {
+    if (this.containsFavorites(routeStop.id)) return Promise.resolve();
+    const before = this.favorites[Math.max(0, index)];
+    return this._changeFavorites((records) => withInserted(records, favoriteRecord(routeStop), before && favoriteKey(favoriteRecord(before))));
   }
 
-  removeFavorites(routeStopId: string): void {
+  removeFavorites(routeStopId: string): Promise<void> {
+    const removed = this.favorites.filter((favorite) => favorite.id === routeStopId).map((favorite) => favoriteKey(favoriteRecord(favorite)));
     runInAction(() => {
       const kept = this.favorites.filter((favorite) => favorite.id !== routeStopId);
       this.favorites.splice(0, this.favorites.length, ...kept);
     });
-    this._saveFavorites();
+    return this._changeFavorites((records) => removed.reduce(withRemoved, records));
   }
 
   /** A dragged list's convention: `to` counts positions before the bookmark is taken out. */
-  swapFavorites(from: number, to: number): void {
+  swapFavorites(from: number, to: number): Promise<void> {
     const target = from < to ? to - 1 : to;
-    if (from === target) return;
+    if (from === target) return Promise.resolve();
     runInAction(() => {
       const [moved] = this.favorites.splice(from, 1);
       this.favorites.splice(target, 0, moved);
     });
-    this._saveFavorites();
+    const moved = favoriteKey(favoriteRecord(this.favorites[target]));
+    const next = this.favorites[target + 1];
+    return this._changeFavorites((records) => withMoved(records, moved, next && favoriteKey(favoriteRecord(next))));
   }
 
-  _saveFavorites(): void {
-    const records: unknown[] = this.favorites.map((favorite) => new BusFavorites(favorite.route.id, favorite.stop.id).toJson());
-    for (const { index, stored } of this.heldFavorites) records.splice(Math.min(index, records.length), 0, stored);
-    void prefs.set(PrefKeys.busHistory.key, JSON.stringify(records));
-    eventBus.add(EventNames.MSG_ON_HISTORY_CHANGED);
+  /**
+   * Applies the change to the stored list (not to this tab's memory of it,
+   * which another tab may have outdated), waits for the disk, then mirrors it
+   * to the preference, shows it and broadcasts. Changes run in order.
+   */
+  _changeFavorites(edit: (records: unknown[]) => unknown[]): Promise<void> {
+    const run = this.favoritesChanges.then(async () => {
+      await this.favoritesLoaded;
+      const mirror = this.mirroredFavorites();
+      const change = (stored: string | undefined) => JSON.stringify(edit(readStoredFavorites(stored ?? mirror).records));
+      let text: string | undefined;
+      try {
+        text = await this.durable.update(favoritesKey, change);
+      } catch (error) {
+        logDurableFailure(error);
+        text = change(undefined);
+      }
+      if (text === undefined) return;
+      void prefs.set(PrefKeys.busHistory.key, text);
+      this._showFavorites(readStoredFavorites(text).records);
+      eventBus.add(EventNames.MSG_ON_HISTORY_CHANGED);
+    });
+    this.favoritesChanges = run.catch((error: unknown) => console.error("An error occurred: ", error));
+    return this.favoritesChanges;
   }
 
   _loadHistory(): void {

@@ -1,7 +1,7 @@
 import type { SqlStatement, SqlValue } from "./sql_database";
 
 export type WorkerRequest = { id: number } & (
-  | { type: "open"; name: string }
+  | { type: "open"; name: string; setAsideAs?: string }
   | { type: "execute"; sql: string; params?: readonly SqlValue[] }
   | { type: "query"; sql: string; params?: readonly SqlValue[] }
   | { type: "transaction"; statements: readonly SqlStatement[] }

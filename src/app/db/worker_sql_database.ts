@@ -22,11 +22,19 @@ export class WorkerSqlDatabase implements SqlDatabase {
     };
   }
 
-  static async open(name: string): Promise<WorkerSqlDatabase> {
-    const worker = new Worker(new URL("./sqlite_worker.ts", import.meta.url), { type: "module" });
-    const database = new WorkerSqlDatabase(worker);
-    await database.send({ type: "open", name });
-    return database;
+  /** A worker with no file open yet. */
+  static start(): WorkerSqlDatabase {
+    return new WorkerSqlDatabase(new Worker(new URL("./sqlite_worker.ts", import.meta.url), { type: "module" }));
+  }
+
+  /**
+   * Opens the file `name` in this worker (closing the one open before); with
+   * `setAsideAs`, first moves the file there and starts a new one. The worker
+   * keeps the pool's file handles, so a second opening needs no other worker.
+   */
+  async openFile(name: string, setAsideAs?: string): Promise<this> {
+    await this.send({ type: "open", name, setAsideAs });
+    return this;
   }
 
   private send(command: WorkerCommand): Promise<unknown> {

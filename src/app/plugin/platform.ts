@@ -27,6 +27,7 @@ import { deviceLocation, type LocationService } from "./location";
 import { deviceNotifications, type Notifications } from "./notification_helper";
 import { devicePhone, type Phone } from "./phone";
 import { deviceConnectivity, type Connectivity } from "./connectivity";
+import { deviceDurableStore, type DurableStore } from "./durable_store";
 import { deviceOfflineWorker, type OfflineWorker } from "./offline_worker";
 import { devicePicturePicker, type PicturePicker } from "./picture_picker";
 import { deviceOrientation, type ScreenOrientationLock } from "./screen_orientation";
@@ -46,6 +47,8 @@ export interface Platform {
   readonly tiles: TileStore;
   /** The persistent key-value store of one named box ("prefs"). */
   preferences(box: string): KeyValueStore;
+  /** Texts on disk once written, shared by every tab (the bookmarks). */
+  readonly durable: DurableStore;
   /** Secrets kept encrypted by the phone (the sign-in token). */
   readonly secureStore: SecureStore;
   /** The position service and its permission. */
@@ -85,6 +88,9 @@ export const devicePlatform: Platform = {
     return tileStore();
   },
   preferences: (box) => new CapacitorKeyValueStore(box),
+  get durable() {
+    return deviceDurableStore();
+  },
   secureStore: deviceSecureStore,
   location: deviceLocation,
   notifications: deviceNotifications,

@@ -48,7 +48,7 @@ function makeLogic(options: { load?: string; location?: FakeLocation } = {}) {
     },
     checkVersion: async () => void calls.push("version"),
   };
-  const busService = { onBusDataReady: vi.fn(), favorites: [] } as unknown as BusService;
+  const busService = { onBusDataReady: vi.fn(), favorites: [], whenFavoritesLoaded: async () => undefined } as unknown as BusService;
   const logic = new HomeLogic({ data, startup, location, busService: () => busService });
   return { logic, location, data, calls, busService };
 }
@@ -213,6 +213,7 @@ describe("HomeLogic with a nearby slice of the local copy", () => {
       onBusDataReady: vi.fn(() => order.push("data ready")),
       sliceAnswers: () => options.answers,
       favorites: [{ route: { id: "KMB-1A-O-1" } }],
+      whenFavoritesLoaded: async () => undefined,
     } as unknown as BusService;
     let drawn = () => undefined as void;
     const firstScreenSettled = () => new Promise<void>((resolve) => (drawn = resolve));

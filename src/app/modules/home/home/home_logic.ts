@@ -203,8 +203,16 @@ export class HomeLogic {
   /** The slice for the next start is cut where the rider is (without a position yet, at the first one), with the bookmarked routes. */
   private keepNearbySlice(): void {
     const keep = (location: MLocation) => {
-      const bookmarkedRoutes = this.busService().favorites.map((routeStop) => routeStop.route.id);
-      void this.dependencies.data.keepNearbySlice?.(location, bookmarkedRoutes).catch((error: unknown) => console.error("An error occurred: ", error));
+      const service = this.busService();
+      void service
+        .whenFavoritesLoaded()
+        .then(() =>
+          this.dependencies.data.keepNearbySlice?.(
+            location,
+            service.favorites.map((routeStop) => routeStop.route.id),
+          ),
+        )
+        .catch((error: unknown) => console.error("An error occurred: ", error));
     };
     const { location } = appState();
     if (location.latitude !== 0 || location.longitude !== 0) {

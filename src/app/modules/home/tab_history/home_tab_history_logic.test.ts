@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { initTestApp } from "../../../../test-support/app_env";
+import type { FakePlatform } from "../../../../test-support/fake_platform";
+import { platform } from "../../../plugin/platform";
 import { packagedDataText } from "../../../../test-support/data_file";
 import { BusService } from "../../../core/bus_service";
 import { prefs } from "../../../core/prefs";
@@ -31,12 +33,13 @@ describe("HomeTabHistoryLogic delete", () => {
   });
 
   beforeEach(async () => {
+    (platform() as FakePlatform).durable.texts.clear();
     await initTestApp();
     vi.useFakeTimers();
     translation.setLocale("zh_HK");
     service = new BusService(busData);
     stops = routeStops(3);
-    for (const routeStop of stops) service.addFavorites(routeStop);
+    for (const routeStop of stops) await service.addFavorites(routeStop);
     offers = [];
     logic = new HomeTabHistoryLogic(
       () => service,
@@ -53,6 +56,7 @@ describe("HomeTabHistoryLogic delete", () => {
     expect(service.favorites).toEqual(stops.filter((_, other) => other !== index));
     expect(offers.map(({ message, label }) => [message, label])).toEqual([["已刪除收藏", "復原"]]);
     offers[0].undo();
+    await vi.advanceTimersByTimeAsync(0);
     expect(service.favorites).toEqual(stops);
     expect(JSON.parse(prefs.getString("bus_history"))).toHaveLength(3);
   });
