@@ -8,6 +8,7 @@ import type { SecureStore } from "../plugin/secure_store";
 import type { LocaleCode } from "./messages";
 import { phoneFontScale } from "./phone_font_scale";
 import { PrefKeys, prefs, type Prefs } from "./prefs";
+import { FONT_SIZES, LANGUAGE_CHOICES, THEMES, type FontSize, type Language, type LanguageChoice, type Theme } from "./settings";
 
 export type ThemeMode = "light" | "dark" | "system";
 
@@ -16,9 +17,9 @@ export class AppState {
   hour24: boolean;
   /** Darker secondary greys and green texts, for riders who need stronger contrast; off by default. */
   highContrast: boolean;
-  private _theme: number;
-  private _language: number;
-  private _fontWeight: number;
+  private _theme: Theme;
+  private _language: LanguageChoice;
+  private _fontWeight: FontSize;
   userCache: string;
   private cachedUser: User | undefined = undefined;
   private userWrites: Promise<void> = Promise.resolve();
@@ -38,9 +39,9 @@ export class AppState {
   ) {
     this.hour24 = store.getBool(PrefKeys.hour24.key, true);
     this.highContrast = store.getBool(PrefKeys.highContrast.key, false);
-    this._theme = storedChoice(store, PrefKeys.theme.key, 2, [0, 1, 2]);
-    this._language = storedChoice(store, PrefKeys.language.key, -1, [-1, 0, 1, 2]);
-    this._fontWeight = storedChoice(store, PrefKeys.fontWeight.key, 1, [0, 1, 2]);
+    this._theme = storedChoice(store, PrefKeys.theme.key, 2, THEMES);
+    this._language = storedChoice(store, PrefKeys.language.key, -1, LANGUAGE_CHOICES);
+    this._fontWeight = storedChoice(store, PrefKeys.fontWeight.key, 1, FONT_SIZES);
     this.userCache = store.getString(PrefKeys.userCache.key, "");
     const leadTime = store.getInt(PrefKeys.clockUpAlarmMilliseconds.key, 300000);
     // A negative lead time would never alert; an unreadable one takes the default.
@@ -112,27 +113,27 @@ export class AppState {
     await this.store.set(PrefKeys.userCache.key, this.userCache);
   }
 
-  get theme(): number {
+  get theme(): Theme {
     return this._theme;
   }
 
-  setTheme(theme: number): void {
+  setTheme(theme: Theme): void {
     this._theme = theme;
     void this.store.set(PrefKeys.theme.key, theme);
   }
 
   /** The display language: 0 Simplified Chinese, 1 Traditional Chinese, 2 English; follows the phone until chosen. */
-  get language(): number {
+  get language(): Language {
     if (this._language !== -1) return this._language;
     return resolvePhoneLanguage(this.phone.localeTag());
   }
 
-  setLanguage(language: number): void {
+  setLanguage(language: Language): void {
     this._language = language;
     void this.store.set(PrefKeys.language.key, language);
   }
 
-  get fontWeight(): number {
+  get fontWeight(): FontSize {
     return this._fontWeight;
   }
 
@@ -141,7 +142,7 @@ export class AppState {
     return [0.9, 1, 1.25][this.fontWeight] * phoneFontScale();
   }
 
-  setFontWeight(fontWeight: number): void {
+  setFontWeight(fontWeight: FontSize): void {
     this._fontWeight = fontWeight;
     void this.store.set(PrefKeys.fontWeight.key, fontWeight);
   }
@@ -204,9 +205,10 @@ export class AppState {
 }
 
 /** A stored choice outside its range reads as absent, as a value of the wrong kind does (it stays stored). */
-function storedChoice(store: Prefs, key: string, defaultValue: number, choices: readonly number[]): number {
+function storedChoice<T extends number>(store: Prefs, key: string, defaultValue: T, choices: readonly T[]): T {
   const value = store.getInt(key, defaultValue);
-  if (choices.includes(value)) return value;
+  const isChoice = (candidate: number): candidate is T => (choices as readonly number[]).includes(candidate);
+  if (isChoice(value)) return value;
   console.warn(`Preference "${key}" holds ${value}, which is not one of ${choices.join(", ")}; its default is used`);
   return defaultValue;
 }
@@ -215,7 +217,7 @@ const secureTokenKey = "user_token";
 const secureRefreshTokenKey = "user_refresh_token";
 
 /** "cn" as country gives Simplified Chinese, any other Chinese Traditional, anything else English. */
-export function resolvePhoneLanguage(localeTag: string): number {
+export function resolvePhoneLanguage(localeTag: string): Language {
   const [languageCode = "", ...rest] = localeTag.replace(/_/g, "-").split("-");
   const countryCode = rest.find((part) => /^[a-zA-Z]{2}$|^\d{3}$/.test(part)) ?? "";
   if (countryCode.toLowerCase() === "cn") return 0;

@@ -1,8 +1,10 @@
+import type { MessageKey } from "./msg_en";
+
 /** Simplified Chinese texts of the message catalog, written for mainland readers. Same keys, in the same order, as the other two tables. */
 export class MsgCN {
   private static _instance: MsgCN | undefined;
 
-  readonly data: Readonly<Record<string, string>>;
+  readonly data: Readonly<Record<MessageKey, string>>;
 
   private constructor() {
     this.data = Object.freeze({
@@ -345,7 +347,7 @@ export class MsgCN {
       a11y_close: "关闭",
       plan_stop_count_one: "搭乘@count个站",
       login_send_captcha_again_one: "@second秒后可再发送",
-    });
+    } satisfies Record<MessageKey, string>);
   }
 
   static get instance(): MsgCN {

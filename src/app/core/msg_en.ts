@@ -1,11 +1,19 @@
+/** A key of the message catalog: one of the English table's. */
+export type MessageKey = keyof ReturnType<typeof MsgEn.texts>;
+
 /** English texts of the message catalog. Same keys, in the same order, as the other two tables. */
 export class MsgEn {
   private static _instance: MsgEn | undefined;
 
-  readonly data: Readonly<Record<string, string>>;
+  readonly data: Readonly<Record<MessageKey, string>>;
 
   private constructor() {
-    this.data = Object.freeze({
+    this.data = MsgEn.texts();
+  }
+
+  /** The table itself; the other tables and `tr` take its keys (`MessageKey`). Read it through `instance.data`. */
+  static texts() {
+    return Object.freeze({
       // App-wide texts and shared controls
       app_name: "Tarno",
       app_update_version: "Update",

@@ -1,8 +1,10 @@
+import type { MessageKey } from "./msg_en";
+
 /** Traditional Chinese texts of the message catalog, written for Hong Kong readers. Same keys, in the same order, as the other two tables. */
 export class MsgZH {
   private static _instance: MsgZH | undefined;
 
-  readonly data: Readonly<Record<string, string>>;
+  readonly data: Readonly<Record<MessageKey, string>>;
 
   private constructor() {
     this.data = Object.freeze({
@@ -345,7 +347,7 @@ export class MsgZH {
       a11y_close: "關閉",
       plan_stop_count_one: "搭乘@count個站",
       login_send_captcha_again_one: "@second秒後可再發送",
-    });
+    } satisfies Record<MessageKey, string>);
   }
 
   static get instance(): MsgZH {

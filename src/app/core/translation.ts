@@ -4,6 +4,12 @@
  */
 import { action, makeObservable, observable } from "mobx";
 import { fallbackLocale, hasMessages, loadMessages, translate, type LocaleCode, type MessageParams } from "./messages";
+import type { MessageKey } from "./msg_en";
+
+/** A key whose text has a "_one" form for a count of one. */
+export type CountedKey = Extract<BaseOfOne<MessageKey>, MessageKey>;
+
+type BaseOfOne<K> = K extends `${infer Base}_one` ? Base : never;
 
 export class Translation {
   locale: LocaleCode = fallbackLocale;
@@ -35,33 +41,43 @@ export class Translation {
     });
   }
 
-  tr(key: string): string {
+  tr(key: MessageKey): string {
     return translate(key, this.locale);
   }
 
-  trParams(key: string, params: MessageParams): string {
+  trParams(key: MessageKey, params: MessageParams): string {
     return translate(key, this.locale, params);
+  }
+
+  /** The text of a key made at run time (a service's code in it), or undefined where the catalog has none. */
+  trIfKnown(key: string): string | undefined {
+    const text = translate(key, this.locale);
+    return text === key ? undefined : text;
   }
 
   /**
    * `key` with its `slot` set to `count`; a count of one takes the key's "_one" text, so that English reads
    * "1 stop" where it reads "3 stops" (the Chinese texts are the same for both).
    */
-  trCount(key: string, slot: string, count: number): string {
+  trCount(key: CountedKey, slot: string, count: number): string {
     return translate(count === 1 ? `${key}_one` : key, this.locale, { [slot]: count });
   }
 }
 
 export const translation = new Translation();
 
-export function tr(key: string): string {
+export function tr(key: MessageKey): string {
   return translation.tr(key);
 }
 
-export function trParams(key: string, params: MessageParams): string {
+export function trParams(key: MessageKey, params: MessageParams): string {
   return translation.trParams(key, params);
 }
 
-export function trCount(key: string, slot: string, count: number): string {
+export function trIfKnown(key: string): string | undefined {
+  return translation.trIfKnown(key);
+}
+
+export function trCount(key: CountedKey, slot: string, count: number): string {
   return translation.trCount(key, slot, count);
 }

@@ -6,6 +6,7 @@ import { w } from "../core/app_extension";
 import { tr } from "../core/translation";
 import { LottieView } from "./lottie_view";
 import "./smart_refresher_custom_header.css";
+import type { MessageKey } from "../core/msg_en";
 
 type RefreshState = "idle" | "release" | "refreshing" | "completed" | "failed";
 
@@ -17,7 +18,7 @@ interface SmartRefresherCustomHeaderProps {
   onRefresh: () => Promise<boolean>;
 }
 
-const texts: Record<RefreshState, string> = {
+const texts: Record<RefreshState, MessageKey> = {
   idle: "SmartRefresher_header_idleText",
   release: "SmartRefresher_header_releaseText",
   refreshing: "SmartRefresher_header_refreshingText",

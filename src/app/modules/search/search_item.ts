@@ -2,6 +2,7 @@ import { tr } from "../../core/translation";
 import { CoType } from "../../data/bus/company";
 import type { RouteStop } from "../../data/bus/route_stop";
 import type { StopGroup } from "../../data/bus/stop";
+import type { MessageKey } from "../../core/msg_en";
 
 function routeIcon(mode: number): string {
   if (mode === CoType.gmb) return "assets/svg/route_icon_gmb.svg";
@@ -9,7 +10,7 @@ function routeIcon(mode: number): string {
   return "assets/svg/route_icon_bus.svg";
 }
 
-function stopLook(groupType: number): { icon: string; typeKey: string } {
+function stopLook(groupType: number): { icon: string; typeKey: MessageKey } {
   if (groupType === CoType.mtr) return { icon: "assets/svg/stop_icon_mtr.svg", typeKey: "search_stop_type_mtr" };
   if (groupType === CoType.gmb) return { icon: "assets/svg/stop_icon_gmb.svg", typeKey: "search_stop_type_gmb" };
   return { icon: "assets/svg/stop_icon_bus.svg", typeKey: "search_stop_type_bus" };

@@ -9,6 +9,7 @@ import { translation } from "../../core/translation";
 import { busData } from "../../data/bus/bus_data";
 import { SearchLogic, type SearchDeps } from "./search_logic";
 import type { SearchItem } from "./search_item";
+import type { Language } from "../../core/settings";
 
 const stops = [
   makeStop("S1", { name: locale("Star Ferry", "尖沙咀碼頭", "尖沙咀码头") }),
@@ -49,7 +50,7 @@ describe("SearchLogic", () => {
   let opened: [string, unknown][];
   let events: EventBus;
 
-  async function start(initial: Record<string, string> = {}, language = 2): Promise<SearchLogic> {
+  async function start(initial: Record<string, string> = {}, language: Language = 2): Promise<SearchLogic> {
     ({ store } = await initTestApp(initial));
     appState().setLanguage(language);
     translation.setLocale(appState().locale);
@@ -100,7 +101,7 @@ describe("SearchLogic", () => {
     expect(titles(logic.stopResults)[0]).toBe("Tsim Sha Tsui（MTR Station）");
   });
 
-  it.each([
+  it.each<[Language, string, string]>([
     [2, "tsuen wan", "Tsuen Wan Line  (Central - Tsim Sha Tsui)"],
     [1, "荃灣", "荃灣綫  (中環 - 尖沙咀)"],
     [0, "荃湾", "荃湾线  (Central(简) - Tsim Sha Tsui(简))"],

@@ -13,6 +13,7 @@ import { languageText, themeText } from "../../my/setting/setting_pickers";
 import { createHomeMenuLogic } from "./home_menu_binding";
 import type { HomeMenuLogic } from "./home_menu_logic";
 import "./home_menu_component.css";
+import type { MessageKey } from "../../../core/msg_en";
 
 /** A leftward swipe of this many pixels closes the panel. */
 const closingSwipe = 60;
@@ -47,7 +48,7 @@ function hasNewVersionBadge(): boolean {
   return info === undefined || info.version !== appState().version;
 }
 
-const staticRows: readonly [string, StaticPageId][] = [
+const staticRows: readonly [MessageKey, StaticPageId][] = [
   ["home_menu_about", StaticPage.about],
   ["home_menu_privacy", StaticPage.privacy],
   ["home_menu_terms", StaticPage.terms],

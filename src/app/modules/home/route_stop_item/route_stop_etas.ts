@@ -8,7 +8,7 @@
  * failed one marks it as could-not-ask.
  */
 import { action, createAtom, makeObservable, observable, type IAtom } from "mobx";
-import { tr } from "../../../core/translation";
+import { tr, trIfKnown } from "../../../core/translation";
 import { BusETA, type EtaFailure, type EtaReply } from "../../../data/bus/bus_eta";
 import type { RouteStop } from "../../../data/bus/route_stop";
 import { nextTurn } from "../../../utils/next_turn";
@@ -159,9 +159,8 @@ function placeholder(rs: RouteStop): BusETA {
   }
   let days = "";
   for (const code of rs.route.freq.keys()) {
-    const key = `route_service_day_${code}`;
-    const text = tr(key);
-    if (text !== key) days += `${text},`;
+    const text = trIfKnown(`route_service_day_${code}`);
+    if (text !== undefined) days += `${text},`;
   }
   record.setTexts(tr("bus_eta_rmk_out_service_day"), days.length > 1 ? tr("bus_eta_rmk_only_service_day") + days.slice(0, -1) : "");
   return record;

@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable } from "mobx";
 import { appState, type AppState } from "../../../core/app_state";
 import { appConfig } from "../../../core/config";
 import { EventNames, eventBus, type EventBus } from "../../../core/event_bus";
-import { tr } from "../../../core/translation";
+import { trIfKnown } from "../../../core/translation";
 import { isJsonObject } from "../../../data/json_read";
 import { HttpUtil, type HttpResult } from "../../../utils/http_util";
 
@@ -110,7 +110,7 @@ export class WeatherLogic {
 
   /** The panel's second line: the weather's text (none before a report) and the range, "Light rain 30 / 25°". */
   get summary(): string {
-    return `${this.icon > 0 ? tr(`weather_icon_text_${this.icon}`) : ""} ${this.temperatureRange}`;
+    return `${this.icon > 0 ? (trIfKnown(`weather_icon_text_${this.icon}`) ?? "") : ""} ${this.temperatureRange}`;
   }
 
   get hour24(): boolean {

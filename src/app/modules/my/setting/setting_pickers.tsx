@@ -1,5 +1,6 @@
 import { appState } from "../../../core/app_state";
 import { EventNames, eventBus } from "../../../core/event_bus";
+import { FONT_SIZES, LANGUAGES, THEMES } from "../../../core/settings";
 import { tr } from "../../../core/translation";
 import { BottomSelector } from "../../../widgets/bottom_selector";
 import "./setting_pickers.css";
@@ -36,22 +37,23 @@ export function fontWeightText(): string {
   return tr(fontWeightKeys[appState().fontWeight] ?? fontWeightKeys[1]);
 }
 
-function showPicker(title: string, items: readonly string[], current: number, apply: (index: number) => void): void {
+/** Shows `items`, one for each of `choices` in order, and applies the choice taken. */
+function showPicker<T extends number>(title: string, items: readonly string[], choices: readonly T[], current: T, apply: (choice: T) => void): void {
   const sheet = BottomSelector.show({
     title,
     itemCount: items.length,
-    initialIndex: current >= 0 && current < items.length ? current : 0,
+    initialIndex: Math.max(0, choices.indexOf(current)),
     itemBuilder: (index, selected) => <span className={selected ? "setting-picker-item selected" : "setting-picker-item"}>{items[index]}</span>,
     onSelect: (index) => {
       sheet.close();
-      apply(index);
+      apply(choices[index]);
     },
   });
 }
 
 export function showLanguagePicker(): void {
-  showPicker(tr("setting_language"), languageNames, appState().language, (index) => {
-    appState().setLanguage(index);
+  showPicker(tr("setting_language"), languageNames, LANGUAGES, appState().language, (language) => {
+    appState().setLanguage(language);
     scheduleAppRebuild(true);
   });
 }
@@ -60,9 +62,10 @@ export function showThemePicker(title: string): void {
   showPicker(
     title,
     themeKeys.map((key) => tr(key)),
+    THEMES,
     appState().theme,
-    (index) => {
-      appState().setTheme(index);
+    (theme) => {
+      appState().setTheme(theme);
       scheduleAppRebuild(false);
     },
   );
@@ -72,9 +75,10 @@ export function showFontWeightPicker(): void {
   showPicker(
     tr("setting_font_weight"),
     fontWeightKeys.map((key) => tr(key)),
+    FONT_SIZES,
     appState().fontWeight,
-    (index) => {
-      appState().setFontWeight(index);
+    (fontSize) => {
+      appState().setFontWeight(fontSize);
       scheduleAppRebuild(false);
     },
   );
