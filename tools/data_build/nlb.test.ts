@@ -69,4 +69,19 @@ describe("the NLB lists", () => {
     ]);
     expect(set.tally).toEqual({ stopsSeen: 3, stopsLost: 0, routesSeen: 3, routesLost: 1 });
   });
+
+  it("pairs each way back with its own way out when a number has several", async () => {
+    const routes = [
+      route("1", "1", "甲 > 乙", "A > B"),
+      route("12", "1", "丙 > 丁", "C > D"),
+      route("13", "1", "丁 > 丙", "D > C"),
+      route("2", "1", "乙 > 甲", "B > A"),
+    ];
+    const feeds = new FixtureFeeds({
+      [`nlb ${NLB_ROUTES_PATH}`]: { routes },
+      ...Object.fromEntries(["1", "12", "13", "2"].map((id) => [`nlb ${nlbStopsPath(Number(id))}`, { stops: [stop("1", "5"), stop("2", "0")] }])),
+    });
+    const set = readNlb(await fetchNlb(feeds), new Problems());
+    expect(set.routes.map((made) => `${made.serviceType} ${made.bound}`)).toEqual(["1 O", "12 O", "13 I", "2 I"]);
+  });
 });

@@ -1,8 +1,9 @@
 /**
  * NLB's open-data lists: the route list, then each route's stops with
  * their fares. NLB gives each direction a route id of its own, which the
- * arrival service asks by; the list has no bound, so a route number's first
- * route is "O" and one that starts where the first ends is "I".
+ * arrival service asks by; the list has no bound, so a route is "I" when it
+ * runs back between the ends of an earlier route of its number that is "O"
+ * and not yet paired, and "O" otherwise.
  */
 
 import type { LocaleText } from "../../src/app/data/bus/locale_string";
@@ -94,7 +95,8 @@ export function readNlb(replies: NlbReplies, problems: Problems): OperatorSet {
   const stops = new Map<string, StopRecord>();
   const lostStops = new Set<string>();
   const routes: RouteRecord[] = [];
-  const firstOf = new Map<string, { orig: LocaleText; dest: LocaleText }>();
+  /** Per route number, its "O" routes still without their way back. */
+  const unpaired = new Map<string, { orig: LocaleText; dest: LocaleText }[]>();
   const seenIds = new Set<number>();
   for (const entry of listed) {
     tally.routesSeen++;
@@ -143,9 +145,11 @@ export function readNlb(replies: NlbReplies, problems: Problems): OperatorSet {
     }
     // A fare is for boarding at its stop; the last stops, where nobody boards, list none.
     while (fares.length > 0 && fares[fares.length - 1] <= 0) fares.pop();
-    const first = firstOf.get(entry.no);
-    const bound = first && first.dest.en === entry.orig.en ? "I" : "O";
-    if (!first) firstOf.set(entry.no, entry);
+    const outbound = unpaired.get(entry.no) ?? [];
+    const pair = outbound.findIndex((earlier) => earlier.dest.en === entry.orig.en && earlier.orig.en === entry.dest.en);
+    const bound = pair >= 0 ? "I" : "O";
+    if (pair >= 0) outbound.splice(pair, 1);
+    else unpaired.set(entry.no, [...outbound, entry]);
     const label = `route ${entry.no} (${entry.routeId})`;
     if (routeStops.length < 2) {
       problems.add(source(path), `${label} has ${routeStops.length} readable stop(s); the route is left out`);
