@@ -97,7 +97,8 @@ export const tests = [
       const reply = await (await fetch(`${t.baseUrl}${asked.path}`)).json();
       const vertices = (await line.getAttribute("d")).match(/[ML]/g).length;
       t.assert.equal(vertices, reply.routes[0].legs[0].steps.length, "one vertex per turn of the walk");
-      t.assert.equal(await line.getAttribute("stroke-dasharray"), "0.1 12.5");
+      // Walking dots by the one rule every map draws them with: a dot per 1.5 line widths.
+      t.assert.equal(await line.getAttribute("stroke-dasharray"), `0.1 ${1.5 * Number(await line.getAttribute("stroke-width"))}`);
       await tilesSettled(page);
       await t.screenshot(page, "aed-finder-walk-light-en");
     },
@@ -203,6 +204,19 @@ export const tests = [
       await dialog.waitFor();
       await t.screenshot(page, "aed-finder-too-far-dark-zh");
       t.assert.equal((await t.sandbox.requests("/routed-foot/")).length, 0, "no walk is asked for");
+    },
+  },
+  {
+    name: "dark theme in Chinese: Navigate here draws the walk in the walking dots of every map",
+    async run(t) {
+      const { page } = await openFinder(t, { locale: "zh-HK", colorScheme: "dark", toiletButton: "洗手間位置" });
+      await finder(page).getByRole("heading", { name: "遮打花園公廁" }).waitFor();
+      await finder(page).getByRole("button", { name: "導航至此" }).click();
+      const line = finder(page).locator("path.tarno-aed-walk");
+      await line.waitFor();
+      t.assert.equal(await line.getAttribute("stroke-dasharray"), `0.1 ${1.5 * Number(await line.getAttribute("stroke-width"))}`);
+      await tilesSettled(page);
+      await t.screenshot(page, "aed-finder-walk-dark-zh");
     },
   },
 ];

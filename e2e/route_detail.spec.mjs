@@ -433,6 +433,8 @@ export const tests = [
       await routePage(page).getByRole("button", { name: "Walk To" }).click();
       await t.eventually(async () => t.assert.equal(await dotted.count(), 1));
       t.assert.ok((await t.sandbox.requests("/routed-foot/")).length >= 1);
+      // Walking dots by the one rule every map draws them with: a dot per 1.5 line widths.
+      t.assert.equal(await dotted.getAttribute("stroke-dasharray"), `0.1 ${1.5 * Number(await dotted.getAttribute("stroke-width"))}`);
       await t.screenshot(page, "route-detail-walk-to");
     },
   },

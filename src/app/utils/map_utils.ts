@@ -92,6 +92,14 @@ export const MapUtils = {
     return map;
   },
 
+  /**
+   * How every map draws a walk: round dots one line width across, a dot every 1.5 widths (a dash of almost
+   * nothing that the round caps make a dot).
+   */
+  walkingDots(weight: number): Pick<L.PolylineOptions, "weight" | "dashArray" | "lineCap" | "lineJoin"> {
+    return { weight, dashArray: `0.1 ${weight * 1.5}`, lineCap: "round", lineJoin: "round" };
+  },
+
   /** A 30-pixel location pin in `color` over a slightly larger black one, its tip on the point. */
   pinIcon(color: string): L.DivIcon {
     return L.divIcon({

@@ -81,13 +81,9 @@ export function mountAedMap(element: HTMLElement, logic: AedLogic, center: MLoca
       for (const line of lines) {
         L.polyline(
           line.map((point) => point.toLatLng()),
-          // Round dots one line width across, 1.5 widths apart.
           {
             color: INDIGO_ACCENT,
-            weight: LINE_WIDTH,
-            dashArray: `0.1 ${LINE_WIDTH * 2.5}`,
-            lineCap: "round",
-            lineJoin: "round",
+            ...MapUtils.walkingDots(LINE_WIDTH),
             smoothFactor: 0,
             interactive: false,
             className: "tarno-aed-walk",

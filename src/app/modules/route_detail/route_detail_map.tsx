@@ -73,7 +73,7 @@ export function RouteDetailMap({ logic, sizeKey }: RouteDetailMapProps) {
       ),
       reaction(
         () => logic.naviLines,
-        (lines) => drawLines(naviLayer, lines, { color: WALK_INDIGO, weight: 5, lineCap: "round", lineJoin: "round", dashArray: "0.1 7.5" }),
+        (lines) => drawLines(naviLayer, lines, { color: WALK_INDIGO, ...MapUtils.walkingDots(5) }),
         { fireImmediately: true },
       ),
       reaction(

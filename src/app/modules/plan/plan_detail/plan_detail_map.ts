@@ -48,8 +48,7 @@ export function mountPlanDetailMap(element: HTMLElement, logic: PlanDetailLogic,
         lineCap: "round",
         lineJoin: "round",
         smoothFactor: 0,
-        // A dot per 1.5 widths.
-        dashArray: line.dotted ? `0.1 ${LINE_WIDTH * 1.5}` : undefined,
+        ...(line.dotted ? MapUtils.walkingDots(LINE_WIDTH) : {}),
         className: line.dotted ? "tarno-plan-detail-walk-line" : "tarno-plan-detail-ride-line",
       }).addTo(lineLayer);
     }
