@@ -58,9 +58,66 @@ async function pick(page, itemText) {
   await list.waitFor({ state: "detached" });
 }
 
+/** The boxes of the pins' pictures and of the groups the map shows, with their names. */
+const shownMarkers = (page) =>
+  page.locator(".tarno-aed-map").evaluate((map) => {
+    const frame = map.getBoundingClientRect();
+    return [...map.querySelectorAll(".tarno-aed-marker img, .tarno-aed-cluster")]
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        const owner = element.closest(".tarno-aed-marker, .tarno-aed-cluster");
+        return {
+          name: owner.getAttribute("aria-label"),
+          cluster: owner.classList.contains("tarno-aed-cluster"),
+          left: box.left,
+          top: box.top,
+          right: box.right,
+          bottom: box.bottom,
+        };
+      })
+      .filter((box) => box.right > frame.left && box.left < frame.right && box.bottom > frame.top && box.top < frame.bottom);
+  });
+
 const mapPaneTransform = (page) => page.locator(".tarno-aed-map .leaflet-map-pane").evaluate((pane) => pane.style.transform);
 
 export const tests = [
+  {
+    name: "the finder groups pins that would overlap at the start zoom, a tap on a group zooms into it, and every pin shows its distance",
+    async run(t) {
+      const { page } = await openFinder(t);
+      await finder(page).getByRole("heading", { name: nearestToCentral }).waitFor();
+      await tilesSettled(page);
+      const markers = await shownMarkers(page);
+      const groups = markers.filter((marker) => marker.cluster);
+      t.assert.ok(groups.length >= 1, `a group of pins at the start zoom: ${JSON.stringify(markers)}`);
+      for (const group of groups) t.assert.match(group.name, /^\d+ toilets here: tap to zoom in$/);
+      // No two grouped pictures cross (the selected pin stays out of the groups, so it always shows).
+      const grouped = markers.filter((marker) => !/^Chater Garden/.test(marker.name ?? ""));
+      for (const [index, a] of grouped.entries()) {
+        for (const b of grouped.slice(index + 1)) {
+          const crossed = Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
+          t.assert.ok(!crossed, `${a.name} and ${b.name} overlap`);
+        }
+      }
+      // Each pin's label says the distance its name gives.
+      for (const pin of await finder(page).locator(".tarno-aed-marker").all()) {
+        const [, distance] = /, (\d+ m|\d+\.\d Km)$/.exec(await pin.getAttribute("aria-label"));
+        t.assert.equal(await pin.locator(".tarno-aed-marker-distance").textContent(), distance);
+      }
+      t.assert.match(await finder(page).locator(".tarno-aed-walk-line").textContent(), /^\d+ m from you$/);
+
+      // A tap on a group zooms in until its places show as pins of their own.
+      const [count] = groups[0].name.match(/\d+/);
+      const namesBefore = new Set(markers.map((marker) => marker.name));
+      await finder(page).getByRole("button", { name: groups[0].name }).first().click();
+      await t.eventually(async () => {
+        const appeared = (await shownMarkers(page)).filter((marker) => !marker.cluster && !namesBefore.has(marker.name));
+        t.assert.ok(appeared.length >= Number(count), `${count} pins out of the group: ${JSON.stringify(appeared)}`);
+      });
+      await tilesSettled(page);
+      await t.screenshot(page, "aed-finder-group-opened-light-en");
+    },
+  },
   {
     name: "the finder selects the nearest toilet, a tapped pin selects another without moving the map, Navigate here draws the walk",
     async run(t) {
@@ -68,7 +125,8 @@ export const tests = [
       const heading = finder(page).getByRole("heading", { level: 2 });
       await t.eventually(async () => t.assert.equal(await heading.textContent(), nearestToCentral));
       const selectedPin = () => finder(page).locator(".tarno-aed-marker-selected");
-      t.assert.equal(await selectedPin().getAttribute("aria-label"), nearestToCentral);
+      // A pin is named by its place and its distance from the rider.
+      t.assert.match(await selectedPin().getAttribute("aria-label"), new RegExp(`^${nearestToCentral}, \\d+ m$`));
       t.assert.match(await selectedPin().locator("img").getAttribute("src"), /location_toilet_green\.svg$/);
       const pinBox = await selectedPin().boundingBox();
       t.assert.ok(pinBox.width >= 44 && pinBox.height >= 44, "a pin is a 44-pixel touch target");
@@ -78,9 +136,14 @@ export const tests = [
       const before = await mapPaneTransform(page);
       await finder(page).getByRole("button", { name: "Central Market Public Toilet" }).click();
       await t.eventually(async () => t.assert.equal(await heading.textContent(), "Central Market Public Toilet"));
-      t.assert.equal(await selectedPin().getAttribute("aria-label"), "Central Market Public Toilet");
+      t.assert.match(await selectedPin().getAttribute("aria-label"), /^Central Market Public Toilet, \d+ m$/);
       t.assert.equal(await finder(page).locator(".tarno-aed-marker-selected").count(), 1);
-      t.assert.match(await finder(page).getByRole("button", { name: nearestToCentral }).locator("img").getAttribute("src"), /location_toilet_gray\.svg$/);
+      // Every other pin is grey (the one left may have joined a group of pins).
+      for (const src of await finder(page)
+        .locator(".tarno-aed-marker:not(.tarno-aed-marker-selected) img")
+        .evaluateAll((pictures) => pictures.map((picture) => picture.getAttribute("src")))) {
+        t.assert.match(src, /location_toilet_gray\.svg$/);
+      }
       t.assert.equal(await mapPaneTransform(page), before, "the camera stays where it was");
       t.assert.ok(await finder(page).getByText("Des Voeux Road Central, Central").isVisible());
 
@@ -100,6 +163,7 @@ export const tests = [
       // Walking dots by the one rule every map draws them with: a dot per 1.5 line widths.
       t.assert.equal(await line.getAttribute("stroke-dasharray"), `0.1 ${1.5 * Number(await line.getAttribute("stroke-width"))}`);
       await tilesSettled(page);
+      t.assert.match(await finder(page).locator(".tarno-aed-walk-line").textContent(), /^Walk \d+ m, about \d+ min$/);
       await t.screenshot(page, "aed-finder-walk-light-en");
     },
   },

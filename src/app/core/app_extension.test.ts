@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { d, distanceStr, i, isPhone, timeStr } from "./app_extension";
+import { d, distanceStr, i, isPhone, timeStr, walkSummary } from "./app_extension";
 import { translation } from "./translation";
 
 afterEach(() => translation.setLocale("zh_HK"));
@@ -31,6 +31,17 @@ describe("distanceStr", () => {
   ])("%f metres reads %j", (metres, text) => {
     translation.setLocale("en_US");
     expect(distanceStr(metres)).toBe(text);
+  });
+});
+
+describe("walkSummary", () => {
+  it.each([
+    ["en_US", 320, 246, "Walk 320 m, about 4 min"],
+    ["en_US", 1260, 29, "Walk 1.3 Km, about 1 min"],
+    ["zh_HK", 320, 90, "步行320 米，約2分鐘"],
+  ] as const)("in %s, %i m and %i s read %j", (locale, metres, seconds, text) => {
+    translation.setLocale(locale);
+    expect(walkSummary(metres, seconds)).toBe(text);
   });
 });
 

@@ -49,6 +49,11 @@ export function distanceStr(metres: number): string {
   return `${metres.toFixed(0)} ${translation.tr("unit_meter")}`;
 }
 
+/** A walk's length and time, "Walk 320 m, about 4 min": whole minutes, never under one. */
+export function walkSummary(metres: number, seconds: number): string {
+  return translation.trParams("walk_summary", { distance: distanceStr(metres), minutes: Math.max(1, roundHalfAwayFromZero(seconds / 60)) });
+}
+
 /** A mainland mobile number: 11 digits, "1" then 3 to 8. */
 export function isPhone(text: string): boolean {
   return /^1[3-8]\d{9}$/.test(text);

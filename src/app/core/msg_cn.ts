@@ -256,6 +256,9 @@ export class MsgCN {
       aed_none_nearby: "附近没有公厕。长按地图可查看其他地方。",
       aed_locate: "我的位置",
       aed_map: "公厕地图",
+      aed_cluster: "此处有@count个洗手间：轻按放大",
+      aed_distance: "距离你@distance",
+      walk_summary: "步行@distance，约@minutes分钟",
 
       // Service days, by service-day code
       route_service_day_31: "星期一至五",

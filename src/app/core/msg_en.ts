@@ -263,6 +263,9 @@ export class MsgEn {
       aed_none_nearby: "No public toilet near here. Long-press the map to look elsewhere.",
       aed_locate: "My location",
       aed_map: "Map of public toilets",
+      aed_cluster: "@count toilets here: tap to zoom in",
+      aed_distance: "@distance from you",
+      walk_summary: "Walk @distance, about @minutes min",
 
       // Service days, by service-day code
       route_service_day_31: "Monday to Friday",

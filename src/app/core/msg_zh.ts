@@ -256,6 +256,9 @@ export class MsgZH {
       aed_none_nearby: "附近沒有公廁。長按地圖可查看其他地方。",
       aed_locate: "我的位置",
       aed_map: "公廁地圖",
+      aed_cluster: "此處有@count個洗手間：輕按放大",
+      aed_distance: "距離你@distance",
+      walk_summary: "步行@distance，約@minutes分鐘",
 
       // Service days, by service-day code
       route_service_day_31: "星期一至五",

@@ -141,6 +141,36 @@ describe("AedLogic", () => {
     expect(services.showToast).not.toHaveBeenCalled();
   });
 
+  it("each marker carries its distance from the rider, also after a long press elsewhere", () => {
+    const { logic } = setUp([far, near, middle]);
+    logic.onReady();
+    expect(logic.markers.map((marker) => [marker.aed.name.en, marker.distance])).toEqual([
+      ["far", 900],
+      ["middle", 400],
+      ["near", 150],
+    ]);
+    logic.onLongPress(middle.point);
+    expect(logic.markers.find((marker) => marker.selected)?.distance).toBe(400);
+    expect(logic.selectedDistance).toBe(400);
+  });
+
+  it("the walk's distance and time belong to the place it was drawn to, and none is kept for a walk not found", async () => {
+    const { logic } = setUp([near, middle]);
+    logic.onReady();
+    expect(logic.selectedPath).toBeUndefined();
+    await logic.onGetPath();
+    expect([logic.selectedPath?.distance, logic.selectedPath?.duration]).toEqual([320, 246]);
+    logic.onMarkerTap(middle);
+    expect(logic.selectedPath).toBeUndefined();
+    logic.onMarkerTap(near);
+    expect(logic.selectedPath?.distance).toBe(320);
+
+    const lost = setUp([near], new NavigationPath()).logic;
+    lost.onReady();
+    await lost.onGetPath();
+    expect(lost.selectedPath).toBeUndefined();
+  });
+
   it("a walk that could not be had draws an empty line and says so", async () => {
     const { logic, services } = setUp([near], new NavigationPath());
     logic.onReady();

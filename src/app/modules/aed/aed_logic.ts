@@ -19,10 +19,11 @@ export interface MapController {
   readonly zoom: number;
 }
 
-/** One place's pin: the selected place shows the green picture. */
+/** One place's pin: the selected place shows the green picture; `distance` is metres from the rider. */
 export interface AedMarker {
   readonly aed: Aed;
   readonly selected: boolean;
+  readonly distance: number;
 }
 
 export interface AedLogicServices {
@@ -54,6 +55,8 @@ export class AedLogic {
   naviLoading = false;
   /** The walking path: empty or one line of points. */
   naviLines: readonly (readonly MLocation[])[] = [];
+  /** The last walking path asked for, and the place it leads to: its distance and time show with that place. */
+  naviPath: { readonly aed: Aed; readonly path: NavigationPath } | undefined = undefined;
   /** Whether a search has run, so an empty map can say there is nothing near rather than nothing yet. */
   searched = false;
   private searchPoint: MLocation | undefined = undefined;
@@ -65,6 +68,7 @@ export class AedLogic {
       selected: observableRef,
       naviLoading: observable,
       naviLines: observableRef,
+      naviPath: observableRef,
       searched: observable,
       searchPoint: observableRef,
       onLocation: action,
@@ -75,6 +79,17 @@ export class AedLogic {
 
   get selectedAed(): Aed | undefined {
     return this.selected[0];
+  }
+
+  /** Metres from the rider to the selected place. */
+  get selectedDistance(): number | undefined {
+    return this.selected[0]?.point.getDistance(this.services.riderLocation());
+  }
+
+  /** The walk drawn to the selected place, when it was found. */
+  get selectedPath(): NavigationPath | undefined {
+    const drawn = this.naviPath;
+    return drawn && drawn.aed === this.selected[0] && drawn.path.points.length > 0 ? drawn.path : undefined;
   }
 
   /** After the first draw: the places around the rider. A data file still loading is searched again once it is in. */
@@ -95,10 +110,12 @@ export class AedLogic {
     }
     if (this.selected.length === 0) this.selected = [near[0]];
     const chosen = this.selected[0];
+    const rider = this.services.riderLocation();
     const ordered: AedMarker[] = [];
     for (const aed of near) {
-      if (aed === chosen) ordered.unshift({ aed, selected: true });
-      else ordered.push({ aed, selected: false });
+      const distance = aed.point.getDistance(rider);
+      if (aed === chosen) ordered.unshift({ aed, selected: true, distance });
+      else ordered.push({ aed, selected: false, distance });
     }
     this.markers = ordered.reverse();
   }
@@ -133,6 +150,7 @@ export class AedLogic {
     const path = await this.services.getNavigationPath(rider, aed.point);
     runInAction(() => {
       this.naviLines = [path.points];
+      this.naviPath = { aed, path };
       this.naviLoading = false;
     });
     if (path.points.length === 0) this.services.showToast(tr("aed_navigation_failed"));

@@ -1,12 +1,18 @@
 /**
  * The finder's Leaflet map, kept outside React: it draws the controller's
  * markers and walking line whenever they change, and gives the controller
- * its camera.
+ * its camera. Pins that would overlap are grouped into one numbered circle
+ * (leaflet.markercluster), which a tap zooms into; the selected place's pin is
+ * never grouped, so it always shows.
  */
 
 import L from "leaflet";
+import "leaflet.markercluster";
+import "leaflet.markercluster/dist/MarkerCluster.css";
 import { reaction } from "mobx";
+import { distanceStr } from "../../core/app_extension";
 import { assetUrl } from "../../core/assets";
+import { translation } from "../../core/translation";
 import { MLocation } from "../../data/m_location";
 import { MapUtils } from "../../utils/map_utils";
 import type { AedLogic, AedMarker } from "./aed_logic";
@@ -19,6 +25,8 @@ const LINE_WIDTH = 5;
 const INDIGO_ACCENT = "#536DFE";
 // Later markers are drawn on top; the offset outweighs Leaflet's own order by screen height.
 const MARKER_LAYER_STEP = 10_000;
+/** Pins closer than this many pixels are grouped: a pin with its distance label over it is about this wide and tall. */
+const CLUSTER_RADIUS = 60;
 
 /** One design unit in pixels, as the stylesheet's --dw. */
 function designUnit(element: HTMLElement): number {
@@ -34,10 +42,20 @@ function markerIcon(marker: AedMarker, unit: number): L.DivIcon {
   const target = Math.max(size, MIN_TOUCH_TARGET);
   const picture = assetUrl(marker.selected ? "assets/svg/location_toilet_green.svg" : "assets/svg/location_toilet_gray.svg");
   return L.divIcon({
-    html: `<img src="${picture}" alt="" width="${size}" height="${size}">`,
+    // The distance label beside the pin; the distance is a number and a unit, nothing that needs escaping.
+    html: `<img src="${picture}" alt="" width="${size}" height="${size}"><span class="tarno-aed-marker-distance" aria-hidden="true">${distanceStr(marker.distance)}</span>`,
     iconSize: [target, target],
     iconAnchor: [target / 2, target],
     className: marker.selected ? "tarno-aed-marker tarno-aed-marker-selected" : "tarno-aed-marker",
+  });
+}
+
+/** A group of pins: a 44-pixel circle with the number of places in it. */
+function clusterIcon(cluster: L.MarkerCluster): L.DivIcon {
+  return L.divIcon({
+    html: `<span>${cluster.getChildCount()}</span>`,
+    iconSize: [MIN_TOUCH_TARGET, MIN_TOUCH_TARGET],
+    className: "tarno-aed-cluster",
   });
 }
 
@@ -48,7 +66,22 @@ export interface AedMap {
 export function mountAedMap(element: HTMLElement, logic: AedLogic, center: MLocation): AedMap {
   const map = MapUtils.createMap(element, { center, zoom: START_ZOOM, maxZoom: MAX_ZOOM });
   const stopLanguage = MapUtils.addTileLayers(map, MapUtils.cartodbMapTileLayer());
-  const markerLayer = L.layerGroup().addTo(map);
+  const markerLayer = L.markerClusterGroup({
+    maxClusterRadius: CLUSTER_RADIUS,
+    showCoverageOnHover: false,
+    spiderfyOnMaxZoom: true,
+    iconCreateFunction: clusterIcon,
+  }).addTo(map);
+  const selectedLayer = L.layerGroup().addTo(map);
+  // A group's own name, given again whenever the groups are redrawn (a zoom, a new set of pins).
+  const nameClusters = () => {
+    for (const group of element.querySelectorAll<HTMLElement>(".tarno-aed-cluster")) {
+      group.setAttribute("aria-label", translation.trParams("aed_cluster", { count: Number(group.textContent) }));
+      group.setAttribute("role", "button");
+    }
+  };
+  markerLayer.on("animationend", nameClusters);
+  map.on("zoomend moveend", nameClusters);
   const lineLayer = L.layerGroup().addTo(map);
   const unit = designUnit(element);
 
@@ -64,13 +97,19 @@ export function mountAedMap(element: HTMLElement, logic: AedLogic, center: MLoca
     () => logic.markers,
     (markers) => {
       markerLayer.clearLayers();
+      selectedLayer.clearLayers();
+      const grouped: L.Marker[] = [];
       markers.forEach((marker, index) => {
-        const name = marker.aed.name.tr;
-        const pin = L.marker(marker.aed.point.toLatLng(), { icon: markerIcon(marker, unit), title: name, zIndexOffset: index * MARKER_LAYER_STEP })
-          .on("click", () => logic.onMarkerTap(marker.aed))
-          .addTo(markerLayer);
-        pin.getElement()?.setAttribute("aria-label", name);
+        const name = `${marker.aed.name.tr}, ${distanceStr(marker.distance)}`;
+        const pin = L.marker(marker.aed.point.toLatLng(), { icon: markerIcon(marker, unit), title: name, zIndexOffset: index * MARKER_LAYER_STEP });
+        pin.on("click", () => logic.onMarkerTap(marker.aed));
+        // A pin in a group has no element until the group opens: it is named when it is added to the map.
+        pin.on("add", () => pin.getElement()?.setAttribute("aria-label", name));
+        if (marker.selected) pin.addTo(selectedLayer);
+        else grouped.push(pin);
       });
+      markerLayer.addLayers(grouped);
+      nameClusters();
     },
     { fireImmediately: true },
   );
@@ -99,6 +138,7 @@ export function mountAedMap(element: HTMLElement, logic: AedLogic, center: MLoca
       stopMarkers();
       stopLines();
       stopLanguage();
+      map.off("zoomend moveend", nameClusters);
       logic.mapController = undefined;
       map.remove();
     },

@@ -1,9 +1,10 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
+import { distanceStr, walkSummary } from "../../core/app_extension";
 import { appState } from "../../core/app_state";
 import { assetUrl } from "../../core/assets";
-import { tr } from "../../core/translation";
+import { tr, translation } from "../../core/translation";
 import { ThemeSvg } from "../../global_widgets/svg_picture";
 import { buildNormalAppBar } from "../../global_widgets/widget_util";
 import type { ControllerScope } from "../../screen_kit/controller_scope";
@@ -51,6 +52,18 @@ const NavigateButton = observer(function NavigateButton({ logic }: { logic: AedL
   );
 });
 
+/** How far the selected place is: from the rider as the crow flies, and the walk itself once one is drawn. */
+const WalkLine = observer(function WalkLine({ logic }: { logic: AedLogic }) {
+  const path = logic.selectedPath;
+  const distance = logic.selectedDistance;
+  if (distance === undefined) return null;
+  return (
+    <p className="tarno-aed-walk-line">
+      {path ? walkSummary(path.distance, path.duration) : translation.trParams("aed_distance", { distance: distanceStr(distance) })}
+    </p>
+  );
+});
+
 /** The panel over the map: the selected place, or a word when nothing is near. */
 const AedOverlay = observer(function AedOverlay({ logic }: { logic: AedLogic }) {
   const aed = logic.selectedAed;
@@ -69,6 +82,7 @@ const AedOverlay = observer(function AedOverlay({ logic }: { logic: AedLogic }) 
       <LocateButton logic={logic} />
       <section className="tarno-aed-detail" aria-label={aed.name.tr}>
         <h2 className="tarno-aed-name">{aed.name.tr}</h2>
+        <WalkLine logic={logic} />
         {buildDetailRow(aed.address.tr)}
         {buildDetailRow(aed.detailLocation.tr)}
       </section>
