@@ -3,7 +3,6 @@ import { assetUrl } from "../core/assets";
 import type { BusService } from "../core/bus_service";
 import type { ClockDown, ClockUp } from "../core/clock_reminders";
 import { tr } from "../core/translation";
-import type { RouteStop } from "../data/bus/route_stop";
 import { overlays } from "./overlay_store";
 import "./dialog.css";
 import "./clock_dialog.css";
@@ -58,7 +57,7 @@ function ReminderBody({ title, routeLine, stopName, figure, note, alerted, close
 }
 
 /** The route as its plate shows it: the number, or an MTR line's name. */
-function routeNumber(rs: RouteStop): string {
+function routeNumber(rs: ClockDown["rs"]): string {
   return rs.route.isMtr ? rs.route.name.tr : rs.route.no;
 }
 
