@@ -240,6 +240,18 @@ describe("getBusRouteStopETA protocols", () => {
     expect(errLogged(rs)).toBe(true);
   });
 
+  it.each([
+    ["far in the future", "2100-01-01T08:00:00+08:00"],
+    ["a few hours ahead", "2026-12-16T13:30:00+08:00"],
+  ])("a reply with an arrival %s is unreadable: no list to show or to schedule from", async (_case, eta) => {
+    fakeClock();
+    const reply = structuredClone(kmbBothDirections);
+    reply.data[reply.data.length - 1] = { ...reply.data[reply.data.length - 1], dir: "O", eta };
+    services.replyJson(reply);
+    const rs = routeStopOf("KMB-1A-O-1", 2);
+    expect(await BusETA.askRouteStopETA(rs)).toEqual({ list: [], failure: "reply" });
+  });
+
   it("leaves out a record whose values have the wrong types and keeps the others", async () => {
     const reply = structuredClone(kmbBothDirections);
     reply.data[0] = { ...reply.data[0], eta_seq: "1" as unknown as number };

@@ -201,9 +201,16 @@ export interface EtaReply {
 }
 
 function readOutcome(source: EtaSource, rs: RouteStop, reply: SharedReply): EtaReply {
-  const list = readReply(source, rs, reply);
-  return { list, failure: list.length > 0 ? undefined : replyFailure(source, rs, reply) };
+  const { list, unreadable } = readArrivals(source, rs, reply);
+  return { list, failure: list.length > 0 ? undefined : unreadable ? "reply" : replyFailure(source, rs, reply) };
 }
+
+/**
+ * An arrival further ahead than this is no arrival: no route leaves a rider
+ * waiting at a stop so long. A reply holding one is unreadable (a clock or
+ * a service gone wrong), and its times would schedule the next ask as far away.
+ */
+export const MAX_ARRIVAL_AHEAD_MS = 3 * 60 * 60 * 1000;
 
 /** The failure behind a reply that gave nothing; undefined when the reply was read and simply held no arrival. */
 function replyFailure(source: EtaSource, rs: RouteStop, reply: SharedReply): EtaFailure | undefined {
@@ -239,20 +246,31 @@ function send({ method, base, path, body }: EtaRequest): Promise<HttpResult> {
 }
 
 function readReply(source: EtaSource, rs: RouteStop, reply: SharedReply): BusETA[] {
+  return readArrivals(source, rs, reply).list;
+}
+
+/** The route-stop's arrivals in the reply; none, and `unreadable`, when one of them is beyond any real wait. */
+function readArrivals(source: EtaSource, rs: RouteStop, reply: SharedReply): { list: BusETA[]; unreadable: boolean } {
   return reply.readFor(rs, () => {
     const gathered: unknown[] = [];
+    let list: BusETA[];
     try {
       source.read(rs, reply.result, gathered);
+      const bound = rs.route.bound;
+      list = toEtaList(
+        gathered.filter((record) => isJsonObject(record) && record["dir"] === bound),
+        rs,
+        reply.receivedAt,
+      );
     } catch (error) {
       console.debug(`getBusRouteStopETA Err:${rs.id}`, error);
-      return toEtaList(gathered, rs, reply.receivedAt);
+      list = toEtaList(gathered, rs, reply.receivedAt);
     }
-    const bound = rs.route.bound;
-    return toEtaList(
-      gathered.filter((record) => isJsonObject(record) && record["dir"] === bound),
-      rs,
-      reply.receivedAt,
-    );
+    if (list.some((eta) => eta.etaMillis - reply.receivedAt > MAX_ARRIVAL_AHEAD_MS)) {
+      console.debug(`getBusRouteStopETA Err:${rs.id}`, "an arrival more than 3 hours ahead");
+      return { list: [], unreadable: true };
+    }
+    return { list, unreadable: false };
   });
 }
 

@@ -1,12 +1,14 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { clock } from "../../core/clock";
-import { BusETA, type EtaFailure } from "../../data/bus/bus_eta";
+import { BusETA, MAX_ARRIVAL_AHEAD_MS, type EtaFailure } from "../../data/bus/bus_eta";
 import type { RouteStop } from "../../data/bus/route_stop";
 
 /** Wait before asking again when the reply had no arrival time. */
 const NO_TIME_REFETCH_MS = 20000;
 /** Wait before asking again when the first arrival is already past. */
 const PASSED_REFETCH_MS = 10000;
+/** Longest wait before asking again: half the longest wait for a real arrival. */
+const LONGEST_REFETCH_MS = MAX_ARRIVAL_AHEAD_MS / 2;
 /** Shortest wait before asking again for an arrival still to come. */
 const MIN_AHEAD_REFETCH_MS = 5000;
 
@@ -19,7 +21,7 @@ function nextFetchAfter(list: readonly BusETA[], now: number): number {
   const first = list[0];
   if (!first || first.etaMillis === 0) return now + NO_TIME_REFETCH_MS;
   if (first.etaMillis < now) return now + PASSED_REFETCH_MS;
-  return now + Math.max(MIN_AHEAD_REFETCH_MS, Math.trunc((first.etaMillis - now) / 2));
+  return now + Math.max(MIN_AHEAD_REFETCH_MS, Math.min(LONGEST_REFETCH_MS, Math.trunc((first.etaMillis - now) / 2)));
 }
 
 /**

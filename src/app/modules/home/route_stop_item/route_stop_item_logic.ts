@@ -4,7 +4,7 @@ import { clock } from "../../../core/clock";
 import { EventNames, eventBus, type Subscription } from "../../../core/event_bus";
 import { tr } from "../../../core/translation";
 import { busData } from "../../../data/bus/bus_data";
-import { BusETA, type EtaFailure } from "../../../data/bus/bus_eta";
+import { BusETA, MAX_ARRIVAL_AHEAD_MS, type EtaFailure } from "../../../data/bus/bus_eta";
 import type { RouteStop } from "../../../data/bus/route_stop";
 import { platform } from "../../../plugin/platform";
 import { Utils } from "../../../utils/utils";
@@ -12,6 +12,8 @@ import { routeStopEtas, type RouteStopEtas } from "./route_stop_etas";
 
 /** A reply is asked again after half the time that remained to its arrival, but never sooner than this. */
 const MIN_REFETCH_MS = 10000;
+/** Never asked again later than half the longest wait for a real arrival. */
+const LONGEST_REFETCH_MS = MAX_ARRIVAL_AHEAD_MS / 2;
 /** Back-off of a row without arrival times: 1, 10, 100, then every 1000 seconds. */
 const MAX_RETRY_DELAY_S = 1000;
 
@@ -137,7 +139,7 @@ export class RouteStopItemLogic {
     for (const eta of list) {
       const changed = eta.updateCD(now);
       if (eta.fetchMillis > 0 && eta.etaMillis !== 0) {
-        const half = Math.trunc((eta.etaMillis - eta.fetchMillis) / 2);
+        const half = Math.min(LONGEST_REFETCH_MS, Math.trunc((eta.etaMillis - eta.fetchMillis) / 2));
         if (now - eta.fetchMillis > Math.max(half, MIN_REFETCH_MS) && !this.loading) {
           void this.updateEta();
           return;

@@ -61,7 +61,8 @@ describe("WeatherLogic", () => {
     [[20, 21, 21, 21], "21°"],
     [[-1, 0], "-1°"],
     [[3], "3°"],
-  ])("averages the readings %j to %s", async (values, text) => {
+    [[27, 9999, 29, -300], "28°"],
+  ])("averages the readings %j to %s, leaving out what no station can read", async (values, text) => {
     service.replies[CURRENT] = () => HttpResult.success(current(62, values));
     await logic.getWeather();
     expect(logic.temperature).toBe(text);
@@ -88,6 +89,7 @@ describe("WeatherLogic", () => {
   it.each([
     ["no readings", []],
     ["readings whose sum overflows", [1e308, 1e308]],
+    ["only readings no station can read", [9999, 9999]],
   ])("keeps the temperature text when a report has %s, instead of writing NaN° or Infinity°", async (_name, values) => {
     await logic.getWeather();
     service.replies[CURRENT] = () => HttpResult.success(current(63, values));
@@ -97,6 +99,15 @@ describe("WeatherLogic", () => {
     const fresh = new WeatherLogic({ get: service.get, weatherBase: () => BASE, appState, eventBus: bus });
     await fresh.getWeather();
     expect(fresh.temperature).toBe("");
+  });
+
+  it.each([
+    [9999, 25],
+    [30, -9999],
+  ])("leaves out a forecast range of %i / %i", async (max, min) => {
+    service.replies[FORECAST] = () => HttpResult.success(forecast(max, min));
+    await logic.getWeather();
+    expect(logic.temperatureRange).toBe("");
   });
 
   it("keeps the shown values when a report cannot be fetched, and still reads the other", async () => {

@@ -58,12 +58,21 @@ export function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
+/**
+ * Temperatures the Observatory can report in Hong Kong, with a wide margin
+ * (its records lie between about -6 and 39 °C): a reading outside is a fault
+ * of the reply, not weather, and is left out.
+ */
+const REPORTABLE_DEGREES = { lowest: -30, highest: 60 };
+
+const reportable = (value: number): boolean => value >= REPORTABLE_DEGREES.lowest && value <= REPORTABLE_DEGREES.highest;
+
 /** Icon code and temperature text of a current report; no readings give no text (not "NaN°"). */
 function readCurrent(json: unknown): { icon: number; temperature: string | undefined } {
   const icon = integer(list(field(json, "icon"), '"icon"')[0], "The first icon");
-  const readings = list(field(field(json, "temperature"), "data"), "The temperature readings").map((reading) =>
-    degrees(field(reading, "value"), "A temperature reading"),
-  );
+  const readings = list(field(field(json, "temperature"), "data"), "The temperature readings")
+    .map((reading) => degrees(field(reading, "value"), "A temperature reading"))
+    .filter(reportable);
   const average = readings.reduce((sum, value) => sum + value, 0) / readings.length;
   // No readings (0 / 0), or readings so large that their sum overflows: there is no temperature to show.
   if (!Number.isFinite(average)) return { icon, temperature: undefined };
@@ -74,7 +83,7 @@ function readForecastRange(json: unknown): string {
   const firstDay = list(field(json, "weatherForecast"), '"weatherForecast"')[0];
   const max = integer(field(field(firstDay, "forecastMaxtemp"), "value"), "The forecast maximum");
   const min = integer(field(field(firstDay, "forecastMintemp"), "value"), "The forecast minimum");
-  return `${max} / ${min}°`;
+  return reportable(max) && reportable(min) ? `${max} / ${min}°` : "";
 }
 
 /**
