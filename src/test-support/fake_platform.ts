@@ -9,7 +9,7 @@ import type { Analytics, FirebaseLoader } from "../app/plugin/analytics";
 import type { Connectivity } from "../app/plugin/connectivity";
 import type { BackgroundLocationApi, BackgroundPosition } from "../app/plugin/background_location";
 import type { ClockDownProgress, ClockService, ClockShowRequest, StartClockUpArgs } from "../app/plugin/clock";
-import type { AppFiles } from "../app/plugin/file_store";
+import type { AppFiles } from "../app/plugin/app_files";
 import type { Fix, LocationService } from "../app/plugin/location";
 import type { Notifications } from "../app/plugin/notification_helper";
 import type { Phone } from "../app/plugin/phone";

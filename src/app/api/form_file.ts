@@ -1,4 +1,4 @@
-import type { AppFiles } from "../plugin/file_store";
+import type { AppFiles } from "../plugin/app_files";
 import { platform } from "../plugin/platform";
 
 /** A file sent as one part of a multipart form. */

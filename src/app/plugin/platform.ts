@@ -21,7 +21,7 @@ import { deviceLifecycle, type AppLifecycle } from "./app_lifecycle";
 import { loadFirebaseAnalytics, type FirebaseLoader } from "./analytics";
 import { deviceBackgroundLocation, type BackgroundLocationApi } from "./background_location";
 import { deviceClock, type ClockService } from "./clock";
-import { deviceFiles, type AppFiles } from "./file_store";
+import { deviceFiles, type AppFiles } from "./app_files";
 import { CapacitorKeyValueStore, type KeyValueStore } from "./key_value_store";
 import { deviceLocation, type LocationService } from "./location";
 import { deviceNotifications, type Notifications } from "./notification_helper";

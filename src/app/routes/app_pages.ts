@@ -1,6 +1,6 @@
 import { RouteStop } from "../data/bus/route_stop";
 import { StopGroup } from "../data/bus/stop";
-import { isRoutePlan } from "../modules/plan/route_plan_mark";
+import { isRoutePlan } from "../modules/plan/is_route_plan";
 import { BottomTabsPage } from "../modules/bottom_tabs/bottom_tabs_page";
 import { HomeBinding } from "../modules/home/home/home_binding";
 import { declareRoute as declareAnyRoute, instanceOf, isInteger, isText, none, takes, type RouteSpec } from "./route_declaration";

@@ -7,7 +7,7 @@ import { MLocation } from "../../data/m_location";
 import { NavigationPath } from "../../plugin/map";
 import { RoutePlan } from "./route_plan";
 import { RoutePlanItemBus, RoutePlanItemWalk, type PlanPathSources } from "./route_plan_item";
-import { isRoutePlan } from "./route_plan_mark";
+import { isRoutePlan } from "./is_route_plan";
 
 beforeAll(async () => {
   await initTestApp();

@@ -113,7 +113,7 @@ const RouteStopRow = observer(function RouteStopRow({ logic, style, onPressed }:
   const rs = logic.rs;
   const full = style === "full" || (style === "auto" && rs.route.groupType === CoType.mtr);
   const open = () => (onPressed ? onPressed(logic.rs) : void navigatorKey.toNamed("/route_detail", logic.rs));
-  const press = usePress(open, () => showRouteStopDialog(logic.rs), setPressed);
+  const press = usePress(open, () => showRouteStopDialog(logic.rs, RouteStopItemComponent), setPressed);
   const onKeyDown = (event: React.KeyboardEvent) => {
     if (event.target !== event.currentTarget || (event.key !== "Enter" && event.key !== " ")) return;
     event.preventDefault();

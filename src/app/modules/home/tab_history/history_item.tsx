@@ -15,6 +15,7 @@ import { arrivalState } from "../route_stop_item/arrival_state";
 import { RoutePlate } from "../route_stop_item/route_plate";
 import { ArrivalMark } from "../route_stop_item/arrival_mark";
 import { showRouteStopDialog } from "../route_stop_item/route_stop_dialog";
+import { RouteStopItemComponent } from "../route_stop_item/route_stop_item_component";
 import { RouteStopItemLogic } from "../route_stop_item/route_stop_item_logic";
 import type { HomeTabHistoryLogic } from "./home_tab_history_logic";
 import "./history_item.css";
@@ -79,7 +80,7 @@ export const HistoryItemComponent = observer(function HistoryItemComponent({ rou
       void navigatorKey.toNamed("/route_detail", routeStop);
     }
   };
-  const press = usePress(onTap, logic.isEdit ? undefined : () => showRouteStopDialog(routeStop), setPressed);
+  const press = usePress(onTap, logic.isEdit ? undefined : () => showRouteStopDialog(routeStop, RouteStopItemComponent), setPressed);
   const onKeyDown = (event: React.KeyboardEvent) => {
     if (event.target !== event.currentTarget || (event.key !== "Enter" && event.key !== " ")) return;
     event.preventDefault();
