@@ -164,6 +164,27 @@ export const tests = [
       t.assert.deepEqual(await walks(), legs);
     },
   })),
+  ...[
+    { locale: "en-US", colorScheme: "light", suffix: "light-en" },
+    { locale: "zh-HK", colorScheme: "dark", suffix: "dark-zh-hk" },
+  ].map((look) => ({
+    name: `a drag of 34 px moves the plan's sheet on to the next height, down and up: the whole drag counts (${look.suffix})`,
+    async run(t) {
+      const { page } = await openArticle(t, 2, { locale: look.locale, colorScheme: look.colorScheme });
+      await openPlan(page, "To the Star Ferry");
+      const middle = await sheetSpace(page);
+      await dragCard(page, 34);
+      const bottom = await sheetSpace(page);
+      t.assert.ok(bottom > middle + 34, `34 px down from the middle (${middle}) left the sheet at ${bottom}`);
+      await t.screenshot(page, `plan-detail-dragged-down-${look.suffix}`);
+      await dragCard(page, -34);
+      t.assert.equal(await sheetSpace(page), middle, "34 px up from the bottom goes back to the middle");
+      await dragCard(page, -34);
+      const top = await sheetSpace(page);
+      t.assert.ok(top < middle - 34, `34 px up from the middle left the sheet at ${top}`);
+      await t.screenshot(page, `plan-detail-dragged-up-${look.suffix}`);
+    },
+  })),
   {
     name: "the plan's sheet moves between its three heights by drags and taps",
     async run(t) {

@@ -11,13 +11,10 @@ import { PlanInfoView } from "../plan/plan_info_view";
 import { PlanDetailInfoView } from "./plan_detail_info_view";
 import { PlanDetailLogic } from "./plan_detail_logic";
 import { mountPlanDetailMap } from "./plan_detail_map";
-import { clampSpace, nextScrollOffset, sheetSnaps, snapAfterDrag, snapAfterTap, type SheetSnaps } from "./plan_detail_sheet";
+import { clampSpace, nextScrollOffset, SheetPointer, sheetSnaps, snapAfterDrag, snapAfterTap, type SheetSnaps } from "./plan_detail_sheet";
 import "./plan_detail_page.css";
 
 export { PlanDetailBinding } from "./plan_detail_binding";
-
-/** A pointer that moved less than this is a tap. */
-const TAP_SLOP = 6;
 
 function designUnit(): number {
   return Math.min(window.innerWidth, 600) / 414;
@@ -50,7 +47,7 @@ export const PlanDetailPage = observer(function PlanDetailPage() {
   const card = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const snaps = useRef<SheetSnaps | undefined>(undefined);
-  const drag = useRef({ previous: 0, direction: 0, startY: 0, lastY: 0, moved: 0, active: false });
+  const drag = useRef<{ previous: number; direction: number; pointer: SheetPointer | undefined }>({ previous: 0, direction: 0, pointer: undefined });
   const [spaceHeight, setSpaceHeight] = useState<number | undefined>(undefined);
   const [animateSpace, setAnimateSpace] = useState(false);
   const space = useRef(0);
@@ -127,28 +124,28 @@ export const PlanDetailPage = observer(function PlanDetailPage() {
 
   const pointerHandlers = (onTap?: () => void) => ({
     onPointerDown: (event: PointerEvent<HTMLDivElement>) => {
-      drag.current = { previous: 0, direction: 0, startY: event.clientY, lastY: event.clientY, moved: 0, active: true };
+      drag.current = { previous: 0, direction: 0, pointer: new SheetPointer(event.clientY) };
     },
     onPointerMove: (event: PointerEvent<HTMLDivElement>) => {
-      if (!drag.current.active) return;
-      const delta = event.clientY - drag.current.lastY;
-      drag.current.lastY = event.clientY;
-      const wasDragging = drag.current.moved >= TAP_SLOP;
-      drag.current.moved = Math.max(drag.current.moved, Math.abs(event.clientY - drag.current.startY));
-      if (drag.current.moved < TAP_SLOP) return;
+      const pointer = drag.current.pointer;
+      if (!pointer) return;
+      const wasDrag = pointer.isDrag;
+      const delta = pointer.moveTo(event.clientY);
+      if (delta === undefined) return;
       // Captured only once it is a drag, so a tap still reaches the buttons inside.
-      if (!wasDragging) event.currentTarget.setPointerCapture(event.pointerId);
+      if (!wasDrag) event.currentTarget.setPointerCapture(event.pointerId);
       onDragUpdate(delta);
     },
     onPointerUp: () => {
-      if (!drag.current.active) return;
-      drag.current.active = false;
-      if (drag.current.moved < TAP_SLOP) onTap?.();
-      else onDragEnd();
+      const pointer = drag.current.pointer;
+      if (!pointer) return;
+      drag.current.pointer = undefined;
+      if (pointer.isDrag) onDragEnd();
+      else onTap?.();
     },
     onPointerCancel: () => {
-      if (drag.current.active) onDragEnd();
-      drag.current.active = false;
+      if (drag.current.pointer) onDragEnd();
+      drag.current.pointer = undefined;
     },
   });
 

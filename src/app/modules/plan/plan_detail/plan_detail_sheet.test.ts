@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { clampSpace, nextScrollOffset, sheetSnaps, snapAfterDrag, snapAfterTap } from "./plan_detail_sheet";
+import { clampSpace, nextScrollOffset, SheetPointer, sheetSnaps, snapAfterDrag, snapAfterTap } from "./plan_detail_sheet";
 
 // 896 high, a 200 card, one unit per pixel: top 50, middle 348, bottom 636.
 const snaps = sheetSnaps(896, 200, 1);
 
 describe("plan detail sheet", () => {
   it("places its three heights from the screen and the card", () => {
-    expect(snaps).toEqual({ topSnap: 50, middleSnap: 348, bottomSnap: 636 });
+    expect(snaps).toEqual({ topSnap: 50, middleSnap: 348, bottomSnap: 636, threshold: 30 });
+    expect(sheetSnaps(1792, 400, 2).threshold).toBe(60);
   });
 
   it.each([
@@ -21,6 +22,24 @@ describe("plan detail sheet", () => {
     ["no movement at the middle stays", 348, 0, 348],
   ])("%s", (_name, space, direction, expected) => {
     expect(snapAfterDrag(snaps, space, direction)).toBe(expected);
+  });
+
+  it.each([
+    ["34 px down in eight moves", 34],
+    ["34 px up in eight moves", -34],
+    ["7 px down in eight moves", 7],
+  ])("a drag of %s adds up to the whole way, the tap allowance included", (_name, distance) => {
+    const pointer = new SheetPointer(400);
+    let total = 0;
+    for (let step = 1; step <= 8; step++) total += pointer.moveTo(400 + (distance * step) / 8) ?? 0;
+    expect([pointer.isDrag, total]).toEqual([true, distance]);
+  });
+
+  it("stays a tap while the pointer moves less than 6 px, and a drag once it has moved that far", () => {
+    const pointer = new SheetPointer(400);
+    expect([pointer.moveTo(403), pointer.moveTo(395), pointer.isDrag]).toEqual([undefined, undefined, false]);
+    expect(pointer.moveTo(394)).toBe(-6);
+    expect([pointer.moveTo(400), pointer.isDrag]).toEqual([6, true]);
   });
 
   it("taps the card from the middle to the top, the bottom and the middle again", () => {
