@@ -40,6 +40,16 @@ describe("ServiceRegistry", () => {
     expect(registry.find(Service)).toBe(service);
   });
 
+  it("finds a screen's own controller before an app-wide one of the same class", () => {
+    const registry = new ServiceRegistry();
+    const appWide = registry.put(ScreenLogic, new ScreenLogic());
+    registry.lazyPut(ScreenLogic, () => new ScreenLogic(), "route-1");
+    const own = registry.find(ScreenLogic, "route-1");
+    expect(own).not.toBe(appWide);
+    expect(registry.find(ScreenLogic, "route-2")).toBe(appWide);
+    expect(registry.find(ScreenLogic)).toBe(appWide);
+  });
+
   it("does not create a never-used controller just to dispose it", () => {
     const registry = new ServiceRegistry();
     let created = 0;
