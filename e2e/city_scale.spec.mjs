@@ -92,13 +92,77 @@ function watchBookmarkRows(count) {
   });
 }
 
-/** The route ids of the Near rows shown. */
+/** The route ids of the Near rows shown (a route-stop's id is its route's id, its stop's id and its place, joined by "+"). */
 const nearRouteIds = (page) =>
   page
     .locator(".tarno-home-page[aria-hidden='false'] [data-route-stop]")
-    .evaluateAll((rows) => rows.map((row) => row.getAttribute("data-route-stop").split("+")[0]));
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute("data-route-stop").split("+").slice(0, -2).join("+")));
+
+const fanling = { latitude: 22.492, longitude: 114.1388 };
+/** About a 1.6 Mbit/s line: the city's archive (about 1.8 MB) takes some 9 s, past the first start's 3 s wait. */
+const slowLine = { path: "/bus/data/bus.zip", bytesPerSecond: 200_000, times: 1 };
+
+/** Counts, per page load, the fewest Near rows shown once the first was, and marks each row element as it enters. */
+function watchNearRows() {
+  const seen = { shown: false, fewest: Infinity };
+  window.__nearRows = seen;
+  const watch = new MutationObserver(() => {
+    const rows = document.querySelectorAll(".tarno-home-tab-all [data-route-stop]");
+    if (rows.length > 0) seen.shown = true;
+    if (seen.shown) seen.fewest = Math.min(seen.fewest, rows.length);
+  });
+  document.addEventListener("DOMContentLoaded", () => watch.observe(document.body, { childList: true, subtree: true }));
+}
 
 export const tests = [
+  {
+    name: "a first start on a slow line shows the packaged set after its wait, then the city in the same run once it has arrived",
+    timeoutMs: 120000,
+    async run(t) {
+      const city = await citySandbox();
+      try {
+        await fetch(`${city.url}/__sandbox/faults`, { method: "POST", body: JSON.stringify(slowLine) });
+        const { page, context } = await consentedPage(t, { geolocation: fanling });
+        await context.addInitScript(watchNearRows);
+        await page.goto(`${city.url}/tabs`);
+        const rows = page.locator(".tarno-home-tab-all [data-route-stop]");
+        await rows.first().waitFor({ timeout: 20000 });
+        // Past the wait the packaged set is shown: its nearest routes to Fanling, whatever their distance.
+        t.assert.ok(
+          (await nearRouteIds(page)).every((id) => packagedRoutes.has(id)),
+          "the packaged set is shown while the city comes in",
+        );
+        t.assert.equal((await storedFiles(page)).includes("bus.json"), false, "the city is still on its way");
+        await t.screenshot(page, "city-scale-slow-line-packaged");
+        // A row both sets hold, marked on its element: it must stay as it is (with its arrivals) when the city takes over.
+        const kept = await rows.evaluateAll((elements) => {
+          const both = elements.find((element) => element.getAttribute("data-route-stop").startsWith("MTR-")) ?? elements[0];
+          both.dataset.seenBefore = "yes";
+          return both.getAttribute("data-route-stop");
+        });
+        await t.eventually(
+          async () =>
+            t.assert.ok(
+              (await nearRouteIds(page)).some((id) => !packagedRoutes.has(id)),
+              "the city's routes are listed in the same run",
+            ),
+          {
+            timeoutMs: 60000,
+          },
+        );
+        t.assert.equal((await city.requests("/bus/data/bus.zip")).length, 1);
+        const keptRow = page.locator(`.tarno-home-tab-all [data-route-stop="${kept}"]`);
+        if ((await keptRow.count()) > 0) {
+          t.assert.equal(await keptRow.getAttribute("data-seen-before"), "yes", "a row of both sets stays the same row");
+          t.assert.match(await keptRow.innerText(), /min|Approaching|Arrived|-/, "and keeps its arrivals");
+        }
+        t.assert.ok((await page.evaluate(() => window.__nearRows.fewest)) > 0, "the Near list never went empty");
+        await t.screenshot(page, "city-scale-slow-line-city");
+      } finally {
+        await city.close();
+      }
+    },
+  },
   {
     name: "on a later start the bookmarks show with the first screen, and the whole file is in use soon after, without a flicker",
     timeoutMs: 120000,

@@ -133,7 +133,7 @@ export const tests = [
     },
   },
   {
-    name: "a slow download goes on behind the first screen and is used from the next start",
+    name: "a slow download goes on behind the first screen and is used once it has arrived, and from the next start",
     async run(t) {
       try {
         await serveData(t, NEWER);
@@ -142,8 +142,8 @@ export const tests = [
         await rowOf(page, EVERYWHERE).waitFor({ timeout: 10_000 });
         t.assert.equal(await rowOf(page, ONLY_NEWER).count(), 0, "the first start shows the packaged copy");
         await t.eventually(async () => t.assert.equal(await downloads(t), 1));
-        // The delayed archive arrives about 4 s after it was asked for; give it time to be checked and stored.
-        await page.waitForTimeout(6000);
+        // The delayed archive arrives about 4 s after it was asked for: once it is checked and stored, its model takes over.
+        await rowOf(page, ONLY_NEWER).waitFor({ timeout: 15_000 });
         await page.reload();
         await rowOf(page, ONLY_NEWER).waitFor();
         t.assert.equal(await downloads(t), 1, "the next start needs no download");

@@ -1,6 +1,6 @@
 /**
  * Faults that tests inject into the sandbox: slow, failing, malformed or
- * silent replies for chosen paths. Rules are tried in the order they were
+ * silent replies, or replies sent at a slow line's pace, for chosen paths. Rules are tried in the order they were
  * added; the first that matches a request is applied to it.
  *
  * A rule's path is compared with the request's path, or with path and query
@@ -18,11 +18,11 @@ export function parseFaultRule(raw) {
   if (typeof raw !== "object" || raw === null || Array.isArray(raw)) {
     throw new FaultRuleError("A fault rule must be a JSON object");
   }
-  const known = ["path", "match", "method", "delayMs", "status", "body", "contentType", "hang", "times"];
+  const known = ["path", "match", "method", "delayMs", "status", "body", "contentType", "hang", "times", "bytesPerSecond"];
   const unknownKeys = Object.keys(raw).filter((key) => !known.includes(key));
   if (unknownKeys.length > 0) throw new FaultRuleError(`Unknown fault rule key(s): ${unknownKeys.join(", ")}`);
 
-  const { path, match = "prefix", method, delayMs = 0, status, body, contentType, hang = false, times } = raw;
+  const { path, match = "prefix", method, delayMs = 0, status, body, contentType, hang = false, times, bytesPerSecond } = raw;
   if (typeof path !== "string" || !path.startsWith("/")) throw new FaultRuleError('"path" must be a string starting with "/"');
   if (!MATCHES.has(match)) throw new FaultRuleError('"match" must be "prefix" or "exact"');
   if (method !== undefined && (typeof method !== "string" || method === "")) {
@@ -45,8 +45,12 @@ export function parseFaultRule(raw) {
   if (times !== undefined && (!Number.isInteger(times) || times < 1)) {
     throw new FaultRuleError('"times" must be a whole number, 1 or more');
   }
-  if (!hang && status === undefined && body === undefined && delayMs === 0) {
-    throw new FaultRuleError('A rule needs "delayMs", "hang", "status" or "body" to have any effect');
+  if (bytesPerSecond !== undefined && (!Number.isInteger(bytesPerSecond) || bytesPerSecond < 10)) {
+    throw new FaultRuleError('"bytesPerSecond" must be a whole number, 10 or more');
+  }
+  if (hang && bytesPerSecond !== undefined) throw new FaultRuleError('A hanging rule sends nothing, so it takes no "bytesPerSecond"');
+  if (!hang && status === undefined && body === undefined && delayMs === 0 && bytesPerSecond === undefined) {
+    throw new FaultRuleError('A rule needs "delayMs", "hang", "status", "body" or "bytesPerSecond" to have any effect');
   }
   return {
     path,
@@ -58,6 +62,7 @@ export function parseFaultRule(raw) {
     contentType,
     hang,
     times,
+    bytesPerSecond,
   };
 }
 
@@ -95,4 +100,42 @@ export class FaultSet {
     }
     return { ...rule };
   }
+}
+
+/** A tenth of a second's worth at a time: the pace of a slow line, not one burst after a wait. */
+const PACE_STEP_MS = 100;
+
+/**
+ * Makes `res` send whatever is written to it at `bytesPerSecond` (the headers at once). A reply cut off
+ * (the client gone, the sandbox closing) stops its pacing.
+ */
+export function paceReply(res, bytesPerSecond) {
+  const write = res.write.bind(res);
+  const end = res.end.bind(res);
+  const step = Math.max(1, Math.round((bytesPerSecond * PACE_STEP_MS) / 1000));
+  let queue = Promise.resolve();
+  const later = (send) => {
+    queue = queue.then(() => (res.destroyed ? undefined : new Promise((resolve) => setTimeout(resolve, PACE_STEP_MS)).then(() => res.destroyed || send())));
+  };
+  const pace = (chunk, encoding) => {
+    if (chunk === undefined || chunk === null || typeof chunk === "function") return;
+    const bytes = Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk, typeof encoding === "string" ? encoding : "utf8");
+    for (let start = 0; start < bytes.length; start += step) {
+      const part = bytes.subarray(start, start + step);
+      later(() => write(part));
+    }
+  };
+  const callbackOf = (...args) => args.find((arg) => typeof arg === "function");
+  res.write = (chunk, encoding, callback) => {
+    pace(chunk, encoding);
+    const done = callbackOf(encoding, callback);
+    if (done) later(done);
+    return true;
+  };
+  res.end = (chunk, encoding, callback) => {
+    pace(chunk, encoding);
+    const done = callbackOf(chunk, encoding, callback);
+    queue = queue.then(() => (res.destroyed ? undefined : end(done)));
+    return res;
+  };
 }

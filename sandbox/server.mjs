@@ -16,7 +16,7 @@ import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { createRegistry, replyServerError } from "./registry.mjs";
-import { FaultSet } from "./faults.mjs";
+import { FaultSet, paceReply } from "./faults.mjs";
 import { RequestLog } from "./request-log.mjs";
 import { CONTROL_PREFIX, registerControl } from "./control.mjs";
 import { serveStatic } from "./static-files.mjs";
@@ -137,6 +137,7 @@ export async function startSandbox({ port = 8080, host = "127.0.0.1", distDir = 
         res.end(bytes);
         return;
       }
+      if (fault.bytesPerSecond !== undefined) paceReply(res, fault.bytesPerSecond);
     }
 
     if (await registry.dispatch(req, res, request)) return;

@@ -198,6 +198,16 @@ describe("faults", () => {
     expect(reply.text).toContain("<title>About Tarno</title>");
   });
 
+  it("sends the real reply at the rule's pace", async () => {
+    const whole = await request({ path: "/api/Page/staticPage?id=1" });
+    const bytes = Buffer.byteLength(whole.text);
+    await addFault({ path: "/api/Page/staticPage", bytesPerSecond: Math.round(bytes / 0.5) });
+    const started = Date.now();
+    const reply = await request({ path: "/api/Page/staticPage?id=1" });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(450);
+    expect(reply.text).toBe(whole.text);
+  });
+
   it("replies with the rule's status and a malformed body, sent as-is", async () => {
     await addFault({ path: "/config.json", match: "exact", status: 502, body: '{"broken": ', contentType: "text/plain" });
     const reply = await request({ path: "/config.json" });

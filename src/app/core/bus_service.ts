@@ -89,8 +89,8 @@ export class BusService {
   private _clockTimer: TickDisposer | undefined = undefined;
   private stopLifecycle: (() => void) | undefined = undefined;
   private subscriptions: Subscription[] = [];
-  /** Whether the nearby lists may have come from the local copy's slice, before the whole model. */
-  private fromSlice = false;
+  /** Whether the nearby lists may have come from another model than the one loaded now (the slice, or a replaced copy). */
+  private fromEarlierModel = false;
 
   constructor(
     private readonly data: BusData = busData,
@@ -274,7 +274,7 @@ export class BusService {
    * elsewhere) until the whole model is ready.
    */
   onNearbySliceReady(): void {
-    this.fromSlice = true;
+    this.fromEarlierModel = true;
     this._buildIndexes();
     // The slice holds the bookmarked routes too: the bookmarks tab shows them with the first screen.
     void this._loadFavorites();
@@ -287,11 +287,20 @@ export class BusService {
     return !area || areaCovers(area, location.latitude, location.longitude);
   }
 
+  /**
+   * Another whole model has taken the place of the one in use (the city, arrived after the first start stopped
+   * waiting for it): as after the slice, its lists replace the old ones at once.
+   */
+  onBusDataReplaced(): void {
+    this.fromEarlierModel = true;
+    this.onBusDataReady();
+  }
+
   onBusDataReady(): void {
     this._buildIndexes();
-    // Lists drawn from the slice give way to the whole model's at once, whether or not the rider moved.
-    if (this.fromSlice) {
-      this.fromSlice = false;
+    // Lists drawn from the slice (or a replaced model) give way to the whole model's at once, whether or not the rider moved.
+    if (this.fromEarlierModel) {
+      this.fromEarlierModel = false;
       const { latitude, longitude } = appState().location;
       if (latitude !== 0 || longitude !== 0) this._filterNearStop();
     }
@@ -423,7 +432,7 @@ export class BusService {
       else if (!routeStop) missing++;
     }
     // The slice lacks the bookmarks cut after it was; the whole model tells which are really missing.
-    if (missing > 0 && missing !== this.reportedMissing && !this.fromSlice)
+    if (missing > 0 && missing !== this.reportedMissing && !this.fromEarlierModel)
       console.info(`${missing} stored bookmark(s) are not in the transit data and are kept for later`);
     this.reportedMissing = missing;
     runInAction(() => this.favorites.splice(0, this.favorites.length, ...shown));

@@ -91,8 +91,6 @@ export class BusData {
   aedTrie = new Trie<_TrieAedItem>();
   /** The geohash indexes of the stop groups as the model was built; the lists may have changed since (tests). */
   stopGroupIndexes: StopGroupIndexes | undefined = undefined;
-  /** How many loads have begun; an update finishing after one began keeps its model to itself. */
-  loadCount = 0;
   /**
    * While the model is only the nearby slice of the local copy: the area whose
    * nearby stops it holds. Undefined once the whole file is loaded.
@@ -155,13 +153,21 @@ export class BusData {
   }
 
   /** Takes the handed-over model, if any; true when it was taken. */
-  _adoptHandedOver(): boolean {
+  _adoptHandedOver(carryShownArrivals = false): boolean {
     const handedOver = this.handedOver;
     this.handedOver = undefined;
     if (!handedOver) return false;
-    this._adopt(handedOver.model);
+    this._adopt(handedOver.model, carryShownArrivals);
     if (handedOver.copy) this._keepSliceSource(handedOver.copy);
     return true;
+  }
+
+  /**
+   * After the load: takes over the model of a new copy that an update parsed since (on a slow line the city
+   * arrives after the first start stopped waiting for it), keeping the arrivals already shown; true when there was one.
+   */
+  takeNewCopy(): boolean {
+    return this._adoptHandedOver(true);
   }
 
   /** Notes that the local copy is being replaced: what was read of the old one must not be sliced. */
@@ -202,9 +208,9 @@ export class BusData {
     return keepNearbySlice(this, centre, routeIds, this.sliceRead, cut);
   }
 
-  _adopt(model: BusModel): void {
-    // Arrivals already shown from the slice stay with the same route-stops of the whole model.
-    if (this.nearbyArea) carryArrivals(this.routeStopMap, model);
+  _adopt(model: BusModel, carryShownArrivals = this.nearbyArea !== undefined): void {
+    // Arrivals already shown (from the slice, or from the copy a late update replaces) stay with the same route-stops of the new model.
+    if (carryShownArrivals) carryArrivals(this.routeStopMap, model);
     this.nearbyArea = undefined;
     this.routeList = model.routeList;
     this.routeMap = model.routeMap;
@@ -253,7 +259,6 @@ export class BusData {
 
   /** "" when the model was built, "load bus data error" when neither copy could be parsed. */
   load(): Promise<string> {
-    this.loadCount++;
     return loadBusData(this);
   }
 

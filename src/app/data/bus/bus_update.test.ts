@@ -299,16 +299,34 @@ describe("a downloaded file", () => {
     expect(loadedCopy()).toBe("served");
   });
 
-  it("finishing after the load has begun is kept for the next start only", async () => {
+  it("finishing after the load has begun is taken over once written, with the arrivals shown, and is the next start's copy", async () => {
     await store.write(LOCAL_DATA_PATH, encoder.encode(PACKAGED));
     await sandbox.addFault({ path: "/bus/data/bus.zip", delayMs: 150 });
     const update = busData.updateIfNeed();
     expect(await busData.load()).toBe("");
+    expect(busData.takeNewCopy()).toBe(false);
+    const shown = busData.routeList[0].rsList[0];
+    const arrivals = [{ etaMillis: 1, fetchMillis: 0 }] as unknown as typeof shown.etaList;
+    shown.etaList = arrivals;
     await update;
     expect(loadedCopy()).toBe("packaged");
     expect(localText()).toBe(SERVED);
+    expect(busData.takeNewCopy()).toBe(true);
+    expect(loadedCopy()).toBe("served");
+    expect(busData.routeMap.get(shown.route.id)?.rsList.find((routeStop) => routeStop.id === shown.id)?.etaList).toBe(arrivals);
+    expect(busData.takeNewCopy()).toBe(false);
     expect(await busData.load()).toBe("");
     expect(loadedCopy()).toBe("served");
+  });
+
+  it("that could not be written is not taken over", async () => {
+    await sandbox.addFault({ path: "/bus/data/bus.zip", delayMs: 150 });
+    const update = busData.updateIfNeed();
+    expect(await busData.load()).toBe("");
+    store.failNext("write");
+    await update;
+    expect(busData.takeNewCopy()).toBe(false);
+    expect(loadedCopy()).toBe("packaged");
   });
 });
 

@@ -108,11 +108,11 @@ export function downloadDataFile(sources: BusDataSources): Promise<Uint8Array | 
  * Replaces the local copy with the server's when the digests differ. The new
  * file must parse as a whole before it replaces anything: a broken download
  * leaves the old copy in place, and as the digests still differ the next
- * start tries again. The model it parsed is handed to `load` when no load
- * has begun since, so a fresh download is not parsed twice.
+ * start tries again. The model it parsed is handed over, so a fresh download
+ * is not parsed twice: to `load` when none has begun since, or else to
+ * `takeNewCopy` once the copy is written.
  */
 export async function updateLocalCopy(data: BusData, sources: BusDataSources): Promise<void> {
-  const loadsAtStart = data.loadCount;
   data._handOver(undefined);
   try {
     const file = data._getDataFile();
@@ -129,7 +129,7 @@ export async function updateLocalCopy(data: BusData, sources: BusDataSources): P
     await file.store.remove(SLICE_PATH);
     // The load may take the parsed model while the copy is still being written; a slice of it waits for the write.
     const written = replaceFile(file, bytes);
-    if (data.loadCount === loadsAtStart) data._handOver(model, { bytes, written });
+    data._handOver(model, { bytes, written });
     // A copy that could not be written is not handed over any more: a load still to come reads the old one.
     await written.catch((error: unknown) => {
       data._withdraw(model);

@@ -170,6 +170,31 @@ describe("HomeLogic", () => {
     }
   });
 
+  it.each([
+    ["finishing past the wait takes its copy over once written", UPDATE_WAIT_MS * 2, true, 1],
+    ["finishing within the wait is taken by the load alone", UPDATE_WAIT_MS - 1, false, 0],
+  ])("an update %s", async (_case, updateMs, newCopy, replacements) => {
+    vi.useFakeTimers();
+    try {
+      const { logic, data, busService } = makeLogic();
+      const replaced = vi.fn();
+      Object.assign(busService, { onBusDataReplaced: replaced });
+      data.updateIfNeed = vi.fn(() => new Promise<void>((resolve) => setTimeout(resolve, updateMs)));
+      data.takeNewCopy = vi.fn(() => newCopy);
+      logic.onReady();
+      await vi.advanceTimersByTimeAsync(UPDATE_WAIT_MS + 1);
+      for (let turn = 0; turn < 3; turn++) await nextTurn();
+      expect(busService.onBusDataReady).toHaveBeenCalledOnce();
+      expect(replaced).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(UPDATE_WAIT_MS * 2);
+      for (let turn = 0; turn < 3; turn++) await nextTurn();
+      expect(data.takeNewCopy).toHaveBeenCalledOnce();
+      expect(replaced).toHaveBeenCalledTimes(replacements);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("keeps loading and shows the failure text when the data load fails", async () => {
     const { logic, busService } = makeLogic({ load: "load bus data error" });
     await logic._initBusData();

@@ -22,6 +22,8 @@ export interface TransitDataLoader {
   loadNearbySlice?(): Promise<boolean>;
   /** Settles when an update has parsed a new copy that `load` can take before it is written. */
   whenNewCopyParsed?(): Promise<void>;
+  /** After the load: takes over the model of a new copy an update parsed since; true when there was one. */
+  takeNewCopy?(): boolean;
   /** Keeps the slice of the loaded copy around this place, with these routes, for the next start. */
   keepNearbySlice?(centre: MLocation, routeIds: readonly string[]): Promise<void>;
 }
@@ -46,8 +48,8 @@ export type LifecycleState = "resumed" | "inactive" | "paused" | "detached" | "h
 
 /**
  * The longest the home page waits for the transit data update. Past it the
- * copy at hand is loaded and the update goes on; what it downloads is used
- * from the next start.
+ * copy at hand is loaded and the update goes on; what it downloads takes the
+ * place of that copy's model once it is written.
  */
 export const UPDATE_WAIT_MS = 3000;
 
@@ -151,9 +153,11 @@ export class HomeLogic {
    */
   async _initBusData(): Promise<void> {
     let failure: string;
+    let update: Promise<void> | undefined;
     try {
       if (await this.showNearbySlice()) await this.firstScreenDrawn();
-      await this.waitForUpdate();
+      update = this.dependencies.data.updateIfNeed().catch((error: unknown) => console.error("An error occurred: ", error));
+      await this.waitForUpdate(update);
       failure = await this.dependencies.data.load();
     } catch (error) {
       console.error("An error occurred: ", error);
@@ -171,6 +175,19 @@ export class HomeLogic {
     runInAction(() => (this.busDataReady = true));
     await nextTurn();
     if (this.locationReady) this.onLocationChanged();
+    this.keepNearbySlice();
+    if (update) void this.takeOverLateCopy(update);
+  }
+
+  /**
+   * An update still running when the load stopped waiting for it (a slow line) brings its copy in when it is written:
+   * its model takes over as the whole model takes over from the slice (lists searched again, arrivals kept).
+   */
+  private async takeOverLateCopy(update: Promise<void>): Promise<void> {
+    await update;
+    if (!this.dependencies.data.takeNewCopy?.()) return;
+    await nextTurn();
+    this.busService().onBusDataReplaced();
     this.keepNearbySlice();
   }
 
@@ -226,12 +243,11 @@ export class HomeLogic {
   }
 
   /** Until the update is done, its new copy is parsed (the load takes it while it is written), or the wait is up. */
-  private async waitForUpdate(): Promise<void> {
+  private async waitForUpdate(update: Promise<void>): Promise<void> {
     const { data } = this.dependencies;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const deadline = new Promise<void>((resolve) => (timer = setTimeout(resolve, UPDATE_WAIT_MS)));
     const parsed = data.whenNewCopyParsed?.() ?? deadline;
-    const update = data.updateIfNeed().catch((error: unknown) => console.error("An error occurred: ", error));
     await Promise.race([update, deadline, parsed]);
     clearTimeout(timer);
   }
