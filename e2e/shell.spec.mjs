@@ -114,6 +114,36 @@ export const tests = [
       t.assert.equal(await page.evaluate(() => localStorage.getItem("prefs.user_cache")), null);
     },
   },
+  ...[
+    {
+      ...{ locale: "en-US", colorScheme: "light", language: "en", suffix: "light-en" },
+      ...{ code: "Please enter your verification code", agree: /I have read and agreed/, login: "Login", said: "Sign-in did not complete. Please try again." },
+    },
+    {
+      ...{ locale: "zh-HK", colorScheme: "dark", language: "zh-hk", suffix: "dark-zh-hk" },
+      ...{ code: "請輸入驗證碼", agree: /我已閱讀並同意/, login: "登錄", said: "登錄未能完成，請再試一次。" },
+    },
+  ].map((look) => ({
+    name: `a sign-in reply without a token says in the display language that sign-in did not complete (${look.suffix})`,
+    async run(t) {
+      await fetch(`${t.baseUrl}/__sandbox/app-server`, { method: "DELETE" });
+      const { page } = await openApp(t, "/login", { locale: look.locale, colorScheme: look.colorScheme });
+      const code = await askForCode(t, page, "rider@example.com", look.language);
+      // The server answers "success" and leaves the session's token out.
+      const reply = { code: 200, msg: "success", time: Date.now(), data: { id: 7, name: "rider@example.com" } };
+      await t.sandbox.addFault({ path: "/api/Login/login", method: "POST", body: JSON.stringify(reply), times: 1 });
+      await page.getByLabel(look.code).fill(code);
+      await page.getByLabel(look.agree).check();
+      await page.getByRole("button", { name: look.login, exact: true }).click();
+      const dialog = page.getByRole("dialog");
+      await dialog.waitFor();
+      t.assert.match(await dialog.innerText(), new RegExp(look.said.replace(/[.]/g, "\\.")));
+      t.assert.doesNotMatch(await dialog.innerText(), /success/);
+      await t.screenshot(page, `login-no-token-${look.suffix}`);
+      t.assert.equal(await page.evaluate(() => localStorage.getItem("prefs.user_cache")), null);
+      t.assert.match(page.url(), /\/login/);
+    },
+  })),
   {
     name: "a malformed account is refused before any request",
     async run(t) {

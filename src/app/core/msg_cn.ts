@@ -198,6 +198,7 @@ export class MsgCN {
       login_account_input_error: "请输入正确的手机号/邮箱地址",
       login_captcha_input_error: "验证码格式错误",
       login_expired: "登录已失效，请重新登录",
+      login_no_session: "登录未能完成，请再试一次。",
       setting_title: "设定",
       setting_account: "账号",
       setting_language: "切换语言",

@@ -205,6 +205,7 @@ export class MsgEn {
       login_account_input_error: "Please enter a correct mobile phone number/email address",
       login_captcha_input_error: "Verification code format error",
       login_expired: "Your login has expired. Please log in again",
+      login_no_session: "Sign-in did not complete. Please try again.",
       setting_title: "Settings",
       setting_account: "Account",
       setting_language: "Switch language",

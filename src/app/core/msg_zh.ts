@@ -198,6 +198,7 @@ export class MsgZH {
       login_account_input_error: "請輸入正確的手機號碼/電郵地址",
       login_captcha_input_error: "驗證碼格式錯誤",
       login_expired: "登錄已失效，請重新登錄",
+      login_no_session: "登錄未能完成，請再試一次。",
       setting_title: "設定",
       setting_account: "賬號",
       setting_language: "切換語言",

@@ -3,6 +3,7 @@ import { appState } from "../../../core/app_state";
 import { navigatorKey } from "../../../core/navigation";
 import { tr } from "../../../core/translation";
 import type { ControllerScope } from "../../../screen_kit/controller_scope";
+import { error } from "../../../widgets/dialog";
 import { showToast } from "../../../widgets/toast";
 import { LoginLogic } from "./login_logic";
 
@@ -17,6 +18,7 @@ function createLoginLogic(): LoginLogic {
     userOf,
     saveUser: (user) => appState().saveUser(user),
     toast: showToast,
+    showError: (message) => void error(message),
     tr,
     close: () => navigatorKey.leave(),
   });

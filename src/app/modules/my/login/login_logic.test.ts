@@ -12,6 +12,7 @@ function makeServices(overrides: Partial<LoginServices> = {}) {
     userOf: (result: HttpResult) => User.fromJson(result.data),
     saveUser: vi.fn(),
     toast: vi.fn(),
+    showError: vi.fn(),
     tr: (key: string) => key,
     close: vi.fn(),
     ...overrides,
@@ -108,5 +109,17 @@ describe("LoginLogic", () => {
     expect(services.saveUser).not.toHaveBeenCalled();
     expect(logic.captcha).toBe("123456");
     expect(logic.loginLoading).toBe(false);
+  });
+
+  it("tells the rider in its own words when a success comes without a token, and stores nothing", async () => {
+    const tokenless = new HttpResult(200, "success", 0, { id: 7, name: "138****5678" });
+    const serverMessage = vi.spyOn(tokenless, "showError").mockResolvedValue();
+    const showError = vi.fn();
+    const services = makeServices({ login: () => Promise.resolve(tokenless), showError });
+    const logic = filled(new LoginLogic(services));
+    await logic.login();
+    expect([showError.mock.calls, serverMessage.mock.calls.length]).toEqual([[["login_no_session"]], 0]);
+    expect(services.saveUser).not.toHaveBeenCalled();
+    expect(services.close).not.toHaveBeenCalled();
   });
 });

@@ -10,6 +10,8 @@ export interface LoginServices {
   userOf(result: HttpResult): User;
   saveUser(user: User): void;
   toast(message: string): void;
+  /** The shared error dialog with `message`. */
+  showError(message: string): void;
   tr(key: string): string;
   close(): void;
 }
@@ -113,9 +115,10 @@ export class LoginLogic {
       return;
     }
     const user = this.services.userOf(result);
-    // A success without a token would leave the rider neither signed in nor told why.
+    // A success without a token would leave the rider neither signed in nor told why; the server's own message
+    // then says "success", so the rider hears ours.
     if (!user.isLogin) {
-      void result.showError();
+      this.services.showError(this.services.tr("login_no_session"));
       return;
     }
     this.services.saveUser(user);
