@@ -34,6 +34,16 @@ async function withEta(route, eta) {
   await route.fulfill({ response, json: reply });
 }
 
+/** Moves the page's clock on a second at a time, letting each second's requests be answered. */
+async function passSeconds(page, seconds) {
+  for (let second = 0; second < seconds; second++) {
+    await page.clock.runFor(1000);
+    await page.waitForTimeout(15);
+  }
+}
+
+const failedRows = async (page, co) => (await rowsOf(page, co).allInnerTexts()).filter((text) => /No reply/.test(text)).length;
+
 export const tests = [
   {
     name: "hostile replies: arrivals in the year 2100 are a reply that could not be read, and the rows come back when the times do",
@@ -83,6 +93,58 @@ export const tests = [
       const panel = page.locator(".tarno-home-content .tarno-weather");
       await page.waitForTimeout(1500);
       t.assert.doesNotMatch(await panel.innerText(), /9999/);
+    },
+  },
+  {
+    name: "hostile replies: after a 3-minute outage the rows come back within 30 s of the operator answering",
+    timeoutMs: 120_000,
+    async run(t) {
+      let down = false;
+      const { page } = await openHome(t, {
+        routes: [[CITYBUS, (route) => (down ? route.fulfill({ status: 503, contentType: "text/plain", body: "Service Unavailable" }) : route.continue())]],
+      });
+      await t.eventually(async () => t.assert.match(await rowTexts(page, "CTB"), COUNTDOWN));
+      down = true;
+      await passSeconds(page, 180);
+      t.assert.ok((await failedRows(page, "CTB")) > 0, "rows show they could not ask");
+      down = false;
+      await passSeconds(page, 30);
+      await page.waitForTimeout(500);
+      t.assert.equal(await failedRows(page, "CTB"), 0, "every row asked again");
+      t.assert.match(await rowTexts(page, "CTB"), COUNTDOWN);
+    },
+  },
+  {
+    name: "hostile replies: a 429 with Retry-After: 30 holds every request to the operator until then",
+    timeoutMs: 120_000,
+    async run(t) {
+      let limited = false;
+      const asked = [];
+      const { page } = await openHome(t, {
+        routes: [
+          [
+            CITYBUS,
+            async (route) => {
+              asked.push({ at: await page.evaluate(() => Date.now()).catch(() => 0), limited });
+              return limited
+                ? route.fulfill({ status: 429, headers: { "Retry-After": "30" }, contentType: "text/plain", body: "Too Many Requests" })
+                : route.continue();
+            },
+          ],
+        ],
+      });
+      await t.eventually(async () => t.assert.match(await rowTexts(page, "CTB"), COUNTDOWN));
+      limited = true;
+      // The rows ask again on their schedules; the first refusal holds the others.
+      for (let second = 0; second < 120 && !asked.some((request) => request.limited); second++) await passSeconds(page, 1);
+      const refusedAt = asked.find((request) => request.limited).at;
+      await passSeconds(page, 20);
+      const during = asked.filter((request) => request.at > refusedAt + 1000 && request.at <= refusedAt + 21_000);
+      t.assert.deepEqual(during, [], "no request while the operator asked to be left alone");
+      limited = false;
+      await passSeconds(page, 45);
+      await page.waitForTimeout(500);
+      t.assert.equal(await failedRows(page, "CTB"), 0, "the rows came back after the hold");
     },
   },
 ];

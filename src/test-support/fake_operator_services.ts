@@ -18,7 +18,7 @@ export interface SeenRequest {
 }
 
 /** A JSON reply, a reply of raw text, no network, or a server that never answers. */
-export type OperatorAnswer = { status?: number; json: unknown } | { status?: number; text: string } | "offline" | "silent";
+export type OperatorAnswer = { status?: number; json: unknown } | { status?: number; text: string; headers?: Record<string, string> } | "offline" | "silent";
 
 /**
  * The operators' services inside the test process, behind `HttpUtil`'s
@@ -64,6 +64,6 @@ export class FakeOperatorServices {
         headers: { "Content-Type": "application/json; charset=utf-8" },
       });
     }
-    return new Response(answer.text, { status: answer.status ?? 200, headers: { "Content-Type": "text/plain" } });
+    return new Response(answer.text, { status: answer.status ?? 200, headers: { "Content-Type": "text/plain", ...answer.headers } });
   };
 }

@@ -181,8 +181,21 @@ export interface HttpGet {
   timeouts: HttpTimeouts;
 }
 
-/** A reply's body the callers can use, or what went wrong. */
-export type HttpOutcome = { body: unknown } | { failure: HttpFailureType };
+/**
+ * A reply's body the callers can use, or what went wrong; a service that said
+ * when to ask again (429 or 503 with Retry-After) gives `retryAfterMs`.
+ */
+export type HttpOutcome = { body: unknown } | { failure: HttpFailureType; retryAfterMs?: number };
+
+/** The wait a 429 or 503 asks for, in milliseconds: Retry-After in seconds or as a date; undefined without one. */
+export function retryAfterMs(response: HttpClientResponse | undefined, now: number = Date.now()): number | undefined {
+  if (!response || (response.status !== 429 && response.status !== 503)) return undefined;
+  const value = response.headers.get("Retry-After")?.trim();
+  if (!value) return undefined;
+  if (/^\d+$/.test(value)) return Number(value) * 1000;
+  const date = Date.parse(value);
+  return Number.isNaN(date) ? undefined : Math.max(0, date - now);
+}
 
 /** Sends the request; only a 200's body counts (204 and the like carry nothing the callers could use). Never throws. */
 export async function sendForBody(request: HttpSend): Promise<HttpOutcome> {
@@ -190,7 +203,9 @@ export async function sendForBody(request: HttpSend): Promise<HttpOutcome> {
     const reply = await sendHttpRequest(request);
     return reply.status === 200 ? { body: reply.data } : { failure: "badResponse" };
   } catch (error) {
-    return { failure: error instanceof HttpClientError ? error.type : "unknown" };
+    if (!(error instanceof HttpClientError)) return { failure: "unknown" };
+    const wait = retryAfterMs(error.response);
+    return wait === undefined ? { failure: error.type } : { failure: error.type, retryAfterMs: wait };
   }
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ANSWERED_REQUEST_WAIT_MS, clientWaits, SILENT_SERVER_WAIT_MS } from "../../test-support/request_waits";
 import { TestSandbox } from "../../test-support/sandbox";
-import { getBytes } from "./http_client";
+import { getBytes, retryAfterMs } from "./http_client";
 import { HttpClientHolder, HttpUtil } from "./http_util";
 
 // An app release other than the protocol version, so a header copied from the app would show.
@@ -128,5 +128,27 @@ describe("a GET described to be sent away from the page", () => {
     expect(outcome instanceof Uint8Array ? new TextDecoder().decode(outcome) : outcome).toBe(expected);
     const [request] = await sandbox.requests("/t/described");
     expect(request.headers).toMatchObject({ "cache-control": "no-cache", pragma: "no-cache", version: "9.9.9" });
+  });
+});
+
+describe("Retry-After", () => {
+  const now = Date.parse("2026-12-21T08:30:00Z");
+  const reply = (status: number, value?: string) => ({
+    status,
+    statusText: "",
+    data: "",
+    headers: new Headers(value === undefined ? {} : { "Retry-After": value }),
+  });
+
+  it.each([
+    [429, "30", 30_000],
+    [503, "0", 0],
+    [503, "Mon, 21 Dec 2026 08:31:00 GMT", 60_000],
+    [503, "Mon, 21 Dec 2026 08:29:00 GMT", 0],
+    [429, "soon", undefined],
+    [429, undefined, undefined],
+    [500, "30", undefined],
+  ])("a %i with Retry-After %j asks for %j ms", (status, value, wait) => {
+    expect(retryAfterMs(reply(status, value), now)).toBe(wait);
   });
 });

@@ -11,14 +11,16 @@ export class HttpResult {
     readonly data?: unknown,
     /** What went wrong, for a failure. */
     readonly failure?: HttpFailureType,
+    /** How long the service asked to be left alone (429 or 503 with Retry-After), for a failure. */
+    readonly retryAfterMs?: number,
   ) {}
 
   static success(data: unknown): HttpResult {
     return new HttpResult(true, data);
   }
 
-  static fail(failure: HttpFailureType = "unknown"): HttpResult {
-    return new HttpResult(false, undefined, failure);
+  static fail(failure: HttpFailureType = "unknown", retryAfterMs?: number): HttpResult {
+    return new HttpResult(false, undefined, failure, retryAfterMs);
   }
 }
 
@@ -69,7 +71,7 @@ async function send(method: "GET" | "POST", url: string, body: HttpBody | undefi
     timeouts: settings,
     fetchFn: settings.fetchFn,
   });
-  return "failure" in outcome ? HttpResult.fail(outcome.failure) : HttpResult.success(outcome.body);
+  return "failure" in outcome ? HttpResult.fail(outcome.failure, outcome.retryAfterMs) : HttpResult.success(outcome.body);
 }
 
 /**

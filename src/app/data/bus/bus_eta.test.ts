@@ -19,6 +19,7 @@ import { TestSandbox } from "../../../test-support/sandbox";
 import { appState } from "../../core/app_state";
 import { productionConfig, setAppConfig } from "../../core/config";
 import { translation } from "../../core/translation";
+import { operatorHealth } from "./operator_health";
 import { BusETA, EtaRecordError } from "./bus_eta";
 import type { RouteStop } from "./route_stop";
 
@@ -250,6 +251,22 @@ describe("getBusRouteStopETA protocols", () => {
     services.replyJson(reply);
     const rs = routeStopOf("KMB-1A-O-1", 2);
     expect(await BusETA.askRouteStopETA(rs)).toEqual({ list: [], failure: "reply" });
+  });
+
+  it("a 429 with Retry-After holds every request to that operator until then, and no other operator's", async () => {
+    fakeClock();
+    operatorHealth.reset();
+    services.answer = () => ({ status: 429, text: "", headers: { "Retry-After": "30" } });
+    expect(await BusETA.askRouteStopETA(routeStopOf("KMB-1A-O-1", 2))).toEqual({ list: [], failure: "service" });
+    services.replyJson(kmbBothDirections);
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(await BusETA.askRouteStopETA(routeStopOf("KMB-3-O-1", 0))).toEqual({ list: [], failure: "service" });
+    expect(services.requests).toHaveLength(1);
+    await BusETA.askRouteStopETA(routeStopOf("CTB-1-I-1", 1));
+    expect(services.requests).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1_500);
+    await BusETA.askRouteStopETA(routeStopOf("KMB-1A-O-1", 2));
+    expect(services.requests).toHaveLength(3);
   });
 
   it("leaves out a record whose values have the wrong types and keeps the others", async () => {

@@ -1,10 +1,11 @@
 import { createAtom, runInAction, type IAtom } from "mobx";
 import { appState } from "../../core/app_state";
 import { tr } from "../../core/translation";
-import { HttpUtil, type HttpResult } from "../../utils/http_util";
+import { HttpResult, HttpUtil } from "../../utils/http_util";
 import { formatTime, parseDateTime, timeUntil } from "../../utils/time_text";
 import { isJsonObject, type JsonObject } from "../json_read";
 import { etaReplies, type SharedReply } from "./eta_replies";
+import { operatorHealth } from "./operator_health";
 import { citybus } from "./eta_citybus";
 import { kmb } from "./eta_kmb";
 import { minibus } from "./eta_minibus";
@@ -164,7 +165,7 @@ export class BusETA implements RouteStopEta {
     if (!Object.hasOwn(ETA_SOURCES, rs.route.co)) return [];
     const source = ETA_SOURCES[rs.route.co];
     const request = source.request(rs);
-    const reply = await etaReplies.ask(requestKey(request), () => send(request));
+    const reply = await etaReplies.ask(requestKey(request), () => send(request, rs.route.co), noteAnswer(rs.route.co));
     return readReply(source, rs, reply);
   }
 
@@ -177,7 +178,7 @@ export class BusETA implements RouteStopEta {
     if (!Object.hasOwn(ETA_SOURCES, rs.route.co)) return { list: [], failure: undefined };
     const source = ETA_SOURCES[rs.route.co];
     const request = source.request(rs);
-    const reply = await etaReplies.ask(requestKey(request), () => send(request));
+    const reply = await etaReplies.ask(requestKey(request), () => send(request, rs.route.co), noteAnswer(rs.route.co));
     return readOutcome(source, rs, reply);
   }
 
@@ -239,10 +240,25 @@ function requestKey({ method, path, body = "" }: EtaRequest): string {
   return `${method} ${path} ${body}`;
 }
 
-function send({ method, base, path, body }: EtaRequest): Promise<HttpResult> {
+/**
+ * Sends the request unless the operator asked to be left alone until later
+ * (then it fails at once, as a refusal), and tells `operatorHealth` how it went.
+ */
+async function send({ method, base, path, body }: EtaRequest, co: string): Promise<HttpResult> {
+  if (operatorHealth.holdUntil(co) > 0) return HttpResult.fail("badResponse");
+  operatorHealth.asked(co);
   const url = base() + path;
-  if (method === "GET") return HttpUtil.get(url);
-  return HttpUtil.post(url, body ?? "", { headers: { "Content-Type": "application/json; charset=utf-8" } });
+  const result =
+    method === "GET" ? await HttpUtil.get(url) : await HttpUtil.post(url, body ?? "", { headers: { "Content-Type": "application/json; charset=utf-8" } });
+  if (result.retryAfterMs !== undefined) operatorHealth.hold(co, result.retryAfterMs);
+  return result;
+}
+
+/** Once the rows the reply answers have it, a good reply tells the operator's other rows that it answers again. */
+function noteAnswer(co: string): (result: HttpResult) => void {
+  return (result) => {
+    if (result.isSuccess) operatorHealth.answered(co);
+  };
 }
 
 function readReply(source: EtaSource, rs: RouteStop, reply: SharedReply): BusETA[] {

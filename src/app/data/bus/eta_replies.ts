@@ -41,7 +41,8 @@ class EtaReplies {
   private readonly pending = new WeakMap<HttpClientSettings, Map<string, Pending>>();
   private readonly followers = new Map<string, Set<(reply: SharedReply) => void>>();
 
-  ask(key: string, send: () => Promise<HttpResult>): Promise<SharedReply> {
+  /** `afterShared` runs once the reply of a request actually sent has reached every follower. */
+  ask(key: string, send: () => Promise<HttpResult>, afterShared?: (result: HttpResult) => void): Promise<SharedReply> {
     const settings = HttpClientHolder.settings;
     let byKey = this.pending.get(settings);
     if (!byKey) {
@@ -64,6 +65,7 @@ class EtaReplies {
       }
       // Failures too: every row the request answers must show that it could not ask.
       for (const follower of [...(this.followers.get(key) ?? [])]) follower(shared);
+      afterShared?.(result);
       return shared;
     });
     byKey.set(key, { reply, state });

@@ -9,6 +9,7 @@ import { appState } from "../../../core/app_state";
 import { EventNames, eventBus } from "../../../core/event_bus";
 import { translation } from "../../../core/translation";
 import { busData } from "../../../data/bus/bus_data";
+import { operatorHealth } from "../../../data/bus/operator_health";
 import { BusETA, type EtaFailure } from "../../../data/bus/bus_eta";
 import type { RouteStop } from "../../../data/bus/route_stop";
 import { MLocation } from "../../../data/m_location";
@@ -48,6 +49,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
+  operatorHealth.reset();
   vi.useFakeTimers({ now: WEDNESDAY, toFake: ["Date", "setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
   turnsInPlace();
   appState().setLanguage(2);
@@ -140,20 +142,41 @@ describe("RouteStopItemLogic arrival states", () => {
     if (logic.failure) expect(failureText(logic.failure, logic.lastGoodMillis, Date.now())).toBe(reason);
   });
 
-  it("keeps the age of the last answer through failures, and keeps backing off as before", async () => {
+  it("keeps the age of the last answer through failures; while it cannot ask it asks every 30 s, not on the 100 s and 1000 s back-off", async () => {
     let failing = false;
     reply = () => (failing ? "timeout" : [remarkOnly()]);
     const logic = row(routeStopOf("KMB-3-O-1", 0));
     await seconds(0);
     failing = true;
     await seconds(200);
-    expect(requestTimes()).toEqual([0, 2, 13, 114]);
+    expect(requestTimes()).toEqual([0, 2, 13, 43, 73, 103, 133, 163, 193]);
     expect(arrivalState(logic)).toBe("failed");
     expect(failureText(logic.failure ?? "reply", logic.lastGoodMillis, Date.now())).toBe("The operator did not answer in time, last answer 3 min ago");
     failing = false;
     await seconds(1000);
     expect(arrivalState(logic)).toBe("shown");
     expect(logic.etaList.map((eta) => eta.cdText)).toEqual(["-"]);
+  });
+});
+
+describe("RouteStopItemLogic and its operator", () => {
+  it("a row that could not ask asks at once when another request of its operator is answered, and only then", async () => {
+    reply = () => "service";
+    const failing = row(routeStopOf("KMB-3-O-1", 0));
+    await seconds(20);
+    expect(requestTimes()).toEqual([0, 2, 13]);
+    operatorHealth.answered("CTB");
+    await seconds(1);
+    expect(requestTimes()).toEqual([0, 2, 13]);
+    reply = () => [arrivingIn(600)];
+    operatorHealth.answered("KMB");
+    await seconds(1);
+    expect(requestTimes()).toEqual([0, 2, 13, 21]);
+    expect(arrivalState(failing)).toBe("shown");
+    // A row that was answered keeps its own schedule.
+    operatorHealth.answered("KMB");
+    await seconds(1);
+    expect(requestTimes()).toHaveLength(4);
   });
 });
 

@@ -5,6 +5,7 @@ import { EventNames, eventBus, type Subscription } from "../../../core/event_bus
 import { tr } from "../../../core/translation";
 import { busData } from "../../../data/bus/bus_data";
 import { BusETA, MAX_ARRIVAL_AHEAD_MS, type EtaFailure } from "../../../data/bus/bus_eta";
+import { operatorHealth, PROBE_INTERVAL_MS } from "../../../data/bus/operator_health";
 import type { RouteStop } from "../../../data/bus/route_stop";
 import { platform } from "../../../plugin/platform";
 import { Utils } from "../../../utils/utils";
@@ -50,6 +51,7 @@ export class RouteStopItemLogic {
   private stopTicking: (() => void) | undefined = undefined;
   private stopFollowing: (() => void) | undefined = undefined;
   private stopHearingNetwork: (() => void) | undefined = undefined;
+  private stopHearingOperator: (() => void) | undefined = undefined;
   private subscriptions: Subscription[] = [];
 
   /** The route-stop the row was given; `rs` differs from it while the row shows the opposite direction. */
@@ -106,6 +108,9 @@ export class RouteStopItemLogic {
     ];
     this.stopTicking = clock.onTick((now) => this._update(now));
     this.stopHearingNetwork = platform().connectivity.onReturn(() => this.onNetworkReturn());
+    this.stopHearingOperator = operatorHealth.onAnswer((co) => {
+      if (co === this.rs.route.co) this.onOperatorAnswer();
+    });
     const etas = this.etas;
     this.stopFollowing = etas.follow();
     etas.sync();
@@ -132,9 +137,14 @@ export class RouteStopItemLogic {
     const list = this.etas.peek();
     if (list.length === 0) return;
     const first = list[0];
-    if (first.etaMillis === 0 && now - first.fetchMillis > this.retryDelay * 1000 && !this.loading) {
-      this.retryDelay = Math.min(MAX_RETRY_DELAY_S, this.retryDelay * 10);
-      void this.updateEta();
+    if (first.etaMillis === 0 && !this.loading) {
+      if (now - first.fetchMillis > this.retryDelay * 1000) {
+        this.retryDelay = Math.min(MAX_RETRY_DELAY_S, this.retryDelay * 10);
+        void this.updateEta();
+      } else if (this.etas.failure !== undefined && now - first.fetchMillis >= PROBE_INTERVAL_MS && operatorHealth.claimProbe(this.rs.route.co, now)) {
+        // The operator could not be asked: one row of it asks on behalf of all, so they come back soon after it does.
+        void this.updateEta();
+      }
     }
     for (const eta of list) {
       const changed = eta.updateCD(now);
@@ -234,8 +244,21 @@ export class RouteStopItemLogic {
     this.stopFollowing = undefined;
     this.stopHearingNetwork?.();
     this.stopHearingNetwork = undefined;
+    this.stopHearingOperator?.();
+    this.stopHearingOperator = undefined;
     for (const subscription of this.subscriptions) subscription.cancel();
     this.subscriptions = [];
+  }
+
+  /**
+   * Another request to the row's operator was answered: a row that could not
+   * ask leaves its back-off and asks now, instead of up to 1000 s later.
+   */
+  private onOperatorAnswer(): void {
+    const first = this.etas.peek()[0];
+    if (!first || first.etaMillis !== 0 || this.etas.failure === undefined) return;
+    this.retryDelay = 1;
+    if (!this.loading) void this.updateEta();
   }
 
   /** A row without arrival times asks at once when the network returns, instead of waiting out its back-off. */

@@ -4,6 +4,7 @@ import { FakeOperatorServices, type OperatorAnswer } from "../../../../test-supp
 import { loadOperatorsFixture, routeStopOf } from "../../../../test-support/operator_fixture";
 import { appState } from "../../../core/app_state";
 import { translation } from "../../../core/translation";
+import { operatorHealth } from "../../../data/bus/operator_health";
 import { BusETA } from "../../../data/bus/bus_eta";
 import { HttpClientHolder } from "../../../utils/http_util";
 import { arrivalState } from "./arrival_state";
@@ -47,6 +48,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
+  operatorHealth.reset();
   vi.useFakeTimers({ now: WEDNESDAY, toFake: ["Date", "setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
   appState().setLanguage(2);
