@@ -317,6 +317,8 @@ export function fakePlatform(): FakePlatform {
     connectivity: new FakeConnectivity(),
     textScale: new FakeTextScale(),
     share: new FakeShare(),
+    // The page's own fetch, so a test's stand-in of it (or of the sandbox) answers.
+    outsideHttp: { native: false, fetch: (input, init) => fetch(input, init) },
     openedUrls,
     analyticsService,
     boxes,

@@ -1,9 +1,12 @@
 /**
  * Base addresses of every outside service the app talks to, and how long it
- * waits for them. The built app carries the production values; a deployment
- * (or the local sandbox) may serve a "config.json" beside index.html that
- * replaces all the addresses and, optionally, the waits.
+ * waits for them. The built app carries the production values of
+ * deploy/config.json; a deployment (or the local sandbox) may serve a
+ * "config.json" beside index.html that replaces all the addresses and,
+ * optionally, the waits.
  */
+
+import productionSettings from "../../../deploy/config.json";
 
 export const configKeys = [
   "cdnBase",
@@ -25,26 +28,6 @@ export const configKeys = [
 
 export type ConfigKey = (typeof configKeys)[number];
 export type AppConfig = Readonly<Record<ConfigKey, string>>;
-
-export const productionConfig: AppConfig = {
-  cdnBase: "https://cdn.tarno.app",
-  kmbBase: "https://data.etabus.gov.hk",
-  ctbBase: "https://rt.data.gov.hk",
-  mtrBase: "https://rt.data.gov.hk",
-  nlbBase: "https://rt.data.gov.hk",
-  gmbBase: "https://data.etagmb.gov.hk",
-  weatherBase: "https://data.weather.gov.hk",
-  walkingRouteBase: "https://routing.openstreetmap.de",
-  // "{s}" is the tile sub-domain (a, b or c); a base without it uses one host.
-  cartoTileBase: "https://{s}.basemaps.cartocdn.com",
-  cdnTileBase: "https://cdn.tarno.app",
-  hkLabelTileBase: "https://mapapi.geodata.gov.hk",
-  appServerBase: "https://api.tarno.app",
-  staticPageBase: "https://api.tarno.app",
-  taxiBookingPage: "https://www.hktaxi.com/",
-  // A shared place goes in its "query" parameter, as latitude,longitude; phones open it in their map app.
-  placeMapPage: "https://www.google.com/maps/search/?api=1",
-};
 
 /** The longest waits, in milliseconds: for outside services (operators, weather, data file, ...) and for the app server. */
 export interface ServiceTimeouts {
@@ -121,6 +104,12 @@ function isHttpAddress(value: string): boolean {
     return false;
   }
 }
+
+/**
+ * The production addresses: deploy/config.json, a file a deployment edits (and the build takes in), in the same
+ * form as the "config.json" served beside index.html, which replaces them at start without a rebuild.
+ */
+export const productionConfig: AppConfig = parseConfig(productionSettings);
 
 let current: AppConfig | undefined;
 let currentTimeouts: ServiceTimeouts = productionTimeouts;

@@ -37,6 +37,7 @@ import { openDeviceDatabase, type SqlOpener } from "./sqlite";
 import { deviceTextScale, type TextScale } from "./text_scale";
 import { tileStore, type TileStore } from "./tile_store";
 import { openOutsideApp, type UrlOpener } from "./url_launcher";
+import { deviceOutsideHttp, type OutsideHttp } from "./outside_http";
 
 export interface Platform {
   /** Front or background, the back key, leaving the app. */
@@ -79,6 +80,8 @@ export interface Platform {
   readonly connectivity: Connectivity;
   /** The phone's own font scale, applied on top of the rider's font size. */
   readonly textScale: TextScale;
+  /** How requests to the outside services travel: the page's fetch, or the phone's own HTTP in the Android app. */
+  readonly outsideHttp: OutsideHttp;
 }
 
 export const devicePlatform: Platform = {
@@ -106,6 +109,7 @@ export const devicePlatform: Platform = {
   offlineWorker: deviceOfflineWorker,
   connectivity: deviceConnectivity,
   textScale: deviceTextScale,
+  outsideHttp: deviceOutsideHttp(),
 };
 
 let current: Platform = devicePlatform;

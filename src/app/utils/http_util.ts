@@ -1,4 +1,5 @@
 import { serviceTimeouts } from "../core/config";
+import { platform } from "../plugin/platform";
 import { sendForBody, type HttpBody, type HttpFailureType, type HttpGet, type HttpRequestOptions, type HttpTimeouts } from "./http_client";
 
 export type { HttpRequestOptions, HttpResponseType } from "./http_client";
@@ -33,8 +34,11 @@ export interface HttpClientSettings extends HttpTimeouts {
 /** The services expect this fixed protocol version, whatever release of the app asks. */
 const REQUEST_VERSION = "1.0.0";
 
-/** The waits come from the config in force, read at each request. */
+/** The waits come from the config in force, read at each request; the transport is the platform's (the phone's own HTTP in the Android app). */
 const productionSettings: HttpClientSettings = {
+  get fetchFn() {
+    return platform().outsideHttp.fetch;
+  },
   get connectMs() {
     return serviceTimeouts().outsideMs;
   },

@@ -1,4 +1,5 @@
 import type { HttpGet } from "../../utils/http_client";
+import { platform } from "../../plugin/platform";
 import { HttpClientHolder } from "../../utils/http_util";
 import { cutNearbySliceBytes } from "./nearby_slice";
 
@@ -81,7 +82,9 @@ export function md5Aside(bytes: Uint8Array): Promise<string> {
  * the download failed or brought `minBytes` or fewer.
  */
 export async function downloadFirstEntryAside(archive: HttpGet, minBytes: number): Promise<Uint8Array | undefined> {
-  const result = await runAside({ kind: "download", archive, minBytes });
+  const job: DataFileJob = { kind: "download", archive, minBytes };
+  // The phone's own HTTP is reached from the page only; a worker's fetch would meet the web view's CORS rules.
+  const result = await (platform().outsideHttp.native ? runInPlace(job) : runAside(job));
   if (result === null) return undefined;
   if (!(result instanceof Uint8Array)) throw new Error("the data file worker gave text for bytes");
   return result;
