@@ -13,13 +13,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const signedIn = vi.hoisted(() => ({
-  user: undefined as unknown,
-  saveUser(user: unknown) {
+const signedIn = {
+  user: User.empty(),
+  saveUser(user: User) {
     signedIn.user = user;
   },
-}));
-vi.mock("../core/app_state", () => ({ appState: () => signedIn }));
+};
+Connection.rider = signedIn;
 
 const PHONE = "13800138000";
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);

@@ -57,6 +57,12 @@ function failure(code: number, msg: string): HttpResult {
  * none throws: transport failures and replies that are not JSON objects come
  * back as a result whose code is not 200.
  */
+/** The signed-in rider, as the app server client reads and clears it. */
+export interface SignedInRider {
+  readonly user: User;
+  saveUser(user: User): void;
+}
+
 export class Connection {
   /**
    * Pending while a sign-in request runs, so that requests with token made
@@ -67,6 +73,14 @@ export class Connection {
    * none.
    */
   static tokenCompleter: TokenCompleter | undefined = undefined;
+
+  /** Where the signed-in rider is kept and read at each request: the app state; a test gives a fake. */
+  static rider: SignedInRider = {
+    get user() {
+      return appState().user;
+    },
+    saveUser: (user) => appState().saveUser(user),
+  };
 
   /** Runs once each time the server's refusal of the stored token signs the rider out. */
   static onSessionEnded: () => void = () => void tellSessionEnded().catch((error: unknown) => console.error("An error occurred: ", error));
@@ -83,7 +97,7 @@ export class Connection {
     const pending = Connection.tokenCompleter;
     const signedInToken = pending ? await pending.future : "";
     // Read at send time, so a sign-in or sign-out takes effect at the next request.
-    const token = signedInToken || appState().user.token;
+    const token = signedInToken || Connection.rider.user.token;
     const result = await Connection.postRequest(path, params, { headers: { [USER_TOKEN_HEADER]: token } });
     if (result.code === NOT_SIGNED_IN && token !== "") Connection.endSession(token);
     return result;
@@ -95,9 +109,9 @@ export class Connection {
    * refused after a newer sign-in, end nothing more.
    */
   static endSession(token: string): void {
-    const state = appState();
-    if (state.user.token !== token) return;
-    state.saveUser(User.empty());
+    const rider = Connection.rider;
+    if (rider.user.token !== token) return;
+    rider.saveUser(User.empty());
     Connection.onSessionEnded();
   }
 

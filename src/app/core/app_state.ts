@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { VersionInfo } from "../api/data";
 import { MLocation } from "../data/m_location";
+import { provideModelContext } from "../data/model_context";
 import { User } from "../data/user";
 import type { Phone } from "../plugin/phone";
 import { platform } from "../plugin/platform";
@@ -227,8 +228,11 @@ export function resolvePhoneLanguage(localeTag: string): Language {
 
 let instance: AppState | undefined;
 
-/** The single AppState, created on first use (after `Prefs.init`). */
+/** The single AppState, created on first use (after `Prefs.init`); the transit model is given it to show its texts by. */
 export function appState(): AppState {
-  instance ??= new AppState();
+  if (!instance) {
+    instance = new AppState();
+    provideModelContext(instance);
+  }
   return instance;
 }

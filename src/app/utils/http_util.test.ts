@@ -1,11 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ANSWERED_REQUEST_WAIT_MS, clientWaits, SILENT_SERVER_WAIT_MS } from "../../test-support/request_waits";
+import { initTestApp } from "../../test-support/app_env";
 import { TestSandbox } from "../../test-support/sandbox";
 import { getBytes, retryAfterMs } from "./http_client";
 import { HttpClientHolder, HttpUtil } from "./http_util";
-
-// An app release other than the protocol version, so a header copied from the app would show.
-vi.mock("../core/app_state", () => ({ appState: () => ({ version: "3.4.5" }) }));
 
 let sandbox: TestSandbox;
 
@@ -107,6 +105,9 @@ describe("HttpUtil request headers", () => {
   });
 
   it("carries the fixed version 1.0.0 by default, whatever the app's own release", async () => {
+    // An app release other than the protocol version, so a header copied from the app would show.
+    const { state } = await initTestApp();
+    state.version = "3.4.5";
     HttpClientHolder.reset();
     await sandbox.addFault({ path: "/t/version", status: 200, body: "ok" });
     await HttpUtil.get(`${sandbox.url}/t/version`);

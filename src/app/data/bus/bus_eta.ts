@@ -1,5 +1,5 @@
 import { createAtom, runInAction, type IAtom } from "mobx";
-import { appState } from "../../core/app_state";
+import { modelContext } from "../model_context";
 import { tr } from "../../core/translation";
 import { HttpResult, HttpUtil } from "../../utils/http_util";
 import { formatTime, parseDateTime, timeUntil } from "../../utils/time_text";
@@ -108,7 +108,7 @@ export class BusETA implements RouteStopEta {
 
   /** The remark in the display language; Simplified Chinese readers see the Traditional Chinese one. */
   get rmk(): string {
-    return appState().language === 2 ? this.rmk_en : this.rmk_tc;
+    return modelContext().language === 2 ? this.rmk_en : this.rmk_tc;
   }
 
   /** The arrival clock text ("14:05 ARR."), or a row's placeholder. */
@@ -118,7 +118,7 @@ export class BusETA implements RouteStopEta {
   }
 
   updateArriveTime(): void {
-    if (this.etaMillis > 0) this.setClockText(formatTime(this.etaTime, appState().hour24) + tr("home_route_stop_item_eta_arrive"));
+    if (this.etaMillis > 0) this.setClockText(formatTime(this.etaTime, modelContext().hour24) + tr("home_route_stop_item_eta_arrive"));
   }
 
   private setClockText(text: string): void {

@@ -4,8 +4,9 @@ import { hasRepeatedKey, readFormJson, type FormValue } from "../../../test-supp
 import { busData } from "./bus_data";
 import { buildBusModel } from "./bus_file";
 import { scanNumberForms } from "./number_forms";
+import { giveFakeModelContext } from "../../../test-support/model_context_fake";
 
-vi.mock("../../core/app_state", async () => (await import("../../../test-support/app_state_fake")).appStateModule);
+giveFakeModelContext();
 
 /** The format's rules, applied directly to the written forms: whether the file must parse. */
 function acceptable(document: FormValue): boolean {

@@ -12,8 +12,9 @@ import {
 } from "../../../test-support/data_file";
 import { busData } from "./bus_data";
 import { scanNumberForms } from "./number_forms";
+import { giveFakeModelContext } from "../../../test-support/model_context_fake";
 
-vi.mock("../../core/app_state", async () => (await import("../../../test-support/app_state_fake")).appStateModule);
+giveFakeModelContext();
 
 function baseFile(): DataFileRecord {
   return makeDataFile({

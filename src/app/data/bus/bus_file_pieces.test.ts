@@ -4,8 +4,9 @@ import { mutatedDataFile, random, smallNetwork } from "../../../test-support/dat
 import { buildBusModel, decodeBusFile, type BusModel } from "./bus_file";
 import { nextTurn } from "../../utils/next_turn";
 import { readBusFile, readBusFileInTurns } from "./bus_file_pieces";
+import { giveFakeModelContext } from "../../../test-support/model_context_fake";
 
-vi.mock("../../core/app_state", async () => (await import("../../../test-support/app_state_fake")).appStateModule);
+giveFakeModelContext();
 
 const bytesOf = (text: string) => new TextEncoder().encode(text);
 const withoutByte = (bytes: Uint8Array, at: number) => Uint8Array.of(...bytes.subarray(0, at), ...bytes.subarray(at + 1));

@@ -10,8 +10,9 @@ import { md5Hex } from "../../utils/md5";
 import { BusData, busData, LOAD_ERROR, LOCAL_DATA_PATH } from "./bus_data";
 import { SLICE_PATH } from "./bus_update";
 import { MIN_SLICED_BYTES } from "./nearby_slice";
+import { giveFakeModelContext } from "../../../test-support/model_context_fake";
 
-vi.mock("../../core/app_state", async () => (await import("../../../test-support/app_state_fake")).appStateModule);
+giveFakeModelContext();
 
 const encoder = new TextEncoder();
 const PACKAGED = packagedDataText();

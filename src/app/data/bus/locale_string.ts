@@ -1,4 +1,4 @@
-import { appState } from "../../core/app_state";
+import { modelContext } from "../model_context";
 import type { JsonObject } from "../json_read";
 
 function stringHash(text: string): number {
@@ -24,7 +24,7 @@ export class LocaleString implements LocaleText {
 
   /** The text in the display language: 0 Simplified Chinese, 1 Traditional Chinese, anything else English. */
   get tr(): string {
-    switch (appState().language) {
+    switch (modelContext().language) {
       case 0:
         return this.sc;
       case 1:

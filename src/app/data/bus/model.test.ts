@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeAppState } from "../../../test-support/app_state_fake";
 import { dataFileText, float, locale, makeDataFile, makeRoute, makeStop, ordered, type StopRecord } from "../../../test-support/data_file";
 import { MLocation } from "../m_location";
 import { busData } from "./bus_data";
@@ -8,8 +7,10 @@ import { getCoName, getCoType } from "./company";
 import { LocaleString } from "./locale_string";
 import { BusRoute } from "./route";
 import { RouteStop } from "./route_stop";
+import { giveFakeModelContext } from "../../../test-support/model_context_fake";
+import type { Language } from "../../core/settings";
 
-vi.mock("../../core/app_state", async () => (await import("../../../test-support/app_state_fake")).appStateModule);
+const context = giveFakeModelContext();
 
 /** Stops named by `names`, with ids prefixed by `side` (both sides of a road share their names). */
 function sideStops(side: string, names: string[]): StopRecord[] {
@@ -41,26 +42,25 @@ describe("company table", () => {
   });
 
   it("names operators in the display language", () => {
-    fakeAppState.language = 1;
+    context.language = 1;
     expect(getCoName("NLB")).toBe("嶼巴");
-    fakeAppState.language = 0;
+    context.language = 0;
     expect(getCoName("NLB")).toBe("屿巴");
-    fakeAppState.language = 2;
+    context.language = 2;
   });
 });
 
 describe("LocaleString", () => {
   afterEach(() => {
-    fakeAppState.language = 2;
+    context.language = 2;
   });
 
-  it.each([
+  it.each<[Language, string]>([
     [0, "中环"],
     [1, "中環"],
     [2, "Central"],
-    [7, "Central"],
   ])("language %i gives %s", (language, text) => {
-    fakeAppState.language = language;
+    context.language = language;
     const name = new LocaleString("中环", "中環", "Central");
     expect([name.tr, String(name)]).toEqual([text, text]);
   });
@@ -309,7 +309,7 @@ describe("BuStop", () => {
   });
 
   it("measures its distance to the rider", () => {
-    fakeAppState.location = new MLocation(22.2919, 114.1581);
+    context.location = new MLocation(22.2919, 114.1581);
     stop("K1").calcDis();
     expect(stop("K1").dis).toBe(1111);
   });

@@ -3,8 +3,9 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { dataFileText, float, locale, makeDataFile, packagedDataText } from "../../../test-support/data_file";
 import { Utils } from "../../utils/utils";
 import { busData } from "./bus_data";
+import { giveFakeModelContext } from "../../../test-support/model_context_fake";
 
-vi.mock("../../core/app_state", async () => (await import("../../../test-support/app_state_fake")).appStateModule);
+giveFakeModelContext();
 
 // The centre of one 6-character cell in Central.
 const [centreLatitude, centreLongitude] = (({ latitude, longitude }) => [latitude, longitude])(ngeohash.decode("wecnvb"));

@@ -1,4 +1,3 @@
-import { appState } from "../../core/app_state";
 import { Utils } from "../../utils/utils";
 import type { JsonObject } from "../json_read";
 import { MLocation } from "../m_location";
@@ -8,6 +7,7 @@ import { LocaleString, type LocaleText } from "./locale_string";
 import { ModelTables } from "./model_tables";
 import type { BusRoute, BusRouteGroup } from "./route";
 import type { RouteStop } from "./route_stop";
+import { modelContext } from "../model_context";
 
 /** An MTR station exit or entrance. */
 export class MtrGateway {
@@ -84,7 +84,7 @@ export class BuStop {
   }
 
   calcDis(): void {
-    const here = appState().location;
+    const here = modelContext().location;
     this.dis = Utils.gpsDistance(this.lat, this.lng, here.latitude, here.longitude);
   }
 

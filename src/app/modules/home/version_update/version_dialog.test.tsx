@@ -1,11 +1,9 @@
 import { renderToStaticMarkup } from "react-dom/server";
-import { beforeAll, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { VersionInfo } from "../../../api/data";
 import { translation } from "../../../core/translation";
 import { VersionDialog } from "./version_dialog";
 import { VersionDialogLogic } from "./version_dialog_logic";
-
-vi.mock("../../../core/app_state", () => ({ appState: () => ({ isEn: true, themeMode: "light" }) }));
 
 function markup(isForceUpgrade: number): string {
   const info = VersionInfo.fromJson({ version: "1.2.10", content: '<img src=x onerror="alert(1)">\nFaster', is_force_upgrade: isForceUpgrade });
