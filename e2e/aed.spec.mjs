@@ -91,10 +91,9 @@ export const tests = [
       const groups = markers.filter((marker) => marker.cluster);
       t.assert.ok(groups.length >= 1, `a group of pins at the start zoom: ${JSON.stringify(markers)}`);
       for (const group of groups) t.assert.match(group.name, /^\d+ toilets here: tap to zoom in$/);
-      // No two grouped pictures cross (the selected pin stays out of the groups, so it always shows).
-      const grouped = markers.filter((marker) => !/^Chater Garden/.test(marker.name ?? ""));
-      for (const [index, a] of grouped.entries()) {
-        for (const b of grouped.slice(index + 1)) {
+      // No two pins' pictures or groups cross.
+      for (const [index, a] of markers.entries()) {
+        for (const b of markers.slice(index + 1)) {
           const crossed = Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
           t.assert.ok(!crossed, `${a.name} and ${b.name} overlap`);
         }
@@ -115,7 +114,6 @@ export const tests = [
         t.assert.ok(appeared.length >= Number(count), `${count} pins out of the group: ${JSON.stringify(appeared)}`);
       });
       await tilesSettled(page);
-      await t.screenshot(page, "aed-finder-group-opened-light-en");
     },
   },
   {
@@ -125,13 +123,18 @@ export const tests = [
       const heading = finder(page).getByRole("heading", { level: 2 });
       await t.eventually(async () => t.assert.equal(await heading.textContent(), nearestToCentral));
       const selectedPin = () => finder(page).locator(".tarno-aed-marker-selected");
+      // At the start zoom the nearest place's pin lies in a group with others, ringed in the accent; a tap opens it.
+      await tilesSettled(page);
+      await t.screenshot(page, "aed-finder-light-en");
+      await finder(page).locator(".tarno-aed-cluster-selected").click();
+      await selectedPin().waitFor();
       // A pin is named by its place and its distance from the rider.
       t.assert.match(await selectedPin().getAttribute("aria-label"), new RegExp(`^${nearestToCentral}, \\d+ m$`));
       t.assert.match(await selectedPin().locator("img").getAttribute("src"), /location_toilet_green\.svg$/);
       const pinBox = await selectedPin().boundingBox();
       t.assert.ok(pinBox.width >= 44 && pinBox.height >= 44, "a pin is a 44-pixel touch target");
       await tilesSettled(page);
-      await t.screenshot(page, "aed-finder-light-en");
+      await t.screenshot(page, "aed-finder-group-opened-light-en");
 
       const before = await mapPaneTransform(page);
       await finder(page).getByRole("button", { name: "Central Market Public Toilet" }).click();

@@ -137,6 +137,26 @@ export const SCREENS = [
     leave: ({ page }) => leaveWebPage(page),
   },
   {
+    name: "bookmarks empty",
+    picture: "bookmarks-empty",
+    reach: async ({ page }) => {
+      await page.locator(".tarno-home-tab").nth(1).click();
+      await visibleHome(page).locator(".tarno-home-tab-history-how-to").waitFor();
+    },
+  },
+  {
+    name: "toilet finder",
+    picture: "toilet-finder",
+    settle: 1000,
+    reach: async ({ t, page }) => {
+      await open(page, "/aed");
+      const finder = shown(page, ".tarno-aed-page");
+      await finder.locator(".tarno-aed-name").waitFor();
+      await t.eventually(async () => t.assert.ok((await finder.locator(".leaflet-tile-loaded").count()) > 4), { timeoutMs: 10000 });
+    },
+    leave: ({ page }) => back(page),
+  },
+  {
     name: "row long press",
     reach: async ({ page }) => {
       await page.locator(".tarno-home-tab").nth(3).click();
@@ -171,10 +191,17 @@ export const SCREENS = [
     leave: ({ page }) => back(page),
   },
   {
+    name: "search without history",
+    picture: "search-history-empty",
+    reach: async ({ page }) => {
+      await open(page, "/search");
+      await shown(page, ".tarno-search").locator(".tarno-search-history-none").waitFor();
+    },
+  },
+  {
     name: "search results",
     picture: "search-results",
     reach: async ({ page }) => {
-      await open(page, "/search");
       const search = shown(page, ".tarno-search");
       await search.getByRole("searchbox").pressSequentially("1a");
       await search.locator(".tarno-search-item-title").first().waitFor();
@@ -239,9 +266,12 @@ export const SCREENS = [
   },
   {
     name: "walk to",
+    picture: "walk-to",
+    settle: 1000,
     reach: async ({ t, page }) => {
       await routeAction(page, 2).click();
       await t.eventually(async () => t.assert.equal(await routePage(page).locator("path.leaflet-interactive[stroke-dasharray]").count(), 1));
+      await routePage(page).locator(".tarno-route-detail-walk-summary").filter({ hasText: /\d/ }).waitFor();
     },
     leave: ({ page }) => back(page),
   },

@@ -92,6 +92,8 @@ export const tests = [
       await cards.first().getByRole("button", { name: "More" }).click();
       await page.waitForURL(/\/all_mtr_route/);
       await page.getByText("Island Line").first().waitFor();
+      // The page is named after what it lists.
+      await page.getByRole("heading", { name: "MTR lines", exact: true }).waitFor();
       await t.screenshot(page, "all-mtr-routes");
     },
   },
@@ -135,6 +137,21 @@ export const tests = [
       await visiblePage(page).getByText("No Permission to get your location").waitFor();
       await visiblePage(page).getByRole("button", { name: "Go to Setting" }).waitFor();
       await t.screenshot(page, "home-mtr-no-permission");
+    },
+  },
+  {
+    name: "the bookmarks tab without bookmarks says how to add one, in both languages",
+    async run(t) {
+      for (const [locale, label, text] of [
+        ["en-US", "Favorite", "To add one, open a route and tap the star beside your stop."],
+        ["zh-HK", "收藏", "如要加入收藏，請打開路線，再輕按你的車站旁的星號。"],
+      ]) {
+        const { page, context } = await openHome(t, { locale });
+        await showTab(page, label);
+        await visiblePage(page).getByText(text, { exact: true }).waitFor();
+        t.assert.equal(await visiblePage(page).locator("[data-route-stop]").count(), 0);
+        await context.close();
+      }
     },
   },
   {

@@ -423,7 +423,7 @@ export const tests = [
     },
   },
   {
-    name: "route page: Walk To draws the walking line",
+    name: "route page: Walk To draws the walking line and says its length and time",
     async run(t) {
       const { page } = await openHome(t);
       await openRouteFromNear(page, "CTB-10-", "BUS");
@@ -432,7 +432,15 @@ export const tests = [
       t.assert.equal(await dotted.count(), 0);
       await routePage(page).getByRole("button", { name: "Walk To" }).click();
       await t.eventually(async () => t.assert.equal(await dotted.count(), 1));
-      t.assert.ok((await t.sandbox.requests("/routed-foot/")).length >= 1);
+      const asked = await t.sandbox.requests("/routed-foot/");
+      t.assert.ok(asked.length >= 1);
+      // The figures are those of the walk the service answered: its distance in whole metres, its time in minutes.
+      const [leg] = (await (await fetch(`${t.baseUrl}${asked.at(-1).path}`)).json()).routes[0].legs;
+      const summary = routePage(page)
+        .getByRole("status")
+        .filter({ hasText: /^Walk / });
+      await summary.waitFor();
+      t.assert.equal(await summary.textContent(), `Walk ${Math.round(leg.distance)} m, about ${Math.max(1, Math.round(leg.duration / 60))} min`);
       // Walking dots by the one rule every map draws them with: a dot per 1.5 line widths.
       t.assert.equal(await dotted.getAttribute("stroke-dasharray"), `0.1 ${1.5 * Number(await dotted.getAttribute("stroke-width"))}`);
       await t.screenshot(page, "route-detail-walk-to");

@@ -116,6 +116,9 @@ export const tests = [
     async run(t) {
       const { page } = await openHome(t);
       await openSearch(t, page);
+      // Nothing to clear yet: no Clear Now, a word on what the history will hold.
+      await searchPage(page).getByText("Routes and stops you open from search are listed here.").waitFor();
+      t.assert.equal(await searchPage(page).getByRole("button", { name: "Clear Now" }).count(), 0);
       const route = await choose(page, "101", "Route");
       await choose(page, "star ferry", "Stop", "Star Ferry (Tsim Sha Tsui)（Bus Stop）");
       const line = await choose(page, "island line", "Route");
@@ -144,9 +147,11 @@ export const tests = [
       await searchPage(page).getByRole("button", { name: "Clear Now" }).click();
       await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
       await t.eventually(async () => t.assert.equal(await list(page, "History").count(), 0));
+      t.assert.equal(await searchPage(page).getByRole("button", { name: "Clear Now" }).count(), 0);
       await page.goto(`${t.baseUrl}/tabs`);
       await openSearch(t, page);
       t.assert.equal(await list(page, "History").count(), 0);
+      t.assert.equal(await searchPage(page).getByRole("button", { name: "Clear Now" }).count(), 0);
     },
   },
   {

@@ -2,8 +2,8 @@
  * The finder's Leaflet map, kept outside React: it draws the controller's
  * markers and walking line whenever they change, and gives the controller
  * its camera. Pins that would overlap are grouped into one numbered circle
- * (leaflet.markercluster), which a tap zooms into; the selected place's pin is
- * never grouped, so it always shows.
+ * (leaflet.markercluster), which a tap zooms into; the group holding the
+ * selected place has the accent ring.
  */
 
 import L from "leaflet";
@@ -42,7 +42,7 @@ function markerIcon(marker: AedMarker, unit: number): L.DivIcon {
   const target = Math.max(size, MIN_TOUCH_TARGET);
   const picture = assetUrl(marker.selected ? "assets/svg/location_toilet_green.svg" : "assets/svg/location_toilet_gray.svg");
   return L.divIcon({
-    // The distance label beside the pin; the distance is a number and a unit, nothing that needs escaping.
+    // The distance label over the pin; the distance is a number and a unit, nothing that needs escaping.
     html: `<img src="${picture}" alt="" width="${size}" height="${size}"><span class="tarno-aed-marker-distance" aria-hidden="true">${distanceStr(marker.distance)}</span>`,
     iconSize: [target, target],
     iconAnchor: [target / 2, target],
@@ -50,12 +50,13 @@ function markerIcon(marker: AedMarker, unit: number): L.DivIcon {
   });
 }
 
-/** A group of pins: a 44-pixel circle with the number of places in it. */
-function clusterIcon(cluster: L.MarkerCluster): L.DivIcon {
+/** A group of pins: a 44-pixel circle with the number of places in it, ringed in the accent when it holds `selected`. */
+function clusterIcon(cluster: L.MarkerCluster, selected: L.Marker | undefined): L.DivIcon {
+  const holdsSelected = selected !== undefined && cluster.getAllChildMarkers().includes(selected);
   return L.divIcon({
     html: `<span>${cluster.getChildCount()}</span>`,
     iconSize: [MIN_TOUCH_TARGET, MIN_TOUCH_TARGET],
-    className: "tarno-aed-cluster",
+    className: holdsSelected ? "tarno-aed-cluster tarno-aed-cluster-selected" : "tarno-aed-cluster",
   });
 }
 
@@ -66,13 +67,13 @@ export interface AedMap {
 export function mountAedMap(element: HTMLElement, logic: AedLogic, center: MLocation): AedMap {
   const map = MapUtils.createMap(element, { center, zoom: START_ZOOM, maxZoom: MAX_ZOOM });
   const stopLanguage = MapUtils.addTileLayers(map, MapUtils.cartodbMapTileLayer());
+  let selectedPin: L.Marker | undefined;
   const markerLayer = L.markerClusterGroup({
     maxClusterRadius: CLUSTER_RADIUS,
     showCoverageOnHover: false,
     spiderfyOnMaxZoom: true,
-    iconCreateFunction: clusterIcon,
+    iconCreateFunction: (cluster) => clusterIcon(cluster, selectedPin),
   }).addTo(map);
-  const selectedLayer = L.layerGroup().addTo(map);
   // A group's own name, given again whenever the groups are redrawn (a zoom, a new set of pins).
   const nameClusters = () => {
     for (const group of element.querySelectorAll<HTMLElement>(".tarno-aed-cluster")) {
@@ -97,18 +98,20 @@ export function mountAedMap(element: HTMLElement, logic: AedLogic, center: MLoca
     () => logic.markers,
     (markers) => {
       markerLayer.clearLayers();
-      selectedLayer.clearLayers();
-      const grouped: L.Marker[] = [];
+      selectedPin = undefined;
+      const pins: { pin: L.Marker; place: AedMarker }[] = [];
       markers.forEach((marker, index) => {
         const name = `${marker.aed.name.tr}, ${distanceStr(marker.distance)}`;
         const pin = L.marker(marker.aed.point.toLatLng(), { icon: markerIcon(marker, unit), title: name, zIndexOffset: index * MARKER_LAYER_STEP });
         pin.on("click", () => logic.onMarkerTap(marker.aed));
         // A pin in a group has no element until the group opens: it is named when it is added to the map.
         pin.on("add", () => pin.getElement()?.setAttribute("aria-label", name));
-        if (marker.selected) pin.addTo(selectedLayer);
-        else grouped.push(pin);
+        if (marker.selected) selectedPin = pin;
+        pins.push({ pin, place: marker });
       });
-      markerLayer.addLayers(grouped);
+      // Grouped in the same order whichever place is selected, so that a selection never regroups the pins.
+      pins.sort((a, b) => a.place.distance - b.place.distance || a.place.aed.name.en.localeCompare(b.place.aed.name.en));
+      markerLayer.addLayers(pins.map((entry) => entry.pin));
       nameClusters();
     },
     { fireImmediately: true },

@@ -64,6 +64,8 @@ export class RouteDetailLogic {
   /** One line per segment between stops, or one line through all stops. */
   routeLines: MLocation[][] = [];
   naviLines: MLocation[][] = [];
+  /** The walk `naviLines` draws, for its distance and time; none when no walk is drawn. */
+  naviPath: NavigationPath | undefined = undefined;
   naviLoading = false;
   /** Height of the lower panel in logical pixels, always within the drag limits. */
   contentHeight: number;
@@ -94,6 +96,7 @@ export class RouteDetailLogic {
       stopMarkers: observableRef,
       routeLines: observableRef,
       naviLines: observableRef,
+      naviPath: observableRef,
       naviLoading: observable,
       contentHeight: observable,
       itemLogics: observableShallow,
@@ -218,6 +221,7 @@ export class RouteDetailLogic {
     const found = paths.filter((path) => path.points.length > 0).sort((a, b) => a.distance - b.distance);
     runInAction(() => {
       this.naviLines = found.length > 0 ? [[...found[0].points]] : [];
+      this.naviPath = found[0];
       this.naviLoading = false;
     });
     if (found.length === 0) this.services.showToast(tr("route_detail_navi_failed"));

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { IonContent, IonPage, useIonViewDidEnter } from "@ionic/react";
 import { observer } from "mobx-react-lite";
+import { walkSummary } from "../../core/app_extension";
 import { appState } from "../../core/app_state";
 import { assetUrl } from "../../core/assets";
 import { navigatorKey } from "../../core/navigation";
@@ -84,6 +85,7 @@ const RouteDetailContent = observer(function RouteDetailContent({ logic }: { log
         >
           <img src={assetUrl("assets/svg/route_detail_back.svg")} alt="" />
         </button>
+        <WalkSummary logic={logic} />
         <button
           type="button"
           className="tarno-map-button tarno-route-detail-map-button tarno-route-detail-locate"
@@ -115,6 +117,16 @@ const RouteDetailContent = observer(function RouteDetailContent({ logic }: { log
       </div>
       <RouteDetailInfoCard logic={logic} animation={animation} cardRef={(element) => (card.current = element)} />
     </div>
+  );
+});
+
+/** The length and time of the walk Walk To drew, over the top of the map. */
+const WalkSummary = observer(function WalkSummary({ logic }: { logic: RouteDetailLogic }) {
+  const path = logic.naviPath;
+  return (
+    <p className="tarno-route-detail-walk-summary" role="status">
+      {path ? walkSummary(path.distance, path.duration) : null}
+    </p>
   );
 });
 

@@ -68,16 +68,24 @@ const SearchResults = observer(function SearchResults({ logic }: { logic: Search
       </p>
     );
   }
+  // Clear Now only when there is something to clear.
+  const hasHistory = logic.historyList.length > 0;
   return (
     <section>
       <div className="tarno-search-history-row">
         <h2 className="tarno-search-heading">{tr("search_history")}</h2>
-        <button type="button" className="tarno-search-clear" onClick={() => askToClearHistory(logic)}>
-          <IonIcon icon={trashOutline} aria-hidden="true" />
-          {tr("search_history_clean")}
-        </button>
+        {hasHistory && (
+          <button type="button" className="tarno-search-clear" onClick={() => askToClearHistory(logic)}>
+            <IonIcon icon={trashOutline} aria-hidden="true" />
+            {tr("search_history_clean")}
+          </button>
+        )}
       </div>
-      {logic.historyList.length > 0 && buildResultList(tr("search_history"), logic.historyList, logic, true)}
+      {hasHistory ? (
+        buildResultList(tr("search_history"), logic.historyList, logic, true)
+      ) : (
+        <p className="tarno-search-empty tarno-search-history-none">{tr("search_history_none")}</p>
+      )}
     </section>
   );
 });

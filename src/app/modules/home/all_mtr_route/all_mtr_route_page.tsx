@@ -47,7 +47,7 @@ export const AllMtrRoutePage = observer(function AllMtrRoutePage() {
   const logic = useController(AllMtrRouteLogic);
   return (
     <IonPage>
-      {buildNormalAppBar(tr("home_all_route"))}
+      {buildNormalAppBar(tr("home_all_mtr_route"))}
       <IonContent className="tarno-all-mtr-route-content">
         <div className="tarno-all-mtr-route-list">
           {logic.items.map((item) => (

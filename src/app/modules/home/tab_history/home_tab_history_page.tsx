@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { assetUrl } from "../../../core/assets";
 import { appState } from "../../../core/app_state";
 import { tr } from "../../../core/translation";
+import { ThemeSvg } from "../../../global_widgets/svg_picture";
 import { useController } from "../../../screen_kit/use_controller";
 import { LoadingView } from "../../../widgets/loading_view";
 import { HomeLogic } from "../home/home_logic";
@@ -58,11 +59,18 @@ export const HomeTabHistoryPage = observer(function HomeTabHistoryPage() {
           ))}
         </IonReorderGroup>
       ) : (
-        <img
-          src={assetUrl(appState().isEn ? "assets/history_null_en.png" : "assets/history_null_zh.png")}
-          alt={tr("home_history_none")}
-          className="tarno-home-tab-history-empty"
-        />
+        <div className="tarno-home-tab-history-none">
+          <img
+            src={assetUrl(appState().isEn ? "assets/history_null_en.png" : "assets/history_null_zh.png")}
+            alt={tr("home_history_none")}
+            className="tarno-home-tab-history-empty"
+          />
+          {/* How a bookmark is made: the star of a stop on a route page. */}
+          <p className="tarno-home-tab-history-how-to">
+            <ThemeSvg.asset path="assets/svg/route_detail_star_outline.svg" width="1.25em" className="tarno-home-tab-history-how-to-star" />
+            {tr("home_history_how_to")}
+          </p>
+        </div>
       )}
     </div>
   );
