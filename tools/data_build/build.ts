@@ -5,11 +5,10 @@
  * set says what was met, what was left out and why.
  */
 
-import { writeFile } from "node:fs/promises";
 import path from "node:path";
 import { readCitybus, fetchCitybus } from "./citybus";
 import { dataFileText, type BuildSummary } from "./data_file";
-import { writeDataSet } from "./data_set_files";
+import { writeDataSet, writeWhole } from "./data_set_files";
 import { Problems, type OperatorSet } from "./feed_records";
 import type { FeedSource } from "./feed_source";
 import { fetchKmb, readKmb } from "./kmb";
@@ -44,6 +43,6 @@ export async function buildDataSet(source: FeedSource, outDir: string): Promise<
     return { summary, digest, archiveBytes, problems };
   } finally {
     const report = { summary, leftOut: problems.list, filledIn: problems.filled };
-    await writeFile(path.join(outDir, "report.json"), `${JSON.stringify(report, null, 1)}\n`);
+    await writeWhole(path.join(outDir, "report.json"), `${JSON.stringify(report, null, 1)}\n`);
   }
 }

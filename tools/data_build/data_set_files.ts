@@ -36,7 +36,7 @@ export function rawFileName(requestPath: string): string {
 export const rawFile = (rawDir: string, service: ServiceName, requestPath: string) => path.join(rawDir, service, rawFileName(requestPath));
 
 /** Written beside and moved into place, so the file is whole or absent. */
-async function writeWhole(file: string, bytes: Uint8Array | string): Promise<void> {
+export async function writeWhole(file: string, bytes: Uint8Array | string): Promise<void> {
   await mkdir(path.dirname(file), { recursive: true });
   const partial = `${file}.${process.pid}.part`;
   await writeFile(partial, bytes);

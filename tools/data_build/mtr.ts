@@ -78,11 +78,11 @@ export function readMtr(replies: MtrReplies, table: StationTable, problems: Prob
         missing.add(code);
         return;
       }
-      services.get(key)!.calls.push({ seq, code });
       if (!stops.has(code)) {
         const name = { en: field(row, "English Name"), tc: field(row, "Chinese Name"), sc: station.name.sc };
         stops.set(code, { co: "MTR", id: code, name, lat: station.lat, lng: station.lng });
       }
+      services.get(key)!.calls.push({ seq, code });
     } catch (error) {
       if (!(error instanceof RecordError)) throw error;
       problems.add(`${linesSource} [${index}]`, error.message);
