@@ -86,7 +86,7 @@ export const tests = [
       await showTab(page, "MTR");
       const cards = visiblePage(page).locator("section.tarno-stop-card");
       await t.eventually(async () => t.assert.ok((await cards.count()) >= 2));
-      t.assert.equal(await visiblePage(page).getByLabel("hidden routes").count(), 0, "MTR cards hide no line");
+      t.assert.equal(await visiblePage(page).locator(".tarno-stop-card-hidden-count").count(), 0, "MTR cards hide no line");
       await t.eventually(async () => t.assert.match(await cards.first().innerText(), /\d+ min/));
       await t.screenshot(page, "home-mtr-light-en");
       await cards.first().getByRole("button", { name: "More" }).click();
@@ -104,10 +104,10 @@ export const tests = [
       await showTab(page, "BUS");
       const card = visiblePage(page)
         .locator("section.tarno-stop-card")
-        .filter({ has: page.getByLabel("hidden routes") })
+        .filter({ has: page.locator(".tarno-stop-card-hidden-count") })
         .first();
       await card.waitFor();
-      const hidden = Number(await card.getByLabel("hidden routes").innerText());
+      const hidden = Number(await card.locator(".tarno-stop-card-hidden-count").innerText());
       t.assert.equal(await card.locator("[data-route-stop]").count(), 3);
       await t.screenshot(page, "home-bus-light-en");
       await card.getByRole("button", { name: /More/ }).click();
@@ -117,6 +117,22 @@ export const tests = [
       await t.screenshot(page, "all-bus-routes");
     },
   },
+  ...[
+    { locale: "en-US", tab: "BUS", said: (count) => `${count} hidden route${count === 1 ? "" : "s"}` },
+    { locale: "zh-HK", tab: "巴士", said: (count) => `${count}條隱藏路線` },
+  ].map((look) => ({
+    name: `a card's hidden count is named as a sentence with its number (${look.locale})`,
+    async run(t) {
+      const { page } = await openHome(t, { locale: look.locale });
+      await showTab(page, look.tab);
+      const counts = visiblePage(page).locator(".tarno-stop-card-hidden-count");
+      await counts.first().waitFor();
+      for (const count of await counts.all()) {
+        const hidden = Number(await count.innerText());
+        t.assert.equal(await count.getAttribute("aria-label"), look.said(hidden));
+      }
+    },
+  })),
   {
     name: "moving more than 50 m changes the nearby lists",
     async run(t) {

@@ -74,6 +74,11 @@ export const tests = [
       const article = visible(page, ".tarno-article-detail");
       await article.getByRole("heading", { name: "Sheung Wan to the Peak by MTR and minibus" }).waitFor();
       await article.getByText("To The Peak", { exact: true }).waitFor();
+      // The counts of the bottom bar are named as sentences, their numbers in them.
+      const likes = await article.getByRole("button", { name: /^Liked by \d+ riders?$/ }).getAttribute("aria-label");
+      const count = Number(/\d+/.exec(likes)[0]);
+      t.assert.equal(likes, `Liked by ${count} rider${count === 1 ? "" : "s"}`);
+      await article.getByRole("button", { name: /^Saved by \d+ riders?$/ }).waitFor();
       await t.screenshot(page, "article-detail-light-en");
       await openPlan(page, "To The Peak");
       const plan = planPage(page);

@@ -4,7 +4,7 @@ import { Messages, supportedLocales, translate, translateWith, type LocaleCode, 
 import { MsgCN } from "./msg_cn";
 import { MsgEn } from "./msg_en";
 import { MsgZH } from "./msg_zh";
-import { Translation } from "./translation";
+import { Translation, type CountedKey } from "./translation";
 
 // The test set-up has loaded every table.
 const tables = new Messages().keys as Readonly<Record<LocaleCode, MessageTables[LocaleCode] & object>>;
@@ -157,6 +157,20 @@ describe("Translation", () => {
     translation.setLocale(locale);
     expect(translation.trCount("plan_stop_count", "count", count)).toBe(stops);
     expect(translation.trCount("login_send_captcha_again", "second", count)).toBe(captcha);
+  });
+
+  it.each<[LocaleCode, CountedKey, number, string]>([
+    ["en_US", "a11y_hidden_routes", 1, "1 hidden route"],
+    ["en_US", "a11y_hidden_routes", 4, "4 hidden routes"],
+    ["en_US", "article_like_count", 1, "Liked by 1 rider"],
+    ["en_US", "article_favorite_count", 0, "Saved by 0 riders"],
+    ["zh_HK", "a11y_hidden_routes", 1, "1條隱藏路線"],
+    ["zh_HK", "article_like_count", 12, "12人讚好"],
+    ["zh_CN", "article_favorite_count", 1, "1人收藏"],
+  ])("in %s reads %s with %i as a sentence", (locale, key, count, text) => {
+    const translation = new Translation();
+    translation.setLocale(locale);
+    expect(translation.trCount(key, "count", count)).toBe(text);
   });
 
   it("re-runs observers when the locale changes", () => {

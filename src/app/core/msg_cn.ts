@@ -153,7 +153,7 @@ export class MsgCN {
       feed_back_error_name: "请输入你的姓名",
       feed_back_error_phone: "请输入你的邮箱",
       feed_back_add_picture: "添加图片",
-      feed_back_remove_picture: "移除图片",
+      feed_back_remove_picture: "移除图片 @number",
 
       // Route planning
       title_plan: "路线规划",
@@ -350,9 +350,15 @@ export class MsgCN {
       a11y_back: "返回",
       home_history_none: "尚未有收藏",
       home_history_how_to: "如要加入收藏，请打开路线，再轻按你的车站旁的星号。",
-      a11y_hidden_routes: "隐藏的线路",
+      a11y_hidden_routes: "@count条隐藏路线",
       a11y_close: "关闭",
       plan_stop_count_one: "搭乘@count个站",
+      feed_back_picture_number: "图片 @number",
+      article_favorite_count_one: "@count人收藏",
+      article_favorite_count: "@count人收藏",
+      article_like_count_one: "@count人点赞",
+      article_like_count: "@count人点赞",
+      a11y_hidden_routes_one: "@count条隐藏路线",
       login_send_captcha_again_one: "@second秒后可再发送",
     } satisfies Record<MessageKey, string>);
   }

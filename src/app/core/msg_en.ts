@@ -160,7 +160,7 @@ export class MsgEn {
       feed_back_error_name: "Please input your name",
       feed_back_error_phone: "Please input your Email",
       feed_back_add_picture: "Add a picture",
-      feed_back_remove_picture: "Remove picture",
+      feed_back_remove_picture: "Remove picture @number",
 
       // Route planning
       title_plan: "Route Planning",
@@ -357,9 +357,15 @@ export class MsgEn {
       a11y_back: "Back",
       home_history_none: "No bookmarks yet",
       home_history_how_to: "To add one, open a route and tap the star beside your stop.",
-      a11y_hidden_routes: "hidden routes",
+      a11y_hidden_routes: "@count hidden routes",
       a11y_close: "Close",
       plan_stop_count_one: "Take @count stop",
+      feed_back_picture_number: "Picture @number",
+      article_favorite_count_one: "Saved by @count rider",
+      article_favorite_count: "Saved by @count riders",
+      article_like_count_one: "Liked by @count rider",
+      article_like_count: "Liked by @count riders",
+      a11y_hidden_routes_one: "@count hidden route",
       login_send_captcha_again_one: "@second second later you can send again",
     });
   }

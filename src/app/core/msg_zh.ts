@@ -153,7 +153,7 @@ export class MsgZH {
       feed_back_error_name: "請輸入你的姓名",
       feed_back_error_phone: "請輸入你的電郵",
       feed_back_add_picture: "加入圖片",
-      feed_back_remove_picture: "移除圖片",
+      feed_back_remove_picture: "移除圖片 @number",
 
       // Route planning
       title_plan: "路線規劃",
@@ -350,9 +350,15 @@ export class MsgZH {
       a11y_back: "返回",
       home_history_none: "尚未有收藏",
       home_history_how_to: "如要加入收藏，請打開路線，再輕按你的車站旁的星號。",
-      a11y_hidden_routes: "隱藏的路線",
+      a11y_hidden_routes: "@count條隱藏路線",
       a11y_close: "關閉",
       plan_stop_count_one: "搭乘@count個站",
+      feed_back_picture_number: "圖片 @number",
+      article_favorite_count_one: "@count人收藏",
+      article_favorite_count: "@count人收藏",
+      article_like_count_one: "@count人讚好",
+      article_like_count: "@count人讚好",
+      a11y_hidden_routes_one: "@count條隱藏路線",
       login_send_captcha_again_one: "@second秒後可再發送",
     } satisfies Record<MessageKey, string>);
   }

@@ -1,14 +1,14 @@
 import { IonSpinner } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { assetUrl } from "../../core/assets";
-import { tr } from "../../core/translation";
+import { tr, trParams } from "../../core/translation";
 import { platform } from "../../plugin/platform";
 import type { PictureItem } from "./picture_item";
 import type { PictureList } from "./picture_list";
 import "./picture_strip.css";
 
 const PictureThumb = observer(function PictureThumb({ list, picture, position }: { list: PictureList; picture: PictureItem; position: number }) {
-  const name = `${tr("feed_back_picture")} ${position}`;
+  const name = trParams("feed_back_picture_number", { number: position });
   return (
     <div className="tarno-picture" role="group" aria-label={name} aria-busy={picture.uploading}>
       <img src={platform().files.webAddress(picture.localPath)} alt={name} />
@@ -23,7 +23,12 @@ const PictureThumb = observer(function PictureThumb({ list, picture, position }:
           <span className="tarno-picture-retry">{tr("web_retry")}</span>
         </button>
       )}
-      <button type="button" className="tarno-picture-remove" aria-label={`${tr("feed_back_remove_picture")} ${position}`} onClick={() => list.remove(picture)}>
+      <button
+        type="button"
+        className="tarno-picture-remove"
+        aria-label={trParams("feed_back_remove_picture", { number: position })}
+        onClick={() => list.remove(picture)}
+      >
         <span aria-hidden="true">×</span>
       </button>
     </div>

@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { Connection } from "../../../api/connection";
 import { assetUrl } from "../../../core/assets";
 import { navigatorKey } from "../../../core/navigation";
-import { tr } from "../../../core/translation";
+import { tr, trCount } from "../../../core/translation";
 import { ThemeSvg } from "../../../global_widgets/svg_picture";
 import { buildNormalAppBar } from "../../../global_widgets/widget_util";
 import type { ControllerScope } from "../../../screen_kit/controller_scope";
@@ -69,11 +69,11 @@ const ArticleBody = observer(function ArticleBody({ logic }: { logic: ArticleDet
       </IonContent>
       <div className="tarno-article-detail-bottom">
         <BarButton icon="assets/svg/share.svg" text={tr("plan_share")} label={tr("plan_share")} />
-        <BarButton icon="assets/svg/article_like_no.svg" text={String(info.likeCount)} label={`${tr("my_tab_like")} ${info.likeCount}`} />
+        <BarButton icon="assets/svg/article_like_no.svg" text={String(info.likeCount)} label={trCount("article_like_count", "count", info.likeCount)} />
         <BarButton
           icon="assets/svg/route_detail_star_fill.svg"
           text={String(info.collectCount)}
-          label={`${tr("plan_favorite")} ${info.collectCount}`}
+          label={trCount("article_favorite_count", "count", info.collectCount)}
           tinted={false}
         />
       </div>

@@ -4,7 +4,7 @@ import { chevronForward } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { w } from "../../../core/app_extension";
 import { navigatorKey } from "../../../core/navigation";
-import { tr } from "../../../core/translation";
+import { tr, trCount } from "../../../core/translation";
 import { CoType } from "../../../data/bus/company";
 import type { StopGroup } from "../../../data/bus/stop";
 import { ThemeSvg } from "../../../global_widgets/svg_picture";
@@ -29,7 +29,7 @@ const AllRoutesAction = observer(function AllRoutesAction({ logic }: { logic: St
   return (
     <button type="button" onClick={open} className="tarno-stop-card-all-routes tarno-hit">
       {hidden > 0 && (
-        <span role="img" aria-label={tr("a11y_hidden_routes")} className="tarno-stop-card-hidden-count">
+        <span role="img" aria-label={trCount("a11y_hidden_routes", "count", hidden)} className="tarno-stop-card-hidden-count">
           {hidden}
         </span>
       )}
