@@ -9,8 +9,7 @@
  * promise at once, and the phone gives up on its side after the same wait.
  */
 
-import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from "@capacitor/core";
-import { serviceTimeouts } from "../core/config";
+import { Capacitor } from "@capacitor/core";
 
 export interface OutsideHttp {
   /** True when requests go through the phone's own HTTP, not the page's (they must then be sent from the page). */
@@ -18,78 +17,15 @@ export interface OutsideHttp {
   readonly fetch: typeof fetch;
 }
 
-const NO_BODY_STATUSES = new Set([204, 205, 304]);
-
-function bytesOfBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text.replace(/\s+/g, ""));
-  const bytes = new Uint8Array(binary.length);
-  for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
-  return bytes;
-}
-
-/**
- * A native reply as the `Response` the HTTP layer reads. Asked for as an
- * array buffer, the phone hands a body as base64, except a JSON body (which
- * it has already parsed) and an error reply's (which it hands as text).
- */
-export function responseOfNative(reply: HttpResponse): Response {
-  const headers = new Headers(reply.headers);
-  if (NO_BODY_STATUSES.has(reply.status)) return new Response(null, { status: reply.status, headers });
-  const { data } = reply;
-  let body: BodyInit;
-  if (typeof data !== "string") body = JSON.stringify(data ?? null);
-  else if (reply.status >= 400) body = data;
-  else body = bytesOfBase64(data);
-  return new Response(body, { status: reply.status, headers });
-}
-
-function abortError(): DOMException {
-  return new DOMException("The request was cancelled", "AbortError");
-}
-
-/** A `fetch` over the phone's HTTP: text bodies only (the outside services take JSON at most). */
-export function nativeFetchOn(request: (options: HttpOptions) => Promise<HttpResponse>, waitMs: () => number): typeof fetch {
-  return async (input, init = {}) => {
-    const { signal } = init;
-    if (signal?.aborted) throw abortError();
-    if (init.body !== undefined && init.body !== null && typeof init.body !== "string") throw new TypeError("The phone's HTTP sends text bodies only");
-    const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
-    const options: HttpOptions = {
-      url,
-      method: init.method ?? "GET",
-      headers: Object.fromEntries(new Headers(init.headers).entries()),
-      responseType: "arraybuffer",
-      connectTimeout: waitMs(),
-      readTimeout: waitMs(),
-      ...(typeof init.body === "string" ? { data: init.body } : {}),
-    };
-    let onAbort = () => {};
-    const aborted = new Promise<never>((_resolve, reject) => {
-      onAbort = () => reject(abortError());
-      signal?.addEventListener("abort", onAbort, { once: true });
-    });
-    try {
-      const reply = await Promise.race([
-        request(options).catch((error: unknown) => {
-          // As fetch does, a request that reached no reply fails with a TypeError: the HTTP layer calls it a connection error.
-          throw new TypeError(error instanceof Error ? error.message : String(error));
-        }),
-        aborted,
-      ]);
-      return responseOfNative(reply);
-    } finally {
-      signal?.removeEventListener("abort", onAbort);
-    }
-  };
-}
-
 export function deviceOutsideHttp(): OutsideHttp {
   if (!Capacitor.isNativePlatform()) return { native: false, fetch: (input, init) => fetch(input, init) };
+  // The phone's HTTP comes with the first request: a browser never loads it, and the start does not wait for it.
+  let nativeFetch: Promise<typeof fetch> | undefined;
   return {
     native: true,
-    fetch: nativeFetchOn(
-      (options) => CapacitorHttp.request(options),
-      () => serviceTimeouts().outsideMs,
-    ),
+    fetch: async (input, init) => {
+      nativeFetch ??= import("./native_fetch").then((module) => module.deviceNativeFetch());
+      return (await nativeFetch)(input, init);
+    },
   };
 }

@@ -1,7 +1,7 @@
 import type { HttpOptions, HttpResponse } from "@capacitor/core";
 import { describe, expect, it } from "vitest";
 import { sendHttpRequest } from "../utils/http_client";
-import { nativeFetchOn, responseOfNative } from "./outside_http";
+import { nativeFetchOn, responseOfNative } from "./native_fetch";
 
 const base64 = (bytes: number[]) => btoa(String.fromCharCode(...bytes));
 
