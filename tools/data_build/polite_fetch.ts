@@ -40,6 +40,14 @@ export function retryAfterMs(header: string | null, now: number): number | undef
   return Number.isNaN(date) ? undefined : Math.max(0, date - now);
 }
 
+/** What a failed fetch says, with the system's reason where it gives one ("ECONNREFUSED"). */
+function failureText(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = error.cause as { code?: unknown; message?: unknown } | undefined;
+  const reason = typeof cause?.code === "string" ? cause.code : typeof cause?.message === "string" ? cause.message : undefined;
+  return `${error.name}: ${error.message}${reason ? ` (${reason})` : ""}`;
+}
+
 /** A counting gate: `run` waits while `limit` tasks are running. */
 class Gate {
   private running = 0;
@@ -117,7 +125,7 @@ export class PoliteFetcher implements FeedSource {
         this.sent++;
         response = await fetchFn(url, { signal: AbortSignal.timeout(timeoutMs), headers: { accept: "application/json, text/csv, */*" } });
       } catch (error) {
-        last = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+        last = failureText(error);
         if (attempt < tries) await sleep(backoff);
         continue;
       }
