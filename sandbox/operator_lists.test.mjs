@@ -7,7 +7,8 @@ import { startSandbox } from "./server.mjs";
 import { PACKAGED_DATA_FILE } from "./services/data_set.mjs";
 import { buildDataSet } from "../tools/data_build/build.ts";
 import { compareSets, comparisonText } from "../tools/data_build/compare_sets.ts";
-import { SavedReplies, saveRawReply } from "../tools/data_build/data_set_files.ts";
+import { saveRawReply } from "../tools/data_build/data_set_files.ts";
+import { main } from "../tools/data_build/main.ts";
 import { SERVICES } from "../tools/data_build/feed_source.ts";
 import { PoliteFetcher } from "../tools/data_build/polite_fetch.ts";
 
@@ -46,11 +47,11 @@ describe("the data set built from the list stand-ins", () => {
     expect(comparison.compared).toEqual({ routes: summary.routes, stops: summary.stops, groups: summary.stopGroups });
     expect(await readFile(path.join(outDir, "bus", "data", "bus.md5"), "utf8")).toBe(digest);
 
-    // The saved replies rebuild the same file without asking anyone.
+    // The saved replies rebuild the same file without asking anyone, as `npm run data:build -- --from` does.
     const again = await mkdtemp(path.join(os.tmpdir(), "tarno-lists-again-"));
     try {
-      const rebuilt = await buildDataSet(new SavedReplies(outDir), again);
-      expect(rebuilt.digest).toBe(digest);
+      await main(["--out", again, "--from", outDir]);
+      expect(await readFile(path.join(again, "bus", "data", "bus.md5"), "utf8")).toBe(digest);
     } finally {
       await rm(again, { recursive: true, force: true });
     }
