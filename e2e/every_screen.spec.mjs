@@ -10,14 +10,17 @@ const morning = "2026-12-21T10:00:00+08:00";
 const PEAK_ARTICLE = 1;
 
 /**
- * Each theme in both languages, and each with and without High contrast, at Medium in a 414 px window; and Large
- * text in a 320 px window (the narrowest a page must reflow to), where text must still neither be cut nor overlap.
+ * Both themes in both languages with the default palette, at Medium in a 414 px window; High contrast in each theme;
+ * and Large text in a 320 px window (the narrowest a page must reflow to), where text must still neither be cut nor
+ * overlap.
  */
 const looks = [
-  { locale: "en-US", colorScheme: "light", highContrast: true },
-  { locale: "zh-HK", colorScheme: "dark", highContrast: true },
+  { locale: "en-US", colorScheme: "light", highContrast: false },
   { locale: "en-US", colorScheme: "dark", highContrast: false },
   { locale: "zh-HK", colorScheme: "light", highContrast: false },
+  { locale: "zh-HK", colorScheme: "dark", highContrast: false },
+  { locale: "en-US", colorScheme: "light", highContrast: true },
+  { locale: "zh-HK", colorScheme: "dark", highContrast: true },
   { locale: "en-US", colorScheme: "light", highContrast: false, large: true, width: 320 },
   { locale: "zh-HK", colorScheme: "dark", highContrast: false, large: true, width: 320 },
 ];

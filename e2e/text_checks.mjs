@@ -64,11 +64,38 @@ function collectTexts() {
   const overlays = document.querySelectorAll(".tarno-overlay");
   const layer = overlays.length > 0 ? overlays[overlays.length - 1] : document.body;
   const texts = [];
+  const FIELDS =
+    "textarea, input:not([type]), input[type='text'], input[type='search'], input[type='email'], input[type='tel'], input[type='number'], input[type='password'], input[type='url']";
+  /** A text field's value, or its placeholder while it is empty: text a rider reads too, though no text node holds it. */
+  const visitField = (field) => {
+    const text = field.value || field.placeholder;
+    if (!text || !text.trim()) return;
+    const box = field.getBoundingClientRect();
+    if (box.width < 1 || box.height < 1) return;
+    const { rect } = shownRect(field);
+    const showing = [box].filter(
+      (line) => line.right > rect.left + 1 && line.left < rect.right - 1 && line.bottom > rect.top + 1 && line.top < rect.bottom - 1,
+    );
+    if (showing.length === 0 || hiddenByStyle(field) || covered(field, box)) return;
+    texts.push({
+      node: field,
+      element: field,
+      painter: field,
+      field: field.value ? "value" : "placeholder",
+      text,
+      boxes: [],
+      showing,
+      shown: rect,
+      lineHeight: NaN,
+      cutters: [],
+    });
+  };
   const visit = (root) => {
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
     for (let node = walker.currentNode; node; node = walker.nextNode()) {
       if (node.nodeType === Node.ELEMENT_NODE) {
         if (node.shadowRoot) visit(node.shadowRoot);
+        if (node.matches(FIELDS)) visitField(node);
         continue;
       }
       if (node.nodeType !== Node.TEXT_NODE || node.textContent.trim() === "") continue;
@@ -116,8 +143,8 @@ function inPage(page, measure, argument) {
  * or 18.66 px bold), in one line each. What is behind a text is read from a screenshot taken with every text
  * made transparent: every layer, picture, gradient and translucent panel under it as the rider sees them. Its
  * colour is its own computed colour, with its alpha and the opacity of every ancestor, drawn over those pixels;
- * the worst of five pixels along the middle of its first visible line counts. A disabled control's text needs no
- * contrast.
+ * the worst of five pixels along the middle of its first visible line counts. A text field's value or placeholder
+ * is read against the field's background just inside its top edge. A disabled control's text needs no contrast.
  */
 export async function contrastFindings(page) {
   const measured = await inPage(page, ({ texts, describe, parentOf }) => {
@@ -137,27 +164,28 @@ export async function contrastFindings(page) {
     };
     const out = [];
     const restore = [];
-    for (const { element, painter, text, showing } of texts) {
+    for (const { element, painter, field, text, showing } of texts) {
       // The text of a control that cannot be used now needs no contrast.
       if (element.closest(":disabled, [aria-disabled='true']")) continue;
       const style = getComputedStyle(painter);
-      const color = parse(style.color);
+      const color = parse(field === "placeholder" ? getComputedStyle(painter, "::placeholder").color : style.color);
       if (!color) continue;
       const box = showing[0];
       const left = Math.max(box.left, 0);
       const right = Math.min(box.right, innerWidth);
-      const y = (Math.max(box.top, 0) + Math.min(box.bottom, innerHeight)) / 2;
+      // A field's text stays drawn: its background is read just inside its top edge, above the letters.
+      const y = field ? Math.max(box.top, 0) + parseFloat(style.borderTopWidth) + 2 : (Math.max(box.top, 0) + Math.min(box.bottom, innerHeight)) / 2;
       const weight = Number(style.fontWeight) || (style.fontWeight === "bold" ? 700 : 400);
       const size = parseFloat(style.fontSize);
       out.push({
         label: describe(painter, text),
         color: { ...color, a: color.a * opacityOf(painter) },
-        points: [0.1, 0.3, 0.5, 0.7, 0.9].map((at) => [left + (right - left) * at, y]),
+        points: (field ? [0.3, 0.4, 0.5, 0.6, 0.7] : [0.1, 0.3, 0.5, 0.7, 0.9]).map((at) => [left + (right - left) * at, y]),
         large: size >= 23.95 || (size >= 18.6 && weight >= 700),
       });
     }
     // Every text transparent (through the style object, which no content security policy refuses) for the
-    // screenshot; put back by `restoreTexts`.
+    // screenshot; put back after it.
     for (const { painter } of texts) {
       if (restore.some((entry) => entry.painter === painter)) continue;
       restore.push({ painter, value: painter.style.getPropertyValue("color"), priority: painter.style.getPropertyPriority("color") });
@@ -245,7 +273,9 @@ export function clippingFindings(page) {
   return inPage(page, ({ texts, describe }) => {
     const found = [];
     const reported = new Set();
-    for (const { element, text, boxes, cutters } of texts) {
+    for (const { element, text, boxes, cutters, field } of texts) {
+      // A field scrolls its own text.
+      if (field) continue;
       const style = getComputedStyle(element);
       const hides = style.overflowX !== "visible" || style.overflowY !== "visible" || style.textOverflow === "ellipsis" || style.webkitLineClamp !== "none";
       const scrolls = /auto|scroll/.test(style.overflowX + style.overflowY);
@@ -279,23 +309,25 @@ export function clippingFindings(page) {
     }
     // Two texts overlap when the visible parts of their lines cross by more than 2 px each way. A text's box holds
     // the font's whole ascent and descent; a line set tighter than that keeps only its line height, around its middle.
-    const lines = texts.flatMap(({ node, element, text, showing, shown, lineHeight }) =>
-      showing.map((box) => {
-        const middle = (box.top + box.bottom) / 2;
-        const half = Math.min(box.height, Number.isFinite(lineHeight) ? lineHeight : box.height) / 2;
-        return {
-          node,
-          element,
-          text,
-          box: {
-            left: Math.max(box.left, shown.left),
-            right: Math.min(box.right, shown.right),
-            top: Math.max(middle - half, shown.top),
-            bottom: Math.min(middle + half, shown.bottom),
-          },
-        };
-      }),
-    );
+    const lines = texts
+      .filter((entry) => !entry.field)
+      .flatMap(({ node, element, text, showing, shown, lineHeight }) =>
+        showing.map((box) => {
+          const middle = (box.top + box.bottom) / 2;
+          const half = Math.min(box.height, Number.isFinite(lineHeight) ? lineHeight : box.height) / 2;
+          return {
+            node,
+            element,
+            text,
+            box: {
+              left: Math.max(box.left, shown.left),
+              right: Math.min(box.right, shown.right),
+              top: Math.max(middle - half, shown.top),
+              bottom: Math.min(middle + half, shown.bottom),
+            },
+          };
+        }),
+      );
     for (let i = 0; i < lines.length; i++) {
       for (let j = i + 1; j < lines.length; j++) {
         const a = lines[i];
