@@ -2,7 +2,7 @@ import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   test: {
-    include: ["src/**/*.test.ts", "src/**/*.test.tsx", "build/**/*.test.ts", "sandbox/**/*.test.mjs", "tools/**/*.test.ts"],
+    include: ["src/**/*.test.ts", "src/**/*.test.tsx", "build/**/*.test.ts", "tools/**/*.test.mjs", "sandbox/**/*.test.mjs", "tools/**/*.test.ts"],
     environment: "node",
     setupFiles: ["src/test-support/setup.ts"],
     pool: "threads",
