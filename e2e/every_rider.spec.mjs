@@ -206,9 +206,7 @@ export const tests = [
           await page.waitForTimeout(800);
           const look = `${path} ${locale} ${colorScheme}${highContrast ? " high contrast" : ""}`;
           await axeCheck(t, page, { allow, label: look });
-          // The toilet finder's pins cover one another where places stand close (nearer over farther, the chosen
-          // one on top), as its map is drawn; the rider zooms in or long-presses to choose among them.
-          await hitAreaCheck(t, page, { label: look, skip: path === "/aed" ? ".tarno-aed-marker" : "" });
+          await hitAreaCheck(t, page, { label: look });
           if (path === "/setting") await t.screenshot(page, `every-rider-setting-${colorScheme}-${locale}${highContrast ? "-high-contrast" : ""}`);
         }
         await page.goto(`${t.baseUrl}/tabs`);
