@@ -89,7 +89,8 @@ export function exhaustiveBest(tables, from, to, running) {
   for (const first of arrivals) {
     const firstStart = tables.routeStart[first.route];
     for (const second of onwards) {
-      if (second.route === first.route) continue;
+      // Off and straight back onto the same route number is no change, as the planner has it.
+      if (tables.routeGroupOf[second.route] === tables.routeGroupOf[first.route]) continue;
       const secondStart = tables.routeStart[second.route];
       for (let alight = 0; alight < first.arrive.length; alight++) {
         const there = first.arrive[alight];

@@ -212,6 +212,25 @@ export const SCREENS = [
     leave: ({ page }) => back(page),
   },
   {
+    name: "trip plan",
+    picture: "trip-plan",
+    reach: async ({ page }) => {
+      await open(page, "/search");
+      const search = shown(page, ".tarno-search");
+      await search.getByRole("searchbox").pressSequentially("central");
+      await search
+        .getByRole("button", { name: /^Directions: |^路線指引: / })
+        .first()
+        .click();
+      await shown(page, ".tarno-trip-plan").locator(".tarno-trip-plan-row").first().waitFor();
+    },
+    leave: async ({ page }) => {
+      await back(page);
+      await shown(page, ".tarno-search").waitFor();
+      await back(page);
+    },
+  },
+  {
     name: "route page",
     picture: "route-page",
     settle: 1200,

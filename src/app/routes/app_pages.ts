@@ -119,6 +119,11 @@ export const AppPages = {
         })),
     }),
     declareRoute({
+      name: "/trip_plan",
+      argument: takes((value): value is StopGroup | undefined => value === undefined || instanceOf(StopGroup)(value)),
+      screen: () => import("../modules/plan/trip_plan/trip_plan_page").then((m) => ({ page: m.TripPlanPage, binding: m.TripPlanBinding })),
+    }),
+    declareRoute({
       name: "/aed",
       argument: none,
       screen: () => import("../modules/aed/aed_page").then((m) => ({ page: m.AedPage, binding: m.AedBinding })),

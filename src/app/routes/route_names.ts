@@ -24,6 +24,8 @@ export interface RouteArguments {
   "/create_plan_map": void;
   "/create_plan_info": RoutePlan;
   "/aed": void;
+  /** The destination, when the trip is opened towards one. */
+  "/trip_plan": StopGroup | undefined;
 }
 
 /** The name of a declared route. */

@@ -1,5 +1,8 @@
+import { IonIcon } from "@ionic/react";
+import { navigateOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { assetUrl } from "../../core/assets";
+import { navigatorKey } from "../../core/navigation";
 import { tr } from "../../core/translation";
 import type { RouteStop } from "../../data/bus/route_stop";
 import { BottomSelector } from "../../widgets/bottom_selector";
@@ -65,7 +68,7 @@ function showSameStopRoutes(logic: RouteDetailLogic): void {
   });
 }
 
-function ActionButton({ icon, label, onTap }: { icon: string; label: string; onTap: (() => void) | undefined }) {
+function ActionButton({ icon, label, onTap }: { icon: string | { ionicon: string }; label: string; onTap: (() => void) | undefined }) {
   return (
     <ContainerButton
       className={`tarno-route-detail-action${onTap ? "" : " tarno-route-detail-action-disabled"}`}
@@ -73,7 +76,11 @@ function ActionButton({ icon, label, onTap }: { icon: string; label: string; onT
       onTap={onTap}
       child={
         <>
-          <img src={assetUrl(icon)} alt="" />
+          {typeof icon === "string" ? (
+            <img src={assetUrl(icon)} alt="" />
+          ) : (
+            <IonIcon icon={icon.ionicon} aria-hidden="true" className="tarno-route-detail-action-icon" />
+          )}
           <span>{label}</span>
         </>
       }
@@ -81,7 +88,7 @@ function ActionButton({ icon, label, onTap }: { icon: string; label: string; onT
   );
 }
 
-/** The three actions under the stop list: Get Off, Routes and Walk To. */
+/** The actions under the stop list: Get Off, Routes, Walk To and Directions (a trip planned to the selected stop). */
 export const RouteDetailBottomBar = observer(function RouteDetailBottomBar({ logic, reminders }: { logic: RouteDetailLogic; reminders: RouteReminders }) {
   const rs = logic.curRs;
   const notLast = rs.index < rs.route.stops.length - 1;
@@ -106,6 +113,11 @@ export const RouteDetailBottomBar = observer(function RouteDetailBottomBar({ log
       ) : (
         <ActionButton icon="assets/svg/route_detail_walking.svg" label={tr("route_detail_walking")} onTap={() => void logic.onNaviClick()} />
       )}
+      <ActionButton
+        icon={{ ionicon: navigateOutline }}
+        label={tr("trip_plan_directions")}
+        onTap={rs.stop.group ? () => void navigatorKey.toNamed("/trip_plan", rs.stop.group) : undefined}
+      />
     </div>
   );
 });

@@ -137,6 +137,13 @@ export class SearchLogic {
     this.addHistory(item);
   }
 
+  /** Plans a trip from the rider to a stop or station result. */
+  onDirectionsTap(item: SearchItem): void {
+    if (!item.stopGroup) return;
+    void this.deps.open("/trip_plan", item.stopGroup);
+    this.addHistory(item);
+  }
+
   /** A result chosen again keeps its place. */
   addHistory(item: SearchItem): void {
     if (this.historyList.some((other) => other.id === item.id)) return;

@@ -29,6 +29,7 @@ function buildResultList(label: string, items: readonly SearchItem[], logic: Sea
           item={item}
           onTap={(tapped) => logic.onItemTap(tapped)}
           onDelete={withDelete ? (deleted) => logic.deleteHistory(deleted) : undefined}
+          onDirections={item.stopGroup ? (chosen) => logic.onDirectionsTap(chosen) : undefined}
         />
       ))}
     </ul>

@@ -21,6 +21,7 @@ export function createHomeMenuLogic(close: () => void): HomeMenuLogic {
     showLanguagePicker,
     showThemePicker: () => showThemePicker(tr("home_menu_theme_select_title")),
     openFeedback: () => void navigatorKey.toNamed("/feed_back"),
+    openTripPlan: () => void navigatorKey.toNamed("/trip_plan", undefined),
     openStaticPage: (id) => void navigatorKey.toNamed("/web", staticPageUrl(id)),
     close,
   });

@@ -5,6 +5,7 @@ export interface HomeMenuActions {
   showLanguagePicker(): void;
   showThemePicker(): void;
   openFeedback(): void;
+  openTripPlan(): void;
   openStaticPage(id: StaticPageId): void;
   close(): void;
 }
@@ -30,6 +31,11 @@ export class HomeMenuLogic {
 
   tapTheme(): void {
     this.actions.showThemePicker();
+  }
+
+  tapTripPlan(): void {
+    this.actions.close();
+    this.actions.openTripPlan();
   }
 
   tapFeedback(): void {

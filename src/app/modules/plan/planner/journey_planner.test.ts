@@ -167,6 +167,25 @@ describe("planJourneys", () => {
     expect(plan.fare).toBe(12.5);
     expect((plan.items[0] as RoutePlanItemBus).time).toBe(Math.round(plan.items[0].dis / 12));
     expectTotalsAgree(result);
+
+    // Chosen by name, the stations themselves are the ends: no walk to an exit and back to the middle.
+    const [station1, station2] = ["M1", "M2"].map((id) => data.stopMap.get(id)!);
+    const named = planJourneys(data, { from: station1.location, to: station2.location, fromGroup: station1.group, toGroup: station2.group, now: MONDAY });
+    expect(named.plans[0].firstWalk).toBeUndefined();
+    expect(named.plans[0].items.map((item) => item.constructor.name)).toEqual(["RoutePlanItemBus"]);
+    expectTotalsAgree(named);
+  });
+
+  it("never rides the same route number twice in a row", () => {
+    // Route 1 out, then route 1 back the other way, would be a cheaper second plan than route 2 alone: it is not offered.
+    const stops = [stop("A1", 0, 0), stop("A2", 2000, 0), stop("A3", 2000, 10), stop("B2", 4000, 0)];
+    const data = model(
+      stops,
+      [route("1", ["A1", "A2"]), route("1", ["A3", "B2"], { bound: "I" }), route("2", ["A1", "B2"], { no: "2", fare: [float(30)] })],
+      [["A1"], ["A2", "A3"], ["B2"]],
+    );
+    const result = planJourneys(data, { from: at(0, 0), to: at(4000, 0), now: MONDAY });
+    expect(rideNumbers(result)).toEqual([["2"]]);
   });
 
   it("ranks every plan of the packaged data by the totals RoutePlan computes", () => {

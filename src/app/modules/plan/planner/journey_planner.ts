@@ -1,3 +1,4 @@
+import type { StopGroup } from "../../../data/bus/stop";
 import { MLocation } from "../../../data/m_location";
 import { Utils } from "../../../utils/utils";
 import { RoutePlan } from "../route_plan";
@@ -18,6 +19,10 @@ const NONE = 0x7fffffff;
 export interface PlanQuery {
   readonly from: MLocation;
   readonly to: MLocation;
+  /** When the trip starts at a stop or station chosen by name: its group, boarded there without a walk. */
+  readonly fromGroup?: StopGroup;
+  /** When the trip ends at a stop or station chosen by name: its group, where the trip ends without a walk. */
+  readonly toGroup?: StopGroup;
   /** The destination's name, carried by every plan. */
   readonly destName?: string;
   /** Today, for the routes that run today. */
@@ -141,8 +146,8 @@ export class JourneyPlanner {
   plan(query: PlanQuery): PlanResult {
     const { tables, labels } = this;
     const { from, to } = query;
-    const access = this.endWalks(from, "start");
-    const egress = this.endWalks(to, "end");
+    const access = this.endWalks(from, "start", query.fromGroup);
+    const egress = this.endWalks(to, "end", query.toGroup);
     if (access.length === 0 || egress.length === 0) return { outcome: "no_stop_near", plans: [], ranks: [] };
 
     labels.reset();
@@ -170,18 +175,24 @@ export class JourneyPlanner {
 
   /**
    * The stops within walking distance of an end and the metres a plan walks there: to an MTR station's exit
-   * nearest the point, to a bus or minibus stop itself (none from within 10 m of the start).
+   * nearest the point, to a bus or minibus stop itself (none from within 10 m of the start); none at all at the
+   * members of the end's own group.
    */
-  private endWalks(point: MLocation, end: "start" | "end"): { stop: number; metres: number }[] {
+  private endWalks(point: MLocation, end: "start" | "end", group: StopGroup | undefined): { stop: number; metres: number }[] {
     const { tables } = this;
     const found: { stop: number; metres: number }[] = [];
     for (const stop of tables.stopsAround(point.latitude, point.longitude, END_WALK_METRES)) {
       if (tables.callStart[stop + 1] === tables.callStart[stop]) continue;
+      if (group && tables.stops[stop].group === group) continue;
       const target = walkTarget(tables, stop, point);
       let metres = Utils.gpsDistance(point.latitude, point.longitude, target.latitude, target.longitude);
       if (metres > END_WALK_METRES) continue;
       if (end === "start" && !tables.stops[stop].isMtr && metres <= NO_WALK_METRES) metres = 0;
       found.push({ stop, metres });
+    }
+    for (const member of group?.stops ?? []) {
+      const stop = tables.indexOf(member);
+      if (stop >= 0 && tables.callStart[stop + 1] !== tables.callStart[stop]) found.push({ stop, metres: 0 });
     }
     return found;
   }
@@ -214,6 +225,7 @@ export class JourneyPlanner {
       const start = tables.routeStart[route];
       const length = tables.routeStart[route + 1] - start;
       const speed = tables.routeSpeed[route];
+      const routeGroup = tables.routeGroupOf[route];
       // Riders who could be on board; one whose time less metres over speed is more than a second behind the best never arrives first.
       let boarded = 0;
       let bestKey = Infinity;
@@ -241,6 +253,8 @@ export class JourneyPlanner {
           labels.rideAlight[round][stop] = position;
         }
         if (previousBoard[stop] === NONE || position === length - 1) continue;
+        // Off a vehicle and straight back onto the same route number (either way) is never a change worth making.
+        if (round > 1 && tables.routeGroupOf[labels.rideRoute[round - 1][labels.boardFrom[round - 1][stop]]] === routeGroup) continue;
         const time = previousBoard[stop] + wait;
         const key = time - metresHere / speed;
         if (key > bestKey + 1) continue;
@@ -347,13 +361,14 @@ export class JourneyPlanner {
       previous = ride;
     }
     const lastStop = previous?.end.stop;
-    if (lastStop) {
+    if (lastStop && !(query.toGroup && lastStop.group === query.toGroup)) {
       const from = lastStop.isMtr ? lastStop.getNearGatewayLocation(query.to) : lastStop.location;
       if (from.getDistance(query.to) > 0) items.push(new RoutePlanItemWalk(from, query.to));
     }
     const plan = new RoutePlan(0, "", query.destName ?? "", query.to, items);
     const first = items[0];
-    if (first instanceof RoutePlanItemBus) plan.setFirstWalkIfNeed(query.from, first.start);
+    const boardedAtStart = first instanceof RoutePlanItemBus && query.fromGroup !== undefined && first.start.stop.group === query.fromGroup;
+    if (first instanceof RoutePlanItemBus && !boardedAtStart) plan.setFirstWalkIfNeed(query.from, first.start);
     return plan;
   }
 }

@@ -1,4 +1,4 @@
-import type { BusRoute } from "../../../data/bus/route";
+import type { BusRoute, BusRouteGroup } from "../../../data/bus/route";
 import { routeRunsToday } from "../../../data/bus/route_stop";
 import type { BuStop, StopGroup } from "../../../data/bus/stop";
 import { Utils } from "../../../utils/utils";
@@ -58,6 +58,8 @@ export class PlannerTables {
   readonly routeMetres: Int32Array;
   /** 12 m/s on MTR lines, 7 m/s otherwise. */
   readonly routeSpeed: Float64Array;
+  /** Each route's route group as a number: the bounds and service types of one route number share it. */
+  readonly routeGroupOf: Int32Array;
   /** Stop s is called at by route `callRoute[k]` at its position `callPosition[k]`, for k from `callStart[s]` to `callStart[s + 1] - 1`. */
   readonly callStart: Int32Array;
   readonly callRoute: Int32Array;
@@ -67,7 +69,8 @@ export class PlannerTables {
   /** Per stop, once a search first needs it: the stops a rider may change to and the metres walked, in pairs. */
   private readonly changes: (Int32Array | undefined)[];
   /** Each stop's fine geohash cell as a row and a column; the stops in the order of their cells, and those cells' keys. */
-  private readonly indexOf: (stop: BuStop) => number;
+  /** A stop's place in `stops`, -1 for a stop of another model. */
+  readonly indexOf: (stop: BuStop) => number;
   private readonly rows: Float64Array;
   private readonly columns: Float64Array;
   private readonly byCell: Int32Array;
@@ -116,9 +119,18 @@ export class PlannerTables {
     this.routeStops = Int32Array.from(calls);
     this.routeMetres = new Int32Array(calls.length);
     this.routeSpeed = new Float64Array(this.routes.length);
+    this.routeGroupOf = new Int32Array(this.routes.length);
+    const routeGroupNumbers = new Map<BusRouteGroup, number>();
     const callCounts = new Int32Array(stopCount + 1);
     for (let route = 0; route < this.routes.length; route++) {
       this.routeSpeed[route] = this.routes[route].isMtr ? 12 : 7;
+      const routeGroup = this.routes[route].group;
+      let groupNumber = routeGroupNumbers.get(routeGroup);
+      if (groupNumber === undefined) {
+        groupNumber = routeGroupNumbers.size;
+        routeGroupNumbers.set(routeGroup, groupNumber);
+      }
+      this.routeGroupOf[route] = groupNumber;
       const first = this.routeStart[route];
       for (let call = first; call < this.routeStart[route + 1]; call++) {
         callCounts[this.routeStops[call] + 1]++;

@@ -1,0 +1,119 @@
+// The trip planner: from the rider's Near position to a search result by its Directions button, the ways to go
+// with their first ride's next arrival, the first opened in plan detail with its legs on the map; the same with
+// the network gone after the start, where the arrival says it could not ask; both themes and two languages.
+import { axeCheck, consented, hitAreaCheck, seedStorage } from "./support.mjs";
+
+const central = { latitude: 22.2819, longitude: 114.1581 };
+/** A weekday morning, when everything runs. */
+const morning = "2026-12-21T08:30:00+08:00";
+
+const shown = (page, selector) => page.locator(`${selector}:not(.ion-page-hidden)`);
+const tripPage = (page) => shown(page, ".tarno-trip-plan");
+const TEXTS = {
+  "en-US": { query: "mong kok", search: "Search", directions: /^Directions: Mong Kok/ },
+  "zh-HK": { query: "旺角", search: "搜尋", directions: /^路線指引: 旺角/ },
+};
+
+async function start(t, { locale = "en-US", colorScheme = "light", offlineWorker = false } = {}) {
+  const clock = await fetch(`${t.baseUrl}/__sandbox/clock`, { method: "POST", body: JSON.stringify({ now: morning }) });
+  t.assert.ok(clock.ok);
+  const context = await t.newContext({ geolocation: central, locale, colorScheme });
+  await context.clock.install({ time: new Date(morning) });
+  await seedStorage(context, { ...consented, ...(offlineWorker ? { "tarno.offline_worker": "on" } : {}) });
+  const page = await context.newPage();
+  await page.goto(`${t.baseUrl}/tabs`);
+  await page.locator(".tarno-home-page[aria-hidden='false'] [data-route-stop]").first().waitFor();
+  if (offlineWorker) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  return { context, page };
+}
+
+/** Search, "Mong Kok", its station's Directions; returns the list of plans once shown. */
+async function directionsToMongKok(page, locale) {
+  const texts = TEXTS[locale];
+  await page.locator("ion-toolbar").first().getByRole("button", { name: texts.search }).click();
+  const search = shown(page, ".tarno-search");
+  await search.getByRole("searchbox").pressSequentially(texts.query);
+  await search.getByRole("button", { name: texts.directions }).first().click();
+  const rows = tripPage(page).locator(".tarno-trip-plan-row");
+  await rows.first().waitFor();
+  return rows;
+}
+
+async function expectPlanDetail(t, page) {
+  const plan = shown(page, ".tarno-plan-detail");
+  await t.eventually(async () => t.assert.ok((await plan.locator(".tarno-plan-detail-ride-line").count()) >= 1));
+  await plan.locator("[data-testid='plan-sheet'][data-space]:not([data-space=''])").waitFor();
+  return plan;
+}
+
+export const tests = [
+  {
+    name: "trip plan: Directions on a search result lists plans from the rider, each with its next arrival; the first opens in plan detail",
+    async run(t) {
+      const { page } = await start(t);
+      const rows = await directionsToMongKok(page, "en-US");
+      const trip = tripPage(page);
+      t.assert.match(await trip.locator(".tarno-trip-plan-end").first().innerText(), /From[\s,]+Current location/);
+      t.assert.match(await trip.locator(".tarno-trip-plan-end").nth(1).innerText(), /To[\s,]+Mong Kok/);
+      const first = await rows.first().innerText();
+      t.assert.match(first, /\d+ min/);
+      t.assert.match(first, /Fare \$\d/);
+      t.assert.match(first, /Walking distance \d+/);
+      // The first boarding stop's next arrival from the operators' stand-ins.
+      await t.eventually(async () => t.assert.match(await rows.first().getByTestId("trip-plan-next").innerText(), /Next at .+: \d{1,2}:\d{2}/));
+      await axeCheck(t, page, { allow: ["color-contrast"], label: "trip plan" });
+      await hitAreaCheck(t, page, { label: "trip plan" });
+      await t.screenshot(page, "trip-plan-light-en");
+
+      await rows.first().getByRole("button").click();
+      const plan = await expectPlanDetail(t, page);
+      await plan
+        .getByText(/^Walking \d+ m/)
+        .first()
+        .waitFor();
+      await t.screenshot(page, "trip-plan-detail-light-en");
+    },
+  },
+  {
+    name: "trip plan: offline after the start the plans are still made, and the next arrival says it could not ask",
+    async run(t) {
+      const { context, page } = await start(t, { offlineWorker: true });
+      await context.setOffline(true);
+      const rows = await directionsToMongKok(page, "en-US");
+      t.assert.match(await rows.first().innerText(), /\d+ min/);
+      await t.eventually(async () => t.assert.match(await rows.first().getByTestId("trip-plan-next").innerText(), /No reply/), { timeoutMs: 20000 });
+      await t.screenshot(page, "trip-plan-offline-light-en");
+      await rows.first().getByRole("button").click();
+      await expectPlanDetail(t, page);
+      await t.screenshot(page, "trip-plan-offline-detail-light-en");
+    },
+  },
+  {
+    name: "trip plan: in Traditional Chinese and the dark theme; choosing From by name, and the honest states",
+    async run(t) {
+      const { page } = await start(t, { locale: "zh-HK", colorScheme: "dark" });
+      const rows = await directionsToMongKok(page, "zh-HK");
+      t.assert.match(await rows.first().innerText(), /\d+ 分鐘/);
+      await axeCheck(t, page, { allow: ["color-contrast"], label: "trip plan dark zh" });
+      await hitAreaCheck(t, page, { label: "trip plan dark zh" });
+      await t.screenshot(page, "trip-plan-dark-zh-hk");
+
+      const trip = tripPage(page);
+      await trip.locator(".tarno-trip-plan-end").first().click();
+      const box = trip.getByRole("searchbox");
+      await box.pressSequentially("中環");
+      await trip.locator(".tarno-trip-plan-choice").nth(1).waitFor();
+      await t.screenshot(page, "trip-plan-choose-dark-zh-hk");
+      await trip.locator(".tarno-trip-plan-choice", { hasText: "中環（港鐵站）" }).first().click();
+      t.assert.match(await trip.locator(".tarno-trip-plan-end").first().innerText(), /由[\s,，]+中環/);
+      await rows.first().waitFor();
+
+      // A start far from every stop.
+      await page.context().setGeolocation({ latitude: 22.5, longitude: 114.45 });
+      await trip.locator(".tarno-trip-plan-end").first().click();
+      await trip.locator(".tarno-trip-plan-choice").first().click();
+      await trip.getByRole("status").waitFor();
+      await t.screenshot(page, "trip-plan-no-stop-dark-zh-hk");
+    },
+  },
+];
