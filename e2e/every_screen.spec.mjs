@@ -214,10 +214,12 @@ export const SCREENS = [
   {
     name: "trip plan",
     picture: "trip-plan",
-    reach: async ({ page }) => {
+    reach: async ({ t, page, look }) => {
+      // The search page left by the row before goes first, so that one search page is shown.
+      await t.eventually(async () => t.assert.equal(await page.locator(".tarno-search").count(), 0));
       await open(page, "/search");
       const search = shown(page, ".tarno-search");
-      await search.getByRole("searchbox").pressSequentially("central");
+      await search.getByRole("searchbox").pressSequentially(look.locale.startsWith("zh") ? "旺角" : "mong kok");
       await search
         .getByRole("button", { name: /^Directions: |^路線指引: / })
         .first()
@@ -423,7 +425,7 @@ async function walk(t, look) {
   await t.sandbox.addFault({ path: "/weatherAPI/", status: 503 });
 
   for (const screen of SCREENS) {
-    await screen.reach({ t, page });
+    await screen.reach({ t, page, look });
     await check(screen.name, { settle: screen.settle });
     if (screen.picture) await t.screenshot(page, `every-screen-${screen.picture}-${lookName(look)}`);
     await screen.leave?.({ t, page });
