@@ -162,7 +162,7 @@ export const tests = [
       await page.locator("ion-toolbar").first().getByRole("button", { name: "搜尋" }).click();
       await searchBox(page).waitFor();
       await searchBox(page).pressSequentially("金鐘");
-      await list(page, "車站").getByRole("button", { name: "金鐘（港鐵站）" }).click();
+      await list(page, "車站").getByRole("button", { name: "金鐘（港鐵站）", exact: true }).click();
       await page.waitForURL(/\/route_detail/);
       await page.goBack();
       await searchBox(page).fill("");
