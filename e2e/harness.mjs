@@ -76,11 +76,11 @@ export function sandboxControls(baseUrl) {
     requests: (prefix = "") => call("GET", `requests?path=${encodeURIComponent(prefix)}`),
     clearRequests: () => call("DELETE", "requests"),
     /**
-     * Everything a test may have changed: fault rules, the request log, the clock, the data file served and
-     * the app server's store, so that no test depends on which test its sandbox served before.
+     * Everything a test may have changed: fault rules, the request log, the clock, the data file served,
+     * the app server's store and the MTR stand-in's notice, so that no test depends on which test its sandbox served before.
      */
     reset: async () => {
-      for (const target of ["faults", "requests", "clock", "cdn", "app-server"]) await call("DELETE", target);
+      for (const target of ["faults", "requests", "clock", "cdn", "app-server", "operators/mtr-notice"]) await call("DELETE", target);
     },
   };
 }

@@ -174,6 +174,23 @@ describe("MTR stand-in", () => {
     expect(station.DOWN).toHaveLength(4);
   });
 
+  it("answers as in a disruption while a notice is posted: status 0, the message and link, no trains; for its line only when it names one", async () => {
+    const notice = { message: "Special train service arrangements are now in place on this line.", url: "https://www.mtr.com.hk/alert" };
+    const post = (body) => fetch(`${sandbox.url}/__sandbox/operators/mtr-notice`, { method: "POST", body: JSON.stringify(body) });
+    expect((await post({ url: "x" })).status).toBe(400);
+    try {
+      expect((await post({ ...notice, line: "EAL" })).status).toBe(200);
+      expect((await schedule("TKL", "TKO")).json.status).toBe(1);
+      expect((await post(notice)).status).toBe(200);
+      const { json } = await schedule("TKL", "TKO");
+      expect(json).toMatchObject({ status: 0, ...notice });
+      expect(json.data).toBeUndefined();
+    } finally {
+      await fetch(`${sandbox.url}/__sandbox/operators/mtr-notice`, { method: "DELETE" });
+    }
+    expect((await schedule("TKL", "TKO")).json.status).toBe(1);
+  });
+
   it("answers an unknown station with status 0 and no data", async () => {
     const { status, json } = await schedule("TKL", "XYZ");
     expect(status).toBe(200);

@@ -10,6 +10,12 @@
  *
  * Arrivals come from `operator-timetable.mjs` over the sandbox's data file
  * (SANDBOX_BUS_DATA, `data_set.mjs`, as for the content-delivery stand-in) and the sandbox clock (`clock.mjs`).
+ *
+ * A control makes the MTR stand-in answer as the real service does during a disruption: "status" 0 with the
+ * operator's "message" and "url" and no trains, for every station of the line named (or of every line):
+ *
+ *   POST   /__sandbox/operators/mtr-notice  {"message", "url"?, "line"?}
+ *   DELETE /__sandbox/operators/mtr-notice  (trains again)
  */
 
 import { busDataFile, PACKAGED_DATA_FILE } from "./data_set.mjs";
@@ -126,10 +132,42 @@ function mtrTrains(routes, sta, now) {
   }));
 }
 
+/** The notice of a disruption posted to the control, or undefined when it is not a JSON object with a text "message". */
+function readMtrNotice(body) {
+  let notice;
+  try {
+    notice = JSON.parse(body.toString("utf8"));
+  } catch {
+    return undefined;
+  }
+  if (typeof notice !== "object" || notice === null || typeof notice.message !== "string" || notice.message === "") return undefined;
+  if (notice.url !== undefined && typeof notice.url !== "string") return undefined;
+  if (notice.line !== undefined && typeof notice.line !== "string") return undefined;
+  return { message: notice.message, url: notice.url ?? "", line: notice.line };
+}
+
 function registerMtr(registry, timetable, clock) {
+  let notice;
+  registry.route("POST", "/__sandbox/operators/mtr-notice", async (_req, _res, ctx) => {
+    const posted = readMtrNotice(await ctx.readBody());
+    if (!posted) {
+      ctx.json(400, { error: 'A notice is {"message": text, "url"?: text, "line"?: text}' });
+      return;
+    }
+    notice = posted;
+    ctx.json(200, notice);
+  });
+  registry.route("DELETE", "/__sandbox/operators/mtr-notice", (_req, res) => {
+    notice = undefined;
+    res.writeHead(204).end();
+  });
   registry.route("GET", "/v1/transport/mtr/getSchedule.php", (_req, _res, ctx) => {
     const { line = "", sta = "" } = ctx.query;
     const now = clock.now();
+    if (notice && (notice.line === undefined || notice.line === line)) {
+      ctx.json(200, { status: 0, message: notice.message, url: notice.url, sys_time: hkPlain(now), curr_time: hkPlain(now), isdelay: "Y" });
+      return;
+    }
     const routes = timetable().routesOf(["MTR"], (route) => route.no === line && route.positionsOf(sta).length > 0);
     if (routes.length === 0) {
       ctx.json(200, {

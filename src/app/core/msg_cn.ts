@@ -346,6 +346,8 @@ export class MsgCN {
       toast_undo: "撤销",
       home_eta_asking: "正在查询到站时间",
       home_eta_failed: "未能查询",
+      home_eta_notice: "服务通告",
+      home_eta_notice_more: "详情",
       home_eta_failed_network: "未能连接运营商",
       home_eta_failed_timeout: "运营商未及时回应",
       home_eta_failed_service: "运营商拒绝了查询",

@@ -353,6 +353,8 @@ export class MsgEn {
       toast_undo: "Undo",
       home_eta_asking: "Asking for arrivals",
       home_eta_failed: "No reply",
+      home_eta_notice: "Service notice",
+      home_eta_notice_more: "Details",
       home_eta_failed_network: "Could not reach the operator",
       home_eta_failed_timeout: "The operator did not answer in time",
       home_eta_failed_service: "The operator refused the request",

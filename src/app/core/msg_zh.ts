@@ -346,6 +346,8 @@ export class MsgZH {
       toast_undo: "復原",
       home_eta_asking: "正在查詢到站時間",
       home_eta_failed: "未能查詢",
+      home_eta_notice: "服務通告",
+      home_eta_notice_more: "詳情",
       home_eta_failed_network: "未能連接營辦商",
       home_eta_failed_timeout: "營辦商未有及時回應",
       home_eta_failed_service: "營辦商拒絕了查詢",

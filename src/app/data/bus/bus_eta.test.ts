@@ -230,6 +230,30 @@ describe("getBusRouteStopETA protocols", () => {
   });
 
   it.each([
+    [
+      "MTR, a disruption",
+      "MTR-TKL-UP-4286400925",
+      4,
+      { status: 0, message: "Special train service arrangements are now in place on this line.", url: "https://www.mtr.com.hk/alert" },
+      {
+        tc: "Special train service arrangements are now in place on this line.",
+        en: "Special train service arrangements are now in place on this line.",
+        url: "https://www.mtr.com.hk/alert",
+      },
+    ],
+    ["MTR, nothing to say", "MTR-TKL-UP-4286400925", 4, mtrDataNull, undefined],
+    ["minibus, arrivals switched off", "GMB-1-O-2004791", 1, gmbDisabled, { tc: "服務暫停", en: "Service Suspended", url: "" }],
+    ["KMB, remarks without times", "KMB-3-O-1", 0, kmbRemarksOnly, { tc: "服務暫停", en: "Service Suspended", url: "" }],
+    ["KMB, times", "KMB-1A-O-1", 2, kmbBothDirections, undefined],
+  ])("%s: an answer carries the operator's notice in place of arrivals, when it has one", async (_case, routeId, index, reply, notice) => {
+    fakeClock();
+    services.replyJson(reply);
+    const answer = await BusETA.askRouteStopETA(routeStopOf(routeId, index));
+    expect(answer.failure).toBeUndefined();
+    expect(answer.notice).toEqual(notice);
+  });
+
+  it.each([
     ["KMB", "KMB-1A-O-1", 2, { type: "ETA" }],
     ["Citybus", "CTB-1-I-1", 1, { data: "none" }],
     ["MTR", "MTR-TKL-UP-4286400925", 4, { status: 1, data: { "TKL-TKW": {} } }],

@@ -11,7 +11,9 @@ import { kmb } from "./eta_kmb";
 import { minibus } from "./eta_minibus";
 import { mtr } from "./eta_mtr";
 import { nlb } from "./eta_nlb";
-import type { EtaRequest, EtaSource } from "./eta_source";
+import type { EtaRequest, EtaSource, ServiceNotice } from "./eta_source";
+
+export type { ServiceNotice };
 import type { RouteStop, RouteStopEta } from "./route_stop";
 
 export interface BusETAInit {
@@ -199,11 +201,24 @@ export type EtaFailure = "network" | "timeout" | "service" | "reply";
 export interface EtaReply {
   list: BusETA[];
   failure: EtaFailure | undefined;
+  /** What the operator said instead of arrivals; only on an answer without any. */
+  notice?: ServiceNotice;
 }
 
 function readOutcome(source: EtaSource, rs: RouteStop, reply: SharedReply): EtaReply {
   const { list, unreadable } = readArrivals(source, rs, reply);
-  return { list, failure: list.length > 0 ? undefined : unreadable ? "reply" : replyFailure(source, rs, reply) };
+  const failure = list.length > 0 ? undefined : unreadable ? "reply" : replyFailure(source, rs, reply);
+  if (failure !== undefined || list.some((eta) => eta.etaMillis > 0)) return { list, failure };
+  return { list, failure, notice: readNotice(source, rs, reply) };
+}
+
+/** The service notice of a reply, if it carries one; a reply that cannot be read so far has none. */
+function readNotice(source: EtaSource, rs: RouteStop, reply: SharedReply): ServiceNotice | undefined {
+  try {
+    return source.notice?.(rs, reply.result);
+  } catch {
+    return undefined;
+  }
 }
 
 /**

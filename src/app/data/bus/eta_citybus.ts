@@ -1,7 +1,7 @@
 /** Citybus's arrival service, read as KMB's is. */
 
 import { appConfig } from "../../core/config";
-import { recordsOf, segment, type EtaSource } from "./eta_source";
+import { recordsOf, remarksNotice, segment, type EtaSource } from "./eta_source";
 
 export const citybus: EtaSource = {
   request: ({ route, stop }) => ({
@@ -10,4 +10,5 @@ export const citybus: EtaSource = {
     path: `/v2/transport/citybus/eta/CTB/${segment(stop.id)}/${segment(route.no)}`,
   }),
   read: (_rs, result, gathered) => recordsOf(result, gathered),
+  notice: remarksNotice,
 };

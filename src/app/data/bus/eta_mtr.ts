@@ -1,8 +1,8 @@
 /** The MTR's train schedule: one line-and-station request answers both directions. */
 
 import { appConfig } from "../../core/config";
-import type { JsonObject } from "../json_read";
-import { EtaReplyError, hongKongTime, list, member, object, segment, type EtaSource } from "./eta_source";
+import { isJsonObject, type JsonObject } from "../json_read";
+import { EtaReplyError, hongKongTime, list, member, noticeText, object, segment, type EtaSource } from "./eta_source";
 
 function mtrSeq(train: JsonObject): number {
   const seq = train["seq"];
@@ -28,5 +28,13 @@ export const mtr: EtaSource = {
       const train = object(item, "train");
       gathered.push({ dir: route.bound, eta: hongKongTime(train["time"]), eta_seq: mtrSeq(train), dest: train["dest"] });
     }
+  },
+  // A disruption: "status" 0 with the operator's message (in the language asked for, English) and the "url" of a page
+  // about it. A reply with nothing to say has "status" 0 too, but no "url" ("The contents are empty!").
+  notice: (_rs, result) => {
+    const reply = result.isSuccess ? result.data : undefined;
+    if (!isJsonObject(reply) || reply["status"] !== 0 || typeof reply["url"] !== "string") return undefined;
+    const message = noticeText(reply, "message");
+    return message === "" ? undefined : { tc: message, en: message, url: noticeText(reply, "url") };
   },
 };

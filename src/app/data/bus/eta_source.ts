@@ -51,16 +51,51 @@ export interface EtaRequest {
 }
 
 /**
+ * What an operator says instead of arrivals: a suspended station, special
+ * arrangements on a line. Its text in Traditional Chinese and English (the
+ * same when the operator sends one language), and a web page about it ("" when none).
+ */
+export interface ServiceNotice {
+  readonly tc: string;
+  readonly en: string;
+  readonly url: string;
+}
+
+/**
  * One operator's protocol: the request that answers a route-stop, and the
  * reading of a reply for one route-stop, appending its normalised records to
  * `gathered`. A failed request appends nothing; a reply of the wrong shape
- * throws, keeping what was read.
+ * throws, keeping what was read. `notice` reads the service notice a reply
+ * carries instead of arrivals, where the protocol has one.
  */
 export interface EtaSource {
   request(rs: RouteStop): EtaRequest;
   read(rs: RouteStop, result: HttpResult, gathered: unknown[]): void;
+  notice?(rs: RouteStop, result: HttpResult): ServiceNotice | undefined;
+}
+
+/** A text member of an object, trimmed; "" when it is absent or not a text. */
+export function noticeText(value: unknown, key: string): string {
+  const text = isJsonObject(value) ? value[key] : undefined;
+  return typeof text === "string" ? text.trim() : "";
 }
 
 export function recordsOf(result: HttpResult, gathered: unknown[]): void {
   if (result.isSuccess) gathered.push(...list(member(result.data, "data"), "data"));
+}
+
+/**
+ * KMB's and Citybus's notice: the route's records at the stop carry a remark ("Service Suspended") and none a
+ * time. A remark beside times ("Scheduled Bus") is no notice.
+ */
+export function remarksNotice(rs: RouteStop, result: HttpResult): ServiceNotice | undefined {
+  if (!result.isSuccess) return undefined;
+  const records = list(member(result.data, "data"), "data").filter((record) => isJsonObject(record) && record["dir"] === rs.route.bound);
+  if (records.some((record) => noticeText(record, "eta") !== "")) return undefined;
+  for (const record of records) {
+    const tc = noticeText(record, "rmk_tc");
+    const en = noticeText(record, "rmk_en");
+    if (tc !== "" || en !== "") return { tc: tc || en, en: en || tc, url: "" };
+  }
+  return undefined;
 }

@@ -1,5 +1,5 @@
 import { action, makeObservable, observableRef, reaction } from "mobx";
-import type { BusETA, EtaFailure } from "../../data/bus/bus_eta";
+import type { BusETA, EtaFailure, ServiceNotice } from "../../data/bus/bus_eta";
 import { arrivalState, type ArrivalSource } from "../home/route_stop_item/arrival_state";
 import type { RouteStop } from "../../data/bus/route_stop";
 import { AnimationController, interval, type FrameScheduler } from "./animation_controller";
@@ -48,6 +48,8 @@ export class RouteDetailCardAnimation {
   shownFailure: EtaFailure | undefined;
   /** When the shown stop last had an answer, taken with the list; 0 when never. */
   shownLastGoodMillis: number;
+  /** What the operator said instead of the shown stop's arrivals, taken with the list. */
+  shownNotice: ServiceNotice | undefined;
   /** What the info card shows; it switches while the card is hidden or edge-on. */
   cardRs: RouteStop;
   /** The rows the stop list shows; they switch at the middle of a flip. */
@@ -66,6 +68,7 @@ export class RouteDetailCardAnimation {
     this.shownEtaList = logic.rsLogic.etaList;
     this.shownFailure = logic.rsLogic.failure;
     this.shownLastGoodMillis = logic.rsLogic.lastGoodMillis;
+    this.shownNotice = logic.rsLogic.notice;
     this.cardRs = logic.curRs;
     this.shownItems = logic.itemLogics;
     this.seenRouteChanges = logic.routeChanged;
@@ -73,6 +76,7 @@ export class RouteDetailCardAnimation {
       shownEtaList: observableRef,
       shownFailure: observableRef,
       shownLastGoodMillis: observableRef,
+      shownNotice: observableRef,
       cardRs: observableRef,
       shownItems: observableRef,
       refreshCard: action,
@@ -104,7 +108,7 @@ export class RouteDetailCardAnimation {
 
   /** What the card shows of the selected stop: its arrivals, or why they could not be asked. */
   get shownArrivals(): ArrivalSource {
-    return { etaList: this.shownEtaList, failure: this.shownFailure, lastGoodMillis: this.shownLastGoodMillis };
+    return { etaList: this.shownEtaList, failure: this.shownFailure, lastGoodMillis: this.shownLastGoodMillis, notice: this.shownNotice };
   }
 
   /** Opening: after half a second the card rises once arrivals are known or the ask failed, and the list shows the selected stop. */
@@ -201,5 +205,6 @@ export class RouteDetailCardAnimation {
     this.shownEtaList = source.etaList;
     this.shownFailure = source.failure;
     this.shownLastGoodMillis = source.lastGoodMillis;
+    this.shownNotice = source.notice;
   }
 }

@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { clock } from "../../core/clock";
-import { BusETA, MAX_ARRIVAL_AHEAD_MS, type EtaFailure } from "../../data/bus/bus_eta";
+import { BusETA, MAX_ARRIVAL_AHEAD_MS, type EtaFailure, type ServiceNotice } from "../../data/bus/bus_eta";
 import type { RouteStop } from "../../data/bus/route_stop";
 
 /** Wait before asking again when the reply had no arrival time. */
@@ -36,6 +36,8 @@ export class RouteDetailItemLogic {
   failure: EtaFailure | undefined = undefined;
   /** When the operator last answered for this stop; 0 when never. */
   lastGoodMillis = 0;
+  /** What the operator said instead of arrivals in its last answer; undefined otherwise. */
+  notice: ServiceNotice | undefined = undefined;
   private readonly ended = new AbortController();
   /** Position of a vehicle between this stop and the next: 0 none, towards 1 about to reach the next stop. */
   progress = 0;
@@ -43,7 +45,7 @@ export class RouteDetailItemLogic {
   segmentMillis = 0;
 
   constructor(readonly rs: RouteStop) {
-    makeObservable(this, { etaList: observableRef, failure: observable, lastGoodMillis: observable, progress: observable });
+    makeObservable(this, { etaList: observableRef, failure: observable, lastGoodMillis: observable, notice: observableRef, progress: observable });
   }
 
   /** Set by the route page when it drops this stop; the loop ends at its next turn. */
@@ -59,12 +61,15 @@ export class RouteDetailItemLogic {
     let nextFetch = 0;
     while (!this.disposed) {
       if (Date.now() > nextFetch) {
-        const { list, failure } = await BusETA.askRouteStopETA(this.rs);
+        const { list, failure, notice } = await BusETA.askRouteStopETA(this.rs);
         const now = Date.now();
         runInAction(() => {
           this.etaList = list;
           this.failure = failure;
-          if (failure === undefined) this.lastGoodMillis = now;
+          if (failure === undefined) {
+            this.lastGoodMillis = now;
+            this.notice = notice;
+          }
         });
         nextFetch = nextFetchAfter(list, now);
       }

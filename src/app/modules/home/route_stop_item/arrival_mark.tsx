@@ -2,7 +2,9 @@ import { observer } from "mobx-react-lite";
 import { asp } from "../../../core/app_extension";
 import { clock } from "../../../core/clock";
 import { tr } from "../../../core/translation";
-import { arrivalState, failureText, type ArrivalSource } from "./arrival_state";
+import type { ServiceNotice } from "../../../data/bus/bus_eta";
+import { openOutsideApp } from "../../../plugin/url_launcher";
+import { arrivalState, failureText, noticePage, noticeText, type ArrivalSource } from "./arrival_state";
 import "./route_stop_item_component.css";
 
 export interface ArrivalMarkProps {
@@ -18,9 +20,38 @@ const FailureReason = observer(function FailureReason({ logic, className }: { lo
   return <span className={className}>{failureText(logic.failure ?? "reply", logic.lastGoodMillis, clock.now)}</span>;
 });
 
-/** The column of a row that could not ask, or is still asking, in place of its times. */
+/**
+ * The operator's notice in place of the times: a warning mark and the text, read out as a service notice. Where
+ * there is room (the route page's card) the link to its page stands beside it, when the notice has one, opened in
+ * the browser as the web page opens outside links. The text is clamped to a few lines; its spoken name keeps it all.
+ */
+function NoticeMark({ notice, textSize, whole }: { notice: ServiceNotice; textSize: number; whole: boolean }) {
+  const page = whole ? noticePage(notice) : undefined;
+  return (
+    <span className={`tarno-rs-notice${whole ? " tarno-rs-notice-whole" : ""}`} style={{ fontSize: asp(textSize) }}>
+      <span className="tarno-rs-notice-line">
+        <span className="tarno-rs-notice-glyph" aria-hidden="true">
+          ⚠
+        </span>
+        <span className="tarno-sr-only">
+          {tr("home_eta_notice")}
+          {tr("a11y_separator")}
+        </span>
+        <span className="tarno-rs-notice-text">{noticeText(notice)}</span>
+      </span>
+      {page && (
+        <button type="button" className="tarno-rs-notice-link tarno-hit" onClick={() => openOutsideApp(page)}>
+          {tr("home_eta_notice_more")}
+        </button>
+      )}
+    </span>
+  );
+}
+
+/** The column of a row that could not ask, is still asking, or has the operator's notice, in place of its times. */
 export const ArrivalMark = observer(function ArrivalMark({ logic, textSize = 13, reasonShown = false }: ArrivalMarkProps) {
   const state = arrivalState(logic);
+  if (state === "notice" && logic.notice) return <NoticeMark notice={logic.notice} textSize={reasonShown ? 14 : textSize} whole={reasonShown} />;
   if (state === "failed") {
     return (
       <span className={`tarno-rs-failed${reasonShown ? " tarno-rs-failed-with-reason" : ""}`} style={{ fontSize: asp(textSize) }}>

@@ -7,9 +7,9 @@
  * (the other direction at an MTR station) replaces the list too, and a
  * failed one marks it as could-not-ask.
  */
-import { action, createAtom, makeObservable, observable, type IAtom } from "mobx";
+import { action, createAtom, makeObservable, observable, observableRef, type IAtom } from "mobx";
 import { tr, trIfKnown } from "../../../core/translation";
-import { BusETA, type EtaFailure, type EtaReply } from "../../../data/bus/bus_eta";
+import { BusETA, type EtaFailure, type EtaReply, type ServiceNotice } from "../../../data/bus/bus_eta";
 import type { RouteStop } from "../../../data/bus/route_stop";
 import { nextTurn } from "../../../utils/next_turn";
 
@@ -25,11 +25,13 @@ export class RouteStopEtas {
   private stopFollowing: (() => void) | undefined = undefined;
   /** Why the last ask failed; undefined after an answer. */
   failure: EtaFailure | undefined = undefined;
+  /** What the operator said instead of arrivals in its last answer (a disruption); undefined otherwise. */
+  notice: ServiceNotice | undefined = undefined;
   /** When the operator last answered for this route-stop; 0 when never. */
   lastGoodMillis = 0;
 
   constructor(readonly rs: RouteStop) {
-    makeObservable<RouteStopEtas, "noteOutcome">(this, { failure: observable, lastGoodMillis: observable, noteOutcome: action });
+    makeObservable<RouteStopEtas, "noteOutcome">(this, { failure: observable, notice: observableRef, lastGoodMillis: observable, noteOutcome: action });
     this.adopt();
   }
 
@@ -126,6 +128,7 @@ export class RouteStopEtas {
   private noteOutcome(reply: EtaReply, now: number = Date.now()): void {
     this.failure = reply.failure;
     if (reply.failure !== undefined) return;
+    this.notice = reply.notice;
     this.lastGoodMillis = now;
     arrivalFreshness.lastGoodMillis = Math.max(arrivalFreshness.lastGoodMillis, now);
   }

@@ -4,7 +4,7 @@ import { clock } from "../../../core/clock";
 import { EventNames, eventBus, type Subscription } from "../../../core/event_bus";
 import { tr } from "../../../core/translation";
 import { busData } from "../../../data/bus/bus_data";
-import { BusETA, MAX_ARRIVAL_AHEAD_MS, type EtaFailure } from "../../../data/bus/bus_eta";
+import { BusETA, MAX_ARRIVAL_AHEAD_MS, type EtaFailure, type ServiceNotice } from "../../../data/bus/bus_eta";
 import { operatorHealth, PROBE_INTERVAL_MS } from "../../../data/bus/operator_health";
 import type { RouteStop } from "../../../data/bus/route_stop";
 import { platform } from "../../../plugin/platform";
@@ -91,6 +91,12 @@ export class RouteStopItemLogic {
   get failure(): EtaFailure | undefined {
     this.switched.reportObserved();
     return this.etas.failure;
+  }
+
+  /** What the operator said instead of the shown route-stop's arrivals; undefined when it sent arrivals or nothing. */
+  get notice(): ServiceNotice | undefined {
+    this.switched.reportObserved();
+    return this.etas.notice;
   }
 
   /** When the shown route-stop last had an answer; 0 when never. */

@@ -1,0 +1,74 @@
+// Disruptions said, not shown as "no train": an operator's notice in place of arrivals, on the rows and on the route page.
+import { consented, seedStorage } from "./support.mjs";
+
+const central = { latitude: 22.2819, longitude: 114.1581 };
+/** A weekday morning, when everything runs. */
+const morning = "2026-12-21T08:30:00+08:00";
+const notice = {
+  message: "Special train service arrangements are now in place on this line. Please refer to the MTR website for details.",
+  // The sandbox's own address stands in for the operator's page: the test runs without the internet.
+  path: "/mtr-notice",
+};
+
+async function openHome(t, { locale = "en-US", colorScheme = "light" } = {}) {
+  await fetch(`${t.baseUrl}/__sandbox/clock`, { method: "POST", body: JSON.stringify({ now: morning }) });
+  const context = await t.newContext({ geolocation: central, locale, colorScheme });
+  await context.clock.install({ time: new Date(morning) });
+  await seedStorage(context, consented);
+  const page = await context.newPage();
+  await page.goto(`${t.baseUrl}/tabs`);
+  return page;
+}
+
+const visiblePage = (page) => page.locator(".tarno-home-page[aria-hidden='false']");
+const mtrRows = (page) => visiblePage(page).locator("[data-route-stop^='MTR-']");
+
+async function showMtrTab(page, label) {
+  await page.getByRole("tab", { name: label, exact: true }).click();
+  await page.waitForFunction((text) => document.querySelector(".tarno-home-tab[aria-selected='true']")?.textContent?.includes(text), label);
+}
+
+export const tests = [
+  {
+    name: "disruptions: an MTR reply of status 0 with a message shows the message on every row and on the route page's card, with its link",
+    async run(t) {
+      const response = await fetch(`${t.baseUrl}/__sandbox/operators/mtr-notice`, {
+        method: "POST",
+        body: JSON.stringify({ message: notice.message, url: `${t.baseUrl}${notice.path}` }),
+      });
+      t.assert.ok(response.ok);
+      for (const [locale, colorScheme, label, look] of [
+        ["en-US", "light", "MTR", "light-en"],
+        ["zh-HK", "dark", "地鐵", "dark-zh-hk"],
+      ]) {
+        const page = await openHome(t, { locale, colorScheme });
+        await showMtrTab(page, label);
+        await mtrRows(page).first().waitFor();
+        // Every row says what the operator said, not "-" as if no train were due; read out as a service notice.
+        await t.eventually(async () => {
+          const texts = await mtrRows(page).evaluateAll((rows) => rows.map((row) => row.textContent));
+          t.assert.ok(texts.length > 0 && texts.every((text) => text.includes("Special train service arrangements")), texts.join(" | "));
+        });
+        const spoken = locale === "en-US" ? "Service notice" : "服務通告";
+        t.assert.match(await mtrRows(page).first().textContent(), new RegExp(spoken));
+        t.assert.equal(await visiblePage(page).locator(".tarno-rs-notice-glyph").first().getAttribute("aria-hidden"), "true");
+        await t.screenshot(page, `disruption-mtr-tab-${look}`);
+
+        await mtrRows(page).first().click();
+        await page.waitForURL(/\/route_detail/);
+        const card = page.locator(".tarno-route-detail:not(.ion-page-hidden) .tarno-route-detail-eta-card");
+        await t.eventually(async () => t.assert.match(await card.innerText(), /Special train service arrangements/));
+        const more = card.getByRole("button", { name: locale === "en-US" ? "Details" : "詳情" });
+        await more.waitFor();
+        // The card has risen and the stop list has drawn its rows.
+        await page.waitForTimeout(1600);
+        await t.screenshot(page, `disruption-route-page-${look}`);
+        // The link is opened outside the app, as the web page opens outside links.
+        const opened = page.waitForEvent("popup");
+        await more.click();
+        t.assert.equal((await opened).url(), `${t.baseUrl}${notice.path}`);
+        await page.context().close();
+      }
+    },
+  },
+];
