@@ -13,8 +13,8 @@ describe("the phone's own HTTP for the outside services", () => {
       [0x50, 0x4b, 3, 4, 255],
     ],
     [
-      "a JSON body the phone has parsed",
-      { status: 200, headers: { "content-type": "application/json" }, data: { data: [1, "a"] } },
+      "a JSON body the phone has parsed, beside a header line no page could hold",
+      { status: 200, headers: { "content-type": "application/json", "HTTP/1.1 200 OK": "" }, data: { data: [1, "a"] } },
       [...new TextEncoder().encode('{"data":[1,"a"]}')],
     ],
     ["an error reply the phone hands as text", { status: 503, headers: {}, data: "busy" }, [...new TextEncoder().encode("busy")]],

@@ -21,7 +21,15 @@ function bytesOfBase64(text: string): Uint8Array<ArrayBuffer> {
  * it has already parsed) and an error reply's (which it hands as text).
  */
 export function responseOfNative(reply: HttpResponse): Response {
-  const headers = new Headers(reply.headers);
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(reply.headers ?? {})) {
+    // A header the page's Headers cannot hold (the status line under an empty name) says nothing the reply needs.
+    try {
+      headers.set(name, String(value));
+    } catch {
+      continue;
+    }
+  }
   if (NO_BODY_STATUSES.has(reply.status)) return new Response(null, { status: reply.status, headers });
   const { data } = reply;
   let body: BodyInit;
