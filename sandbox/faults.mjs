@@ -18,11 +18,11 @@ export function parseFaultRule(raw) {
   if (typeof raw !== "object" || raw === null || Array.isArray(raw)) {
     throw new FaultRuleError("A fault rule must be a JSON object");
   }
-  const known = ["path", "match", "method", "delayMs", "status", "body", "contentType", "hang", "times", "bytesPerSecond"];
+  const known = ["path", "match", "method", "delayMs", "status", "body", "contentType", "hang", "times", "bytesPerSecond", "retryAfter"];
   const unknownKeys = Object.keys(raw).filter((key) => !known.includes(key));
   if (unknownKeys.length > 0) throw new FaultRuleError(`Unknown fault rule key(s): ${unknownKeys.join(", ")}`);
 
-  const { path, match = "prefix", method, delayMs = 0, status, body, contentType, hang = false, times, bytesPerSecond } = raw;
+  const { path, match = "prefix", method, delayMs = 0, status, body, contentType, hang = false, times, bytesPerSecond, retryAfter } = raw;
   if (typeof path !== "string" || !path.startsWith("/")) throw new FaultRuleError('"path" must be a string starting with "/"');
   if (!MATCHES.has(match)) throw new FaultRuleError('"match" must be "prefix" or "exact"');
   if (method !== undefined && (typeof method !== "string" || method === "")) {
@@ -49,6 +49,9 @@ export function parseFaultRule(raw) {
     throw new FaultRuleError('"bytesPerSecond" must be a whole number, 10 or more');
   }
   if (hang && bytesPerSecond !== undefined) throw new FaultRuleError('A hanging rule sends nothing, so it takes no "bytesPerSecond"');
+  if (retryAfter !== undefined && (typeof retryAfter !== "string" || retryAfter.trim() === "" || status === undefined)) {
+    throw new FaultRuleError('"retryAfter" must be the text of a Retry-After header (seconds or a date), with a "status"');
+  }
   if (!hang && status === undefined && body === undefined && delayMs === 0 && bytesPerSecond === undefined) {
     throw new FaultRuleError('A rule needs "delayMs", "hang", "status", "body" or "bytesPerSecond" to have any effect');
   }
@@ -63,6 +66,7 @@ export function parseFaultRule(raw) {
     hang,
     times,
     bytesPerSecond,
+    retryAfter,
   };
 }
 

@@ -57,6 +57,16 @@ describe("the data set built from the list stand-ins", () => {
     }
   });
 
+  it("pauses a list service for its Retry-After after a 429, then asks again", async () => {
+    const stopList = "/v1/transport/kmb/stop";
+    await control("DELETE", "/__sandbox/requests");
+    await control("POST", "/__sandbox/faults", { path: stopList, match: "exact", status: 429, retryAfter: "1", times: 1 });
+    await buildDataSet(fetcherOf(), outDir);
+    const asked = await (await control("GET", `/__sandbox/requests?path=${encodeURIComponent(stopList)}`)).json();
+    expect(asked).toHaveLength(2);
+    expect(asked[1].time - asked[0].time).toBeGreaterThanOrEqual(950);
+  });
+
   it("rides out a failing list service, asking again, and names a request that keeps failing while the old set stays", async () => {
     const before = await builtFile();
     const stopPath = "/v2/transport/citybus/stop/001001";

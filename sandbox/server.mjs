@@ -133,7 +133,8 @@ export async function startSandbox({ port = 8080, host = "127.0.0.1", distDir = 
       if (fault.status !== undefined || fault.body !== undefined) {
         const bytes = Buffer.from(fault.body ?? "");
         const type = fault.contentType ?? (fault.body === undefined ? "text/plain; charset=utf-8" : "application/json; charset=utf-8");
-        res.writeHead(fault.status ?? 200, { "Content-Type": type, "Content-Length": bytes.length });
+        const retryAfter = fault.retryAfter === undefined ? {} : { "Retry-After": fault.retryAfter };
+        res.writeHead(fault.status ?? 200, { "Content-Type": type, "Content-Length": bytes.length, ...retryAfter });
         res.end(bytes);
         return;
       }

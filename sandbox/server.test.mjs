@@ -215,6 +215,13 @@ describe("faults", () => {
     expect(reply.headers["content-type"]).toBe("text/plain");
   });
 
+  it("sends the rule's Retry-After with its status", async () => {
+    await addFault({ path: "/config.json", match: "exact", status: 429, retryAfter: "2" });
+    const reply = await request({ path: "/config.json" });
+    expect(reply.status).toBe(429);
+    expect(reply.headers["retry-after"]).toBe("2");
+  });
+
   it("a body without a status is a 200 JSON reply", async () => {
     await addFault({ path: "/config.json", body: "[1," });
     const reply = await request({ path: "/config.json" });
