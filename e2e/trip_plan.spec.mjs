@@ -116,4 +116,25 @@ export const tests = [
       await t.screenshot(page, "trip-plan-no-stop-dark-zh-hk");
     },
   },
+  {
+    name: "trip plan: the route page's Directions plans to the selected stop, and the home menu's row opens an empty To",
+    async run(t) {
+      const { page } = await start(t);
+      await page.locator(".tarno-home-page[aria-hidden='false'] [data-route-stop]").first().click();
+      const route = shown(page, ".tarno-route-detail");
+      await route.locator("[data-stop-row]").first().waitFor();
+      await route.getByRole("button", { name: "Directions" }).click();
+      const trip = tripPage(page);
+      await trip.waitFor();
+      // To is the stop selected on the route page, not a choice still to make.
+      t.assert.doesNotMatch(await trip.locator(".tarno-trip-plan-end").nth(1).innerText(), /Choose where to go/);
+      await trip.locator(".tarno-trip-plan-row, .tarno-trip-plan-status").first().waitFor();
+
+      await page.evaluate(() => window.__tarno.navigator.back());
+      await page.evaluate(() => window.__tarno.navigator.back());
+      await page.locator("ion-toolbar ion-button").first().click();
+      await page.locator("nav.home-menu").getByRole("button", { name: "Plan a trip" }).click();
+      await tripPage(page).getByRole("status").filter({ hasText: "Choose where to go" }).waitFor();
+    },
+  },
 ];

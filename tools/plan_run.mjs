@@ -10,13 +10,14 @@ import { MemoryKeyValueStore } from "../src/test-support/memory_store.ts";
 const USAGE = 'usage: npm run plan -- <from> <to> [--data <file>]   (<from>, <to>: "lat,lng" or a stop id)';
 const COORDINATES = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/;
 
-/** A point and its name, or the reason the argument names none. */
+/** A point, its name and, for a stop id, its group; or the reason the argument names none. */
 function place(argument) {
   const pair = COORDINATES.exec(argument);
   if (pair) return { location: new MLocation(Number(pair[1]), Number(pair[2])), name: argument };
   const stop = busData.stopMap.get(argument);
   if (!stop) return { error: `"${argument}" is neither "lat,lng" nor a stop id of the data file` };
-  return { location: stop.location, name: stop.name.en };
+  // A stop named by its id is a place: the trip starts or ends at any stop of its group, without a walk.
+  return { location: stop.location, name: stop.name.en, group: stop.group };
 }
 
 export async function main(args, repo) {
@@ -43,7 +44,7 @@ export async function main(args, repo) {
       return 2;
     }
   }
-  const result = planJourneys(busData, { from: from.location, to: to.location, destName: to.name });
+  const result = planJourneys(busData, { from: from.location, to: to.location, fromGroup: from.group, toGroup: to.group, destName: to.name });
   if (result.outcome === "no_stop_near") console.error("No stop within walking distance");
   if (result.outcome === "no_way") console.error("No way found with up to 3 rides");
   const plans = result.plans.map((plan) => ({ ...plan.toJson(), time: plan.time, fare: plan.fare, walk: plan.walk }));
