@@ -53,6 +53,30 @@ export const tests = [
     },
   },
   {
+    name: "the home menu's Settings row opens the settings page, in every language",
+    async run(t) {
+      for (const [locale, colorScheme, menuName, row, title] of [
+        ["en-US", "light", "Menu", "Settings", "Settings"],
+        ["zh-HK", "dark", "選單", "設定", "設定"],
+        ["zh-CN", "light", "菜单", "设置", "设定"],
+      ]) {
+        const { page, context } = await openApp(t, "/tabs", { locale, colorScheme });
+        await page.locator("[data-route-stop]").first().waitFor();
+        await page.getByRole("button", { name: menuName }).click();
+        const menu = page.getByRole("navigation", { name: "Tarno" });
+        await menu.waitFor();
+        await page.waitForTimeout(300);
+        if (locale !== "zh-CN") await t.screenshot(page, `home-menu-settings-row-${colorScheme}-${locale.toLowerCase()}`);
+        await menu.getByRole("button", { name: row, exact: true }).click();
+        await page.waitForURL(/\/setting(\/|$)/);
+        await menu.waitFor({ state: "detached" });
+        await page.locator(".setting-row").first().waitFor();
+        t.assert.ok(await page.getByText(title, { exact: true }).first().isVisible(), `the settings page's title ${title}`);
+        await context.close();
+      }
+    },
+  },
+  {
     name: "the settings page switches to the dark theme and the large font",
     async run(t) {
       const { page } = await openApp(t, "/tabs");

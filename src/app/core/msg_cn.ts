@@ -125,6 +125,7 @@ export class MsgCN {
       home_menu_privacy: "隐私政策",
       home_menu_terms: "条款与条件",
       home_menu_trip_plan: "规划行程",
+      home_menu_settings: "设置",
       privacy_title: "隐私政策",
       privacy_accept: "同意",
       privacy_reject: "拒绝",

@@ -132,6 +132,7 @@ export class MsgEn {
       home_menu_privacy: "Privacy Statement",
       home_menu_terms: "Terms and Conditions",
       home_menu_trip_plan: "Plan a trip",
+      home_menu_settings: "Settings",
       privacy_title: "Privacy Statement",
       privacy_accept: "Agree",
       privacy_reject: "Reject",

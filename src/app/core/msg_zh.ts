@@ -125,6 +125,7 @@ export class MsgZH {
       home_menu_privacy: "隱私政策",
       home_menu_terms: "條款及細則",
       home_menu_trip_plan: "規劃行程",
+      home_menu_settings: "設定",
       privacy_title: "隱私政策",
       privacy_accept: "同意",
       privacy_reject: "拒絕",

@@ -22,6 +22,7 @@ export function createHomeMenuLogic(close: () => void): HomeMenuLogic {
     showThemePicker: () => showThemePicker(tr("home_menu_theme_select_title")),
     openFeedback: () => void navigatorKey.toNamed("/feed_back"),
     openTripPlan: () => void navigatorKey.toNamed("/trip_plan", undefined),
+    openSettings: () => void navigatorKey.toNamed("/setting"),
     openStaticPage: (id) => void navigatorKey.toNamed("/web", staticPageUrl(id)),
     close,
   });

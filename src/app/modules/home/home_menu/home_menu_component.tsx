@@ -77,6 +77,7 @@ export const HomeMenuComponent = observer(function HomeMenuComponent({ logic, cl
         <MenuRow label={tr("home_menu_feedback")} onTap={() => logic.tapFeedback()} />
         <MenuRow label={tr("setting_language")} value={languageText()} onTap={() => logic.tapLanguage()} />
         <MenuRow label={tr("home_menu_theme")} value={themeText()} onTap={() => logic.tapTheme()} />
+        <MenuRow label={tr("home_menu_settings")} onTap={() => logic.tapSettings()} />
         <MenuRow label={tr("home_menu_trip_plan")} onTap={() => logic.tapTripPlan()} />
       </div>
       <div className="home-menu-version">{appState().version}</div>

@@ -6,6 +6,7 @@ export interface HomeMenuActions {
   showThemePicker(): void;
   openFeedback(): void;
   openTripPlan(): void;
+  openSettings(): void;
   openStaticPage(id: StaticPageId): void;
   close(): void;
 }
@@ -36,6 +37,12 @@ export class HomeMenuLogic {
   tapTripPlan(): void {
     this.actions.close();
     this.actions.openTripPlan();
+  }
+
+  /** The settings page: font size, high contrast and the account are there only. */
+  tapSettings(): void {
+    this.actions.close();
+    this.actions.openSettings();
   }
 
   tapFeedback(): void {
