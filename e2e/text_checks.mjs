@@ -107,11 +107,12 @@ function collectTexts() {
       range.selectNodeContents(node);
       const boxes = [...range.getClientRects()].filter((box) => box.width > 0.5 && box.height > 0.5);
       if (boxes.length === 0) continue;
-      const { rect, cutters } = shownRect(element);
+      // The element whose style draws the text: for text straight inside a shadow host, the slot that shows it,
+      // inside whatever box of the host's own cuts it (a title's ellipsis).
+      const painter = node.assignedSlot ?? element;
+      const { rect, cutters } = shownRect(painter);
       const showing = boxes.filter((box) => box.right > rect.left + 1 && box.left < rect.right - 1 && box.bottom > rect.top + 1 && box.top < rect.bottom - 1);
       if (showing.length === 0 || hiddenByStyle(element) || covered(element, showing[0])) continue;
-      // The element whose style draws the text: for text straight inside a shadow host, the slot that shows it.
-      const painter = node.assignedSlot ?? element;
       const lineHeight = parseFloat(getComputedStyle(painter).lineHeight);
       texts.push({
         node,
@@ -164,15 +165,16 @@ export async function contrastFindings(page) {
     };
     const out = [];
     const restore = [];
-    for (const { element, painter, field, text, showing } of texts) {
+    for (const { element, painter, field, text, showing, shown } of texts) {
       // The text of a control that cannot be used now needs no contrast.
       if (element.closest(":disabled, [aria-disabled='true']")) continue;
       const style = getComputedStyle(painter);
       const color = parse(field === "placeholder" ? getComputedStyle(painter, "::placeholder").color : style.color);
       if (!color) continue;
       const box = showing[0];
-      const left = Math.max(box.left, 0);
-      const right = Math.min(box.right, innerWidth);
+      // Only the part of the line that shows: an ellipsis or a clipping box hides the rest.
+      const left = Math.max(box.left, shown.left);
+      const right = Math.min(box.right, shown.right);
       // A field's text stays drawn: its background is read just inside its top edge, above the letters.
       const y = field ? Math.max(box.top, 0) + parseFloat(style.borderTopWidth) + 2 : (Math.max(box.top, 0) + Math.min(box.bottom, innerHeight)) / 2;
       const weight = Number(style.fontWeight) || (style.fontWeight === "bold" ? 700 : 400);
