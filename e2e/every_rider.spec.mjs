@@ -89,11 +89,11 @@ export const tests = [
     },
   },
   {
-    name: "every rider: with the location refused, Near shows the message and Go to Setting",
+    name: "every rider: with the location refused, Near shows the message, how to allow it in the browser, and Search",
     async run(t) {
       const { page } = await openHome(t, { geolocation: undefined, permissions: [] });
       await visiblePage(page).getByText("No Permission to get your location").waitFor();
-      await visiblePage(page).getByRole("button", { name: "Go to Setting" }).waitFor();
+      await visiblePage(page).getByRole("button", { name: "Search routes and stops" }).waitFor();
       await t.screenshot(page, "every-rider-near-no-permission");
     },
   },

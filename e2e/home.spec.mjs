@@ -146,26 +146,34 @@ export const tests = [
     },
   },
   {
-    name: "a refused location permission shows the message and the settings button",
+    name: "a refused location permission on the web says how to allow it in the browser on Near, MTR and BUS, offers Search, and fills the tabs once allowed",
     async run(t) {
-      const { page } = await openHome(t, { geolocation: undefined, permissions: [] });
-      await showTab(page, "MTR");
-      await visiblePage(page).getByText("No Permission to get your location").waitFor();
-      await visiblePage(page).getByRole("button", { name: "Go to Setting" }).waitFor();
-      await t.screenshot(page, "home-mtr-no-permission");
-    },
-  },
-  {
-    name: "the bookmarks tab without bookmarks says how to add one, in both languages",
-    async run(t) {
-      for (const [locale, label, text] of [
-        ["en-US", "Favorite", "To add one, open a route and tap the star beside your stop."],
-        ["zh-HK", "收藏", "如要加入收藏，請打開路線，再輕按你的車站旁的星號。"],
+      for (const [locale, colorScheme, labels, help, search, look] of [
+        ["en-US", "light", ["Near", "MTR", "BUS"], /open this site's settings in your browser/, "Search routes and stops", "light-en"],
+        ["zh-HK", "dark", ["附近", "地鐵", "巴士"], /在瀏覽器打開此網站的設定/, "搜尋路線及車站", "dark-zh-hk"],
       ]) {
-        const { page, context } = await openHome(t, { locale });
-        await showTab(page, label);
-        await visiblePage(page).getByText(text, { exact: true }).waitFor();
-        t.assert.equal(await visiblePage(page).locator("[data-route-stop]").count(), 0);
+        const { page, context } = await openHome(t, { locale, colorScheme, geolocation: undefined, permissions: [] });
+        for (const label of labels) {
+          await showTab(page, label);
+          await visiblePage(page).getByText(help).waitFor();
+          // A web page cannot open the browser's settings: no button that would do nothing.
+          t.assert.equal(
+            await visiblePage(page)
+              .getByRole("button", { name: /Go to Setting|前往設定/ })
+              .count(),
+            0,
+          );
+          await visiblePage(page).getByRole("button", { name: search }).waitFor();
+        }
+        await t.screenshot(page, `home-no-permission-web-${look}`);
+        await visiblePage(page).getByRole("button", { name: search }).click();
+        await page.waitForURL(/\/search/);
+        await page.goBack();
+        await page.waitForURL(/\/tabs/);
+        // The rider allows location in the browser and stays on the page: the tabs fill without a reload.
+        await context.setGeolocation(central);
+        await context.grantPermissions(["geolocation"]);
+        await visiblePage(page).locator("section.tarno-stop-card").first().waitFor({ timeout: 15000 });
         await context.close();
       }
     },

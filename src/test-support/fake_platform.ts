@@ -66,7 +66,9 @@ export class FakeLocation implements LocationService {
   grantOnRequest = true;
   first: Fix = { latitude: 22.2819, longitude: 114.1581, timestamp: 0 };
   settingsOpened = 0;
+  settingsPlace: "app" | "browser" = "app";
   private onFix: ((fix: Fix) => void) | undefined = undefined;
+  private onGranted: (() => void) | undefined = undefined;
 
   isServiceEnabled = async () => this.serviceEnabled;
   isPermissionGranted = async () => this.granted;
@@ -78,6 +80,16 @@ export class FakeLocation implements LocationService {
     return () => (this.onFix = undefined);
   };
   openAppSettings = async () => void this.settingsOpened++;
+  onPermissionGranted = (listener: () => void) => {
+    this.onGranted = listener;
+    return () => (this.onGranted = undefined);
+  };
+
+  /** The rider gives the permission outside the app (in the browser's site settings). */
+  grantOutside(): void {
+    this.granted = true;
+    this.onGranted?.();
+  }
 
   get watching(): boolean {
     return this.onFix !== undefined;

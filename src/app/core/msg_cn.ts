@@ -43,6 +43,8 @@ export class MsgCN {
       home_location_service_disabled: "定位服务未开启",
       home_location_no_permission: "没有权限获取你的位置",
       home_location_set_permission: "前往设置",
+      home_location_browser_help: "如要允许使用位置，请在浏览器打开此网站的设置（网址旁的图标），把“位置”设为允许，然后返回此页。",
+      home_location_search: "搜索路线及车站",
       home_more_stop: "更多",
       home_all_route: "更多",
       home_all_mtr_route: "港铁路线",

@@ -49,6 +49,9 @@ export class MsgEn {
       home_location_service_disabled: "LBS not activated",
       home_location_no_permission: "No Permission to get your location",
       home_location_set_permission: "Go to Setting",
+      home_location_browser_help:
+        "To allow location, open this site's settings in your browser (the icon beside the address), set Location to Allow, then come back here.",
+      home_location_search: "Search routes and stops",
       home_more_stop: "More",
       home_all_route: "More",
       home_all_mtr_route: "MTR lines",

@@ -43,6 +43,8 @@ export class MsgZH {
       home_location_service_disabled: "定位服務未開啟",
       home_location_no_permission: "沒有權限獲取你的位置",
       home_location_set_permission: "前往設定",
+      home_location_browser_help: "如要允許使用位置，請在瀏覽器打開此網站的設定（網址旁的圖示），把「位置」設為允許，然後返回此頁。",
+      home_location_search: "搜尋路線及車站",
       home_more_stop: "更多",
       home_all_route: "更多",
       home_all_mtr_route: "港鐵路綫",

@@ -19,8 +19,25 @@ export interface LocationService {
   currentPosition(): Promise<Fix>;
   /** Follows the position with high accuracy, delivering fixes at least `distanceFilterMetres` apart. */
   watch(distanceFilterMetres: number, onFix: (fix: Fix) => void): Promise<() => void>;
+  /**
+   * Where the rider gives the permission: this app's page in the phone's settings ("app", which `openAppSettings`
+   * opens), or the browser's own settings of the site ("browser"), which no page can open.
+   */
+  readonly settingsPlace: "app" | "browser";
   /** Opens this app's page in the phone's settings, where the permission is given. */
   openAppSettings(): Promise<void>;
+  /** Calls `listener` when the rider gives the permission while the app runs (in the browser's site settings); returns the disposer. */
+  onPermissionGranted(listener: () => void): () => void;
+}
+
+/** The browser's own record of the page's location permission; undefined where it keeps none. */
+async function browserPermission(): Promise<PermissionStatus | undefined> {
+  if (typeof navigator === "undefined" || !navigator.permissions) return undefined;
+  try {
+    return await navigator.permissions.query({ name: "geolocation" });
+  } catch {
+    return undefined;
+  }
 }
 
 const earthRadiusMetres = 6378137;
@@ -44,6 +61,10 @@ function isServiceDisabledError(error: unknown): boolean {
 
 /** Capacitor Geolocation: the browser's geolocation on the web, the fused provider on Android. */
 export const deviceLocation: LocationService = {
+  get settingsPlace() {
+    return Capacitor.isNativePlatform() ? "app" : "browser";
+  },
+
   async isServiceEnabled() {
     if (!Capacitor.isNativePlatform()) return typeof navigator !== "undefined" && "geolocation" in navigator;
     try {
@@ -97,11 +118,26 @@ export const deviceLocation: LocationService = {
   },
 
   async openAppSettings() {
-    if (!Capacitor.isNativePlatform()) {
-      // A web page cannot open the browser's settings; asking again lets a browser that still may ask do so.
-      await deviceLocation.requestPermission();
-      return;
-    }
-    await AppSettings.open();
+    // A web page cannot open the browser's settings: the page says where they are instead.
+    if (Capacitor.isNativePlatform()) await AppSettings.open();
+  },
+
+  onPermissionGranted(listener) {
+    // On the phone the rider comes back from its settings, which the app's return to the foreground covers.
+    if (Capacitor.isNativePlatform()) return () => undefined;
+    let stopped = false;
+    let status: PermissionStatus | undefined;
+    const onChange = () => {
+      if (status?.state === "granted") listener();
+    };
+    void browserPermission().then((found) => {
+      if (stopped || !found) return;
+      status = found;
+      status.addEventListener("change", onChange);
+    });
+    return () => {
+      stopped = true;
+      status?.removeEventListener("change", onChange);
+    };
   },
 };

@@ -128,14 +128,31 @@ describe("HomeLogic", () => {
     expect(location.watching).toBe(false);
   });
 
-  it("takes the position after the permission is granted in the settings", async () => {
+  it.each([
+    [
+      "the phone's settings, on coming back",
+      async (location: FakeLocation, logic: HomeLogic) => {
+        location.granted = true;
+        await logic.didChangeAppLifecycleState("resumed");
+      },
+    ],
+    [
+      "the browser's site settings, without leaving the page",
+      async (location: FakeLocation) => {
+        location.grantOutside();
+        await flush();
+      },
+    ],
+  ])("takes the position after the permission is granted in %s", async (_case, grant) => {
     const location = Object.assign(new FakeLocation(), { granted: false, grantOnRequest: false });
     const { logic } = makeLogic({ location });
+    logic.onInit();
     await logic._initLocation();
-    location.granted = true;
-    await logic.didChangeAppLifecycleState("resumed");
+    expect(location.watching).toBe(false);
+    await grant(location, logic);
     expect(logic.locationMessage).toBe("");
     expect(location.watching).toBe(true);
+    logic.onClose();
   });
 
   it.each([

@@ -73,6 +73,7 @@ export class HomeLogic {
   private lastLocations = new Map<number, MLocation>(movementThresholds.map(([metres]) => [metres, new MLocation()]));
   positionSubscription: (() => void) | null = null;
   private stopLifecycle: (() => void) | undefined;
+  private stopPermissionWatch: (() => void) | undefined;
   private readonly location: LocationService;
   private readonly busService: () => BusService;
   private started = false;
@@ -109,6 +110,8 @@ export class HomeLogic {
     this.stopLifecycle = platform().lifecycle.onActiveChange((active) => {
       void this.didChangeAppLifecycleState(active ? "resumed" : "paused");
     });
+    // A rider who allows location in the browser's site settings stays on the page: that counts as coming back.
+    this.stopPermissionWatch = this.location.onPermissionGranted(() => void this.didChangeAppLifecycleState("resumed"));
   }
 
   /** Runs once the home page has been shown. */
@@ -358,6 +361,8 @@ export class HomeLogic {
   onClose(): void {
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
+    this.stopPermissionWatch?.();
+    this.stopPermissionWatch = undefined;
     this.positionSubscription?.();
     this.positionSubscription = null;
   }
