@@ -132,11 +132,54 @@ function collectTexts() {
 }
 
 /**
- * Runs `measure(helpers, argument)` in the page, with `helpers` from `collectTexts`. Sent as source text, so it
+ * Runs `measure(helpers, argument)` in a frame, with `helpers` from `collectTexts`. Sent as source text, so it
  * runs as the test's own evaluation whatever the page's content security policy allows.
  */
-function inPage(page, measure, argument) {
-  return page.evaluate(`(${measure})((${collectTexts})(), ${JSON.stringify(argument ?? null)})`);
+function inFrame(frame, measure, argument) {
+  return frame.evaluate(`(${measure})((${collectTexts})(), ${JSON.stringify(argument ?? null)})`);
+}
+
+/**
+ * The page's own frame and the frames it shows (a statement, a web page), each with where its window lies in the
+ * page's and the part of it that shows there (cut by the iframe's clipping ancestors); a frame in a hidden page
+ * is left out.
+ */
+async function shownFrames(page) {
+  const frames = [{ frame: page.mainFrame(), name: "", offset: { x: 0, y: 0 }, clip: undefined }];
+  for (const frame of page.mainFrame().childFrames()) {
+    const element = await frame.frameElement().catch(() => undefined);
+    if (!element) continue;
+    const place = await element.evaluate((iframe) => {
+      if (iframe.closest(".ion-page-hidden, [aria-hidden='true'], [hidden]")) return undefined;
+      const box = iframe.getBoundingClientRect();
+      const style = getComputedStyle(iframe);
+      if (box.width < 1 || box.height < 1 || style.visibility === "hidden") return undefined;
+      const x = box.left + iframe.clientLeft + parseFloat(style.paddingLeft);
+      const y = box.top + iframe.clientTop + parseFloat(style.paddingTop);
+      let clip = { left: x, top: y, right: x + iframe.clientWidth, bottom: y + iframe.clientHeight };
+      for (let node = iframe.parentElement; node; node = node.parentElement) {
+        const cut = getComputedStyle(node);
+        if (cut.overflowX === "visible" && cut.overflowY === "visible") continue;
+        const rect = node.getBoundingClientRect();
+        clip = {
+          left: Math.max(clip.left, rect.left),
+          top: Math.max(clip.top, rect.top),
+          right: Math.min(clip.right, rect.right),
+          bottom: Math.min(clip.bottom, rect.bottom),
+        };
+      }
+      return { offset: { x, y }, clip };
+    });
+    if (place && place.clip.right > place.clip.left && place.clip.bottom > place.clip.top) frames.push({ frame, name: "in its frame: ", ...place });
+  }
+  return frames;
+}
+
+/** `measure` in every shown frame; the findings of each, those of a frame named so. */
+async function findingsInFrames(page, measure, argument) {
+  const found = [];
+  for (const { frame, name } of await shownFrames(page)) for (const line of await inFrame(frame, measure, argument)) found.push(`${name}${line}`);
+  return found;
 }
 
 /**
@@ -148,67 +191,20 @@ function inPage(page, measure, argument) {
  * is read against the field's background just inside its top edge. A disabled control's text needs no contrast.
  */
 export async function contrastFindings(page) {
-  const measured = await inPage(page, ({ texts, describe, parentOf }) => {
-    const parse = (value) => {
-      const match = /rgba?\(([^)]+)\)/.exec(value);
-      if (!match) return undefined;
-      const parts = match[1]
-        .split(/[\s,/]+/)
-        .filter(Boolean)
-        .map(Number);
-      return { r: parts[0], g: parts[1], b: parts[2], a: parts.length > 3 ? parts[3] : 1 };
-    };
-    const opacityOf = (element) => {
-      let opacity = 1;
-      for (let node = element; node; node = parentOf(node)) if (node instanceof Element) opacity *= Number(getComputedStyle(node).opacity);
-      return opacity;
-    };
-    const out = [];
-    const restore = [];
-    for (const { element, painter, field, text, showing, shown } of texts) {
-      // The text of a control that cannot be used now needs no contrast.
-      if (element.closest(":disabled, [aria-disabled='true']")) continue;
-      const style = getComputedStyle(painter);
-      const color = parse(field === "placeholder" ? getComputedStyle(painter, "::placeholder").color : style.color);
-      if (!color) continue;
-      const box = showing[0];
-      // Only the part of the line that shows: an ellipsis or a clipping box hides the rest.
-      const left = Math.max(box.left, shown.left);
-      const right = Math.min(box.right, shown.right);
-      // A field's text stays drawn: its background is read just inside its top edge, above the letters.
-      const y = field ? Math.max(box.top, 0) + parseFloat(style.borderTopWidth) + 2 : (Math.max(box.top, 0) + Math.min(box.bottom, innerHeight)) / 2;
-      const weight = Number(style.fontWeight) || (style.fontWeight === "bold" ? 700 : 400);
-      const size = parseFloat(style.fontSize);
-      out.push({
-        label: describe(painter, text),
-        color: { ...color, a: color.a * opacityOf(painter) },
-        points: (field ? [0.3, 0.4, 0.5, 0.6, 0.7] : [0.1, 0.3, 0.5, 0.7, 0.9]).map((at) => [left + (right - left) * at, y]),
-        large: size >= 23.95 || (size >= 18.6 && weight >= 700),
-      });
+  const frames = await shownFrames(page);
+  const measured = [];
+  for (const { frame, name, offset, clip } of frames) {
+    const inside = ([x, y]) => !clip || (x >= clip.left && x <= clip.right && y >= clip.top && y <= clip.bottom);
+    for (const entry of await inFrame(frame, measureContrast)) {
+      const points = entry.points.map(([x, y]) => [x + offset.x, y + offset.y]).filter(inside);
+      if (points.length > 0) measured.push({ ...entry, label: `${name}${entry.label}`, points });
     }
-    // Every text transparent (through the style object, which no content security policy refuses) for the
-    // screenshot; put back after it.
-    for (const { painter } of texts) {
-      if (restore.some((entry) => entry.painter === painter)) continue;
-      restore.push({ painter, value: painter.style.getPropertyValue("color"), priority: painter.style.getPropertyPriority("color") });
-      painter.style.setProperty("color", "transparent", "important");
-      painter.style.setProperty("-webkit-text-stroke-color", "transparent", "important");
-    }
-    window.__tarnoTextRestore = restore;
-    return out;
-  });
+  }
   let png;
   try {
     png = PNG.sync.read(await page.screenshot());
   } finally {
-    await page.evaluate(() => {
-      for (const { painter, value, priority } of window.__tarnoTextRestore ?? []) {
-        if (value === "") painter.style.removeProperty("color");
-        else painter.style.setProperty("color", value, priority);
-        painter.style.removeProperty("-webkit-text-stroke-color");
-      }
-      delete window.__tarnoTextRestore;
-    });
+    for (const { frame } of frames) await frame.evaluate(restoreTexts).catch(() => {});
   }
   const scale = png.width / (await page.evaluate(() => innerWidth));
   const found = [];
@@ -227,6 +223,67 @@ export async function contrastFindings(page) {
     }
   }
   return found;
+}
+
+/** In a frame: each text's colour, size class and sample points; then every text made transparent for the screenshot. */
+function measureContrast({ texts, describe, parentOf }) {
+  const parse = (value) => {
+    const match = /rgba?\(([^)]+)\)/.exec(value);
+    if (!match) return undefined;
+    const parts = match[1]
+      .split(/[\s,/]+/)
+      .filter(Boolean)
+      .map(Number);
+    return { r: parts[0], g: parts[1], b: parts[2], a: parts.length > 3 ? parts[3] : 1 };
+  };
+  const opacityOf = (element) => {
+    let opacity = 1;
+    for (let node = element; node; node = parentOf(node)) if (node instanceof Element) opacity *= Number(getComputedStyle(node).opacity);
+    return opacity;
+  };
+  const out = [];
+  const restore = [];
+  for (const { element, painter, field, text, showing, shown } of texts) {
+    // The text of a control that cannot be used now needs no contrast.
+    if (element.closest(":disabled, [aria-disabled='true']")) continue;
+    const style = getComputedStyle(painter);
+    const color = parse(field === "placeholder" ? getComputedStyle(painter, "::placeholder").color : style.color);
+    if (!color) continue;
+    const box = showing[0];
+    // Only the part of the line that shows: an ellipsis or a clipping box hides the rest.
+    const left = Math.max(box.left, shown.left);
+    const right = Math.min(box.right, shown.right);
+    // A field's text stays drawn: its background is read just inside its top edge, above the letters.
+    const y = field ? Math.max(box.top, 0) + parseFloat(style.borderTopWidth) + 2 : (Math.max(box.top, 0) + Math.min(box.bottom, innerHeight)) / 2;
+    const weight = Number(style.fontWeight) || (style.fontWeight === "bold" ? 700 : 400);
+    const size = parseFloat(style.fontSize);
+    out.push({
+      label: describe(painter, text),
+      color: { ...color, a: color.a * opacityOf(painter) },
+      points: (field ? [0.3, 0.4, 0.5, 0.6, 0.7] : [0.1, 0.3, 0.5, 0.7, 0.9]).map((at) => [left + (right - left) * at, y]),
+      large: size >= 23.95 || (size >= 18.6 && weight >= 700),
+    });
+  }
+  // Every text transparent (through the style object, which no content security policy refuses) for the
+  // screenshot; put back after it.
+  for (const { painter } of texts) {
+    if (restore.some((entry) => entry.painter === painter)) continue;
+    restore.push({ painter, value: painter.style.getPropertyValue("color"), priority: painter.style.getPropertyPriority("color") });
+    painter.style.setProperty("color", "transparent", "important");
+    painter.style.setProperty("-webkit-text-stroke-color", "transparent", "important");
+  }
+  window.__tarnoTextRestore = restore;
+  return out;
+}
+
+/** In a frame: the texts' own colours back, after the screenshot. */
+function restoreTexts() {
+  for (const { painter, value, priority } of window.__tarnoTextRestore ?? []) {
+    if (value === "") painter.style.removeProperty("color");
+    else painter.style.setProperty("color", value, priority);
+    painter.style.removeProperty("-webkit-text-stroke-color");
+  }
+  delete window.__tarnoTextRestore;
 }
 
 /** `top` drawn over the opaque `under`. */
@@ -252,13 +309,13 @@ const hex = ({ r, g, b, a = 1 }) =>
 
 /** Each visible text drawn under `minPx` (12 px: the smallest text the app draws at Medium), in one line each. */
 export function textSizeFindings(page, { minPx = 12 } = {}) {
-  return inPage(
+  return findingsInFrames(
     page,
     ({ texts, describe }, least) => {
       const found = [];
-      for (const { element, text } of texts) {
-        const size = parseFloat(getComputedStyle(element).fontSize);
-        if (size < least - 0.05) found.push(`text ${size.toFixed(1)} px < ${least} px: ${describe(element, text)}`);
+      for (const { painter, text } of texts) {
+        const size = parseFloat(getComputedStyle(painter).fontSize);
+        if (size < least - 0.05) found.push(`text ${size.toFixed(1)} px < ${least} px: ${describe(painter, text)}`);
       }
       return found;
     },
@@ -272,7 +329,7 @@ export function textSizeFindings(page, { minPx = 12 } = {}) {
  * ancestor which hides its overflow cuts, and two texts whose line boxes overlap.
  */
 export function clippingFindings(page) {
-  return inPage(page, ({ texts, describe }) => {
+  return findingsInFrames(page, ({ texts, describe }) => {
     const found = [];
     const reported = new Set();
     for (const { element, text, boxes, cutters, field } of texts) {
@@ -289,7 +346,7 @@ export function clippingFindings(page) {
         if (wide > 1 || tall > slack) {
           reported.add(element);
           found.push(
-            `clipped ${wide > 1 ? `${wide} px wide` : ""}${wide > 1 && tall > 1 ? ", " : ""}${tall > 1 ? `${tall} px tall` : ""}: ${describe(element, text)}`,
+            `clipped ${[wide > 1 ? `${wide} px across` : "", tall > slack ? `${tall} px down` : ""].filter(Boolean).join(", ")}: ${describe(element, text)}`,
           );
           continue;
         }
