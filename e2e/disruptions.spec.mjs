@@ -10,11 +10,12 @@ const notice = {
   path: "/mtr-notice",
 };
 
-async function openHome(t, { locale = "en-US", colorScheme = "light" } = {}) {
+async function openHome(t, { locale = "en-US", colorScheme = "light", storage = {}, prepare = async () => undefined } = {}) {
   await fetch(`${t.baseUrl}/__sandbox/clock`, { method: "POST", body: JSON.stringify({ now: morning }) });
   const context = await t.newContext({ geolocation: central, locale, colorScheme });
   await context.clock.install({ time: new Date(morning) });
-  await seedStorage(context, consented);
+  await seedStorage(context, { ...consented, ...storage });
+  await prepare(context);
   const page = await context.newPage();
   await page.goto(`${t.baseUrl}/tabs`);
   return page;
@@ -28,7 +29,54 @@ async function showMtrTab(page, label) {
   await page.waitForFunction((text) => document.querySelector(".tarno-home-tab[aria-selected='true']")?.textContent?.includes(text), label);
 }
 
+/** KMB's reply while a route is suspended: its records at the stop carry the remark and no time. */
+const suspended = (url) => {
+  const [, , stop, route, serviceType] = new URL(url).pathname.match(/\/eta\/([^/]+)\/([^/]+)\/([^/]+)$/) ?? [];
+  const record = (dir) => ({
+    co: "KMB",
+    route,
+    dir,
+    service_type: Number(serviceType),
+    seq: 1,
+    stop,
+    dest_tc: "",
+    dest_sc: "",
+    dest_en: "",
+    eta_seq: 1,
+    eta: null,
+    rmk_tc: "服務暫停",
+    rmk_sc: "服务暂停",
+    rmk_en: "Service Suspended",
+    data_timestamp: "2026-12-21T08:30:00+08:00",
+  });
+  return { type: "ETA", version: "1.0", generated_timestamp: "2026-12-21T08:30:00+08:00", data: [record("O"), record("I")] };
+};
+
 export const tests = [
+  {
+    name: "disruptions: a bus reply of remarks without times shows the remark as a notice on the row, not as no bus",
+    async run(t) {
+      const bookmarks = [{ routeId: "KMB-1A-O-1", stopId: "D93F7420B92D2234" }];
+      for (const [locale, colorScheme, text, spoken, look] of [
+        ["en-US", "light", "Service Suspended", "Service notice", "light-en"],
+        ["zh-HK", "dark", "服務暫停", "服務通告", "dark-zh-hk"],
+      ]) {
+        const page = await openHome(t, {
+          locale,
+          colorScheme,
+          storage: { "prefs.bus_history": `s:${JSON.stringify(bookmarks)}` },
+          // The KMB stand-in runs every route; this reply is the real service's for a suspended one.
+          prepare: (context) => context.route("**/v1/transport/kmb/eta/**", (route) => route.fulfill({ json: suspended(route.request().url()) })),
+        });
+        const row = visiblePage(page).locator("[data-route-stop^='KMB-1A-O-1+']");
+        await row.waitFor();
+        await t.eventually(async () => t.assert.match(await row.textContent(), new RegExp(`${spoken}.*${text}`)));
+        t.assert.doesNotMatch(await row.innerText(), /(^|\s)-(\s|$)/, "no dash as if no bus were due");
+        await t.screenshot(page, `disruption-bus-row-${look}`);
+        await page.context().close();
+      }
+    },
+  },
   {
     name: "disruptions: an MTR reply of status 0 with a message shows the message on every row and on the route page's card, with its link",
     async run(t) {
