@@ -158,6 +158,17 @@ describe("SearchLogic", () => {
     expect(store.data.get("search_history")).toBe("s:S3,CEN,KMB-1A-O-1");
   });
 
+  it("plans a trip to a stop or station result by its Directions, and a route result has none", async () => {
+    const logic = await start();
+    logic.onInputChange("central");
+    const station = logic.stopResults[0];
+    logic.onDirectionsTap(station);
+    logic.onInputChange("1A");
+    logic.onDirectionsTap(logic.routeResults[0]);
+    expect(opened).toEqual([["/trip_plan", station.stopGroup]]);
+    expect(titles(logic.historyList)).toEqual(["Central（MTR Station）"]);
+  });
+
   it("fills the history and follows the query once the transit data has been read", async () => {
     busData._fromText(dataFileText(makeDataFile()));
     const logic = await start({ search_history: "s:KMB-1A-O-1,S1" });
