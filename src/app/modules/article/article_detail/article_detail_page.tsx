@@ -12,6 +12,7 @@ import { BarAction } from "../../../widgets/bar_action";
 import { LoadingView } from "../../../widgets/loading_view";
 import { PlanInfoView } from "../../plan/plan/plan_info_view";
 import { ArticleDetailLogic } from "./article_detail_logic";
+import "../../plan/plan/plan_card.css";
 import "./article_detail_page.css";
 
 export function ArticleDetailBinding(scope: ControllerScope, articleId: number): void {
@@ -53,7 +54,7 @@ const ArticleBody = observer(function ArticleBody({ logic }: { logic: ArticleDet
         <h1 className="tarno-article-detail-title">{info.title}</h1>
         {plan && (
           <div
-            className="tarno-article-detail-plan"
+            className="tarno-plan-card tarno-article-detail-plan"
             role="button"
             tabIndex={0}
             onClick={() => logic.openPlan()}

@@ -12,6 +12,7 @@ import { PlanDetailInfoView } from "./plan_detail_info_view";
 import { PlanDetailLogic } from "./plan_detail_logic";
 import { mountPlanDetailMap } from "./plan_detail_map";
 import { clampSpace, nextScrollOffset, SheetPointer, sheetSnaps, snapAfterDrag, snapAfterTap, type SheetSnaps } from "./plan_detail_sheet";
+import "../plan/plan_card.css";
 import "./plan_detail_page.css";
 
 export { PlanDetailBinding } from "./plan_detail_binding";
@@ -178,7 +179,7 @@ export const PlanDetailPage = observer(function PlanDetailPage() {
           </div>
           <div
             ref={card}
-            className="tarno-plan-detail-card"
+            className="tarno-plan-card tarno-plan-detail-card"
             role="button"
             tabIndex={0}
             data-testid="plan-card"
