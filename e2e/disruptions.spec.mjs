@@ -1,5 +1,5 @@
 // Disruptions said, not shown as "no train": an operator's notice in place of arrivals, on the rows and on the route page.
-import { consented, seedStorage } from "./support.mjs";
+import { axeCheck, consented, seedStorage } from "./support.mjs";
 
 const central = { latitude: 22.2819, longitude: 114.1581 };
 /** A weekday morning, when everything runs. */
@@ -101,6 +101,7 @@ export const tests = [
         t.assert.match(await mtrRows(page).first().textContent(), new RegExp(spoken));
         t.assert.equal(await visiblePage(page).locator(".tarno-rs-notice-glyph").first().getAttribute("aria-hidden"), "true");
         await t.screenshot(page, `disruption-mtr-tab-${look}`);
+        await axeCheck(t, page, { label: `MTR rows with a notice, ${look}`, include: ".tarno-home-page[aria-hidden='false'] .tarno-rs-notice" });
 
         await mtrRows(page).first().click();
         await page.waitForURL(/\/route_detail/);
@@ -111,6 +112,9 @@ export const tests = [
         // The card has risen and the stop list has drawn its rows.
         await page.waitForTimeout(1600);
         await t.screenshot(page, `disruption-route-page-${look}`);
+        await axeCheck(t, page, { label: `route page's card with a notice, ${look}`, include: ".tarno-route-detail-eta-card .tarno-rs-notice" });
+        const box = await more.boundingBox();
+        t.assert.ok(box.height >= 44 && box.width >= 44, `the link is a 44 px target (${box.width}×${box.height})`);
         // The link is opened outside the app, as the web page opens outside links.
         const opened = page.waitForEvent("popup");
         await more.click();

@@ -1,6 +1,6 @@
 // The home screen: consents, the nearby tabs with live arrivals from the sandbox's operators, and bookmarks.
 import { readFileSync } from "node:fs";
-import { consented, seedStorage } from "./support.mjs";
+import { axeCheck, consented, seedStorage } from "./support.mjs";
 
 const central = { latitude: 22.2819, longitude: 114.1581 };
 const admiralty = { latitude: 22.2793, longitude: 114.1653 };
@@ -166,6 +166,7 @@ export const tests = [
           await visiblePage(page).getByRole("button", { name: search }).waitFor();
         }
         await t.screenshot(page, `home-no-permission-web-${look}`);
+        await axeCheck(t, page, { label: `no permission, ${look}`, include: ".tarno-home-page[aria-hidden='false'] .tarno-location-info-view" });
         await visiblePage(page).getByRole("button", { name: search }).click();
         await page.waitForURL(/\/search/);
         await page.goBack();

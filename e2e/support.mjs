@@ -77,9 +77,11 @@ export async function useTimeouts(context, timeouts) {
  * tab pages and Ionic's hidden pages left out: the contrast rule cannot judge
  * side-by-side pages), each described in one line, allowed rules left out.
  */
-export async function axeFindings(page, { allow = [] } = {}) {
+export async function axeFindings(page, { allow = [], include } = {}) {
   const { AxeBuilder } = await import("@axe-core/playwright");
-  const results = await new AxeBuilder({ page }).exclude(".tarno-home-page[aria-hidden='true']").exclude(".ion-page-hidden").analyze();
+  const builder = new AxeBuilder({ page }).exclude(".tarno-home-page[aria-hidden='true']").exclude(".ion-page-hidden");
+  // `include`: only the part of the page a test is about (a selector).
+  const results = await (include ? builder.include(include) : builder).analyze();
   return results.violations
     .filter((violation) => (violation.impact === "critical" || violation.impact === "serious") && !allow.includes(violation.id))
     .map(
@@ -92,8 +94,8 @@ export async function axeFindings(page, { allow = [] } = {}) {
 }
 
 /** Fails on any critical or serious axe-core violation whose rule is not in `allow`. */
-export async function axeCheck(t, page, { allow = [], label = "" } = {}) {
-  const found = await axeFindings(page, { allow });
+export async function axeCheck(t, page, { allow = [], label = "", include } = {}) {
+  const found = await axeFindings(page, { allow, include });
   t.assert.equal(found.length, 0, `axe ${label}: ${found.join("\n")}`);
 }
 
