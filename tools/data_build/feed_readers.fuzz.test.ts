@@ -7,20 +7,10 @@ import { KMB_PATHS, readKmb } from "./kmb";
 import { GMB_CODES_PATH, gmbCallsPath, gmbRoutePath, gmbStopPath, readMinibus } from "./minibus";
 import { readMtr } from "./mtr";
 import { nlbStopsPath, NLB_ROUTES_PATH, readNlb } from "./nlb";
+import { seededRandom } from "../../src/test-support/random_json";
 import { STATION_TABLE } from "./build";
 
 const CASES = Number(process.env.FUZZ_CASES ?? 400);
-
-function seeded(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const BROKEN: unknown[] = [null, "", "   ", 0, -1, 1e300, "abc", "22.3", "NaN", [], {}, true, "x".repeat(500), [null], { data: null }];
 
@@ -187,7 +177,7 @@ describe("the feed readers on broken replies", () => {
   it.each(READERS)("$name keeps only sound records or names the reply it cannot read", ({ name, replies, read }) => {
     const paths = Object.keys(replies);
     for (let seed = 1; seed <= CASES; seed++) {
-      const next = seeded(seed);
+      const next = seededRandom(seed);
       const broken = paths[Math.floor(next() * paths.length)];
       const reply = (path: string) => JSON.stringify(path === broken ? mutated(replies[path], next) : replies[path]) ?? "";
       try {
@@ -207,7 +197,7 @@ describe("the feed readers on broken replies", () => {
     ];
     const fares = ["SRC_STATION_ID,DEST_STATION_ID,OCT_ADT_FARE", "1,2,5.0"];
     for (let seed = 1; seed <= CASES; seed++) {
-      const next = seeded(seed);
+      const next = seededRandom(seed);
       const garble = (rows: string[]) =>
         rows
           .map((row) =>
