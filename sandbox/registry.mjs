@@ -68,6 +68,17 @@ export function createRegistry() {
   };
 }
 
+/** The path segments after a prefix handler's `prefix`, decoded; undefined when their number is not `count`. */
+export function segments(pathname, prefix, count) {
+  const parts = pathname.slice(prefix.length).split("/");
+  if (parts.length !== count || parts.some((part) => part === "")) return undefined;
+  try {
+    return parts.map((part) => decodeURIComponent(part));
+  } catch {
+    return undefined;
+  }
+}
+
 export function makeContext(res, { url, origin, body }) {
   return {
     url,

@@ -19,6 +19,7 @@
  */
 
 import { readFile } from "node:fs/promises";
+import { segments } from "../registry.mjs";
 import { busDataFile } from "./data_set.mjs";
 import { hkIso, hkIsoMillis } from "./operator-timetable.mjs";
 
@@ -59,17 +60,6 @@ function registerKmb(registry, set, clock) {
     );
     ctx.json(200, envelope("RouteStopList", data));
   });
-}
-
-/** Path segments after `prefix`, decoded; undefined when their number is not `count`. */
-function segments(pathname, prefix, count) {
-  const parts = pathname.slice(prefix.length).split("/");
-  if (parts.length !== count || parts.some((part) => part === "")) return undefined;
-  try {
-    return parts.map((part) => decodeURIComponent(part));
-  } catch {
-    return undefined;
-  }
 }
 
 function registerCitybus(registry, set, clock) {

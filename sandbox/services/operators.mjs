@@ -18,6 +18,7 @@
  *   DELETE /__sandbox/operators/mtr-notice  (trains again)
  */
 
+import { segments } from "../registry.mjs";
 import { busDataFile, PACKAGED_DATA_FILE } from "./data_set.mjs";
 import { hkIso, hkIsoMillis, hkPlain, loadTimetable } from "./operator-timetable.mjs";
 
@@ -32,17 +33,6 @@ const REMARKS = {
   finalDeparted: { tc: "最後班次已過", sc: "最后班次已过", en: "The final bus has departed from this stop" },
   none: { tc: "", sc: "", en: "" },
 };
-
-/** Path segments after `prefix`, decoded; undefined when their number is not `count`. */
-function segments(pathname, prefix, count) {
-  const parts = pathname.slice(prefix.length).split("/");
-  if (parts.length !== count || parts.some((part) => part === "")) return undefined;
-  try {
-    return parts.map((part) => decodeURIComponent(part));
-  } catch {
-    return undefined;
-  }
-}
 
 /** The records of one franchised-bus route at one stop, in the KMB / Citybus record shape. */
 function busRecords(route, stopId, now, extra) {
