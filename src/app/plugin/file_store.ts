@@ -50,7 +50,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return new TextDecoder().decode(out);
 }
 
-export function base64ToBytes(base64: string): Uint8Array {
+export function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
   const text = base64.replace(/[^A-Za-z0-9+/]/g, "");
   const bytes = new Uint8Array(Math.floor((text.length * 3) / 4));
   let length = 0;

@@ -5,15 +5,9 @@
 
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from "@capacitor/core";
 import { serviceTimeouts } from "../core/config";
+import { base64ToBytes } from "./file_store";
 
 const NO_BODY_STATUSES = new Set([204, 205, 304]);
-
-function bytesOfBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text.replace(/\s+/g, ""));
-  const bytes = new Uint8Array(binary.length);
-  for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
-  return bytes;
-}
 
 /**
  * A native reply as the `Response` the HTTP layer reads. Asked for as an
@@ -35,7 +29,7 @@ export function responseOfNative(reply: HttpResponse): Response {
   let body: BodyInit;
   if (typeof data !== "string") body = JSON.stringify(data ?? null);
   else if (reply.status >= 400) body = data;
-  else body = bytesOfBase64(data);
+  else body = base64ToBytes(data);
   return new Response(body, { status: reply.status, headers });
 }
 
