@@ -7,8 +7,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
-import { startSandbox, TEST_DIST_DIR } from "../sandbox/server.mjs";
-import { consentedPage, storedFiles } from "./support.mjs";
+import { consentedPage, sandboxServing, storedFiles } from "./support.mjs";
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 /** Kowloon City: KMB and minibus stops. */
@@ -20,27 +19,6 @@ async function buildFrom(base) {
   const out = await mkdtemp(path.join(os.tmpdir(), "tarno-built-set-"));
   await promisify(execFile)(process.execPath, [path.join(REPO, "tools", "data_build", "cli.mjs"), "--out", out, "--base", base], { cwd: REPO });
   return out;
-}
-
-/** A sandbox of its own publishing the built set; the shared one keeps the packaged set for every other test. */
-async function publishingSandbox(builtDir) {
-  const saved = process.env.SANDBOX_BUS_DATA;
-  process.env.SANDBOX_BUS_DATA = builtDir;
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), "tarno-published-"));
-  try {
-    const sandbox = await startSandbox({ port: 0, distDir: TEST_DIST_DIR, dataDir });
-    return {
-      url: sandbox.url,
-      requests: async (pathname) => (await fetch(`${sandbox.url}/__sandbox/requests?path=${encodeURIComponent(pathname)}`)).json(),
-      close: async () => {
-        await sandbox.close();
-        await rm(dataDir, { recursive: true, force: true });
-      },
-    };
-  } finally {
-    if (saved === undefined) delete process.env.SANDBOX_BUS_DATA;
-    else process.env.SANDBOX_BUS_DATA = saved;
-  }
 }
 
 /** The digest of a file the app keeps in the browser (its IndexedDB file store). */
@@ -73,7 +51,7 @@ export const tests = [
     timeoutMs: 120000,
     async run(t) {
       const builtDir = await buildFrom(t.baseUrl);
-      const published = await publishingSandbox(builtDir);
+      const published = await sandboxServing(builtDir);
       try {
         const digest = await readFile(path.join(builtDir, "bus", "data", "bus.md5"), "utf8");
         t.assert.equal(await (await fetch(`${published.url}/bus/data/bus.md5`)).text(), digest, "the digest the tool wrote is the one published");

@@ -1,10 +1,6 @@
 // The whole city, as `npm start` serves it: the full-size data set brought in by the app's own update.
 import { readFileSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
-import os from "node:os";
-import path from "node:path";
-import { startSandbox, TEST_DIST_DIR } from "../sandbox/server.mjs";
-import { consentedPage, storedFiles } from "./support.mjs";
+import { consentedPage, sandboxServing, storedFiles } from "./support.mjs";
 
 const central = { latitude: 22.2819, longitude: 114.1581 };
 const packagedRoutes = new Set(
@@ -12,27 +8,6 @@ const packagedRoutes = new Set(
     (route) => `${route.co}-${route.no}-${route.bound}-${route.serviceType}`,
   ),
 );
-
-/** A sandbox of its own serving the full-size set; the shared one keeps the small set for every other test. */
-async function citySandbox() {
-  const saved = process.env.SANDBOX_BUS_DATA;
-  process.env.SANDBOX_BUS_DATA = "full";
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), "tarno-city-"));
-  try {
-    const sandbox = await startSandbox({ port: 0, distDir: TEST_DIST_DIR, dataDir });
-    return {
-      url: sandbox.url,
-      requests: async (pathname) => (await fetch(`${sandbox.url}/__sandbox/requests?path=${encodeURIComponent(pathname)}`)).json(),
-      close: async () => {
-        await sandbox.close();
-        await rm(dataDir, { recursive: true, force: true });
-      },
-    };
-  } finally {
-    if (saved === undefined) delete process.env.SANDBOX_BUS_DATA;
-    else process.env.SANDBOX_BUS_DATA = saved;
-  }
-}
 
 /** Waits until `file` is in place and no copy of it is still being written beside it. */
 async function waitForStoredFile(t, page, file) {
@@ -119,7 +94,7 @@ export const tests = [
     name: "a first start on a slow line shows the packaged set after its wait, then the city in the same run once it has arrived",
     timeoutMs: 120000,
     async run(t) {
-      const city = await citySandbox();
+      const city = await sandboxServing("full");
       try {
         await fetch(`${city.url}/__sandbox/faults`, { method: "POST", body: JSON.stringify(slowLine) });
         const { page, context } = await consentedPage(t, { geolocation: fanling });
@@ -167,7 +142,7 @@ export const tests = [
     name: "on a later start the bookmarks show with the first screen, and the whole file is in use soon after, without a flicker",
     timeoutMs: 120000,
     async run(t) {
-      const city = await citySandbox();
+      const city = await sandboxServing("full");
       try {
         // In the other theme and language than the test above, for the pictures.
         const { page, context } = await consentedPage(t, { geolocation: central, locale: "zh-HK", colorScheme: "dark" }, bookmarkStorage);
@@ -196,7 +171,7 @@ export const tests = [
     name: "bookmarks made on the packaged set still show once the city has come in",
     timeoutMs: 120000,
     async run(t) {
-      const city = await citySandbox();
+      const city = await sandboxServing("full");
       try {
         const { page, context } = await consentedPage(t, { geolocation: central }, bookmarkStorage);
         await context.addInitScript(countBusDataReady);
@@ -227,7 +202,7 @@ export const tests = [
     name: "the full-size data set comes in by the update on the first start and shows Near rows, then again after a reload",
     timeoutMs: 120000,
     async run(t) {
-      const city = await citySandbox();
+      const city = await sandboxServing("full");
       try {
         const { page, context } = await consentedPage(t, { geolocation: central });
         await context.addInitScript(countBusDataReady);

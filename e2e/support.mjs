@@ -1,4 +1,8 @@
 // Helpers shared by the app's browser tests.
+import { mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { startSandbox, TEST_DIST_DIR } from "../sandbox/server.mjs";
 
 /** The two first-run consents, as the app stores them once given. */
 export const consented = { "prefs.privacy_location": "b:true", "prefs.privacy_accepted": "b:true" };
@@ -239,3 +243,28 @@ export const storedFiles = (page) =>
         };
       }),
   );
+
+/**
+ * A sandbox of the test's own serving the data set `busData` (a SANDBOX_BUS_DATA setting: "full", or a folder
+ * written by data:build); the shared one keeps the packaged set for every other test.
+ */
+export async function sandboxServing(busData) {
+  const saved = process.env.SANDBOX_BUS_DATA;
+  process.env.SANDBOX_BUS_DATA = busData;
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), "tarno-own-sandbox-"));
+  try {
+    const sandbox = await startSandbox({ port: 0, distDir: TEST_DIST_DIR, dataDir });
+    return {
+      url: sandbox.url,
+      requests: async (pathname) => (await fetch(`${sandbox.url}/__sandbox/requests?path=${encodeURIComponent(pathname)}`)).json(),
+      close: async () => {
+        await sandbox.close();
+        await rm(dataDir, { recursive: true, force: true });
+      },
+    };
+  } finally {
+    // The sandbox has read the setting by now.
+    if (saved === undefined) delete process.env.SANDBOX_BUS_DATA;
+    else process.env.SANDBOX_BUS_DATA = saved;
+  }
+}
