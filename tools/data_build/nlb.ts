@@ -10,9 +10,11 @@ import type { LocaleText } from "../../src/app/data/bus/locale_string";
 import {
   eachRecord,
   integerField,
+  isObject,
   joinedName,
   latitudeField,
   listAt,
+  localeField,
   longitudeField,
   newTally,
   NO_TEXT,
@@ -33,6 +35,7 @@ export const NLB_ROUTES_PATH = "/v2/transport/nlb/route.php?action=list";
 export const nlbStopsPath = (routeId: number) => `/v2/transport/nlb/stop.php?action=list&routeId=${routeId}`;
 /** NLB's lists carry no region; the route group's id takes this one. */
 export const NLB_REGION = "LTI";
+const STOP_NAME_KEYS = { en: "stopName_e", tc: "stopName_c", sc: "stopName_s" };
 
 export interface NlbReplies {
   routes: string;
@@ -44,7 +47,7 @@ const source = (path: string) => requestName("nlb", path);
 
 function routeIds(body: string): number[] {
   return listAt(source(NLB_ROUTES_PATH), parseReply(source(NLB_ROUTES_PATH), body), "routes")
-    .map((record) => Number(typeof record === "object" && record !== null ? String((record as FeedObject)["routeId"]).trim() : Number.NaN))
+    .map((record) => Number(isObject(record) ? String(record["routeId"]).trim() : Number.NaN))
     .filter((id) => Number.isInteger(id) && id > 0);
 }
 
@@ -69,14 +72,6 @@ function routeEnds(record: FeedObject, from: string, problems: Problems): { orig
   if (scText === undefined) problems.fill(from, `"routeName_s" missing for ${JSON.stringify(en.join(" > "))}: the Traditional Chinese name stands in`);
   const sc = scText === undefined ? tc : ends(scText);
   return { orig: { en: en[0], tc: tc[0], sc: sc[0] }, dest: { en: en[1], tc: tc[1], sc: sc[1] } };
-}
-
-function stopName(record: FeedObject, from: string, problems: Problems): LocaleText {
-  const en = requiredText(record, "stopName_e");
-  const tc = requiredText(record, "stopName_c");
-  const sc = optionalText(record, "stopName_s");
-  if (sc === undefined) problems.fill(from, `"stopName_s" missing for ${JSON.stringify(en)}: the Traditional Chinese name stands in`);
-  return { en, tc, sc: sc ?? tc };
 }
 
 export function readNlb(replies: NlbReplies, problems: Problems): OperatorSet {
@@ -125,7 +120,7 @@ export function readNlb(replies: NlbReplies, problems: Problems): OperatorSet {
           stops.set(id, {
             co: "NLB",
             id,
-            name: stopName(record, source(path), problems),
+            name: localeField(record, STOP_NAME_KEYS, source(path), problems),
             lat: latitudeField(record, "latitude"),
             lng: longitudeField(record, "longitude"),
           });
