@@ -4,15 +4,13 @@
  * positions, stop groups); what they cannot is counted, with the reason.
  */
 
-interface Locale {
-  sc: string;
-  tc: string;
-  en: string;
-}
+import type { LocaleText } from "../../src/app/data/bus/locale_string";
+import { metres, NEAR_METRES, SAME_NAME_METRES } from "./stop_groups";
+
 interface Stop {
   co: string;
   id: string;
-  name: Locale;
+  name: LocaleText;
   lat: number;
   lng: number;
 }
@@ -22,10 +20,10 @@ interface Route {
   bound: string;
   serviceType: number;
   region: string;
-  name: Locale;
-  orig: Locale;
-  dest: Locale;
-  desc: Locale;
+  name: LocaleText;
+  orig: LocaleText;
+  dest: LocaleText;
+  desc: LocaleText;
   fare: number[];
   freq: Record<string, unknown>;
   stops: string[];
@@ -38,8 +36,6 @@ export interface DataSet {
   mtrGateways: Record<string, unknown[]>;
   mtrToilets: Record<string, unknown>;
 }
-
-import { metres, NEAR_METRES, SAME_NAME_METRES } from "./stop_groups";
 
 /** Operators whose lists the builder reads. */
 const LISTED = new Set(["KMB", "CTB", "GMB", "NLB", "MTR"]);
