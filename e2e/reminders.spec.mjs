@@ -79,6 +79,25 @@ async function closeWebNotice(t, page, screenshot) {
   await notice.locator("button").click();
 }
 
+/** The stop after the rider's on the open route page. */
+async function stopAfterRider(route) {
+  const selected = await route.locator("[data-stop-row][aria-current='location']").getAttribute("data-stop-row");
+  const rows = await route.locator("[data-stop-row]").evaluateAll((all) => all.map((row) => row.getAttribute("data-stop-row")));
+  return stops.get(rows[rows.indexOf(selected) + 1].split("+")[1]);
+}
+
+/** Sets a get-off reminder at the stop the choices offer first (the next one), past the web notice; gives its dialog. */
+async function setGetOffAtNextStop(t, page, route) {
+  await route.locator(".tarno-route-detail-bottom .tarno-route-detail-action").first().click();
+  await page.getByRole("listbox").waitFor();
+  await page.waitForTimeout(400);
+  await page.locator(".tarno-bottom-selector-ok").click();
+  await closeWebNotice(t, page);
+  const dialog = clockDialog(page);
+  await dialog.waitFor();
+  return dialog;
+}
+
 const KMB_ETA = "/v1/transport/kmb/eta/";
 const kmbAsked = async (t, path) => (await (await fetch(`${t.baseUrl}/__sandbox/requests?path=${encodeURIComponent(path)}`)).json()).length;
 
@@ -164,17 +183,9 @@ export const tests = [
     name: `reminders: a get-off reminder alerts once within 500 m of the chosen stop, and cancelling ends the position stream (${look.suffix})`,
     async run(t) {
       const { context, page, route } = await openRoute(t, { look });
-      const selected = await route.locator("[data-stop-row][aria-current='location']").getAttribute("data-stop-row");
-      const rows = await route.locator("[data-stop-row]").evaluateAll((all) => all.map((row) => row.getAttribute("data-stop-row")));
-      const next = stops.get(rows[rows.indexOf(selected) + 1].split("+")[1]);
+      const next = await stopAfterRider(route);
       const homeWatches = await watches(page);
-      await route.locator(".tarno-route-detail-bottom .tarno-route-detail-action").first().click();
-      await page.getByRole("listbox").waitFor();
-      await page.waitForTimeout(400);
-      await page.locator(".tarno-bottom-selector-ok").click();
-      await closeWebNotice(t, page);
-      const dialog = clockDialog(page);
-      await dialog.waitFor();
+      const dialog = await setGetOffAtNextStop(t, page, route);
       t.assert.match(await dialog.locator(".tarno-clock-dialog-figure").innerText(), /^\d+ (m|米)$/);
       await t.screenshot(page, `reminder-get-off-dialog-${look.suffix}`);
       await dialog.locator("button").nth(1).click();
@@ -321,16 +332,8 @@ export const tests = [
     name: "reminders: a get-off reminder keeps following the rider after the route page closes",
     async run(t) {
       const { context, page, route } = await openRoute(t);
-      const selected = await route.locator("[data-stop-row][aria-current='location']").getAttribute("data-stop-row");
-      const rows = await route.locator("[data-stop-row]").evaluateAll((all) => all.map((row) => row.getAttribute("data-stop-row")));
-      const next = stops.get(rows[rows.indexOf(selected) + 1].split("+")[1]);
-      await route.locator(".tarno-route-detail-bottom .tarno-route-detail-action").first().click();
-      await page.getByRole("listbox").waitFor();
-      await page.waitForTimeout(400);
-      await page.locator(".tarno-bottom-selector-ok").click();
-      await closeWebNotice(t, page);
-      const dialog = clockDialog(page);
-      await dialog.waitFor();
+      const next = await stopAfterRider(route);
+      const dialog = await setGetOffAtNextStop(t, page, route);
       await dialog.locator("button").nth(1).click();
       await dialog.waitFor({ state: "detached" });
       await backHome(page);
