@@ -19,8 +19,8 @@ import {
   newTally,
   NO_TEXT,
   parseReply,
+  replyFor,
   RecordError,
-  ReplyError,
   requiredText,
   type OperatorSet,
   type Problems,
@@ -124,8 +124,7 @@ export function readCitybus(replies: CitybusReplies, problems: Problems): Operat
     for (const direction of DIRECTIONS) {
       const path = ctbCallsPath(entry.no, direction.name);
       const source = requestName("ctb", path);
-      const body = replies.calls.get(path);
-      if (body === undefined) throw new ReplyError(`${source}: no reply was had`);
+      const body = replyFor(replies.calls, path, source);
       const calls = eachRecord(source, listAt(source, parseReply(source, body), "data"), problems, (record) => {
         if (requiredText(record, "dir").toUpperCase() !== direction.bound) throw new RecordError(`"dir" is not "${direction.bound}"`);
         return { seq: integerField(record, "seq", 0), stop: requiredText(record, "stop") };

@@ -102,6 +102,13 @@ export function parseReply(source: string, body: string): unknown {
   }
 }
 
+/** The reply got for `path` while fetching; the build stops without one (the fetch asks for every path a reader reads). */
+export function replyFor(replies: ReadonlyMap<string, string>, path: string, source: string): string {
+  const body = replies.get(path);
+  if (body === undefined) throw new ReplyError(`${source}: no reply was had`);
+  return body;
+}
+
 /** The member at a dotted `path` of a decoded reply, or undefined. */
 export function valueAt(reply: unknown, path: string): unknown {
   return path.split(".").reduce<unknown>((at, key) => (isObject(at) ? at[key] : undefined), reply);

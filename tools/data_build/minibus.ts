@@ -22,6 +22,7 @@ import {
   objectAt,
   optionalText,
   parseReply,
+  replyFor,
   RecordError,
   ReplyError,
   requiredText,
@@ -226,9 +227,8 @@ export function readMinibus(replies: MinibusReplies, problems: Problems): Operat
   const serviceDays = new Map<string, number[]>();
   const directions = codesByRegion(replies.codes).flatMap(([region, codes]) =>
     codes.flatMap((code) => {
-      const body = replies.routes.get(gmbRoutePath(region, code));
-      if (body === undefined) throw new ReplyError(`${source(gmbRoutePath(region, code))}: no reply was had`);
-      return readVariants(region, code, body, problems, serviceDays);
+      const path = gmbRoutePath(region, code);
+      return readVariants(region, code, replyFor(replies.routes, path, source(path)), problems, serviceDays);
     }),
   );
 
@@ -238,8 +238,7 @@ export function readMinibus(replies: MinibusReplies, problems: Problems): Operat
   for (const direction of directions) {
     if (!direction) continue;
     const path = gmbCallsPath(direction.routeId, direction.routeSeq);
-    const body = replies.calls.get(path);
-    if (body === undefined) throw new ReplyError(`${source(path)}: no reply was had`);
+    const body = replyFor(replies.calls, path, source(path));
     const calls = eachRecord(source(path), listAt(source(path), parseReply(source(path), body), "data.route_stops"), problems, (record) => {
       const stop = stopIdText(record);
       const seq = integerField(record, "stop_seq", 0);
@@ -256,8 +255,7 @@ export function readMinibus(replies: MinibusReplies, problems: Problems): Operat
   for (const [id, name] of names) {
     tally.stopsSeen++;
     const path = gmbStopPath(id);
-    const body = replies.stops.get(path);
-    if (body === undefined) throw new ReplyError(`${source(path)}: no reply was had`);
+    const body = replyFor(replies.stops, path, source(path));
     try {
       stops.set(id, { co: "GMB", id, name, ...readPosition(path, body) });
     } catch (error) {

@@ -20,8 +20,8 @@ import {
   NO_TEXT,
   optionalText,
   parseReply,
+  replyFor,
   RecordError,
-  ReplyError,
   requiredText,
   type FeedObject,
   type OperatorSet,
@@ -106,8 +106,7 @@ export function readNlb(replies: NlbReplies, problems: Problems): OperatorSet {
     }
     seenIds.add(entry.routeId);
     const path = nlbStopsPath(entry.routeId);
-    const body = replies.stops.get(path);
-    if (body === undefined) throw new ReplyError(`${source(path)}: no reply was had`);
+    const body = replyFor(replies.stops, path, source(path));
     const records = listAt(source(path), parseReply(source(path), body), "stops");
     const calls = eachRecord(source(path), records, problems, (record) => {
       const id = requiredText(record, "stopId");
