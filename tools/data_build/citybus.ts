@@ -135,8 +135,7 @@ export function readCitybus(replies: CitybusReplies, problems: Problems): Operat
       const [orig, dest] = direction.bound === "O" ? [entry.orig, entry.dest] : [entry.dest, entry.orig];
       const label = `route ${entry.no} ${direction.bound}`;
       const routeStops = callsInOrder(source, label, calls, (id) => stops.has(id), problems);
-      if (routeStops.length < 2) {
-        problems.add(source, `${label} has ${routeStops.length} readable call(s); the route is left out`);
+      if (!routeStops) {
         tally.routesLost++;
         continue;
       }

@@ -236,14 +236,17 @@ export function readStopList(
   return { stops, seen: stops.size + lost, lost };
 }
 
-/** Orders calls by their "seq", drops a position listed twice, and keeps the calls whose stop is known. */
+/**
+ * Orders calls by their "seq", drops a position listed twice, and keeps the calls whose stop is known;
+ * undefined, and noted, when fewer than two are left: such a route is left out.
+ */
 export function callsInOrder(
   source: string,
   routeLabel: string,
   calls: { seq: number; stop: string }[],
   known: (stopId: string) => boolean,
   problems: Problems,
-): string[] {
+): string[] | undefined {
   const sorted = [...calls].sort((a, b) => a.seq - b.seq);
   const stops: string[] = [];
   let lastSeq = Number.NaN;
@@ -259,5 +262,7 @@ export function callsInOrder(
     }
     stops.push(call.stop);
   }
-  return stops;
+  if (stops.length >= 2) return stops;
+  problems.add(source, `${routeLabel} has ${stops.length} readable call(s); the route is left out`);
+  return undefined;
 }

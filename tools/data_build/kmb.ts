@@ -121,13 +121,12 @@ export function readKmb(replies: KmbReplies, problems: Problems): OperatorSet {
   const kept: RouteRecord[] = [];
   for (const [key, route] of routes) {
     const label = `route ${key.replaceAll("|", " ")}`;
-    route.stops = callsInOrder(sources.calls, label, callsOf.get(key) ?? [], (id) => stopList.stops.has(id), problems);
-    if (route.stops.length < 2) {
-      problems.add(sources.calls, `${label} has ${route.stops.length} readable call(s); the route is left out`);
+    const stops = callsInOrder(sources.calls, label, callsOf.get(key) ?? [], (id) => stopList.stops.has(id), problems);
+    if (!stops) {
       tally.routesLost++;
       continue;
     }
-    kept.push(route);
+    kept.push({ ...route, stops });
   }
   return { co: "KMB", stops: [...stopList.stops.values()], routes: kept, tally };
 }

@@ -276,8 +276,7 @@ export function readMinibus(replies: MinibusReplies, problems: Problems): Operat
     const bound = direction.routeSeq === 1 ? "O" : "I";
     const label = `route ${direction.no} (${direction.routeId}) ${bound}`;
     const routeStops = callsInOrder(source(path), label, callsOf.get(path) ?? [], (id) => stops.has(id), problems);
-    if (routeStops.length < 2) {
-      problems.add(source(path), `${label} has ${routeStops.length} readable call(s); the route is left out`);
+    if (!routeStops) {
       tally.routesLost++;
       continue;
     }
