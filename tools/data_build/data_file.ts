@@ -1,12 +1,13 @@
 /**
  * The operators' records made into one transit data file: stops and routes
  * of every operator (MTR first), stop groups, the service days the
- * timetables use, MTR exits and toilets. The text is written as the format
- * reads it (positions and fares with a fraction, maps in their order) and
- * read back by the app's own reader before anyone may write it.
+ * timetables use, MTR exits and toilets. The text is written by the writer
+ * the generated sets use (positions and fares with a fraction, maps in their
+ * order) and read back by the app's own reader before anyone may write it.
  */
 
 import ngeohash from "ngeohash";
+import { dataFileText as documentText, float, ordered } from "../../bench/data/data_file_writer.mjs";
 import { readBusFile } from "../../src/app/data/bus/bus_file_pieces";
 import type { OperatorSet, Problems, RouteRecord, StopRecord, Tally } from "./feed_records";
 import { metres, stopGroups } from "./stop_groups";
@@ -16,38 +17,6 @@ export const MOST_LOST = 0.01;
 
 export class BuildError extends Error {
   override name = "BuildError";
-}
-
-/** A number the file must write with a fraction ("5.0"), as positions and fares are. */
-class Float {
-  constructor(readonly value: number) {}
-}
-
-/** An object written with its keys in the order given (JavaScript would list "31" before "416" whatever the order). */
-class Ordered {
-  constructor(readonly entries: readonly (readonly [string, unknown])[]) {}
-}
-
-const float = (value: number) => new Float(value);
-const ordered = (entries: readonly (readonly [string, unknown])[]) => new Ordered(entries);
-
-function floatText(value: number): string {
-  if (!Number.isFinite(value)) throw new BuildError(`a data file holds finite numbers only, got ${value}`);
-  const text = String(value);
-  return /[.eE]/.test(text) ? text : `${text}.0`;
-}
-
-function jsonText(value: unknown): string {
-  if (value instanceof Float) return floatText(value.value);
-  if (value instanceof Ordered) return `{${value.entries.map(([key, member]) => `${JSON.stringify(key)}:${jsonText(member)}`).join(",")}}`;
-  if (Array.isArray(value)) return `[${value.map(jsonText).join(",")}]`;
-  if (typeof value === "object" && value !== null) {
-    return `{${Object.entries(value)
-      .map(([key, member]) => `${JSON.stringify(key)}:${jsonText(member)}`)
-      .join(",")}}`;
-  }
-  if (typeof value === "number" && !Number.isInteger(value)) throw new BuildError(`${value} where the file takes a whole number`);
-  return JSON.stringify(value);
 }
 
 /** Seconds from each stop's predecessor at `speed` m/s plus `dwell` s: the feeds give no running times, the journey planner sums these. */
@@ -149,7 +118,7 @@ export function dataFileText(operatorSets: OperatorSet[], problems: Problems): {
     stopGroup: groups,
     aedList: [],
   };
-  const text = jsonText(document);
+  const text = documentText(document);
   checkWithAppReader(text, { stops: stops.length, routes: routes.length, groups: groups.length });
   return {
     text,
