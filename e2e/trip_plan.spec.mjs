@@ -106,6 +106,13 @@ export const tests = [
       await t.screenshot(page, "trip-plan-choose-dark-zh-hk");
       await trip.locator(".tarno-trip-plan-choice", { hasText: "中環（港鐵站）" }).first().click();
       t.assert.match(await trip.locator(".tarno-trip-plan-end").first().innerText(), /由[\s,，]+中環/);
+      // The focus is back on the field whose search was used.
+      t.assert.ok(
+        await trip
+          .locator(".tarno-trip-plan-end")
+          .first()
+          .evaluate((field) => field === document.activeElement),
+      );
       await rows.first().waitFor();
 
       // A start far from every stop.

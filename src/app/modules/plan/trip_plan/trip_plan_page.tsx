@@ -25,8 +25,16 @@ function endText(logic: TripPlanLogic, end: TripEnd | undefined): string {
 
 const EndField = observer(function EndField({ logic, name, end }: { logic: TripPlanLogic; name: TripEndName; end: TripEnd | undefined }) {
   const label = tr(name === "from" ? "trip_plan_from" : "trip_plan_to");
+  const field = useRef<HTMLButtonElement>(null);
+  const wasChoosing = useRef(false);
+  const choosingThis = logic.choosing === name;
+  // Back from its search, the focus returns to the field that opened it.
+  useEffect(() => {
+    if (wasChoosing.current && !choosingThis) field.current?.focus();
+    wasChoosing.current = choosingThis;
+  }, [choosingThis]);
   return (
-    <button type="button" className="tarno-trip-plan-end" onClick={() => logic.startChoosing(name)}>
+    <button ref={field} type="button" className="tarno-trip-plan-end" onClick={() => logic.startChoosing(name)}>
       <span className="tarno-trip-plan-end-label">{label}</span>
       <span className="tarno-sr-only">{tr("a11y_separator")}</span>
       <span className={end ? "tarno-trip-plan-end-value" : "tarno-trip-plan-end-value tarno-trip-plan-end-empty"}>{endText(logic, end)}</span>
