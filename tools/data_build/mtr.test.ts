@@ -65,4 +65,22 @@ describe("the MTR tables", () => {
     ]);
     expect(set.tally).toEqual({ stopsSeen: 4, stopsLost: 1, routesSeen: 4, routesLost: 1 });
   });
+
+  it("leave out a row whose codes name no station or line of the table, even ones every object answers to", () => {
+    const problems = new Problems();
+    const lines = [
+      LINES.split("\r\n")[0],
+      "EAL,UT,SHS,74,上水,Sheung Shui,1.00",
+      "EAL,UT,toString,9,假,Fake,2.00",
+      "EAL,UT,LOW,75,羅湖,Lo Wu,3.00",
+      "constructor,UT,SHS,74,上水,Sheung Shui,1.00",
+    ];
+    const set = readMtr({ lines: lines.join("\n"), fares: FARES.split("\n")[0] }, table, problems);
+    expect(set.stops.map((stop) => stop.id)).toEqual(["SHS", "LOW"]);
+    expect(set.routes.map((route) => [route.no, route.stops])).toEqual([["EAL", ["SHS", "LOW"]]]);
+    expect(problems.list.map((problem) => problem.message)).toEqual([
+      expect.stringContaining("station toString (Fake) is not in the station table"),
+      expect.stringContaining("line constructor is not in the station table"),
+    ]);
+  });
 });

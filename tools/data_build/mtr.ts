@@ -42,7 +42,7 @@ function field(row: Record<string, string>, name: string): string {
 
 /** The route of one line's direction: which colour (the route's service type) and bound its direction code names. */
 function lineService(table: StationTable, line: string, direction: string): { bound: string; colour: number } {
-  const entry = table.lines[line];
+  const entry = Object.hasOwn(table.lines, line) ? table.lines[line] : undefined;
   if (!entry) throw new RecordError(`line ${line} is not in the station table`);
   const match = DIRECTION.exec(direction);
   if (!match) throw new RecordError(`direction ${JSON.stringify(direction)} is neither "UT" nor "DT"`);
@@ -71,7 +71,8 @@ export function readMtr(replies: MtrReplies, table: StationTable, problems: Prob
       if (!services.has(key)) services.set(key, { line, direction, calls: [] });
       const id = row["Station ID"];
       if (id) codeOfId.set(id, code);
-      const station = table.stations[code];
+      // A code from the feed is looked up among the table's own stations only ("toString" is none).
+      const station = Object.hasOwn(table.stations, code) ? table.stations[code] : undefined;
       if (!station) {
         if (!missing.has(code))
           problems.add(`${linesSource} [${index}]`, `station ${code} (${row["English Name"] ?? ""}) is not in the station table; it is left out`);
