@@ -1,5 +1,5 @@
 // Every rider: honest arrival states, the keyboard path, touch targets, text sizes, lazy tabs and axe-core over the screens.
-import { axeCheck, consented, hitAreaCheck, knownSmall, seedStorage } from "./support.mjs";
+import { axeCheck, consented, hitAreaCheck, seedStorage } from "./support.mjs";
 
 const central = { latitude: 22.2819, longitude: 114.1581 };
 const morning = "2026-12-21T08:30:00+08:00";
@@ -124,8 +124,22 @@ export const tests = [
     },
   },
   {
-    name: "every rider: at Large the countdown text is at least 1.25 times its Medium size",
+    name: "every rider: the countdown is at least 16 px and larger than its destination in both languages, and 1.25 times that at Large",
     async run(t) {
+      for (const locale of ["en-US", "zh-HK"]) {
+        const { page, context } = await openHome(t, { locale });
+        await t.eventually(async () => t.assert.match(await visiblePage(page).innerText(), /\d+ (min|分鐘)/));
+        const row = rows(page)
+          .filter({ has: page.locator(".tarno-route-stop-item-countdown") })
+          .first();
+        const [countdown, destination] = await Promise.all(
+          [".tarno-route-stop-item-countdown", ".tarno-route-stop-item-destination"].map((selector) =>
+            row.locator(selector).evaluate((element) => parseFloat(getComputedStyle(element).fontSize)),
+          ),
+        );
+        t.assert.ok(countdown >= 16 && countdown > destination, `${locale}: countdown ${countdown} px, destination ${destination} px`);
+        await context.close();
+      }
       const sizes = [];
       for (const fontWeight of ["i:1", "i:2"]) {
         const { page, context } = await openHome(t, { storage: { "prefs.font_weight": fontWeight } });
@@ -195,8 +209,8 @@ export const tests = [
         await rows(page).first().waitFor();
         const allow = highContrast ? [] : ["color-contrast"];
         for (const [path, ready] of [
-          ["/setting", ".setting-row"],
-          ["/login", ".login-field"],
+          ["/setting", ".tarno-setting-row"],
+          ["/login", ".tarno-login-field"],
           ["/search", "input"],
           ["/feed_back", "textarea"],
           ["/aed", ".leaflet-container"],
@@ -214,7 +228,7 @@ export const tests = [
         await page.waitForURL(/route_detail/);
         await page.waitForTimeout(1500);
         await axeCheck(t, page, { allow, label: `route page ${locale} ${colorScheme}` });
-        await hitAreaCheck(t, page, { label: `route page ${locale} ${colorScheme}`, skip: knownSmall });
+        await hitAreaCheck(t, page, { label: `route page ${locale} ${colorScheme}` });
         await context.close();
       }
       const { page } = await openHome(t);

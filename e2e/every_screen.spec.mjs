@@ -2,7 +2,7 @@
 // window width): axe-core finds no critical or serious violation (with the default palette, none but
 // color-contrast), every control has a hit area of at least 44 × 44 px that overlaps no neighbour's, and the text
 // checks of text_checks.mjs (contrast, size, clipping and overlap) find nothing.
-import { axeFindings, hitAreaFindings, knownSmall, seedStorage, sentCode } from "./support.mjs";
+import { axeFindings, hitAreaFindings, seedStorage, sentCode } from "./support.mjs";
 import { textFindings } from "./text_checks.mjs";
 
 const central = { latitude: 22.2819, longitude: 114.1581 };
@@ -42,23 +42,23 @@ const back = (page) => page.evaluate(() => window.__tarno.navigator.back());
 
 async function signIn(t, page, account) {
   await page.locator("#login-account").fill(account);
-  await page.locator(".login-send").click();
+  await page.locator(".tarno-login-send").click();
   // Grey already while the request runs: the code is there once the countdown shows.
-  await page.locator(".login-send.waiting").filter({ hasText: /\d/ }).waitFor();
+  await page.locator(".tarno-login-send-waiting").filter({ hasText: /\d/ }).waitFor();
   await page.locator("#login-captcha").fill(await sentCode(t, account));
   await page.locator("#login-agree").check();
-  await page.locator(".login-button").click();
+  await page.locator(".tarno-login-button").click();
 }
 
-const webPage = (page) => shown(page, ".web-page");
+const webPage = (page) => shown(page, ".tarno-web-page");
 const clockDialog = (page) => page.locator(".tarno-clock-dialog");
 const webNotice = (page) => page.locator(".tarno-dialog:not(.tarno-clock-dialog)");
 const routeAction = (page, index) => routePage(page).locator(".tarno-route-detail-bottom .tarno-route-detail-action").nth(index);
 
 async function openWebPage(page, menuRow) {
-  await page.locator("nav.home-menu .home-menu-row").nth(menuRow).click();
+  await page.locator("nav.tarno-home-menu .tarno-home-menu-row").nth(menuRow).click();
   await webPage(page).locator("iframe").waitFor();
-  await page.frameLocator(".web-page:not(.ion-page-hidden) iframe").locator("body *").first().waitFor();
+  await page.frameLocator(".tarno-web-page:not(.ion-page-hidden) iframe").locator("body *").first().waitFor();
 }
 
 async function leaveWebPage(page) {
@@ -121,7 +121,7 @@ export const SCREENS = [
     picture: "home-menu",
     reach: async ({ page }) => {
       await page.locator("ion-toolbar ion-button").first().click();
-      await page.locator("nav.home-menu").waitFor();
+      await page.locator("nav.tarno-home-menu").waitFor();
     },
   },
   {
@@ -130,7 +130,7 @@ export const SCREENS = [
     leave: async ({ page }) => {
       await leaveWebPage(page);
       await page.locator("ion-toolbar ion-button").first().click();
-      await page.locator("nav.home-menu").waitFor();
+      await page.locator("nav.tarno-home-menu").waitFor();
     },
   },
   {
@@ -327,10 +327,10 @@ export const SCREENS = [
     picture: "login-error",
     reach: async ({ page }) => {
       await open(page, "/login");
-      const login = shown(page, ".login-page");
+      const login = shown(page, ".tarno-login-page");
       await login.locator("#login-account").fill("1381234abcd");
-      await login.locator(".login-send").click();
-      await login.locator(".login-error").first().filter({ hasText: /./ }).waitFor();
+      await login.locator(".tarno-login-send").click();
+      await login.locator(".tarno-login-error").first().filter({ hasText: /./ }).waitFor();
     },
     leave: ({ page }) => back(page),
   },
@@ -339,9 +339,9 @@ export const SCREENS = [
     picture: "feedback-errors",
     reach: async ({ page }) => {
       await open(page, "/feed_back");
-      const feedback = shown(page, ".feed-back-page");
-      await feedback.locator(".feed-back-submit").click();
-      await feedback.locator(".feed-back-error").first().filter({ hasText: /./ }).waitFor();
+      const feedback = shown(page, ".tarno-feed-back-page");
+      await feedback.locator(".tarno-feed-back-submit").click();
+      await feedback.locator(".tarno-feed-back-error").first().filter({ hasText: /./ }).waitFor();
     },
     leave: ({ page }) => back(page),
   },
@@ -366,7 +366,7 @@ export const SCREENS = [
     picture: "plan-info",
     reach: async ({ t, page }) => {
       await shown(page, ".tarno-plan-detail").locator(".tarno-bar-action[aria-pressed]").click();
-      await shown(page, ".login-page").waitFor();
+      await shown(page, ".tarno-login-page").waitFor();
       await signIn(t, page, "rider@example.com");
       await shown(page, ".tarno-create-article").waitFor();
     },
@@ -412,7 +412,7 @@ async function walk(t, look) {
     await page.waitForTimeout(settle);
     for (const found of await axeFindings(page, { allow })) findings.push(`${label}: axe ${found}`);
     // At Large in 320 px the hit areas are reported with the text checks until those layouts are mended.
-    for (const found of await hitAreaFindings(page, { skip: knownSmall })) {
+    for (const found of await hitAreaFindings(page)) {
       (look.large && textChecks !== "fail" ? textReport : findings).push(`${label}: ${found}`);
     }
     // Size is judged at Medium; contrast, clipping and overlap in every look.

@@ -9,7 +9,7 @@ async function openFeedback(t, options = {}) {
   await fetch(`${t.baseUrl}/__sandbox/app-server`, { method: "DELETE" });
   const { page } = await consentedPage(t, options);
   await page.goto(`${t.baseUrl}/feed_back`);
-  await page.locator(".feed-back-page .tarno-form").waitFor();
+  await page.locator(".tarno-feed-back-page .tarno-form").waitFor();
   return page;
 }
 
@@ -49,7 +49,7 @@ export const tests = [
     async run(t) {
       const page = await openFeedback(t, { locale: "zh-HK", colorScheme: "dark" });
       await addPicture(page, notAPicture, "加入圖片");
-      await page.locator(".tarno-picture-cover.failed").waitFor();
+      await page.locator(".tarno-picture-cover-failed").waitFor();
       await page.getByLabel("意見").fill("巴士站的時間不準");
       await page.getByLabel("姓名").fill("乘客");
       await page.getByLabel("電郵").fill("rider@example.com");

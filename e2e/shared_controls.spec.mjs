@@ -81,25 +81,23 @@ export const tests = [
     },
   },
   {
-    name: "English text sizes are 80 % of the Chinese ones; the app bar title keeps its size",
+    name: "text sizes are the same in English and Chinese and on a narrow screen, none under 12 px",
     async run(t) {
-      const sizes = async (locale) => {
-        const page = await openApp(t, { locale });
-        const text = await page
-          .locator(".tarno-home-tab")
-          .first()
-          .evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
-        const title = await page
-          .locator("ion-title")
-          .first()
-          .evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+      const sizes = async (locale, width) => {
+        const page = await openApp(t, { locale, viewport: { width, height: 896 } });
+        const size = (selector) =>
+          page
+            .locator(selector)
+            .first()
+            .evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+        const measured = { tab: await size(".tarno-home-tab"), title: await size("ion-title") };
         await page.close();
-        return { text, title };
+        return measured;
       };
-      const english = await sizes("en-US");
-      const chinese = await sizes("zh-HK");
-      t.assert.ok(Math.abs(english.text / chinese.text - 0.8) < 0.01, `${english.text} vs ${chinese.text}`);
-      t.assert.equal(english.title, chinese.title);
+      const english = await sizes("en-US", 414);
+      t.assert.deepEqual(await sizes("zh-HK", 414), english);
+      t.assert.deepEqual(await sizes("en-US", 320), english);
+      t.assert.ok(english.tab >= 12, `tab text ${english.tab} px`);
     },
   },
   {

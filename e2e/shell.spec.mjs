@@ -70,7 +70,7 @@ export const tests = [
         await menu.getByRole("button", { name: row, exact: true }).click();
         await page.waitForURL(/\/setting(\/|$)/);
         await menu.waitFor({ state: "detached" });
-        await page.locator(".setting-row").first().waitFor();
+        await page.locator(".tarno-setting-row").first().waitFor();
         t.assert.ok(await page.getByText(title, { exact: true }).first().isVisible(), `the settings page's title ${title}`);
         await context.close();
       }
@@ -185,9 +185,9 @@ export const tests = [
       await page.locator("[data-route-stop]").first().waitFor();
       await page.getByRole("button", { name: "Menu" }).click();
       await page.getByRole("navigation", { name: "Tarno" }).getByRole("button", { name: "About" }).click();
-      const frame = page.frameLocator("iframe.web-frame");
+      const frame = page.frameLocator("iframe.tarno-web-frame");
       await frame.locator("body").waitFor();
-      const title = await page.locator(".web-title").innerText();
+      const title = await page.locator(".tarno-web-title").innerText();
       t.assert.ok(title.length > 0, "the page's title is shown");
       await page.waitForTimeout(300);
       await t.screenshot(page, "web-about-light-en");
@@ -209,13 +209,13 @@ tests.push({
       const { page, context } = await openApp(t, "/tabs", { locale, colorScheme });
       await page.locator("[data-route-stop]").first().waitFor();
       await page.locator(".tarno-home-app-bar ion-button, ion-header ion-button").first().click();
-      await page.locator("nav.home-menu").waitFor();
+      await page.locator("nav.tarno-home-menu").waitFor();
       await page.waitForTimeout(400);
       await t.screenshot(page, `home-menu-${suffix}`);
       for (const path of ["/setting", "/login"]) {
         await page.goto(`${t.baseUrl}${path}`);
         await page
-          .locator(path === "/setting" ? ".setting-row" : ".login-field")
+          .locator(path === "/setting" ? ".tarno-setting-row" : ".tarno-login-field")
           .first()
           .waitFor();
         await page.waitForTimeout(300);

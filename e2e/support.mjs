@@ -104,12 +104,6 @@ export async function axeCheck(t, page, { allow = [], label = "", include } = {}
 }
 
 /**
- * Controls known to be under 44 px that a layout change must mend: an MTR stop row is 72 units high and stacks
- * the station's name over its toilet button and line chips, and two 44 px tiers do not fit in it.
- */
-export const knownSmall = "[data-stop-row^='MTR-'] :is(.tarno-route-detail-name, .tarno-route-detail-toilet, .tarno-route-detail-chip)";
-
-/**
  * The controls the page shows whose hit area is under 44 × 44 px, or whose hit
  * area a neighbour takes taps from, each described in one line. A control's hit
  * area is its box, grown by the `tarno-hit` pseudo-element around its middle.
@@ -216,7 +210,7 @@ export function hitAreaFindings(page, { skip = "" } = {}) {
 
 /**
  * Fails when a control the page shows has a hit area under 44 × 44 px or one that overlaps a neighbour's;
- * `skip` is a selector of controls left out (`knownSmall`).
+ * `skip` is a selector of controls left out.
  */
 export async function hitAreaCheck(t, page, { label = "", skip = "" } = {}) {
   const found = await hitAreaFindings(page, { skip });

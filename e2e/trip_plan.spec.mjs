@@ -140,7 +140,7 @@ export const tests = [
       await page.evaluate(() => window.__tarno.navigator.back());
       await page.evaluate(() => window.__tarno.navigator.back());
       await page.locator("ion-toolbar ion-button").first().click();
-      await page.locator("nav.home-menu").getByRole("button", { name: "Plan a trip" }).click();
+      await page.locator("nav.tarno-home-menu").getByRole("button", { name: "Plan a trip" }).click();
       await tripPage(page).getByRole("status").filter({ hasText: "Choose where to go" }).waitFor();
     },
   },

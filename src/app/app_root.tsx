@@ -44,7 +44,6 @@ function preloadScreen(name: RouteName): Promise<unknown> {
  */
 const DocumentSettings = observer(function DocumentSettings() {
   const dark = isDarkTheme();
-  const isEn = appState().isEn;
   const fontScale = appState().fontScale;
   const locale = translation.locale;
   const highContrast = appState().highContrast;
@@ -54,15 +53,14 @@ const DocumentSettings = observer(function DocumentSettings() {
     document.documentElement.classList.toggle("ion-palette-dark", dark);
     document.documentElement.classList.toggle("tarno-dark", dark);
     document.documentElement.style.setProperty("--tarno-font-scale", String(fontScale));
-    document.documentElement.style.setProperty("--tarno-text-factor", String((isEn ? 0.8 : 1) * fontScale));
     document.documentElement.lang = locale.replace("_", "-");
     // The browser's own bars take the app bar's colour of the theme in force, which may differ from the system's
     // (index.html's tags follow the system until the app runs).
-    const barColour = AppColors.themePrimaryColor;
+    const barColour = AppColors.bar;
     for (const meta of document.querySelectorAll('meta[name="theme-color"]')) meta.setAttribute("content", barColour);
     // The next start draws its first frame (index.html) in the same look before the app runs.
     keepStartLook({ locale, dark, highContrast, fontScale, hour24 });
-  }, [dark, isEn, fontScale, locale, highContrast, hour24]);
+  }, [dark, fontScale, locale, highContrast, hour24]);
   return null;
 });
 

@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { fixedColors, lineTextColor, themeColors } from "./app_colors";
+import { fixedColors, lineLabelColors, themeColors } from "./app_colors";
 
-const css = readFileSync(new URL("../../theme/app.css", import.meta.url), "utf8");
+const css = readFileSync(new URL("../../theme/tokens.css", import.meta.url), "utf8");
 
 /** The custom properties declared in the rule with exactly this selector. */
 function tokensOf(selector: string): Map<string, string> {
@@ -34,20 +34,51 @@ describe("the stylesheet's colour tokens", () => {
   });
 });
 
-describe("lineTextColor", () => {
-  it.each([
-    ["Tung Chung orange", 0xfff7943e, "#000000"],
-    ["South Island lime", 0xffbac429, "#000000"],
-    ["East Rail light blue", 0xff5eb6e4, "#000000"],
-    ["Island blue, where black edges white", 0xff007dc5, "#000000"],
-    ["Tsuen Wan red", 0xffe2231a, "#ffffff"],
-    ["Kwun Tong dark green", 0xff00a040, "#000000"],
-    ["a dark purple", 0xff5a2d82, "#ffffff"],
-  ])("with High contrast, %s takes the text colour that reads better", (_name, line, expected) => {
-    expect(lineTextColor(line, true)).toBe(expected);
-  });
+/** The contrast ratio of two opaque ARGB colours. */
+function contrast(first: number, second: number): number {
+  const luminance = (value: number) => {
+    const channel = (shift: number) => {
+      const c = ((value >>> shift) & 0xff) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+  };
+  const [lighter, darker] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (lighter + 0.05) / (darker + 0.05);
+}
 
-  it("keeps white on every line without High contrast", () => {
-    for (const line of [0xfff7943e, 0xffbac429, 0xff5a2d82]) expect(lineTextColor(line, false)).toBe("#ffffff");
+describe("the default palette's texts", () => {
+  const surfaces = ["colorPage", "colorBar", "colorSurface", "colorSurfaceInset", "colorSurfaceRaised", "colorSheet", "colorDivider"] as const;
+  const texts = ["colorText", "colorTextMuted", "colorAccent", "colorDanger", "colorWarning", "colorLink"] as const;
+  it.each(texts.flatMap((text) => surfaces.flatMap((surface) => [0, 1].map((theme) => [text, surface, theme ? "dark" : "light", theme] as const))))(
+    "%s on %s (%s) reads at 4.5:1",
+    (text, surface, _name, theme) => {
+      expect(contrast(themeColors[text][theme], themeColors[surface][theme])).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it.each(["colorAccentFill", "colorDangerFill", "colorWarningFill"] as const)("white on %s reads at 4.5:1", (fill) => {
+    expect(contrast(fixedColors.colorOnAccent, fixedColors[fill])).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe("lineLabelColors", () => {
+  const rgb = (css: string) => {
+    const [red, green, blue] = (css.match(/\d+/g) ?? []).map(Number);
+    return (0xff000000 | (red << 16) | (green << 8) | blue) >>> 0;
+  };
+  it.each([
+    ["Tung Chung orange", 0xfff7943e, "#000000", true],
+    ["South Island lime", 0xffbac429, "#000000", true],
+    ["East Rail light blue", 0xff5eb6e4, "#000000", true],
+    ["Island blue, a little darker under white", 0xff007dc5, "#ffffff", false],
+    ["Airport Express teal, a little darker under white", 0xff00888a, "#ffffff", false],
+    ["Tsuen Wan red", 0xffe2231a, "#ffffff", true],
+    ["a dark purple", 0xff5a2d82, "#ffffff", true],
+  ])("%s reads at 4.5:1", (_name, line, text, ownColour) => {
+    const { background, color } = lineLabelColors(line);
+    expect(color).toBe(text);
+    expect(contrast(text === "#000000" ? 0xff000000 : 0xffffffff, rgb(background))).toBeGreaterThanOrEqual(4.5);
+    expect(rgb(background) === line).toBe(ownColour);
   });
 });

@@ -10,80 +10,59 @@ export function argb(value: number): string {
 }
 
 /**
- * The theme colours as ARGB, light then dark. Stylesheets read them as the
- * custom properties of src/theme/app.css (`--tarno-` and the name in kebab
- * case), which must hold the same values.
+ * The theme's colour tokens as ARGB, light then dark, for code that needs a colour's value rather than the token
+ * (the browser's bar colour, contrast arithmetic). Stylesheets read them as the custom properties of
+ * src/theme/tokens.css (`--tarno-` and the name in kebab case), which must hold the same values.
  */
 export const themeColors = {
-  themePrimaryColor: [0xffffffff, 0xff262626],
-  themeModalBottomSheetBg: [0xfffafafa, 0xff262626],
-  themeTextButton: [0xff576b95, 0xff8cabf3],
-  themeRouteStopItemBg: [0xfff9f9f9, 0xff434343],
-  themeRouteStopCardBg: [0xffffffff, 0xff333333],
-  themeMtrListItemBg: [0xffffffff, 0xff434343],
-  themeMtrListItemShadow: [0xffaaaaaa, 0xee434343],
-  themeMtrListItemTouchBg: [0xffeeeeee, 0x1a1a1a1a],
-  themeLineColor: [0xffe9e9e9, 0xff3e3e3e],
-  themeTextColorNormal: [0xff333333, 0xffffffff],
-  tappedColor: [0xffcccccc, 0xff1a1a1a],
-  pageBackground: [0xfff9f9f9, 0xff262626],
+  colorPage: [0xfff9f9f9, 0xff262626],
+  colorBar: [0xffffffff, 0xff262626],
+  colorSurface: [0xffffffff, 0xff333333],
+  colorSurfaceInset: [0xfff9f9f9, 0xff434343],
+  colorSurfaceRaised: [0xffffffff, 0xff434343],
+  colorSheet: [0xfffafafa, 0xff262626],
+  /** Lines between rows, and the band behind a picker's chosen row and a menu's head, which carry text. */
+  colorDivider: [0xffe9e9e9, 0xff3e3e3e],
+  colorText: [0xff333333, 0xffffffff],
+  colorTextMuted: [0xff5a6671, 0xffa9b5bf],
+  colorIcon: [0xff1f1f1f, 0xffffffff],
+  colorLink: [0xff50638a, 0xff9bb6f5],
+  colorAccent: [0xff0a7356, 0xff3cc79c],
+  colorDanger: [0xffc22327, 0xffff9a92],
+  colorWarning: [0xff985600, 0xfffaad14],
 } as const satisfies Record<string, readonly [number, number]>;
 
-/** Colours that are the same in both themes (custom properties named as above). */
+/** Colour tokens that are the same in both themes (custom properties named as above). */
 export const fixedColors = {
-  accentGreen: 0xff18a47c,
-  secondaryGrey: 0xff919fab,
-  hintGrey: 0xffa6b5c4,
-  dialogButtonBar: 0xfff9f9f9,
+  colorAccentFill: 0xff0a7356,
+  colorOnAccent: 0xffffffff,
+  colorDangerFill: 0xffc22327,
+  colorWarningFill: 0xff985600,
+  colorDialogBar: 0xfff9f9f9,
 } as const satisfies Record<string, number>;
 
 const pick = ([light, dark]: readonly [number, number]) => argb(isDarkTheme() ? dark : light);
 
-/** Colours that follow the theme in force, for code that computes colours at run time; read them at draw time. */
+/**
+ * Colours for code that sets them at run time. Where a value will do, it is the token itself, so that High
+ * contrast (which overrides the muted, accent, link and danger tokens) and the theme reach it without a redraw.
+ */
 export const AppColors = {
-  get themePrimaryColor() {
-    return pick(themeColors.themePrimaryColor);
+  /** The app bar's colour in the theme in force, as a value (the browser's own bars take it). */
+  get bar() {
+    return pick(themeColors.colorBar);
   },
-  get themeModalBottomSheetBg() {
-    return pick(themeColors.themeModalBottomSheetBg);
-  },
-  get themeTextButton() {
-    return pick(themeColors.themeTextButton);
-  },
-  get themeRouteStopItemBg() {
-    return pick(themeColors.themeRouteStopItemBg);
-  },
-  get themeRouteStopCardBg() {
-    return pick(themeColors.themeRouteStopCardBg);
-  },
-  get themeMtrListItemBg() {
-    return pick(themeColors.themeMtrListItemBg);
-  },
-  get themeMtrListItemShadow() {
-    return pick(themeColors.themeMtrListItemShadow);
-  },
-  get themeMtrListItemTouchBg() {
-    return pick(themeColors.themeMtrListItemTouchBg);
-  },
-  get themeLineColor() {
-    return pick(themeColors.themeLineColor);
-  },
-  get themeTextColorNormal() {
-    return pick(themeColors.themeTextColorNormal);
-  },
-  get tappedColor() {
-    return pick(themeColors.tappedColor);
-  },
-  get pageBackground() {
-    return pick(themeColors.pageBackground);
-  },
-  // Through the tokens, so that the High contrast set of app.css overrides them.
-  accentGreen: "var(--tarno-accent-green)",
-  secondaryGrey: "var(--tarno-secondary-grey)",
-  hintGrey: "var(--tarno-hint-grey)",
-  /** Green used as text (countdowns, links), kept readable on the page in each theme. */
-  greenText: "var(--tarno-green-text)",
-  dialogButtonBar: argb(fixedColors.dialogButtonBar),
+  text: "var(--tarno-color-text)",
+  textMuted: "var(--tarno-color-text-muted)",
+  /** Green text and icons: countdowns, links, a success mark. */
+  accent: "var(--tarno-color-accent)",
+  /** Green under white text. */
+  accentFill: "var(--tarno-color-accent-fill)",
+  onAccent: "var(--tarno-color-on-accent)",
+  /** Errors, a delete, an arrival known only by its remark. */
+  danger: "var(--tarno-color-danger)",
+  /** Notices and the lock of a permission the app lacks. */
+  warning: "var(--tarno-color-warning)",
 } as const;
 
 /** The relative luminance of an ARGB colour's red, green and blue. */
@@ -95,14 +74,24 @@ function luminance(value: number): number {
   return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
 }
 
+/** How white text reads on an opaque colour. */
+const whiteContrast = (fill: number) => 1.05 / (luminance(fill) + 0.05);
+
+/** The colour with its red, green and blue times `factor` (a darker shade of the same hue). */
+function shade(value: number, factor: number): number {
+  const channel = (shift: number) => Math.round(((value >>> shift) & 0xff) * factor) << shift;
+  return ((0xff << 24) | channel(16) | channel(8) | channel(0)) >>> 0;
+}
+
 /**
- * The text colour of a label filled with an MTR line's colour: white, and with
- * High contrast black where black reads better on that line's colour.
+ * The fill and text colour of a label in an MTR line's colour, reading at 4.5:1. A line on which white text
+ * almost reads (3:1 and more: the Island blue, the Airport Express teal) keeps white on a shade of its colour just
+ * dark enough; on the light lines (orange, lime, light blue, pink, green) the text is black on the line's own colour.
  */
-export function lineTextColor(line: number, highContrast: boolean): string {
-  if (!highContrast) return "#ffffff";
-  const fill = luminance(line);
-  const onWhite = 1.05 / (fill + 0.05);
-  const onBlack = (fill + 0.05) / 0.05;
-  return onBlack > onWhite ? "#000000" : "#ffffff";
+export function lineLabelColors(line: number): { background: string; color: string } {
+  const opaque = (line | 0xff000000) >>> 0;
+  if (whiteContrast(opaque) < 3) return { background: argb(opaque), color: "#000000" };
+  let fill = opaque;
+  for (let factor = 0.98; whiteContrast(fill) < 4.5; factor -= 0.02) fill = shade(opaque, factor);
+  return { background: argb(fill), color: "#ffffff" };
 }

@@ -21,19 +21,6 @@ export function ash(n: number) {
   return <div aria-hidden="true" className="tarno-gap-vertical" style={{ height: w(n) }} />;
 }
 
-/**
- * A text size in design units, times the root's text factor: the rider's font
- * size, shrunk to 80 % for English, whose texts run longer.
- */
-export function asp(n: number): string {
-  return `calc(var(--dw) * ${n} * var(--tarno-text-factor))`;
-}
-
-/** A text size without the English factor (the plain app bar title), still at the rider's font size. */
-export function sp(n: number): string {
-  return `calc(var(--dw) * ${n} * var(--tarno-font-scale))`;
-}
-
 /** Halves round away from zero, as riders expect "1.5 min" to read "2 min". */
 function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));

@@ -13,11 +13,11 @@ export interface DialogIcon {
 }
 
 export const dialogIcons = {
-  info: { icon: alertCircle, color: "#F5A623" },
-  error: { icon: closeCircle, color: "#E5483F" },
-  success: { icon: checkmarkCircle, color: AppColors.accentGreen },
+  info: { icon: alertCircle, color: AppColors.warning },
+  error: { icon: closeCircle, color: AppColors.danger },
+  success: { icon: checkmarkCircle, color: AppColors.accent },
   /** A permission the app lacks. */
-  lock: { icon: lockClosed, color: "#F5A623" },
+  lock: { icon: lockClosed, color: AppColors.warning },
 } satisfies Record<string, DialogIcon>;
 
 interface DialogBodyProps {

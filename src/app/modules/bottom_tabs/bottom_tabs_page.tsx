@@ -1,3 +1,4 @@
+import { AppColors } from "../../core/app_colors";
 import { useEffect, useRef, useState } from "react";
 import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonViewDidEnter } from "@ionic/react";
 import { menuOutline } from "ionicons/icons";
@@ -26,7 +27,7 @@ const quitPriority = 10;
 function askToQuit(): void {
   void confirm(tr("quit_dialog_content"), () => platform().lifecycle.exit(), {
     title: tr("quit_dialog_title"),
-    icon: { icon: "/assets/svg/icon_power.svg", color: "#E5483F" },
+    icon: { icon: "/assets/svg/icon_power.svg", color: AppColors.danger },
   });
 }
 

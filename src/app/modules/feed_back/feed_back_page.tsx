@@ -15,7 +15,7 @@ const FieldInput = observer(function FieldInput({ logic, field, multiline = fals
   const error = logic[`${field}Error`];
   const common = {
     id: `feed-back-${field}`,
-    className: error ? "tarno-form-input error" : "tarno-form-input",
+    className: error ? "tarno-form-input tarno-form-input-error" : "tarno-form-input",
     value: logic[field],
     required: true,
     "aria-invalid": error !== "",
@@ -28,7 +28,7 @@ const FieldInput = observer(function FieldInput({ logic, field, multiline = fals
       ) : (
         <input {...common} type={field === "mobile" ? "email" : "text"} onChange={(event) => logic.setText(field, event.target.value)} />
       )}
-      <div id={`feed-back-${field}-error`} className="feed-back-error" role="alert">
+      <div id={`feed-back-${field}-error`} className="tarno-feed-back-error" role="alert">
         {error}
       </div>
     </>
@@ -39,7 +39,7 @@ const FieldInput = observer(function FieldInput({ logic, field, multiline = fals
 export const FeedBackPage = observer(function FeedBackPage() {
   const logic = useController(FeedBackLogic);
   return (
-    <IonPage className="feed-back-page">
+    <IonPage className="tarno-feed-back-page">
       {buildNormalAppBar(tr("home_menu_feedback"))}
       <IonContent className="tarno-form-content">
         <form
@@ -58,8 +58,8 @@ export const FeedBackPage = observer(function FeedBackPage() {
           <FieldInput logic={logic} field="name" />
           <FormLabel text={tr("feed_back_phone")} htmlFor="feed-back-mobile" required />
           <FieldInput logic={logic} field="mobile" />
-          <div className="feed-back-space" />
-          <button type="submit" className="feed-back-submit" aria-busy={logic.submitting}>
+          <div className="tarno-feed-back-space" />
+          <button type="submit" className="tarno-feed-back-submit" aria-busy={logic.submitting}>
             {logic.submitting ? <LoadingView /> : tr("feed_back_submit")}
           </button>
         </form>

@@ -18,7 +18,7 @@ const PictureThumb = observer(function PictureThumb({ list, picture, position }:
         </div>
       )}
       {picture.failed && (
-        <button type="button" className="tarno-picture-cover failed" onClick={() => list.retry(picture)}>
+        <button type="button" className="tarno-picture-cover tarno-picture-cover-failed" onClick={() => list.retry(picture)}>
           <span>{tr("feed_back_upload_error")}</span>
           <span className="tarno-picture-retry">{tr("web_retry")}</span>
         </button>

@@ -93,7 +93,7 @@ export const RouteDetailEtaCard = observer(function RouteDetailEtaCard({ animati
         </div>
         {state !== "shown" ? (
           <div className="tarno-route-detail-eta-row tarno-route-detail-eta-mark">
-            <ArrivalMark logic={animation.shownArrivals} textSize={20} reasonShown />
+            <ArrivalMark logic={animation.shownArrivals} size="large" reasonShown />
           </div>
         ) : placeholder ? (
           <div className="tarno-route-detail-eta-row">

@@ -1,8 +1,6 @@
 import { useRef, type PointerEvent } from "react";
 import { observer } from "mobx-react-lite";
-import { argb, lineTextColor } from "../../core/app_colors";
-import { appState } from "../../core/app_state";
-import { asp, sp } from "../../core/app_extension";
+import { argb, lineLabelColors } from "../../core/app_colors";
 import { tr } from "../../core/translation";
 import { busData } from "../../data/bus/bus_data";
 import { CoType } from "../../data/bus/company";
@@ -13,7 +11,6 @@ import { ContainerButton } from "../../widgets/button_container";
 import { RoutePlate } from "../home/route_stop_item/route_plate";
 import type { RouteDetailCardAnimation } from "./route_detail_card_animation";
 import type { RouteDetailLogic } from "./route_detail_logic";
-import { routeTitleSize } from "./route_title";
 
 /** The other MTR lines, each once, in data order (their "DOWN" direction). */
 export function otherMtrLines(shown: BusRoute): BusRoute[] {
@@ -53,7 +50,7 @@ const MtrPlate = observer(function MtrPlate({ logic, route }: { logic: RouteDeta
     <ContainerButton
       className="tarno-route-detail-plate tarno-route-detail-mtr-plate"
       label={`${tr("route_detail_switch_mtr_route")}: ${route.name.tr}`}
-      decoration={{ background: argb(route.serviceType), color: lineTextColor(route.serviceType, appState().highContrast) }}
+      decoration={lineLabelColors(route.serviceType)}
       tappedColor={argb((route.serviceType & 0x00ffffff) | 0x80000000)}
       onTap={() => showOtherMtrRoutes(logic)}
       child={
@@ -116,16 +113,14 @@ export const RouteDetailInfoCard = observer(function RouteDetailInfoCard({ logic
         <div className="tarno-route-detail-info-row">
           {route.isMtr ? <MtrPlate logic={logic} route={route} /> : <RoutePlate route={route} mode={plateMode(route)} />}
           <div className="tarno-route-detail-info-texts">
-            <div className="tarno-route-detail-title" style={{ fontSize: asp(routeTitleSize(route.orig.tr, route.dest.tr)) }}>
+            <div className="tarno-route-detail-title">
               {route.orig.tr}
               {"  "}
               <ThemeSvg.asset path="assets/svg/route_detail_arrow_right.svg" width="1em" />
               {"  "}
               {route.dest.tr}
             </div>
-            <div className="tarno-route-detail-freq" style={{ fontSize: freqLines < 3 ? asp(14) : sp(10) }}>
-              {freq}
-            </div>
+            <div className={`tarno-route-detail-freq${freqLines < 3 ? "" : " tarno-route-detail-freq-long"}`}>{freq}</div>
           </div>
           {rs.reverse && (
             <button

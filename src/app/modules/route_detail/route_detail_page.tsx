@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { IonContent, IonPage, useIonViewDidEnter } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { walkSummary } from "../../core/app_extension";
@@ -23,9 +23,10 @@ import { BusService } from "../../core/bus_service";
 import type { RouteReminders } from "../../core/route_reminders";
 import { RouteReminderFlows } from "./route_reminder_flows";
 import { unavailableReminders } from "./unavailable_reminders";
+import { rowHeightPx, useHeightProperty, useRowHeight } from "./measured_heights";
 import "./route_detail_page.css";
 
-/** Rows are 72 design units high; the list opens with the selected stop as its third row. */
+/** Rows are at least 72 design units high; the list opens with the selected stop as its third row. */
 const ROW_UNITS = 72;
 
 /** The route page's controller, created when the page first asks for it, from the route-stop it was opened with. */
@@ -41,8 +42,24 @@ const RouteDetailContent = observer(function RouteDetailContent({ logic }: { log
   const card = useRef<HTMLDivElement | null>(null);
   const etaContent = useRef<HTMLDivElement | null>(null);
   const list = useRef<HTMLDivElement | null>(null);
+  const listContent = useRef<HTMLDivElement | null>(null);
+  const [listElement, setListElement] = useState<HTMLDivElement | null>(null);
+  const [frame, setFrame] = useState<HTMLDivElement | null>(null);
+  const [infoCard, setInfoCard] = useState<HTMLDivElement | null>(null);
+  const attachInfoCard = useCallback((element: HTMLDivElement | null) => {
+    card.current = element;
+    setInfoCard(element);
+  }, []);
   const [entered, setEntered] = useState(0);
   const [itemAnimation] = useState(() => RouteDetailItemAnimation.create());
+  const attachListContent = useCallback(
+    (element: HTMLDivElement | null) => {
+      itemAnimation.attach(element);
+      listContent.current = element;
+      setListElement(element);
+    },
+    [itemAnimation],
+  );
   const [animation] = useState(
     () =>
       new RouteDetailCardAnimation(logic, {
@@ -52,7 +69,7 @@ const RouteDetailContent = observer(function RouteDetailContent({ logic }: { log
         },
         jumpList() {
           const index = logic.rsLogic.rs.index;
-          list.current?.scrollTo({ top: Math.max(0, (index - 2) * ROW_UNITS * designUnitPx()) });
+          list.current?.scrollTo({ top: Math.max(0, (index - 2) * rowHeightPx(listContent.current, ROW_UNITS * designUnitPx())) });
         },
         runRowEntrance: (forward) => itemAnimation.run(forward),
       }),
@@ -73,8 +90,10 @@ const RouteDetailContent = observer(function RouteDetailContent({ logic }: { log
 
   const contentHeight = logic.contentHeight;
   const rows = animation.shownItems;
+  useRowHeight(listElement, rows);
+  useHeightProperty(infoCard, frame, "--tarno-route-detail-info-card-height");
   return (
-    <div className="tarno-route-detail-frame">
+    <div className="tarno-route-detail-frame" ref={setFrame}>
       <div className="tarno-route-detail-map-area" style={{ height: `calc(100% - ${contentHeight}px)` }}>
         <RouteDetailMap logic={logic} sizeKey={entered * 100000 + contentHeight} />
         <button
@@ -101,7 +120,7 @@ const RouteDetailContent = observer(function RouteDetailContent({ logic }: { log
         <div className="tarno-route-detail-list" ref={list}>
           <div
             className="tarno-route-detail-list-content"
-            ref={(element) => itemAnimation.attach(element)}
+            ref={attachListContent}
             role="list"
             aria-label={`${animation.cardRs.route.no} ${animation.cardRs.route.dest.tr}`}
           >
@@ -115,7 +134,7 @@ const RouteDetailContent = observer(function RouteDetailContent({ logic }: { log
         </div>
         <RouteDetailBottomBar logic={logic} reminders={reminders} />
       </div>
-      <RouteDetailInfoCard logic={logic} animation={animation} cardRef={(element) => (card.current = element)} />
+      <RouteDetailInfoCard logic={logic} animation={animation} cardRef={attachInfoCard} />
     </div>
   );
 });

@@ -1,3 +1,4 @@
+import { AppColors } from "../../core/app_colors";
 import { useEffect, useRef } from "react";
 import { IonContent, IonIcon, IonPage, useIonViewDidEnter } from "@ionic/react";
 import { trashOutline } from "ionicons/icons";
@@ -18,7 +19,7 @@ export function SearchBinding(scope: ControllerScope): void {
   scope.put(SearchLogic, () => new SearchLogic());
 }
 
-const deleteIcon = { icon: trashOutline, color: "#E5483F" };
+const deleteIcon = { icon: trashOutline, color: AppColors.danger };
 
 function buildResultList(label: string, items: readonly SearchItem[], logic: SearchLogic, withDelete: boolean) {
   return (

@@ -33,7 +33,7 @@ const WebFrame = observer(function WebFrame({ logic }: { logic: WebLogic }) {
     <iframe
       ref={frame}
       key={document.url}
-      className="web-frame"
+      className="tarno-web-frame"
       title={document.title || tr("app_name")}
       sandbox="allow-same-origin"
       srcDoc={document.html}
@@ -47,15 +47,15 @@ export const WebPage = observer(function WebPage() {
   const logic = useController(WebLogic);
   useEffect(() => platform().lifecycle.onBackButton(backPriority, () => logic.back()), [logic]);
   return (
-    <IonPage className="web-page">
+    <IonPage className="tarno-web-page">
       <IonHeader className="ion-no-border">
-        <IonToolbar className="web-toolbar">
+        <IonToolbar className="tarno-web-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label={tr("web_back")} onClick={() => logic.back()}>
               <IonIcon aria-hidden="true" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="web-title">{logic.loading ? <LoadingView /> : logic.title}</IonTitle>
+          <IonTitle className="tarno-web-title">{logic.loading ? <LoadingView /> : logic.title}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label={tr("web_open_in_browser")} onClick={() => logic.openInBrowser()}>
               <IonIcon aria-hidden="true" icon={globeOutline} />
@@ -63,19 +63,19 @@ export const WebPage = observer(function WebPage() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="web-content" scrollY={false}>
+      <IonContent className="tarno-web-content" scrollY={false}>
         {logic.failed && (
-          <div className="web-notice" role="alert">
+          <div className="tarno-web-notice" role="alert">
             <p>{tr("web_load_failed")}</p>
-            <button type="button" className="web-notice-button" onClick={() => logic.retry()}>
+            <button type="button" className="tarno-web-notice-button" onClick={() => logic.retry()}>
               {tr("web_retry")}
             </button>
           </div>
         )}
         {logic.openedOutside && (
-          <div className="web-notice" role="status">
+          <div className="tarno-web-notice" role="status">
             <p>{tr("web_opened_outside")}</p>
-            <button type="button" className="web-notice-button" onClick={() => logic.openInBrowser()}>
+            <button type="button" className="tarno-web-notice-button" onClick={() => logic.openInBrowser()}>
               {tr("web_open_in_browser")}
             </button>
           </div>

@@ -34,7 +34,7 @@ const MtrRouteEntry = observer(function MtrRouteEntry({ item }: { item: _MtrRout
     >
       {/* The line's own colour comes with the data. */}
       <span className="tarno-all-mtr-route-line" style={{ background: argb(route.serviceType) }} />
-      <span className="tarno-all-mtr-route-name tarno-ellipsis">{route.name.tr}</span>
+      <span className="tarno-all-mtr-route-name">{route.name.tr}</span>
       <span className="tarno-all-mtr-route-end">{route.orig.tr}</span>
       <ThemeSvg.asset path="assets/svg/icon_swap.svg" width={w(14)} className="tarno-all-mtr-route-swap" />
       <span className="tarno-all-mtr-route-end">{route.dest.tr}</span>

@@ -27,15 +27,15 @@ interface MenuRowProps {
 function MenuRow({ label, value, onTap }: MenuRowProps) {
   return (
     <ContainerButton
-      className="home-menu-row"
+      className="tarno-home-menu-row"
       onTap={onTap}
       child={
         <>
-          <span className="home-menu-row-label">{label}</span>
+          <span className="tarno-home-menu-row-label">{label}</span>
           {/* Named by what it shows; the pause between label and value is only heard. */}
           {value && <span className="tarno-sr-only">{tr("a11y_separator")}</span>}
-          {value && <span className="home-menu-row-value">{value}</span>}
-          <IonIcon aria-hidden="true" className="home-menu-row-chevron" icon={chevronForward} />
+          {value && <span className="tarno-home-menu-row-value">{value}</span>}
+          <IonIcon aria-hidden="true" className="tarno-home-menu-row-chevron" icon={chevronForward} />
         </>
       }
     />
@@ -58,7 +58,7 @@ export const HomeMenuComponent = observer(function HomeMenuComponent({ logic, cl
   const swipeStart = useRef<number | undefined>(undefined);
   return (
     <nav
-      className="home-menu"
+      className="tarno-home-menu"
       aria-label={tr("app_name")}
       onPointerDown={(event) => (swipeStart.current = event.clientX)}
       onPointerUp={(event) => {
@@ -66,11 +66,11 @@ export const HomeMenuComponent = observer(function HomeMenuComponent({ logic, cl
         swipeStart.current = undefined;
       }}
     >
-      <div className="home-menu-head">
-        <img className="home-menu-icon" src={assetUrl("assets/icon/icon.png")} alt="" />
-        <h2 className="home-menu-name">{tr("app_name")}</h2>
+      <div className="tarno-home-menu-head">
+        <img className="tarno-home-menu-icon" src={assetUrl("assets/icon/icon.png")} alt="" />
+        <h2 className="tarno-home-menu-name">{tr("app_name")}</h2>
       </div>
-      <div className="home-menu-list">
+      <div className="tarno-home-menu-list">
         {staticRows.map(([key, id]) => (
           <MenuRow key={key} label={tr(key)} onTap={() => logic.tapStaticPage(id)} />
         ))}
@@ -80,10 +80,10 @@ export const HomeMenuComponent = observer(function HomeMenuComponent({ logic, cl
         <MenuRow label={tr("home_menu_settings")} onTap={() => logic.tapSettings()} />
         <MenuRow label={tr("home_menu_trip_plan")} onTap={() => logic.tapTripPlan()} />
       </div>
-      <div className="home-menu-version">{appState().version}</div>
+      <div className="tarno-home-menu-version">{appState().version}</div>
       <button
         type="button"
-        className="home-menu-update"
+        className="tarno-home-menu-update"
         disabled={logic.checking}
         aria-busy={logic.checking}
         aria-label={tr("app_update_version")}
@@ -94,7 +94,7 @@ export const HomeMenuComponent = observer(function HomeMenuComponent({ logic, cl
         ) : (
           <>
             <span>{tr("app_update_version")}</span>
-            {hasNewVersionBadge() && <img className="home-menu-badge" src={assetUrl("assets/svg/has_new_version.svg")} alt="" />}
+            {hasNewVersionBadge() && <img className="tarno-home-menu-badge" src={assetUrl("assets/svg/has_new_version.svg")} alt="" />}
           </>
         )}
       </button>

@@ -1,5 +1,4 @@
 import { observer } from "mobx-react-lite";
-import { asp } from "../../../core/app_extension";
 import { clock } from "../../../core/clock";
 import { tr } from "../../../core/translation";
 import type { ServiceNotice } from "../../../data/bus/bus_eta";
@@ -9,8 +8,8 @@ import "./route_stop_item_component.css";
 
 export interface ArrivalMarkProps {
   logic: ArrivalSource;
-  /** Design size of the mark's text; the quiet placeholder is drawn a little larger. */
-  textSize?: number;
+  /** The mark's size where it stands: beside a stop's name (small), in a row (the default) or as the card's figure (large). */
+  size?: "small" | "row" | "large";
   /** Where there is room (the route page's card), the reason and the age show under the mark instead of being only read out. */
   reasonShown?: boolean;
 }
@@ -25,10 +24,10 @@ const FailureReason = observer(function FailureReason({ logic, className }: { lo
  * there is room (the route page's card) the link to its page stands beside it, when the notice has one, opened in
  * the browser as the web page opens outside links. The text is clamped to a few lines; its spoken name keeps it all.
  */
-function NoticeMark({ notice, textSize, whole }: { notice: ServiceNotice; textSize: number; whole: boolean }) {
+function NoticeMark({ notice, size, whole }: { notice: ServiceNotice; size: "small" | "row" | "large"; whole: boolean }) {
   const page = whole ? noticePage(notice) : undefined;
   return (
-    <span className={`tarno-rs-notice${whole ? " tarno-rs-notice-whole" : ""}`} style={{ fontSize: asp(textSize) }}>
+    <span className={`tarno-rs-notice tarno-rs-${size}${whole ? " tarno-rs-notice-whole" : ""}`}>
       <span className="tarno-rs-notice-line">
         <span className="tarno-rs-notice-glyph" aria-hidden="true">
           ⚠
@@ -49,12 +48,12 @@ function NoticeMark({ notice, textSize, whole }: { notice: ServiceNotice; textSi
 }
 
 /** The column of a row that could not ask, is still asking, or has the operator's notice, in place of its times. */
-export const ArrivalMark = observer(function ArrivalMark({ logic, textSize = 13, reasonShown = false }: ArrivalMarkProps) {
+export const ArrivalMark = observer(function ArrivalMark({ logic, size = "row", reasonShown = false }: ArrivalMarkProps) {
   const state = arrivalState(logic);
-  if (state === "notice" && logic.notice) return <NoticeMark notice={logic.notice} textSize={reasonShown ? 14 : textSize} whole={reasonShown} />;
+  if (state === "notice" && logic.notice) return <NoticeMark notice={logic.notice} size={size} whole={reasonShown} />;
   if (state === "failed") {
     return (
-      <span className={`tarno-rs-failed${reasonShown ? " tarno-rs-failed-with-reason" : ""}`} style={{ fontSize: asp(textSize) }}>
+      <span className={`tarno-rs-failed tarno-rs-${size}${reasonShown ? " tarno-rs-failed-with-reason" : ""}`}>
         <span className="tarno-rs-failed-glyph" aria-hidden="true">
           !
         </span>
@@ -66,7 +65,7 @@ export const ArrivalMark = observer(function ArrivalMark({ logic, textSize = 13,
     );
   }
   return (
-    <span className="tarno-rs-asking" style={{ fontSize: asp(textSize + 3) }}>
+    <span className={`tarno-rs-asking tarno-rs-${size}`}>
       <span aria-hidden="true">···</span>
       <span className="tarno-sr-only">{tr("home_eta_asking")}</span>
     </span>

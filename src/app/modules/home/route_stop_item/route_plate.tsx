@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { argb, lineTextColor } from "../../../core/app_colors";
-import { appState } from "../../../core/app_state";
+import { lineLabelColors } from "../../../core/app_colors";
 import { CoType } from "../../../data/bus/company";
 import type { BusRoute } from "../../../data/bus/route";
 import "./route_plate.css";
@@ -33,10 +32,7 @@ export const RoutePlate = observer(function RoutePlate({
   if (mode === CoType.mtr) {
     // The line's own colour comes with the data.
     return (
-      <div
-        className="tarno-route-plate tarno-route-plate-mtr"
-        style={{ background: argb(route.serviceType), color: lineTextColor(route.serviceType, appState().highContrast) }}
-      >
+      <div className="tarno-route-plate tarno-route-plate-mtr" style={lineLabelColors(route.serviceType)}>
         <span className="tarno-route-plate-line">{route.name.tr}</span>
       </div>
     );

@@ -46,7 +46,10 @@ const CompactEta = observer(function CompactEta({ logic }: { logic: RouteStopIte
   return (
     <div className="tarno-route-stop-item-eta">
       {/* Green or red by what the arrival record says. */}
-      <span className="tarno-route-stop-item-countdown" style={{ color: countdownColor(eta) }}>
+      <span
+        className={`tarno-route-stop-item-countdown${/\d/.test(eta?.cdText ?? "") ? "" : " tarno-route-stop-item-countdown-word"}`}
+        style={{ color: countdownColor(eta) }}
+      >
         {eta?.cdText ?? ""}
       </span>
       <span className="tarno-route-stop-item-arrival">{(eta?.arriveTime ?? "").replace(/ /g, "\n")}</span>
@@ -79,11 +82,11 @@ const ThreeEtas = observer(function ThreeEtas({ logic }: { logic: RouteStopItemL
   );
 });
 
-const SwapButton = observer(function SwapButton({ onSwap, full }: { onSwap: () => void; full: boolean }) {
+const SwapButton = observer(function SwapButton({ onSwap }: { onSwap: () => void }) {
   return (
     <button
       type="button"
-      className={full ? "tarno-route-stop-item-swap tarno-route-stop-item-swap-full" : "tarno-route-stop-item-swap"}
+      className="tarno-route-stop-item-swap"
       aria-label={tr("a11y_swap")}
       onClick={(event) => {
         event.stopPropagation();
@@ -148,31 +151,27 @@ const RouteStopRow = observer(function RouteStopRow({ logic, style, onPressed }:
           <div className="tarno-route-stop-item-line">
             <RoutePlate route={rs.route} />
             <div className="tarno-route-stop-item-texts">
-              <span className="tarno-ellipsis tarno-route-stop-item-destination">
+              <span className="tarno-route-stop-item-destination">
                 {tr("home_route_stop_item_to")}
                 {rs.route.dest.tr}
               </span>
-              <span
-                className={
-                  full ? "tarno-ellipsis tarno-route-stop-item-detail tarno-route-stop-item-detail-full" : "tarno-ellipsis tarno-route-stop-item-detail"
-                }
-              >
+              <span className={full ? "tarno-route-stop-item-detail tarno-route-stop-item-detail-full" : "tarno-route-stop-item-detail"}>
                 {full ? logic.getFreq() : fareText(rs)}
               </span>
             </div>
-            {hasReverse && <span className="tarno-route-stop-item-swap-gap" />}
             {!full && <CompactEta logic={logic} />}
+            {hasReverse && <span className="tarno-route-stop-item-swap-gap" />}
           </div>
           {full && <ThreeEtas logic={logic} />}
           {style === "home" && (
             <div className="tarno-route-stop-item-line tarno-route-stop-item-stop">
-              <span className="tarno-ellipsis tarno-route-stop-item-stop-name">{rs.stop.name.tr}</span>
+              <span className="tarno-route-stop-item-stop-name">{rs.stop.name.tr}</span>
               <ThemeSvg.asset path="assets/svg/icon_location.svg" width={w(12)} className="tarno-route-stop-item-location-icon" />
               <span>{distanceStr(logic.distanceMetres)}</span>
             </div>
           )}
         </div>
-        {hasReverse && <SwapButton onSwap={startFlip} full={full} />}
+        {hasReverse && <SwapButton onSwap={startFlip} />}
       </div>
     </div>
   );

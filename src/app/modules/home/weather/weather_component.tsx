@@ -1,3 +1,4 @@
+import { AppColors } from "../../../core/app_colors";
 import { useEffect } from "react";
 import { observer } from "mobx-react-lite";
 import { assetUrl } from "../../../core/assets";
@@ -47,7 +48,11 @@ export const WeatherComponent = observer(function WeatherComponent() {
         aria-pressed={logic.hour24}
         onClick={() => logic.toggleHour24()}
       >
-        <ThemeSvg.asset path={logic.hour24 ? "assets/svg/icon_hour_24.svg" : "assets/svg/icon_hour_12.svg"} width="calc(var(--dw) * 28)" color="#ffffff" />
+        <ThemeSvg.asset
+          path={logic.hour24 ? "assets/svg/icon_hour_24.svg" : "assets/svg/icon_hour_12.svg"}
+          width="calc(var(--dw) * 28)"
+          color={AppColors.onAccent}
+        />
       </button>
     </div>
   );

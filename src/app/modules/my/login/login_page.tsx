@@ -36,7 +36,7 @@ const SendButton = observer(function SendButton({ logic }: { logic: LoginLogic }
   else content = trCount("login_send_captcha_again", "second", logic.countdown);
   return (
     <ContainerButton
-      className={logic.canSend ? "login-send" : "login-send waiting"}
+      className={logic.canSend ? "tarno-login-send" : "tarno-login-send tarno-login-send-waiting"}
       label={typeof content === "string" ? content : tr("login_send_captcha")}
       onTap={logic.canSend ? () => void logic.sendCaptcha() : undefined}
       child={content}
@@ -50,17 +50,17 @@ export const LoginPage = observer(function LoginPage() {
   const content = useRef<HTMLIonContentElement>(null);
   useKeyboardScroll(content);
   return (
-    <IonPage className="login-page">
+    <IonPage className="tarno-login-page">
       {buildNormalAppBar(tr("login_title"))}
-      <IonContent ref={content} className="login-content">
-        <div className="login-column">
-          <img className="login-icon" src={assetUrl("assets/icon/icon.png")} alt="" />
-          <label className="login-label" htmlFor="login-account">
+      <IonContent ref={content} className="tarno-login-content">
+        <div className="tarno-login-column">
+          <img className="tarno-login-icon" src={assetUrl("assets/icon/icon.png")} alt="" />
+          <label className="tarno-login-label" htmlFor="login-account">
             {tr("login_input_account")}
           </label>
           <input
             id="login-account"
-            className="login-field"
+            className="tarno-login-field"
             type="text"
             inputMode="email"
             autoComplete="username"
@@ -69,16 +69,16 @@ export const LoginPage = observer(function LoginPage() {
             aria-describedby="login-account-error"
             onChange={(event) => logic.onAccountChanged(event.target.value)}
           />
-          <div id="login-account-error" className="login-error" role="alert">
+          <div id="login-account-error" className="tarno-login-error" role="alert">
             {logic.accountError}
           </div>
-          <label className="login-label" htmlFor="login-captcha">
+          <label className="tarno-login-label" htmlFor="login-captcha">
             {tr("login_input_captcha")}
           </label>
-          <div className="login-captcha-row">
+          <div className="tarno-login-captcha-row">
             <input
               id="login-captcha"
-              className="login-field"
+              className="tarno-login-field"
               type="text"
               inputMode="numeric"
               autoComplete="one-time-code"
@@ -90,14 +90,14 @@ export const LoginPage = observer(function LoginPage() {
             />
             <SendButton logic={logic} />
           </div>
-          <div id="login-captcha-error" className="login-error" role="alert">
+          <div id="login-captcha-error" className="tarno-login-error" role="alert">
             {logic.captchaError}
           </div>
-          <p className="login-tips">{tr("login_tips_create_account")}</p>
-          <button type="button" className="login-button" aria-busy={logic.loginLoading} onClick={() => void logic.login()}>
+          <p className="tarno-login-tips">{tr("login_tips_create_account")}</p>
+          <button type="button" className="tarno-login-button" aria-busy={logic.loginLoading} onClick={() => void logic.login()}>
             {logic.loginLoading ? <LoadingView /> : tr("login_title")}
           </button>
-          <div className="login-agree">
+          <div className="tarno-login-agree">
             {/* Named by the whole line; only its opening words are the label, so a tap beside a link never misses the box. */}
             <input
               id="login-agree"
@@ -106,13 +106,13 @@ export const LoginPage = observer(function LoginPage() {
               checked={logic.agree}
               onChange={(event) => logic.setAgree(event.target.checked)}
             />
-            <p id="login-agree-text" className="login-agree-text">
+            <p id="login-agree-text" className="tarno-login-agree-text">
               <label htmlFor="login-agree">{tr("login_agree1")}</label>
-              <button type="button" className="login-link tarno-hit" onClick={() => void navigatorKey.toNamed("/web", staticPageUrl(StaticPage.terms))}>
+              <button type="button" className="tarno-login-link tarno-hit" onClick={() => void navigatorKey.toNamed("/web", staticPageUrl(StaticPage.terms))}>
                 {tr("login_agree2")}
               </button>
               {tr("login_agree3")}
-              <button type="button" className="login-link tarno-hit" onClick={() => void navigatorKey.toNamed("/web", staticPageUrl(StaticPage.privacy))}>
+              <button type="button" className="tarno-login-link tarno-hit" onClick={() => void navigatorKey.toNamed("/web", staticPageUrl(StaticPage.privacy))}>
                 {tr("login_agree4")}
               </button>
             </p>

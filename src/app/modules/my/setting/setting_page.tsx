@@ -19,13 +19,13 @@ interface SettingRowProps {
 const SettingRow = observer(function SettingRow({ label, value, busy = false, onTap }: SettingRowProps) {
   return (
     <ContainerButton
-      className="setting-row"
+      className="tarno-setting-row"
       onTap={onTap}
       child={
         <>
-          <span className="setting-row-label">{label}</span>
-          {busy ? <LoadingView /> : value && <span className="setting-row-value">{value}</span>}
-          <IonIcon aria-hidden="true" className="setting-row-arrow" icon={chevronForward} />
+          <span className="tarno-setting-row-label">{label}</span>
+          {busy ? <LoadingView /> : value && <span className="tarno-setting-row-value">{value}</span>}
+          <IonIcon aria-hidden="true" className="tarno-setting-row-arrow" icon={chevronForward} />
         </>
       }
     />
@@ -36,24 +36,24 @@ const SettingRow = observer(function SettingRow({ label, value, busy = false, on
 const HighContrastRow = observer(function HighContrastRow({ logic }: { logic: SettingLogic }) {
   const on = logic.highContrast;
   return (
-    <button type="button" role="switch" aria-checked={on} className="setting-row setting-switch-row" onClick={() => logic.toggleHighContrast()}>
-      <span className="setting-row-label">{tr("setting_high_contrast")}</span>
-      <span aria-hidden="true" className={on ? "setting-switch setting-switch-on" : "setting-switch"} />
+    <button type="button" role="switch" aria-checked={on} className="tarno-setting-row tarno-setting-switch-row" onClick={() => logic.toggleHighContrast()}>
+      <span className="tarno-setting-row-label">{tr("setting_high_contrast")}</span>
+      <span aria-hidden="true" className={on ? "tarno-setting-switch tarno-setting-switch-on" : "tarno-setting-switch"} />
     </button>
   );
 });
 
 function buildBlock(rows: React.ReactNode) {
-  return <div className="setting-block">{rows}</div>;
+  return <div className="tarno-setting-block">{rows}</div>;
 }
 
 /** "/setting": the rider's controls over the app as a whole. */
 export const SettingPage = observer(function SettingPage() {
   const logic = useController(SettingLogic);
   return (
-    <IonPage className="setting-page">
+    <IonPage className="tarno-setting-page">
       {buildNormalAppBar(tr("setting_title"))}
-      <IonContent className="setting-content">
+      <IonContent className="tarno-setting-content">
         {buildBlock(<SettingRow label={tr("setting_account")} value={logic.accountText} onTap={() => logic.tapAccount()} />)}
         {buildBlock(
           <>
@@ -72,7 +72,7 @@ export const SettingPage = observer(function SettingPage() {
             <SettingRow label={tr("setting_upgrade")} value={logic.upgradeText} busy={logic.checking} onTap={() => void logic.tapUpgrade()} />
           </>,
         )}
-        <ContainerButton className="setting-logout" label={tr("setting_logout")} onTap={() => logic.tapLogout()} child={tr("setting_logout")} />
+        <ContainerButton className="tarno-setting-logout" label={tr("setting_logout")} onTap={() => logic.tapLogout()} child={tr("setting_logout")} />
       </IonContent>
     </IonPage>
   );

@@ -43,7 +43,9 @@ function showPicker<T extends number>(title: string, items: readonly string[], c
     title,
     itemCount: items.length,
     initialIndex: Math.max(0, choices.indexOf(current)),
-    itemBuilder: (index, selected) => <span className={selected ? "setting-picker-item selected" : "setting-picker-item"}>{items[index]}</span>,
+    itemBuilder: (index, selected) => (
+      <span className={selected ? "tarno-setting-picker-item tarno-setting-picker-item-selected" : "tarno-setting-picker-item"}>{items[index]}</span>
+    ),
     onSelect: (index) => {
       sheet.close();
       apply(choices[index]);

@@ -44,8 +44,8 @@ function WalkEntry({ dis, time, kind, title }: { dis: number; time: number; kind
 function rideLook(ride: RoutePlanItemBus): { color: string; icon: string } {
   const route = ride.start.route;
   if (route.isMtr) return { color: argb(route.serviceType), icon: "assets/svg/plan_icon_mtr.svg" };
-  if (route.isBus) return { color: "var(--tarno-accent-green)", icon: "assets/svg/plan_icon_bus.svg" };
-  return { color: "#333333", icon: "assets/svg/plan_icon_gmb.svg" };
+  if (route.isBus) return { color: "var(--tarno-color-accent-fill)", icon: "assets/svg/plan_icon_bus.svg" };
+  return { color: "var(--tarno-color-plate-minibus)", icon: "assets/svg/plan_icon_gmb.svg" };
 }
 
 /** The fare as a decimal number, one place at least: 9.3, 12.0. */

@@ -54,7 +54,7 @@ export const TripPlanRow = observer(function TripPlanRow({ plan, onOpen }: { pla
           {rides.map((ride, index) => (
             <Fragment key={`${ride.start.id}-${index}`}>
               {index > 0 && <IonIcon className="tarno-trip-plan-row-arrow" icon={chevronForward} aria-hidden="true" />}
-              <RideLabel ride={ride} inList={false} legible={true} />
+              <RideLabel ride={ride} inList={false} />
             </Fragment>
           ))}
         </span>

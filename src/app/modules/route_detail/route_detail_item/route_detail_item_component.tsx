@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { argb, lineTextColor } from "../../../core/app_colors";
-import { appState } from "../../../core/app_state";
+import { argb, lineLabelColors } from "../../../core/app_colors";
 import { assetUrl } from "../../../core/assets";
 import { BusService } from "../../../core/bus_service";
 import { registry } from "../../../core/registry";
@@ -33,7 +32,7 @@ const VehicleSlot = observer(function VehicleSlot({ logic }: { logic: RouteDetai
         className="tarno-route-detail-vehicle"
         src={assetUrl(vehicleIconOf(logic.rs.route.groupType))}
         alt=""
-        style={{ transform: `translateY(calc(var(--dw) * ${(logic.progress * 72).toFixed(2)}))` }}
+        style={{ transform: `translateY(calc(var(--tarno-route-detail-row-height) * ${logic.progress.toFixed(4)}))` }}
       />
     </div>
   );
@@ -48,7 +47,7 @@ const StopFailureMark = observer(function StopFailureMark({ logic }: { logic: Ro
   if (logic.failure === undefined) return null;
   return (
     <div className="tarno-route-detail-stop-failed">
-      <ArrivalMark logic={logic} textSize={12} />
+      <ArrivalMark logic={logic} size="small" />
     </div>
   );
 });
@@ -89,15 +88,16 @@ const OtherMtrRoutes = observer(function OtherMtrRoutes({ rs, rdLogic }: { rs: R
   return (
     <>
       {others.map((other) => (
-        <ContainerButton
-          key={other.id}
-          className="tarno-route-detail-chip"
-          label={other.route.name.tr}
-          decoration={{ background: argb(other.route.serviceType), color: lineTextColor(other.route.serviceType, appState().highContrast) }}
-          tappedColor={argb((other.route.serviceType & 0x00ffffff) | 0x80000000)}
-          onTap={() => rdLogic.changeRoute(other)}
-          child={other.route.name.tr}
-        />
+        <span key={other.id} className="tarno-route-detail-chip-slot">
+          <ContainerButton
+            className="tarno-route-detail-chip tarno-hit"
+            label={other.route.name.tr}
+            decoration={lineLabelColors(other.route.serviceType)}
+            tappedColor={argb((other.route.serviceType & 0x00ffffff) | 0x80000000)}
+            onTap={() => rdLogic.changeRoute(other)}
+            child={other.route.name.tr}
+          />
+        </span>
       ))}
     </>
   );
