@@ -15,6 +15,17 @@ const PARALLEL = 5;
 const COUNTDOWN = /\d+ min|Approaching|Arrived/;
 
 const json = "application/json; charset=utf-8";
+/** The sandbox's dripping reply, on the other loopback name than the request's. */
+function dripAddress(requested) {
+  const url = new URL("/__sandbox/drip?bytes=20000&bytesPerSecond=10", requested);
+  url.hostname = url.hostname === "127.0.0.1" ? "localhost" : "127.0.0.1";
+  return url.href;
+}
+
+/** A body over every small reply's cap (a megabyte). */
+const HUGE_BYTES = 2 * 1024 * 1024;
+/** The whole-request deadline of a small reply: three receive time-outs. */
+const DEADLINE_MS = 3 * Math.max(TIMEOUTS.outsideMs, TIMEOUTS.appServerMs);
 
 /** Ways a service fails. `answer` handles the intercepted request; a hang never answers. */
 const FAULTS = [
@@ -24,6 +35,19 @@ const FAULTS = [
   { name: "204", answer: (route) => route.fulfill({ status: 204, body: "" }) },
   { name: "empty body", answer: (route, service) => route.fulfill({ status: 200, contentType: service.contentType, body: "" }) },
   { name: "malformed body", answer: (route, service) => route.fulfill({ status: 200, contentType: service.contentType, body: service.malformed }) },
+  // Larger than any reply may be (a megabyte for a service's reply); read whole it would cost the page its memory.
+  {
+    name: "huge body",
+    answer: (route, service) => route.fulfill({ status: 200, contentType: service.contentType, body: `{"data":["${"x".repeat(HUGE_BYTES)}"]}` }),
+  },
+  // A reply of 20 kB sent a few bytes at a time, never silent for the receive time-out: only the whole request's
+  // deadline ends it. The sandbox's drip answers in the service's place, under another name of this machine: a
+  // service of its own host, as it is outside the sandbox, whose slow replies do not hold the app's own connections.
+  { name: "drip", slow: true, answer: (route) => route.continue({ url: dripAddress(route.request().url()) }) },
+  {
+    name: "429 with Retry-After",
+    answer: (route) => route.fulfill({ status: 429, headers: { "Retry-After": "30" }, contentType: "text/plain", body: "Too Many Requests" }),
+  },
   {
     name: "valid JSON of the wrong shape",
     answer: (route) => route.fulfill({ status: 200, contentType: json, body: JSON.stringify({ code: "200", data: [{ unexpected: true }], msg: 7 }) }),
@@ -360,7 +384,7 @@ async function runService(t, service) {
     await context.route(service.pattern, async (route) => {
       if (fault) {
         seen.faulted++;
-        return fault.answer(route, service);
+        return fault.answer(route, service, t);
       }
       return service.healthy ? service.healthy(route) : route.continue();
     });
@@ -392,7 +416,7 @@ async function runService(t, service) {
       await restart(page);
       // The fallback is judged once the app has had the faulty answer (or given up waiting for one).
       await t.eventually(() => t.assert.ok(seen.faulted > 0, "the service was asked"), { timeoutMs: 12_000 });
-      await page.waitForTimeout(fault.hang ? Math.max(TIMEOUTS.outsideMs, TIMEOUTS.appServerMs) + 300 : 300);
+      await page.waitForTimeout(fault.hang ? Math.max(TIMEOUTS.outsideMs, TIMEOUTS.appServerMs) + 300 : fault.slow ? 2 * DEADLINE_MS : 300);
       await service.fallback(t, page);
       if (candidate.name === "500") await t.screenshot(page, `fault-matrix-${service.name}-500`);
       await service.others(t, page);

@@ -1,6 +1,6 @@
 // Replies that lie, refuse or never end: arrivals far in the future, absurd weather, long outages, Retry-After,
 // huge and dripping bodies. The rows must show they could not ask, and come back soon after the service does.
-import { consented, seedStorage } from "./support.mjs";
+import { consented, seedStorage, useTimeouts } from "./support.mjs";
 
 const central = { latitude: 22.2819, longitude: 114.1581 };
 /** A weekday morning, when everything runs. */
@@ -12,11 +12,12 @@ const visibleHome = (page) => page.locator(".tarno-home-page[aria-hidden='false'
 const rowsOf = (page, co) => visibleHome(page).locator(`[data-route-stop^="${co}-"]`);
 const rowTexts = async (page, co) => (await rowsOf(page, co).allInnerTexts()).join("\n");
 
-async function openHome(t, { routes = [] } = {}) {
+async function openHome(t, { routes = [], timeouts, fakeClock = true } = {}) {
   const clock = await fetch(`${t.baseUrl}/__sandbox/clock`, { method: "POST", body: JSON.stringify({ now: MORNING }) });
   t.assert.ok(clock.ok);
   const context = await t.newContext({ geolocation: central, serviceWorkers: "block" });
-  await context.clock.install({ time: new Date(MORNING) });
+  if (timeouts) await useTimeouts(context, timeouts);
+  if (fakeClock) await context.clock.install({ time: new Date(MORNING) });
   await seedStorage(context, consented);
   for (const [pattern, handler] of routes) await context.route(pattern, handler);
   const page = await context.newPage();
@@ -145,6 +146,38 @@ export const tests = [
       await passSeconds(page, 45);
       await page.waitForTimeout(500);
       t.assert.equal(await failedRows(page, "CTB"), 0, "the rows came back after the hold");
+    },
+  },
+  {
+    name: "hostile replies: 50 MB arrival replies are refused without the page's heap passing 100 MB",
+    timeoutMs: 90_000,
+    async run(t) {
+      await t.sandbox.addFault({ path: "/v2/transport/citybus/eta/", bodyBytes: 50 * 1024 * 1024 });
+      const { context, page } = await openHome(t);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Performance.enable");
+      let largest = 0;
+      for (let sample = 0; sample < 40; sample++) {
+        const { metrics } = await cdp.send("Performance.getMetrics");
+        largest = Math.max(largest, metrics.find((metric) => metric.name === "JSHeapUsedSize").value);
+        await page.waitForTimeout(250);
+      }
+      await t.eventually(async () => t.assert.match(await rowTexts(page, "CTB"), /No reply/));
+      t.assert.ok(largest < 100 * 1024 * 1024, `the heap reached ${Math.round(largest / 1024 / 1024)} MB`);
+      console.log(`# largest JS heap while refusing 50 MB replies: ${Math.round(largest / 1024 / 1024)} MB`);
+    },
+  },
+  {
+    name: "hostile replies: a reply that drips a few bytes at a time is given up at the request's deadline",
+    async run(t) {
+      // One request drips (never silent for the receive time-out of 2 s); the rest answer.
+      await t.sandbox.addFault({ path: "/v2/transport/citybus/eta/CTB/001004/10", match: "exact", bytesPerSecond: 10 });
+      const { page } = await openHome(t, { timeouts: { outsideMs: 2000, appServerMs: 3000 }, fakeClock: false });
+      const row = visibleHome(page).locator('[data-route-stop^="CTB-10-"][data-route-stop*="+001004+"]').first();
+      await row.waitFor();
+      const started = Date.now();
+      await t.eventually(async () => t.assert.match(await row.innerText(), /No reply/), { timeoutMs: 15_000 });
+      t.assert.ok(Date.now() - started < 10_000, "given up at the deadline (6 s), not when the drip ends (minutes)");
     },
   },
 ];

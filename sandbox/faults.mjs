@@ -8,6 +8,27 @@
  */
 
 const MATCHES = new Set(["prefix", "exact"]);
+/** The largest body a "bodyBytes" rule makes: enough to show a client that reads a reply whole. */
+const MAX_BODY_BYTES = 256 * 1024 * 1024;
+
+/**
+ * Sends a JSON body of `total` bytes, a list of one filler text, made as it
+ * goes (never held whole), at the pace the socket takes it.
+ */
+export async function sendHugeBody(res, total) {
+  const opening = Buffer.from('{"data":["');
+  const closing = Buffer.from('"]}');
+  const filler = Buffer.alloc(64 * 1024, "x");
+  let left = Math.max(0, total - opening.length - closing.length);
+  const send = (chunk) => (res.write(chunk) ? Promise.resolve() : new Promise((resolve) => res.once("drain", resolve)));
+  await send(opening);
+  while (left > 0 && !res.destroyed) {
+    const part = left >= filler.length ? filler : filler.subarray(0, left);
+    left -= part.length;
+    await send(part);
+  }
+  if (!res.destroyed) res.end(closing);
+}
 
 export class FaultRuleError extends Error {
   name = "FaultRuleError";
@@ -18,11 +39,25 @@ export function parseFaultRule(raw) {
   if (typeof raw !== "object" || raw === null || Array.isArray(raw)) {
     throw new FaultRuleError("A fault rule must be a JSON object");
   }
-  const known = ["path", "match", "method", "delayMs", "status", "body", "contentType", "hang", "times", "bytesPerSecond", "retryAfter"];
+  const known = [
+    "path",
+    "match",
+    "method",
+    "delayMs",
+    "status",
+    "body",
+    "contentType",
+    "hang",
+    "times",
+    "bytesPerSecond",
+    "retryAfter",
+    "bodyBytes",
+    "headers",
+  ];
   const unknownKeys = Object.keys(raw).filter((key) => !known.includes(key));
   if (unknownKeys.length > 0) throw new FaultRuleError(`Unknown fault rule key(s): ${unknownKeys.join(", ")}`);
 
-  const { path, match = "prefix", method, delayMs = 0, status, body, contentType, hang = false, times, bytesPerSecond, retryAfter } = raw;
+  const { path, match = "prefix", method, delayMs = 0, status, body, contentType, hang = false, times, bytesPerSecond, retryAfter, bodyBytes, headers } = raw;
   if (typeof path !== "string" || !path.startsWith("/")) throw new FaultRuleError('"path" must be a string starting with "/"');
   if (!MATCHES.has(match)) throw new FaultRuleError('"match" must be "prefix" or "exact"');
   if (method !== undefined && (typeof method !== "string" || method === "")) {
@@ -52,8 +87,15 @@ export function parseFaultRule(raw) {
   if (retryAfter !== undefined && (typeof retryAfter !== "string" || retryAfter.trim() === "" || status === undefined)) {
     throw new FaultRuleError('"retryAfter" must be the text of a Retry-After header (seconds or a date), with a "status"');
   }
-  if (!hang && status === undefined && body === undefined && delayMs === 0 && bytesPerSecond === undefined) {
-    throw new FaultRuleError('A rule needs "delayMs", "hang", "status", "body" or "bytesPerSecond" to have any effect');
+  if (bodyBytes !== undefined && (!Number.isInteger(bodyBytes) || bodyBytes < 1 || bodyBytes > MAX_BODY_BYTES)) {
+    throw new FaultRuleError(`"bodyBytes" must be a whole number from 1 to ${MAX_BODY_BYTES}`);
+  }
+  if (bodyBytes !== undefined && (hang || body !== undefined)) throw new FaultRuleError('A rule with "bodyBytes" makes its own body: no "hang" or "body"');
+  if (headers !== undefined && (typeof headers !== "object" || headers === null || Object.values(headers).some((value) => typeof value !== "string"))) {
+    throw new FaultRuleError('"headers" must be an object of header texts');
+  }
+  if (!hang && status === undefined && body === undefined && delayMs === 0 && bytesPerSecond === undefined && bodyBytes === undefined) {
+    throw new FaultRuleError('A rule needs "delayMs", "hang", "status", "body", "bytesPerSecond" or "bodyBytes" to have any effect');
   }
   return {
     path,
@@ -67,6 +109,8 @@ export function parseFaultRule(raw) {
     times,
     bytesPerSecond,
     retryAfter,
+    bodyBytes,
+    headers,
   };
 }
 

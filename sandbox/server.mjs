@@ -16,7 +16,7 @@ import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { createRegistry, replyServerError } from "./registry.mjs";
-import { FaultSet, paceReply } from "./faults.mjs";
+import { FaultSet, paceReply, sendHugeBody } from "./faults.mjs";
 import { RequestLog } from "./request-log.mjs";
 import { CONTROL_PREFIX, registerControl } from "./control.mjs";
 import { serveStatic } from "./static-files.mjs";
@@ -130,15 +130,21 @@ export async function startSandbox({ port = 8080, host = "127.0.0.1", distDir = 
       if (fault.delayMs > 0 && !(await delay(fault.delayMs, res))) return;
       // Never answered: the socket stays open until the client gives up or the sandbox closes.
       if (fault.hang) return;
+      if (fault.bytesPerSecond !== undefined) paceReply(res, fault.bytesPerSecond);
+      if (fault.bodyBytes !== undefined) {
+        // No length announced: the client finds out how large it is only by reading it.
+        res.writeHead(fault.status ?? 200, { "Content-Type": fault.contentType ?? "application/json; charset=utf-8", ...fault.headers });
+        await sendHugeBody(res, fault.bodyBytes);
+        return;
+      }
       if (fault.status !== undefined || fault.body !== undefined) {
         const bytes = Buffer.from(fault.body ?? "");
         const type = fault.contentType ?? (fault.body === undefined ? "text/plain; charset=utf-8" : "application/json; charset=utf-8");
         const retryAfter = fault.retryAfter === undefined ? {} : { "Retry-After": fault.retryAfter };
-        res.writeHead(fault.status ?? 200, { "Content-Type": type, "Content-Length": bytes.length, ...retryAfter });
+        res.writeHead(fault.status ?? 200, { "Content-Type": type, "Content-Length": bytes.length, ...retryAfter, ...fault.headers });
         res.end(bytes);
         return;
       }
-      if (fault.bytesPerSecond !== undefined) paceReply(res, fault.bytesPerSecond);
     }
 
     if (await registry.dispatch(req, res, request)) return;

@@ -229,6 +229,15 @@ describe("faults", () => {
     expect(reply.headers["content-type"]).toMatch(/^application\/json/);
   });
 
+  it("makes a huge JSON body of the rule's size, with the rule's status and headers", async () => {
+    await addFault({ path: "/v2/transport/citybus/eta/", status: 429, bodyBytes: 3_000_000, headers: { "Retry-After": "30" } });
+    const reply = await request({ path: "/v2/transport/citybus/eta/CTB/001313/10" });
+    expect(reply.status).toBe(429);
+    expect(reply.headers["retry-after"]).toBe("30");
+    expect(Buffer.byteLength(reply.text)).toBe(3_000_000);
+    expect(JSON.parse(reply.text).data[0]).toMatch(/^x+$/);
+  });
+
   it("a hanging rule never answers, and the sandbox keeps serving others", async () => {
     await addFault({ path: "/taxi/", hang: true });
     await expect(request({ path: "/taxi/", timeoutMs: 300 })).rejects.toThrow("client timed out");

@@ -43,6 +43,7 @@ export class HttpException {
       }
       case "badCertificate":
       case "connectionError":
+      case "tooLarge":
       case "unknown":
         return new HttpException(500, failure.message);
     }

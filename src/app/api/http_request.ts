@@ -66,6 +66,7 @@ export class HttpRequest {
         options,
         // fetch cannot tell a connection being made from a server thinking: one wait covers both.
         timeouts: { connectMs: Math.max(connectTimeoutMs, receiveTimeoutMs), receiveMs: receiveTimeoutMs },
+        limits: { maxBytes: APP_SERVER_REPLY_BYTES, deadlineMs: DEADLINE_IN_TIMEOUTS * Math.max(connectTimeoutMs, receiveTimeoutMs) },
         signal: this.cancellation.signal,
       });
     } catch (failure) {
@@ -73,6 +74,11 @@ export class HttpRequest {
     }
   }
 }
+
+/** The app server's largest reply (an article with its text): more is a fault, never read whole. */
+const APP_SERVER_REPLY_BYTES = 8 << 20;
+/** However steadily a reply comes, the whole request ends after this many waits. */
+const DEADLINE_IN_TIMEOUTS = 3;
 
 /**
  * A wait for the reply that ran out: the connection is usually made at once

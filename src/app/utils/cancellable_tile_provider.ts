@@ -7,6 +7,7 @@
  * picture.
  */
 
+import { readBody, SMALL_REPLY_BYTES } from "./http_client";
 import { mapTileCache, type MapTileCache } from "./map_tile_cache";
 
 export interface TileCoordinates {
@@ -37,7 +38,10 @@ export class TileHttpError extends Error {
   }
 }
 
-/** A tile server that stays silent this long gives the tile up, so a hanging service does not hold the map's connections. */
+/**
+ * A tile not received whole this long after it was asked for is given up (a
+ * silent or dripping server), so it does not hold the map's connections.
+ */
 const TILE_TIMEOUT_MS = 15_000;
 
 /** The HTTP client of one provider: raw bytes, cancellation, and `close()` ending whatever is still open. */
@@ -65,7 +69,7 @@ export class TileHttpClient {
     try {
       // The tile cache is the cache: the browser's own would only keep a second copy.
       const response = await this.fetchFn(url, { headers: { ...headers }, signal: controller.signal, cache: "no-store", credentials: "omit" });
-      return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
+      return { status: response.status, bytes: await readBody(response, () => undefined, SMALL_REPLY_BYTES) };
     } catch (error) {
       if (cancel.aborted) throw new TileRequestCancelled(url);
       if (timedOut) throw new Error(`${url}: no reply in ${this.timeoutMs} ms`);

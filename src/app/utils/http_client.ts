@@ -22,8 +22,26 @@ export interface HttpTimeouts {
   receiveMs: number;
 }
 
+/** What a reply may cost: its body's size, and the whole request's time however steadily the bytes come. */
+export interface HttpLimits {
+  maxBytes: number;
+  deadlineMs: number;
+}
+
+/** An outside service's reply (arrivals, weather, geometry, a walk, a tile) is small: a megabyte is far more than any needs. */
+export const SMALL_REPLY_BYTES = 1 << 20;
+
 export type HttpFailureType =
-  "connectionTimeout" | "sendTimeout" | "receiveTimeout" | "badResponse" | "cancel" | "badCertificate" | "connectionError" | "unknown";
+  | "connectionTimeout"
+  | "sendTimeout"
+  | "receiveTimeout"
+  | "badResponse"
+  | "cancel"
+  | "badCertificate"
+  | "connectionError"
+  /** The body was larger than the caller allows; it was not read further. */
+  | "tooLarge"
+  | "unknown";
 
 export interface HttpClientResponse {
   status: number;
@@ -56,6 +74,8 @@ export interface HttpSend {
   options?: HttpRequestOptions;
   defaultHeaders?: Record<string, string>;
   timeouts: HttpTimeouts;
+  /** Beyond them the request fails ("tooLarge", or "receiveTimeout" at the deadline); none when absent. */
+  limits?: HttpLimits;
   /** Aborting it cancels the request ("cancel"). */
   signal?: AbortSignal;
   fetchFn?: typeof fetch;
@@ -107,7 +127,7 @@ function decodeBody(bytes: Uint8Array, response: Response, responseType: HttpRes
  * rejects with an `HttpClientError` for everything else.
  */
 export async function sendHttpRequest(request: HttpSend): Promise<HttpClientResponse> {
-  const { method, url, body, options = {}, timeouts, signal } = request;
+  const { method, url, body, options = {}, timeouts, signal, limits } = request;
   const fetchFn = request.fetchFn ?? fetch;
   const controller = new AbortController();
   let timedOut: HttpFailureType | undefined;
@@ -122,6 +142,13 @@ export async function sendHttpRequest(request: HttpSend): Promise<HttpClientResp
   const onCancel = () => controller.abort();
   if (signal?.aborted) throw new HttpClientError("cancel", "Request cancelled");
   signal?.addEventListener("abort", onCancel);
+  // A reply that drips a few bytes at a time never falls silent long enough for the receive time-out.
+  const deadline =
+    limits &&
+    setTimeout(() => {
+      timedOut = "receiveTimeout";
+      controller.abort();
+    }, limits.deadlineMs);
 
   const failureOf = (error: unknown): HttpClientError => {
     if (timedOut) return new HttpClientError(timedOut, `${method} ${url}: ${timedOut}`);
@@ -147,8 +174,9 @@ export async function sendHttpRequest(request: HttpSend): Promise<HttpClientResp
     arm("receiveTimeout", timeouts.receiveMs);
     let bytes: Uint8Array;
     try {
-      bytes = await readBody(response, () => arm("receiveTimeout", timeouts.receiveMs));
+      bytes = await readBody(response, () => arm("receiveTimeout", timeouts.receiveMs), limits?.maxBytes);
     } catch (error) {
+      if (error instanceof HttpClientError && error.type === "tooLarge") controller.abort();
       throw failureOf(error);
     }
     clearTimeout(timer);
@@ -170,15 +198,17 @@ export async function sendHttpRequest(request: HttpSend): Promise<HttpClientResp
     return reply;
   } finally {
     clearTimeout(timer);
+    clearTimeout(deadline);
     signal?.removeEventListener("abort", onCancel);
   }
 }
 
-/** A GET described whole, to be sent where the app's HTTP layer is not (a worker): address, headers and waits. */
+/** A GET described whole, to be sent where the app's HTTP layer is not (a worker): address, headers, waits and limits. */
 export interface HttpGet {
   url: string;
   headers: Record<string, string>;
   timeouts: HttpTimeouts;
+  limits?: HttpLimits;
 }
 
 /**
@@ -216,23 +246,42 @@ export async function getBytes(request: HttpGet, fetchFn?: typeof fetch): Promis
     url: request.url,
     options: { headers: request.headers, responseType: "bytes" },
     timeouts: request.timeouts,
+    limits: request.limits,
     fetchFn,
   });
   if ("failure" in outcome) return outcome.failure;
   return outcome.body instanceof Uint8Array ? outcome.body : "badResponse";
 }
 
-/** The whole body; `onChunk` runs at every piece received, so silence is measured between pieces. */
-async function readBody(response: Response, onChunk: () => void): Promise<Uint8Array> {
-  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+/**
+ * The whole body; `onChunk` runs at every piece received, so silence is
+ * measured between pieces. A body announced or found larger than `maxBytes`
+ * is given up at once ("tooLarge"): it is never held whole.
+ */
+export async function readBody(response: Response, onChunk: () => void, maxBytes = Infinity): Promise<Uint8Array> {
+  const tooLarge = () => new HttpClientError("tooLarge", `${response.url}: a reply of more than ${maxBytes} bytes`);
+  const announced = Number(response.headers.get("Content-Length") ?? NaN);
+  if (announced > maxBytes) {
+    await response.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  if (!response.body) {
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.length > maxBytes) throw tooLarge();
+    return whole;
+  }
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    chunks.push(value);
     size += value.length;
+    if (size > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
     onChunk();
   }
   if (chunks.length === 1) return chunks[0];

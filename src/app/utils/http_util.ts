@@ -1,6 +1,15 @@
 import { serviceTimeouts } from "../core/config";
 import { platform } from "../plugin/platform";
-import { sendForBody, type HttpBody, type HttpFailureType, type HttpGet, type HttpRequestOptions, type HttpTimeouts } from "./http_client";
+import {
+  sendForBody,
+  SMALL_REPLY_BYTES,
+  type HttpBody,
+  type HttpFailureType,
+  type HttpGet,
+  type HttpLimits,
+  type HttpRequestOptions,
+  type HttpTimeouts,
+} from "./http_client";
 
 export type { HttpRequestOptions, HttpResponseType } from "./http_client";
 
@@ -64,6 +73,14 @@ export const HttpClientHolder = {
 /** Headers that take a GET past any cache on the way. */
 const PAST_CACHES = { "Cache-Control": "no-cache", Pragma: "no-cache" };
 
+/** However steadily a small reply comes, the whole request ends after this many receive time-outs. */
+const DEADLINE_IN_TIMEOUTS = 3;
+
+/** A small reply's limits under the settings in force. */
+function smallReplyLimits(settings: HttpTimeouts): HttpLimits {
+  return { maxBytes: SMALL_REPLY_BYTES, deadlineMs: DEADLINE_IN_TIMEOUTS * Math.max(settings.connectMs, settings.receiveMs) };
+}
+
 async function send(method: "GET" | "POST", url: string, body: HttpBody | undefined, options: HttpRequestOptions): Promise<HttpResult> {
   const { settings } = HttpClientHolder;
   const outcome = await sendForBody({
@@ -73,6 +90,7 @@ async function send(method: "GET" | "POST", url: string, body: HttpBody | undefi
     options,
     defaultHeaders: { version: settings.version() },
     timeouts: settings,
+    limits: smallReplyLimits(settings),
     fetchFn: settings.fetchFn,
   });
   return "failure" in outcome ? HttpResult.fail(outcome.failure, outcome.retryAfterMs) : HttpResult.success(outcome.body);
@@ -89,10 +107,15 @@ export const HttpUtil = {
     return send("GET", url, undefined, { ...options, headers: { ...options.headers, ...PAST_CACHES } });
   },
 
-  /** The GET that `get` would send, described whole, to be sent with `getBytes` where this layer is not (a worker). */
-  describeGet(url: string): HttpGet {
+  /**
+   * The GET that `get` would send, described whole, to be sent with
+   * `getBytes` where this layer is not (a worker); a large download gives
+   * its own limits.
+   */
+  describeGet(url: string, limits?: HttpLimits): HttpGet {
     const { settings } = HttpClientHolder;
-    return { url, headers: { version: settings.version(), ...PAST_CACHES }, timeouts: { connectMs: settings.connectMs, receiveMs: settings.receiveMs } };
+    const timeouts = { connectMs: settings.connectMs, receiveMs: settings.receiveMs };
+    return { url, headers: { version: settings.version(), ...PAST_CACHES }, timeouts, limits: limits ?? smallReplyLimits(timeouts) };
   },
 
   /** A POST of `body`; its content type comes from the options, or JSON for objects and lists. */

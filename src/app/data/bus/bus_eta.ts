@@ -239,6 +239,8 @@ function replyFailure(source: EtaSource, rs: RouteStop, reply: SharedReply): Eta
         return "timeout";
       case "badResponse":
         return "service";
+      case "tooLarge":
+        return "reply";
       default:
         return "network";
     }

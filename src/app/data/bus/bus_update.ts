@@ -99,9 +99,18 @@ async function replaceFile(file: DataFile, bytes: Uint8Array): Promise<void> {
   }
 }
 
+/**
+ * The largest archive downloaded. The digest record gives no size, so the
+ * cap is the size of a city-wide data file (megabytes, compressed) with a wide margin.
+ */
+export const MAX_ARCHIVE_BYTES = 64 << 20;
+/** The archive's download ends by then, however steadily its bytes come. */
+export const ARCHIVE_DEADLINE_MS = 10 * 60 * 1000;
+
 /** The data file the server's archive holds, downloaded and inflated in the worker; undefined when it brought none. */
 export function downloadDataFile(sources: BusDataSources): Promise<Uint8Array | undefined> {
-  return downloadFirstEntryAside(HttpUtil.describeGet(`${sources.cdnBase()}${ARCHIVE_PATH}`), MIN_ARCHIVE_BYTES);
+  const limits = { maxBytes: MAX_ARCHIVE_BYTES, deadlineMs: ARCHIVE_DEADLINE_MS };
+  return downloadFirstEntryAside(HttpUtil.describeGet(`${sources.cdnBase()}${ARCHIVE_PATH}`, limits), MIN_ARCHIVE_BYTES);
 }
 
 /**
