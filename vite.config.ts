@@ -2,6 +2,7 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA, type ManifestOptions } from "vite-plugin-pwa";
 import { readFileSync } from "node:fs";
+import { contentSecurityPolicy } from "./build/content_security_policy.ts";
 import { runEntryAfterFirstPaint } from "./build/entry_after_first_paint.ts";
 import { listPrefetchedScreens } from "./build/list_prefetched_screens.ts";
 import { precompressWithBrotli } from "./build/precompress_brotli.ts";
@@ -9,6 +10,7 @@ import { preloadStartChunks } from "./build/preload_start_chunks.ts";
 import { LATER_IONIC_ELEMENTS, START_LIBRARIES } from "./build/start_chunks.ts";
 import { inlineStartShellIcons } from "./build/start_shell_icons.ts";
 import { startShellTexts } from "./build/start_shell_texts.ts";
+import { productionConfig } from "./src/app/core/config.ts";
 import { MsgCN } from "./src/app/core/msg_cn.ts";
 import { MsgEn } from "./src/app/core/msg_en.ts";
 import { MsgZH } from "./src/app/core/msg_zh.ts";
@@ -71,6 +73,8 @@ export default defineConfig({
     preloadStartChunks(),
     runEntryAfterFirstPaint(),
     listPrefetchedScreens(PREFETCHED_SCREENS),
+    // Last of the plugins that write into index.html: it hashes the inline scripts they leave there.
+    contentSecurityPolicy(productionConfig),
     // The service worker precaches the app shell, the packaged data file and the pictures, so the app starts
     // with the network off after one visit. A new build waits until every window of the old one is closed:
     // it is taken at the next start, never while the rider uses the app. The page registers it itself.

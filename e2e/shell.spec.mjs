@@ -112,8 +112,13 @@ export const tests = [
       await t.screenshot(page, "login-filled-light-en");
       await page.getByRole("button", { name: "Login" }).click();
       await page.getByRole("button", { name: "Account 138****5678" }).waitFor();
+      // The token is sealed in the browser's own key store, never in the preferences any script of the origin reads.
       const stored = await page.evaluate(() => localStorage.getItem("prefs.user_cache"));
-      t.assert.match(stored ?? "", /"token":"[0-9a-f]{64}"/);
+      t.assert.match(stored ?? "", /"token":""/);
+      t.assert.doesNotMatch(stored ?? "", /[0-9a-f]{64}/);
+      // A new start is still signed in.
+      await page.reload();
+      await page.getByRole("button", { name: "Account 138****5678" }).waitFor();
 
       await page.getByRole("button", { name: "Log out" }).click();
       await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();

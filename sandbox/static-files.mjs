@@ -111,6 +111,26 @@ function notFound(res) {
   reply(res, 404, Buffer.from("Not found"), { "Content-Type": "text/plain; charset=utf-8" });
 }
 
+const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/;
+const policies = new Map();
+
+/**
+ * The content security policy the build wrote into index.html, sent as a
+ * header with every file of the app (the page, its workers, the service
+ * worker), with what only a header can say: no other site may frame the app.
+ * None when the build wrote none.
+ */
+export async function buildPolicy(indexFile) {
+  const stats = await fileStats(indexFile);
+  if (!stats) return undefined;
+  const known = policies.get(indexFile);
+  if (known && known.mtimeMs === stats.mtimeMs) return known.policy;
+  const found = POLICY_META.exec(await readFile(indexFile, "utf8").catch(() => ""));
+  const policy = found ? `${found[1].replaceAll("&quot;", '"')}; frame-ancestors 'self'` : undefined;
+  policies.set(indexFile, { mtimeMs: stats.mtimeMs, policy });
+  return policy;
+}
+
 /** `brotli: false` serves gzip even where a brotli copy exists (the first-load budget is in gzip bytes). */
 export async function serveStatic(req, res, url, distDir, { brotli = true } = {}) {
   if (req.method !== "GET" && req.method !== "HEAD") {
@@ -143,6 +163,8 @@ export async function serveStatic(req, res, url, distDir, { brotli = true } = {}
   }
   const type = mimeType(filePath);
   const headers = { "Content-Type": type };
+  const policy = await buildPolicy(indexFile);
+  if (policy) headers["Content-Security-Policy"] = policy;
   if (path.basename(filePath) === "index.html") headers["Cache-Control"] = "no-cache";
   else if (url.pathname.startsWith(HASHED_DIR)) headers["Cache-Control"] = IMMUTABLE;
   if (COMPRESSIBLE.test(type) && body.length >= MIN_COMPRESSED_BYTES && stats) {

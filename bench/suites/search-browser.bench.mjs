@@ -72,7 +72,8 @@ export async function run({ repo, fullDataFile }) {
       }
     }
 
-    await page.addScriptTag({ content: `(function () { var module = { exports: {} }; ${fuseSource}\n window.Fuse = module.exports; })();` });
+    // Evaluated through the debugger, not as a script tag: the app's content security policy refuses inline scripts.
+    await page.evaluate(`(function () { var module = { exports: {} }; ${fuseSource}\n window.Fuse = module.exports; })();`);
     const theirs = await page.evaluate(
       ({ routeTexts, stopTexts, queries, lengths }) => {
         const routes = new window.Fuse(routeTexts, { includeScore: true });

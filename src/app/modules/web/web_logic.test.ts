@@ -48,6 +48,8 @@ describe("WebLogic", () => {
     ["tel:+85221234567", "tel:+85221234567"],
     ["mailto:help@example.com", "mailto:help@example.com"],
     ["market://details?id=app", "market://details?id=app"],
+    ["sms:+85221234567", "sms:+85221234567"],
+    ["geo:22.28,114.16", "geo:22.28,114.16"],
     ["https://elsewhere.example/page", "https://elsewhere.example/page"],
   ])("hands %s to the phone and stays where it was", async (href, expected) => {
     const services = makeServices();
@@ -57,12 +59,29 @@ describe("WebLogic", () => {
     expect(logic.document?.url).toBe(own);
   });
 
-  it("never follows a script address", async () => {
+  it.each([
+    "javascript:alert(1)",
+    "intent://scan/#Intent;scheme=zxing;package=com.example;end",
+    "file:///etc/passwd",
+    "whatsapp://send?text=hi",
+    "chrome://settings",
+    "data:text/html,<script>alert(1)</script>",
+  ])("never follows nor hands out %s", async (href) => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const services = makeServices();
     const logic = await opened(services);
-    logic.onLinkClicked("javascript:alert(1)");
+    logic.onLinkClicked(href);
     expect(services.openOutside).not.toHaveBeenCalled();
     expect(services.load).toHaveBeenCalledTimes(1);
+  });
+
+  it("is refused when opened on an intent:// address", () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const services = makeServices();
+    const logic = new WebLogic("intent://scan/#Intent;scheme=zxing;end", services);
+    logic.onInit();
+    expect(services.openOutside).not.toHaveBeenCalled();
+    expect(logic.failed).toBe(true);
   });
 
   it("opens the first address in the browser even after following links", async () => {

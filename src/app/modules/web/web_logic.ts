@@ -19,8 +19,27 @@ export interface WebServices {
   close(): void;
 }
 
-/** Schemes a link may use without leaving the page; the others go to the phone. */
-const STAYING_SCHEMES = new Set(["http:", "https:", "file:", "chrome:", "data:", "javascript:", "about:"]);
+/**
+ * The schemes a link may hand to the phone (dialler, mail, messages, maps,
+ * the store), beside web addresses, which go to the browser. Any other
+ * (intent://, a custom app's scheme, file:, javascript:) is refused: a page
+ * must not start what the rider cannot see coming.
+ */
+const LEAVING_SCHEMES = new Set(["tel:", "mailto:", "sms:", "geo:", "market:"]);
+const WEB_SCHEMES = new Set(["http:", "https:"]);
+
+/** The address when the page may hand it out, else undefined. */
+function leavingAddress(href: string, base?: string): URL | undefined {
+  let target: URL;
+  try {
+    target = new URL(href, base);
+  } catch {
+    return undefined;
+  }
+  if (WEB_SCHEMES.has(target.protocol) || LEAVING_SCHEMES.has(target.protocol)) return target;
+  console.warn(`A link with the scheme "${target.protocol}" is not opened`);
+  return undefined;
+}
 
 /**
  * The in-app web page. The app's own pages are fetched and shown without
@@ -65,19 +84,9 @@ export class WebLogic {
 
   /** A link followed inside a shown document. */
   onLinkClicked(href: string): void {
-    let target: URL;
-    try {
-      target = new URL(href, this.document?.url ?? this.url);
-    } catch {
-      return;
-    }
-    if (!STAYING_SCHEMES.has(target.protocol)) {
-      this.services.openOutside(target.href);
-      return;
-    }
-    // Script and local addresses are never followed: the page shows no script.
-    if (target.protocol !== "http:" && target.protocol !== "https:") return;
-    if (this.services.isOwnPage(target.href)) void this.navigate(target.href);
+    const target = leavingAddress(href, this.document?.url ?? this.url);
+    if (!target) return;
+    if (WEB_SCHEMES.has(target.protocol) && this.services.isOwnPage(target.href)) void this.navigate(target.href);
     else this.services.openOutside(target.href);
   }
 
@@ -93,11 +102,11 @@ export class WebLogic {
   }
 
   openInBrowser(): void {
-    this.services.openOutside(this.url);
+    if (leavingAddress(this.url)) this.services.openOutside(this.url);
   }
 
   private openOutsideInstead(): void {
-    const opened = this.services.openOutside(this.url);
+    const opened = leavingAddress(this.url) !== undefined && this.services.openOutside(this.url);
     runInAction(() => {
       this.loading = false;
       this.openedOutside = opened;

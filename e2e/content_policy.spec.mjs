@@ -1,0 +1,94 @@
+// The content security policy the app is served with, and the addresses its web page lets leave the app.
+import { consented, seedStorage } from "./support.mjs";
+
+const central = { latitude: 22.2819, longitude: 114.1581 };
+
+/** Records every policy violation and every address handed to window.open, from the first script on. */
+function watchPage() {
+  window.__violations = [];
+  window.__opened = [];
+  document.addEventListener("securitypolicyviolation", (event) => window.__violations.push(`${event.violatedDirective} ${event.blockedURI}`));
+  const open = window.open.bind(window);
+  window.open = (url, ...rest) => {
+    window.__opened.push(String(url));
+    return String(url).startsWith("http") ? open(url, ...rest) : null;
+  };
+}
+
+async function openApp(t, path = "/tabs") {
+  const context = await t.newContext({ geolocation: central });
+  await seedStorage(context, consented);
+  await context.addInitScript(watchPage);
+  const page = await context.newPage();
+  const response = await page.goto(`${t.baseUrl}${path}`);
+  return { context, page, response };
+}
+
+export const tests = [
+  {
+    name: "content policy: the app is served with its policy, works under it, and refuses another origin's script",
+    async run(t) {
+      const { page, response } = await openApp(t);
+      const header = response.headers()["content-security-policy"] ?? "";
+      t.assert.match(header, /script-src 'self'/, "the header");
+      t.assert.match(header, /frame-ancestors 'self'/);
+      const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
+      t.assert.match(meta, /script-src 'self'/, "the meta element, for any static host");
+
+      // Under the policy the home page, its rows and weather, and the route page with its map and database all work.
+      await page.getByRole("tab", { name: "BUS", exact: true }).click();
+      const row = page.locator(".tarno-home-page[aria-hidden='false'] [data-route-stop^='CTB-10-']").first();
+      await row.waitFor();
+      await row.click();
+      await page.waitForURL(/\/route_detail/);
+      const tiles = page.locator(".tarno-route-detail:not(.ion-page-hidden) .leaflet-layer img[src^='blob:']");
+      await t.eventually(async () => t.assert.ok((await tiles.count()) > 2, "map tiles drawn"));
+      await page.waitForFunction(() => window.__tarno?.history);
+      await page.evaluate(() => window.__tarno.history.add("KMB-1-O-1", "under-policy"));
+      t.assert.deepEqual(await page.evaluate(() => window.__violations), [], "nothing the app loads is refused");
+
+      // A script of another origin, and one written into the page, are refused.
+      const ran = await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const outside = document.createElement("script");
+            outside.src = "https://scripts.elsewhere.example/steal.js";
+            outside.onload = () => resolve("loaded");
+            outside.onerror = () => resolve("refused");
+            document.head.append(outside);
+            const inline = document.createElement("script");
+            inline.textContent = "window.__injected = true;";
+            document.head.append(inline);
+          }),
+      );
+      t.assert.equal(ran, "refused");
+      t.assert.equal(await page.evaluate(() => window.__injected ?? false), false, "an injected inline script does not run");
+      const violations = await page.evaluate(() => window.__violations);
+      t.assert.ok(
+        violations.some((line) => line.startsWith("script-src") && line.includes("elsewhere.example")),
+        violations.join("\n"),
+      );
+    },
+  },
+  {
+    name: "content policy: the web page hands tel: to the phone and refuses intent://",
+    async run(t) {
+      const { context, page } = await openApp(t);
+      await context.route(/\/api\/Page\/staticPage\?id=7$/, (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: "text/html; charset=utf-8",
+          body: '<html><head><title>Links</title></head><body><h1>Links</h1><p><a href="intent://scan/#Intent;scheme=zxing;package=com.example;end">Scan</a></p><p><a href="tel:+85221234567">Call</a></p></body></html>',
+        }),
+      );
+      await page.waitForFunction(() => window.__tarno?.navigator);
+      await page.locator(".tarno-home-page").first().waitFor({ state: "attached" });
+      await page.evaluate((url) => window.__tarno.navigator.toNamed("/web", url), `${t.baseUrl}/api/Page/staticPage?id=7`);
+      const frame = page.frameLocator(".tarno-web iframe, iframe").first();
+      await frame.getByRole("link", { name: "Scan" }).click();
+      await page.waitForTimeout(300);
+      await frame.getByRole("link", { name: "Call" }).click();
+      await t.eventually(async () => t.assert.deepEqual(await page.evaluate(() => window.__opened), ["tel:+85221234567"]));
+    },
+  },
+];
