@@ -85,10 +85,15 @@ export const tests = [
       await page.locator(".tarno-home-page").first().waitFor({ state: "attached" });
       await page.evaluate((url) => window.__tarno.navigator.toNamed("/web", url), `${t.baseUrl}/api/Page/staticPage?id=7`);
       const frame = page.frameLocator(".tarno-web iframe, iframe").first();
+      // The tel: link first, until it reaches the phone: from then on the page follows the frame's links.
+      await t.eventually(async () => {
+        await frame.getByRole("link", { name: "Call" }).click();
+        t.assert.ok((await page.evaluate(() => window.__opened)).includes("tel:+85221234567"), "tel: is handed to the phone");
+      });
+      await page.evaluate(() => (window.__opened = []));
       await frame.getByRole("link", { name: "Scan" }).click();
-      await page.waitForTimeout(300);
-      await frame.getByRole("link", { name: "Call" }).click();
-      await t.eventually(async () => t.assert.deepEqual(await page.evaluate(() => window.__opened), ["tel:+85221234567"]));
+      await page.waitForTimeout(500);
+      t.assert.deepEqual(await page.evaluate(() => window.__opened), [], "intent:// is not");
     },
   },
 ];
