@@ -34,7 +34,7 @@ export function policyText(config: AppConfig, inlineScripts: readonly string[]):
     `script-src 'self' 'wasm-unsafe-eval' ${hashes.join(" ")}`.trim(),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${[...pictures, ...LOOPBACK].join(" ")}`,
-    `connect-src 'self' ${[...services, ...LOOPBACK].join(" ")}`,
+    `connect-src 'self' blob: data: ${[...services, ...LOOPBACK].join(" ")}`,
     "worker-src 'self' blob:",
     "font-src 'self' data:",
     "frame-src 'self'",

@@ -237,15 +237,16 @@ export const tests = [
       t.assert.equal((await t.sandbox.requests("/carto/")).length, 0, "the base tiles come from the cache");
       t.assert.ok(await finder(page).getByRole("button", { name: "導航至此" }).isEnabled());
 
-      // The tile that was not a picture was not kept: the next run asks for it, and only for it.
+      // The tile that was not a picture is asked again a moment later, and kept once it is one: the next run asks for none.
       const failed = labels[0];
+      await t.eventually(async () => t.assert.ok((await t.sandbox.requests(failed)).length >= 2, "the failed tile is asked again"));
       await page.goto(`${t.baseUrl}/tabs`);
       await t.sandbox.clearRequests();
       await page.getByRole("button", { name: "洗手間位置" }).click();
       await tilesSettled(page);
       t.assert.deepEqual(
         (await t.sandbox.requests("/")).filter((entry) => /^\/(carto|gs)\//.test(entry.path)).map((entry) => entry.path),
-        [failed],
+        [],
       );
     },
   },
