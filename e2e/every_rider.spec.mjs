@@ -72,7 +72,7 @@ export const tests = [
       await page.waitForTimeout(1500);
       t.assert.equal(await agree.isDisabled(), true);
       await t.screenshot(page, "every-rider-privacy-failed-dark-zh-hk");
-      await axeCheck(t, page, { allow: ["color-contrast"], label: "privacy failed" });
+      await axeCheck(t, page, { label: "privacy failed" });
       await hitAreaCheck(t, page, { label: "privacy failed" });
       t.assert.equal(await page.evaluate(() => localStorage.getItem("prefs.privacy_accepted")), null);
       await dialog.getByRole("button", { name: "重試" }).click();
@@ -187,7 +187,7 @@ export const tests = [
             await page.getByRole("tab", { name: label, exact: true }).click();
             await page.waitForTimeout(800);
             const look = `${label} ${colorScheme}${highContrast ? " high contrast" : ""}`;
-            await axeCheck(t, page, { allow: highContrast ? [] : ["color-contrast"], label: look });
+            await axeCheck(t, page, { label: look });
             await hitAreaCheck(t, page, { label: look });
           }
           if (highContrast) await t.screenshot(page, `every-rider-high-contrast-${colorScheme}-${locale}`);
@@ -207,7 +207,6 @@ export const tests = [
       ]) {
         const { page, context } = await openHome(t, { locale, colorScheme, storage: highContrast ? { "prefs.high_contrast": "b:true" } : {} });
         await rows(page).first().waitFor();
-        const allow = highContrast ? [] : ["color-contrast"];
         for (const [path, ready] of [
           ["/setting", ".tarno-setting-row"],
           ["/login", ".tarno-login-field"],
@@ -219,7 +218,7 @@ export const tests = [
           await page.locator(ready).first().waitFor();
           await page.waitForTimeout(800);
           const look = `${path} ${locale} ${colorScheme}${highContrast ? " high contrast" : ""}`;
-          await axeCheck(t, page, { allow, label: look });
+          await axeCheck(t, page, { label: look });
           await hitAreaCheck(t, page, { label: look });
           if (path === "/setting") await t.screenshot(page, `every-rider-setting-${colorScheme}-${locale}${highContrast ? "-high-contrast" : ""}`);
         }
@@ -227,7 +226,7 @@ export const tests = [
         await rows(page).first().click();
         await page.waitForURL(/route_detail/);
         await page.waitForTimeout(1500);
-        await axeCheck(t, page, { allow, label: `route page ${locale} ${colorScheme}` });
+        await axeCheck(t, page, { label: `route page ${locale} ${colorScheme}` });
         await hitAreaCheck(t, page, { label: `route page ${locale} ${colorScheme}` });
         await context.close();
       }

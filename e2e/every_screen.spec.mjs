@@ -1,6 +1,6 @@
 // Every screen and state a rider reaches, in one walk per look (theme, language, High contrast, font size and
-// window width): axe-core finds no critical or serious violation (with the default palette, none but
-// color-contrast), every control has a hit area of at least 44 × 44 px that overlaps no neighbour's, and the text
+// window width): axe-core finds no critical or serious violation (the default palette's contrast included), every
+// control has a hit area of at least 44 × 44 px that overlaps no neighbour's, and the text
 // checks of text_checks.mjs (contrast, size, clipping and overlap) find nothing.
 import { axeFindings, hitAreaFindings, seedStorage, sentCode } from "./support.mjs";
 import { textFindings } from "./text_checks.mjs";
@@ -405,12 +405,11 @@ async function walk(t, look) {
     ...(look.large ? { "prefs.font_weight": "i:2" } : {}),
   });
   const page = await context.newPage();
-  const allow = look.highContrast ? [] : ["color-contrast"];
   const findings = [];
   const textReport = [];
   const check = async (label, { settle = 400 } = {}) => {
     await page.waitForTimeout(settle);
-    for (const found of await axeFindings(page, { allow })) findings.push(`${label}: axe ${found}`);
+    for (const found of await axeFindings(page)) findings.push(`${label}: axe ${found}`);
     // At Large in 320 px the hit areas are reported with the text checks until those layouts are mended.
     for (const found of await hitAreaFindings(page)) {
       (look.large && textChecks !== "fail" ? textReport : findings).push(`${label}: ${found}`);
