@@ -74,7 +74,7 @@ export default defineConfig({
     runEntryAfterFirstPaint(),
     listPrefetchedScreens(PREFETCHED_SCREENS),
     // Last of the plugins that write into index.html: it hashes the inline scripts they leave there.
-    contentSecurityPolicy(productionConfig),
+    contentSecurityPolicy(productionConfig, { analytics: Boolean(process.env.VITE_FIREBASE_CONFIG) }),
     // The service worker precaches the app shell, the packaged data file and the pictures, so the app starts
     // with the network off after one visit. A new build waits until every window of the old one is closed:
     // it is taken at the next start, never while the rider uses the app. The page registers it itself.

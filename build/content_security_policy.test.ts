@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { productionConfig } from "../src/app/core/config";
-import { contentSecurityPolicy, inlineScriptsOf, originsOf } from "./content_security_policy";
+import { contentSecurityPolicy, inlineScriptsOf, originsOf, policyText } from "./content_security_policy";
 import { asset, bundleOf, htmlOf, runHook } from "./plugin_harness";
 
 const look = "document.documentElement.lang = 'en';";
@@ -47,6 +47,13 @@ describe("contentSecurityPolicy", () => {
     [["http://127.0.0.1:8080/api", "http://127.0.0.1:8080"], ["http://127.0.0.1:8080"]],
   ])("reads the origins of %j", (addresses, origins) => {
     expect(originsOf(addresses)).toEqual(origins);
+  });
+
+  it("lets a build with Firebase Analytics load its tag script and reach its services, and only such a build", () => {
+    const withAnalytics = policyText(productionConfig, [], { analytics: true });
+    expect(/script-src ([^;]*)/.exec(withAnalytics)?.[1]).toContain("https://*.googletagmanager.com");
+    expect(/connect-src ([^;]*)/.exec(withAnalytics)?.[1]).toContain("https://*.google-analytics.com");
+    expect(policyText(productionConfig, [])).not.toContain("google");
   });
 
   it("finds inline scripts but neither scripts by address nor data blocks", () => {

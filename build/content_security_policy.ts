@@ -15,6 +15,22 @@ export function originsOf(addresses: readonly string[]): string[] {
   return [...new Set(origins)].sort();
 }
 
+/**
+ * What Firebase Analytics loads and reaches, for a build given a Firebase
+ * configuration (its tag script and its collection and installation services).
+ */
+const ANALYTICS = {
+  scripts: ["https://*.googletagmanager.com"],
+  connect: [
+    "https://*.google-analytics.com",
+    "https://*.analytics.google.com",
+    "https://*.googletagmanager.com",
+    "https://firebase.googleapis.com",
+    "https://firebaseinstallations.googleapis.com",
+  ],
+  images: ["https://*.google-analytics.com", "https://*.googletagmanager.com"],
+};
+
 /** The local sandbox on this machine (its tiles come from "a.localhost" and the like), which nothing else can answer for. */
 const LOOPBACK = ["http://localhost:*", "http://*.localhost:*", "http://127.0.0.1:*"];
 
@@ -25,16 +41,17 @@ const LOOPBACK = ["http://localhost:*", "http://*.localhost:*", "http://127.0.0.
  * server's pages), blob: pictures and workers, the inline styles of the
  * start frame and of Ionic's components. No other origin's script runs.
  */
-export function policyText(config: AppConfig, inlineScripts: readonly string[]): string {
+export function policyText(config: AppConfig, inlineScripts: readonly string[], { analytics = false } = {}): string {
   const services = originsOf(Object.entries(config).flatMap(([key, value]) => (key === "taxiBookingPage" || key === "placeMapPage" ? [] : [value])));
   const pictures = originsOf([config.cartoTileBase, config.cdnTileBase, config.hkLabelTileBase, config.appServerBase, config.staticPageBase]);
   const hashes = inlineScripts.map((script) => `'sha256-${createHash("sha256").update(script).digest("base64")}'`);
+  const extra = analytics ? ANALYTICS : { scripts: [], connect: [], images: [] };
   return [
     "default-src 'self'",
-    `script-src 'self' 'wasm-unsafe-eval' ${hashes.join(" ")}`.trim(),
+    ["script-src 'self' 'wasm-unsafe-eval'", ...hashes, ...extra.scripts].join(" "),
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${[...pictures, ...LOOPBACK].join(" ")}`,
-    `connect-src 'self' blob: data: ${[...services, ...LOOPBACK].join(" ")}`,
+    `img-src 'self' data: blob: ${[...pictures, ...extra.images, ...LOOPBACK].join(" ")}`,
+    `connect-src 'self' blob: data: ${[...services, ...extra.connect, ...LOOPBACK].join(" ")}`,
     "worker-src 'self' blob:",
     "font-src 'self' data:",
     "frame-src 'self'",
@@ -63,7 +80,7 @@ export function inlineScriptsOf(html: string): string[] {
  * any static host serves the app with it; the sandbox sends the same policy as
  * a header. Runs after every plugin that adds an inline script.
  */
-export function contentSecurityPolicy(config: AppConfig): Plugin {
+export function contentSecurityPolicy(config: AppConfig, options: { analytics?: boolean } = {}): Plugin {
   return {
     name: "tarno-content-security-policy",
     apply: "build",
@@ -72,7 +89,7 @@ export function contentSecurityPolicy(config: AppConfig): Plugin {
       const html = bundle["index.html"];
       if (!html || html.type !== "asset") return;
       const source = String(html.source);
-      const policy = policyText(config, inlineScriptsOf(source));
+      const policy = policyText(config, inlineScriptsOf(source), options);
       const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('"', "&quot;")}" />`;
       if (!/<meta charset="UTF-8" \/>/.test(source)) throw new Error("index.html: no charset meta to put the policy after");
       html.source = source.replace(/<meta charset="UTF-8" \/>/, (charset) => `${charset}\n    ${meta}`);
