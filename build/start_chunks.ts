@@ -12,4 +12,4 @@ export const START_LIBRARIES = {
  * Ionic's elements that only later views draw, defined there without Ionic React's wrappers: Ionic React's one
  * module imports every element, so the bundler would count them among what every start loads.
  */
-export const LATER_IONIC_ELEMENTS = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-refresher\.js$/;
+export const LATER_IONIC_ELEMENTS = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(?:refresher|back-button|reorder-group|reorder)\.js$/;

@@ -19,7 +19,7 @@
  */
 import { deviceLifecycle, type AppLifecycle } from "./app_lifecycle";
 import { loadFirebaseAnalytics, type FirebaseLoader } from "./analytics";
-import { deviceBackgroundLocation, type BackgroundLocationApi } from "./background_location";
+import type { BackgroundLocationApi } from "./background_location";
 import { deviceClock, type ClockService } from "./clock";
 import { deviceFiles, type AppFiles } from "./app_files";
 import { CapacitorKeyValueStore, type KeyValueStore } from "./key_value_store";
@@ -33,7 +33,7 @@ import { devicePicturePicker, type PicturePicker } from "./picture_picker";
 import { deviceOrientation, type ScreenOrientationLock } from "./screen_orientation";
 import { deviceSecureStore, type SecureStore } from "./secure_store";
 import { deviceShare, type ShareService } from "./share";
-import { openDeviceDatabase, type SqlOpener } from "./sqlite";
+import type { SqlOpener } from "./sqlite";
 import { deviceTextScale, type TextScale } from "./text_scale";
 import { tileStore, type TileStore } from "./tile_store";
 import { openOutsideApp, type UrlOpener } from "./url_launcher";
@@ -84,6 +84,29 @@ export interface Platform {
   readonly outsideHttp: OutsideHttp;
 }
 
+/**
+ * The get-off reminder's position stream, its code loaded with the first reminder rather than with the first screen.
+ * The calls keep their order: each waits for the same load.
+ */
+function backgroundLocationOnFirstUse(): BackgroundLocationApi {
+  const api = () => import("./background_location").then((module) => module.deviceBackgroundLocation);
+  return {
+    startLocationService: () => api().then((it) => it.startLocationService()),
+    stopLocationService: () => api().then((it) => it.stopLocationService()),
+    setAndroidNotification: (title, message) => api().then((it) => it.setAndroidNotification(title, message)),
+    getLocationUpdates: (callback) =>
+      void api().then(
+        (it) => it.getLocationUpdates(callback),
+        (error: unknown) => console.error("An error occurred: the position stream could not be followed", error),
+      ),
+    checkBackgroundLocationPermission: () => api().then((it) => it.checkBackgroundLocationPermission()),
+    openAppSettings: () => api().then((it) => it.openAppSettings()),
+    openLocationSettings: () => api().then((it) => it.openLocationSettings()),
+  };
+}
+
+const deviceBackgroundLocation = backgroundLocationOnFirstUse();
+
 export const devicePlatform: Platform = {
   lifecycle: deviceLifecycle,
   files: deviceFiles,
@@ -104,7 +127,8 @@ export const devicePlatform: Platform = {
   openUrl: openOutsideApp,
   share: deviceShare,
   analytics: loadFirebaseAnalytics,
-  sqlite: openDeviceDatabase,
+  // The database opens once the first screen has settled; its opener (and the damaged-file check) comes then.
+  sqlite: (name) => import("./sqlite").then((module) => module.openDeviceDatabase(name)),
   pictures: devicePicturePicker,
   offlineWorker: deviceOfflineWorker,
   connectivity: deviceConnectivity,

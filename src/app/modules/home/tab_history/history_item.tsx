@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { IonIcon, IonItem, IonReorder } from "@ionic/react";
+import { IonIcon, IonItem } from "@ionic/react";
 import { reorderThreeOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { assetUrl } from "../../../core/assets";
@@ -116,9 +116,9 @@ export const HistoryItemComponent = observer(function HistoryItemComponent({ rou
           </span>
         </div>
         {logic.isEdit ? (
-          <IonReorder className="tarno-hit" onPointerDown={(event) => event.stopPropagation()}>
+          <ion-reorder class="tarno-hit" onPointerDown={(event) => event.stopPropagation()}>
             <IonIcon icon={reorderThreeOutline} className="tarno-history-item-drag" aria-label={tr("a11y_reorder")} />
-          </IonReorder>
+          </ion-reorder>
         ) : (
           <div className="tarno-history-item-eta">
             {arrivalState(etaLogic) === "shown" ? (

@@ -1,4 +1,7 @@
-import { IonReorderGroup, type ItemReorderEventDetail } from "@ionic/react";
+import { useEffect, useRef, type ReactNode } from "react";
+import type { ItemReorderEventDetail } from "@ionic/react";
+import { defineCustomElement as defineReorderGroup } from "@ionic/core/components/ion-reorder-group.js";
+import { defineCustomElement as defineReorder } from "@ionic/core/components/ion-reorder.js";
 import { observer } from "mobx-react-lite";
 import { assetUrl } from "../../../core/assets";
 import { appState } from "../../../core/app_state";
@@ -10,6 +13,31 @@ import { HomeLogic } from "../home/home_logic";
 import { HistoryItemComponent } from "./history_item";
 import { HomeTabHistoryLogic } from "./home_tab_history_logic";
 import "./home_tab_history_page.css";
+
+// The reorder list and its handles are Ionic's own elements, defined with this tab: Ionic React's wrappers of them
+// would keep the elements' code in the first chunk (the wrappers are one module), for a tab that comes when opened.
+defineReorderGroup();
+defineReorder();
+
+/** Ionic's reorder list; `onReorder` hears each finished move. */
+function ReorderGroup({ disabled, onReorder, children }: { disabled: boolean; onReorder: (detail: ItemReorderEventDetail) => void; children: ReactNode }) {
+  const group = useRef<HTMLIonReorderGroupElement>(null);
+  // The element's event reaches the latest handler.
+  const latest = useRef(onReorder);
+  latest.current = onReorder;
+  useEffect(() => {
+    const element = group.current;
+    if (!element) return;
+    const reorder = (event: Event) => latest.current((event as CustomEvent<ItemReorderEventDetail>).detail);
+    element.addEventListener("ionItemReorder", reorder);
+    return () => element.removeEventListener("ionItemReorder", reorder);
+  }, []);
+  return (
+    <ion-reorder-group ref={group} disabled={disabled} class="tarno-home-tab-history-list">
+      {children}
+    </ion-reorder-group>
+  );
+}
 
 const EditButton = observer(function EditButton({ logic }: { logic: HomeTabHistoryLogic }) {
   const editing = logic.isEdit;
@@ -36,9 +64,8 @@ export const HomeTabHistoryPage = observer(function HomeTabHistoryPage() {
   const favorites = logic.favorites;
 
   // The reorder list reports the final position; bookmarks count `to` before the removal.
-  const onReorder = (event: CustomEvent<ItemReorderEventDetail>) => {
-    const { from, to } = event.detail;
-    event.detail.complete(false);
+  const onReorder = ({ from, to, complete }: ItemReorderEventDetail) => {
+    complete(false);
     logic.onReorder(from, to > from ? to + 1 : to);
   };
 
@@ -53,11 +80,11 @@ export const HomeTabHistoryPage = observer(function HomeTabHistoryPage() {
         // Until the transit data is in, the stored bookmarks cannot be drawn: not the same as having none.
         <LoadingView />
       ) : favorites.length > 0 ? (
-        <IonReorderGroup disabled={!logic.isEdit} onIonItemReorder={onReorder} className="tarno-home-tab-history-list">
+        <ReorderGroup disabled={!logic.isEdit} onReorder={onReorder}>
           {favorites.map((routeStop, index) => (
             <HistoryItemComponent key={routeStop.id} routeStop={routeStop} index={index} logic={logic} home={home} />
           ))}
-        </IonReorderGroup>
+        </ReorderGroup>
       ) : (
         <div className="tarno-home-tab-history-none">
           <img
