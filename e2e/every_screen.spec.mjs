@@ -1,7 +1,8 @@
 // Every screen and state a rider reaches, in one walk per look (theme, language, High contrast, font size and
-// window width): axe-core finds no critical or serious violation (the default palette's contrast included), every
-// control has a hit area of at least 44 × 44 px that overlaps no neighbour's, and the text
-// checks of text_checks.mjs (contrast, size, clipping and overlap) find nothing.
+// window width): axe-core finds no critical or serious violation, every control has a hit area of at least
+// 44 × 44 px that overlaps no neighbour's, and the text checks of text_checks.mjs find nothing: every text reads
+// at 4.5:1 against what is painted behind it (3:1 when large), none is under 12 px at Medium, none is cut off or
+// runs into another.
 import { axeFindings, hitAreaFindings, seedStorage, sentCode } from "./support.mjs";
 import { textFindings } from "./text_checks.mjs";
 
@@ -27,12 +28,6 @@ const looks = [
 
 const lookName = ({ locale, colorScheme, highContrast, large, width }) =>
   `${colorScheme}-${locale.toLowerCase()}${highContrast ? "-high-contrast" : ""}${large ? "-large" : ""}${width ? `-${width}px` : ""}`;
-
-/**
- * "report" prints what the text checks find without failing the walk; "fail" (E2E_TEXT_CHECKS=fail) fails on it.
- * Report only while the default palette and the type scale are being mended.
- */
-const textChecks = process.env.E2E_TEXT_CHECKS ?? "report";
 
 const visibleHome = (page) => page.locator(".tarno-home-page[aria-hidden='false']");
 const shown = (page, selector) => page.locator(`${selector}:not(.ion-page-hidden)`);
@@ -406,18 +401,12 @@ async function walk(t, look) {
   });
   const page = await context.newPage();
   const findings = [];
-  const textReport = [];
   const check = async (label, { settle = 400 } = {}) => {
     await page.waitForTimeout(settle);
     for (const found of await axeFindings(page)) findings.push(`${label}: axe ${found}`);
-    // At Large in 320 px the hit areas are reported with the text checks until those layouts are mended.
-    for (const found of await hitAreaFindings(page)) {
-      (look.large && textChecks !== "fail" ? textReport : findings).push(`${label}: ${found}`);
-    }
+    for (const found of await hitAreaFindings(page)) findings.push(`${label}: ${found}`);
     // Size is judged at Medium; contrast, clipping and overlap in every look.
-    for (const found of await textFindings(page, { minPx: look.large ? 0 : 12, clipping: true })) {
-      (textChecks === "fail" ? findings : textReport).push(`${label}: ${found}`);
-    }
+    for (const found of await textFindings(page, { minPx: look.large ? 0 : 12, clipping: true })) findings.push(`${label}: ${found}`);
   };
 
   // The weather service fails, so the panel shows its failure (the home tests see it answer).
@@ -430,12 +419,11 @@ async function walk(t, look) {
     await screen.leave?.({ t, page });
   }
 
-  if (textReport.length > 0) console.log(`text checks (reported, not failing), ${lookName(look)}: ${textReport.length} findings:\n${textReport.join("\n")}`);
   t.assert.ok(findings.length === 0, `${findings.length} findings:\n${findings.join("\n")}`);
 }
 
 export const tests = looks.map((look) => ({
-  name: `every screen: axe-core and 44 px hit areas over every screen and state, ${lookName(look)}`,
+  name: `every screen: axe-core, 44 px hit areas and the text checks over every screen and state, ${lookName(look)}`,
   timeoutMs: 180_000,
   run: (t) => walk(t, look),
 }));
