@@ -49,6 +49,13 @@ describe("contentSecurityPolicy", () => {
     expect(originsOf(addresses)).toEqual(origins);
   });
 
+  it("follows the addresses a deployment edits in its config", () => {
+    const relayed = { ...productionConfig, kmbBase: "https://relay.example.org/kmb", cartoTileBase: "https://tiles.example.org" };
+    const connect = /connect-src ([^;]*)/.exec(policyText(relayed, []))?.[1].split(" ") ?? [];
+    expect(connect).toEqual(expect.arrayContaining(["https://relay.example.org", "https://tiles.example.org"]));
+    expect(connect).not.toContain("https://*.basemaps.cartocdn.com");
+  });
+
   it("lets a build with Firebase Analytics load its tag script and reach its services, and only such a build", () => {
     const withAnalytics = policyText(productionConfig, [], { analytics: true });
     expect(/script-src ([^;]*)/.exec(withAnalytics)?.[1]).toContain("https://*.googletagmanager.com");

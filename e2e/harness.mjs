@@ -98,7 +98,10 @@ async function eventually(check, { timeoutMs = 10_000, intervalMs = 100 } = {}) 
   }
 }
 
-function makeTestApi({ browser, baseUrl, sandbox, contexts, diagnostics, screenshots }) {
+/** Chromium's console line for what the content security policy refused. */
+const POLICY_REFUSAL = /violates the following Content Security Policy directive/;
+
+function makeTestApi({ browser, baseUrl, sandbox, contexts, diagnostics, refusals, screenshots }) {
   const t = {
     baseUrl,
     assert,
@@ -127,7 +130,9 @@ function makeTestApi({ browser, baseUrl, sandbox, contexts, diagnostics, screens
       context.on("page", (page) => {
         page.on("pageerror", (error) => diagnostics.push(`page error: ${error.message}`));
         page.on("console", (message) => {
-          if (message.type() === "error") diagnostics.push(`console error: ${message.text()}`);
+          if (message.type() !== "error") return;
+          diagnostics.push(`console error: ${message.text()}`);
+          if (POLICY_REFUSAL.test(message.text())) refusals.push(message.text());
         });
       });
       contexts.push(context);
@@ -151,13 +156,17 @@ function makeTestApi({ browser, baseUrl, sandbox, contexts, diagnostics, screens
 /**
  * Runs one test in fresh contexts of `browser`, on a sandbox reset to its start state.
  * Resolves { failure, diagnostics, screenshots } (failure undefined when it passed).
+ * Anything the app's content security policy refuses fails the test, unless the test
+ * says `refusesOnPurpose: true` (it injects what the policy must refuse): so every
+ * test shows that the policy lets through all the app loads.
  */
 export async function runTest(test, { browser, baseUrl, sandbox, onDiagnostics }) {
   const contexts = [];
   const diagnostics = [];
+  const refusals = [];
   const screenshots = new Set();
   onDiagnostics(diagnostics);
-  const t = makeTestApi({ browser, baseUrl, sandbox, contexts, diagnostics, screenshots });
+  const t = makeTestApi({ browser, baseUrl, sandbox, contexts, diagnostics, refusals, screenshots });
 
   let timer;
   const timedOut = new Promise((resolve) => {
@@ -171,8 +180,11 @@ export async function runTest(test, { browser, baseUrl, sandbox, onDiagnostics }
       () => undefined,
       (error) => error ?? new Error("the test failed without an error"),
     );
-  const failure = await Promise.race([finished, timedOut]);
+  let failure = await Promise.race([finished, timedOut]);
   clearTimeout(timer);
+  if (!failure && refusals.length > 0 && !test.refusesOnPurpose) {
+    failure = new Error(`the content security policy refused what the app loads:\n${[...new Set(refusals)].join("\n")}`);
+  }
 
   if (failure) {
     const pages = contexts.flatMap((context) => context.pages());

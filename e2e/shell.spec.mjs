@@ -115,7 +115,12 @@ export const tests = [
       // The token is sealed in the browser's own key store, never in the preferences any script of the origin reads.
       const stored = await page.evaluate(() => localStorage.getItem("prefs.user_cache"));
       t.assert.match(stored ?? "", /"token":""/);
-      t.assert.doesNotMatch(stored ?? "", /[0-9a-f]{64}/);
+      const everyValue = await page.evaluate(() => Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key)}`));
+      t.assert.deepEqual(
+        everyValue.filter((entry) => /[0-9a-f]{64}/.test(entry)),
+        [],
+        "no stored preference holds a token",
+      );
       // A new start is still signed in.
       await page.reload();
       await page.getByRole("button", { name: "Account 138****5678" }).waitFor();

@@ -61,7 +61,7 @@ function done<T>(request: IDBRequest<T>): Promise<T> {
  * them as text; what stops a script from running there at all is the app's
  * content security policy.
  */
-class WebCryptoSecureStore implements SecureStore {
+export class WebCryptoSecureStore implements SecureStore {
   readonly encrypted = true;
   private database: Promise<IDBDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
@@ -79,19 +79,25 @@ class WebCryptoSecureStore implements SecureStore {
     return this.database;
   }
 
+  private async keptKey(database: IDBDatabase): Promise<CryptoKey | undefined> {
+    const kept: unknown = await done(database.transaction(KEYS, "readonly").objectStore(KEYS).get("sealing"));
+    return kept instanceof CryptoKey ? kept : undefined;
+  }
+
   private sealingKey(): Promise<CryptoKey> {
     this.key ??= (async () => {
       const database = await this.open();
-      const kept: unknown = await done(database.transaction(KEYS, "readonly").objectStore(KEYS).get("sealing"));
-      if (kept instanceof CryptoKey) return kept;
+      const kept = await this.keptKey(database);
+      if (kept) return kept;
       const made = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
       const transaction = database.transaction(KEYS, "readwrite", { durability: "strict" });
-      transaction.objectStore(KEYS).put(made, "sealing");
+      // Added, never replaced: a second tab that made its key at the same time takes the first one's.
+      transaction.objectStore(KEYS).add(made, "sealing").onerror = (event) => event.preventDefault();
       await new Promise<void>((resolve, reject) => {
         transaction.oncomplete = () => resolve();
-        transaction.onabort = transaction.onerror = () => reject(transaction.error ?? new Error("the key could not be kept"));
+        transaction.onabort = () => reject(transaction.error ?? new Error("the key could not be kept"));
       });
-      return made;
+      return (await this.keptKey(database)) ?? made;
     })();
     return this.key;
   }
