@@ -12,7 +12,7 @@ import { promisify } from "node:util";
 import ngeohash from "ngeohash";
 import { BusData, busData } from "../../src/app/data/bus/bus_data.ts";
 import { readNumberForms } from "../../src/app/data/bus/number_forms.ts";
-import { _StopGroup } from "../../src/app/data/bus/stop.ts";
+import { _StopGroup } from "../../src/app/data/bus/transit_model.ts";
 import { Trie } from "../../src/app/data/trie.ts";
 import { Utils } from "../../src/app/utils/utils.ts";
 import { compareTimes, figure, retainedHeap, seeded } from "../support.mjs";

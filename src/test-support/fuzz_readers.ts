@@ -13,7 +13,7 @@ import { ConfigError, configKeys, parseConfig, parseTimeouts, productionConfig, 
 import { kindOfKey, PrefKeyPrefixes, PrefKeys, Prefs } from "../app/core/prefs";
 import { busData } from "../app/data/bus/bus_data";
 import { BusETA } from "../app/data/bus/bus_eta";
-import type { RouteStop } from "../app/data/bus/route_stop";
+import type { RouteStop } from "../app/data/bus/transit_model";
 import { Article } from "../app/data/api/article";
 import { User } from "../app/data/user";
 import { WeatherLogic } from "../app/modules/home/weather/weather_logic";

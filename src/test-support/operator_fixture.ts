@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { busData } from "../app/data/bus/bus_data";
-import type { RouteStop } from "../app/data/bus/route_stop";
+import type { RouteStop } from "../app/data/bus/transit_model";
 
 /** The small data file the operators' sandbox stand-ins are tested with. */
 export const OPERATORS_FIXTURE = fileURLToPath(new URL("../../sandbox/fixtures/operators-bus.json", import.meta.url));

@@ -9,8 +9,7 @@ import { appState } from "../app/core/app_state";
 import { BusService } from "../app/core/bus_service";
 import { translation } from "../app/core/translation";
 import { LocaleString } from "../app/data/bus/locale_string";
-import { BusRoute, BusRouteGroup } from "../app/data/bus/route";
-import { BuStop } from "../app/data/bus/stop";
+import { BusRoute, BusRouteGroup, BuStop } from "../app/data/bus/transit_model";
 import { MLocation } from "../app/data/m_location";
 import { installFakePlatform, type FakePlatform } from "./fake_platform";
 

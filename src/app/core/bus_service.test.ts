@@ -5,7 +5,7 @@ import { initTestApp } from "../../test-support/app_env";
 import { BusData } from "../data/bus/bus_data";
 import { packagedDataText } from "../../test-support/data_file";
 import { LocaleString } from "../data/bus/locale_string";
-import { BuStop, StopGroup } from "../data/bus/stop";
+import { BuStop, StopGroup } from "../data/bus/transit_model";
 import { MLocation } from "../data/m_location";
 import { appState } from "./app_state";
 import { BusService } from "./bus_service";

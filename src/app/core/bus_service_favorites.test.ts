@@ -5,7 +5,7 @@ import { platform } from "../plugin/platform";
 import { initTestApp } from "../../test-support/app_env";
 import { packagedDataText } from "../../test-support/data_file";
 import { BusData, busData } from "../data/bus/bus_data";
-import type { RouteStop } from "../data/bus/route_stop";
+import type { RouteStop } from "../data/bus/transit_model";
 import { BusService } from "./bus_service";
 import { prefs } from "./prefs";
 

@@ -3,8 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { initTestApp } from "../../test-support/app_env";
 import type { FakePlatform } from "../../test-support/fake_platform";
 import { REMINDER_NOW as NOW, kmbRoute, kmbStop, startReminderService, stopReminderService } from "../../test-support/reminder_env";
-import type { BusRoute } from "../data/bus/route";
-import type { RouteStop } from "../data/bus/route_stop";
+import type { BusRoute, RouteStop } from "../data/bus/transit_model";
 import { MLocation } from "../data/m_location";
 import { clockDownProgressText } from "../plugin/clock";
 import { Utils } from "../utils/utils";

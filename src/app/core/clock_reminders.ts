@@ -1,6 +1,5 @@
 import { makeObservable, observable } from "mobx";
-import type { RouteStop } from "../data/bus/route_stop";
-import type { BuStop } from "../data/bus/stop";
+import type { BuStop, RouteStop } from "../data/bus/transit_model";
 
 /**
  * Keeps a route-stop's arrival list (`RouteStop.etaList`) fresh on the rows' schedule until the returned

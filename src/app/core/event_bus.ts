@@ -1,4 +1,4 @@
-import type { RouteStop } from "../data/bus/route_stop";
+import type { RouteStop } from "../data/bus/transit_model";
 
 /**
  * The app-wide broadcast channel of named events. Delivery is deferred: `add`

@@ -1,5 +1,5 @@
 import type { BusETA } from "../data/bus/bus_eta";
-import type { RouteStop } from "../data/bus/route_stop";
+import type { RouteStop } from "../data/bus/transit_model";
 
 /**
  * What the route page's arrival card and action bar ask of the boarding and

@@ -1,5 +1,4 @@
-import { RouteStop } from "../data/bus/route_stop";
-import { StopGroup } from "../data/bus/stop";
+import { RouteStop, StopGroup } from "../data/bus/transit_model";
 import { isRoutePlan } from "../modules/plan/is_route_plan";
 import { BottomTabsPage } from "../modules/bottom_tabs/bottom_tabs_page";
 import { HomeBinding } from "../modules/home/home/home_binding";

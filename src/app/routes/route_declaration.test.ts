@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { ReactElement } from "react";
 import { AppNavigator, type RouterHandle } from "../core/navigation";
 import { ServiceRegistry } from "../core/registry";
-import { StopGroup } from "../data/bus/stop";
+import { StopGroup } from "../data/bus/transit_model";
 import { ControllerScope } from "../screen_kit/controller_scope";
 import { declareRoute, instanceOf, isText, none, takes, type RoutePageProps, type Screen } from "./route_declaration";
 

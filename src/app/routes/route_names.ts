@@ -1,5 +1,4 @@
-import type { RouteStop } from "../data/bus/route_stop";
-import type { StopGroup } from "../data/bus/stop";
+import type { RouteStop, StopGroup } from "../data/bus/transit_model";
 import type { RoutePlan } from "../modules/plan/route_plan";
 
 /**

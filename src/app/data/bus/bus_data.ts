@@ -11,9 +11,7 @@ import { readBusFile } from "./bus_file_pieces";
 import { downloadDataFile, keepNearbySlice, LOAD_ERROR, loadBusData, loadNearbySlice, type ReadSlice, updateLocalCopy } from "./bus_update";
 import type { NearbyArea } from "./nearby_slice";
 import { cutNearbySliceAside } from "./data_file_aside";
-import type { BusRoute, BusRouteGroup } from "./route";
-import type { RouteStop } from "./route_stop";
-import type { BuStop, MtrGateway, StopGroup } from "./stop";
+import type { BusRoute, BusRouteGroup, BuStop, MtrGateway, RouteStop, StopGroup } from "./transit_model";
 
 /** Where the transit data comes from; tests replace these. */
 export interface BusDataSources {

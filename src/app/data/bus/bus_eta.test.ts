@@ -21,7 +21,7 @@ import { productionConfig, setAppConfig } from "../../core/config";
 import { translation } from "../../core/translation";
 import { operatorHealth } from "./operator_health";
 import { BusETA, EtaRecordError } from "./bus_eta";
-import type { RouteStop } from "./route_stop";
+import type { RouteStop } from "./transit_model";
 
 const at = (iso: string) => Date.parse(iso);
 

@@ -14,7 +14,7 @@ import { nlb } from "./eta_nlb";
 import type { EtaRequest, EtaSource, ServiceNotice } from "./eta_source";
 
 export type { ServiceNotice };
-import type { RouteStop, RouteStopEta } from "./route_stop";
+import type { RouteStop, RouteStopEta } from "./transit_model";
 
 export interface BusETAInit {
   eta?: string;

@@ -10,9 +10,18 @@ import { Trie } from "../trie";
 import { CoType, getCoType } from "./company";
 import type { LocaleText } from "./locale_string";
 import { readNumberForms, type KeyOrder, type NumberForms } from "./number_forms";
-import { BusRoute, BusRouteGroup, type BusRouteFields, type FreqValue } from "./route";
-import { ModelTables, StopRouteLinks } from "./model_tables";
-import { _StopGroup, BuStop, MtrGateway, StopGroup } from "./stop";
+import {
+  _StopGroup,
+  BusRoute,
+  type BusRouteFields,
+  BusRouteGroup,
+  BuStop,
+  type FreqValue,
+  ModelTables,
+  MtrGateway,
+  StopGroup,
+  StopRouteLinks,
+} from "./transit_model";
 import type { CompactRoutes } from "./compact_records";
 import type { RecordTexts } from "./record_texts";
 import { StopIdTable } from "./stop_id_table";

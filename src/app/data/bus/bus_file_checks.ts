@@ -11,9 +11,7 @@ import { MLocation } from "../m_location";
 import { isKnownCo } from "./company";
 import { LocaleString, type LocaleText } from "./locale_string";
 import { isIndexLike, type KeyOrder, type NumberForms } from "./number_forms";
-import type { FreqValue } from "./route";
-import type { ModelTables } from "./model_tables";
-import { BuStop, MtrGateway } from "./stop";
+import { BuStop, type FreqValue, type ModelTables, MtrGateway } from "./transit_model";
 
 export class BusFileError extends Error {
   override name = "BusFileError";

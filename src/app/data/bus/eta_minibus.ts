@@ -3,7 +3,7 @@
 import { appConfig } from "../../core/config";
 import { isJsonObject } from "../json_read";
 import { EtaReplyError, list, member, noticeText, object, segment, type EtaSource } from "./eta_source";
-import type { RouteStop } from "./route_stop";
+import type { RouteStop } from "./transit_model";
 import type { HttpResult } from "../../utils/http_util";
 
 /** The reply's entry of the route-stop's direction and call, if any. */

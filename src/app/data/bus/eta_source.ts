@@ -8,7 +8,7 @@
 import type { HttpResult } from "../../utils/http_util";
 import { parseDateTime, hasZone } from "../../utils/time_text";
 import { isJsonObject, type JsonObject } from "../json_read";
-import type { RouteStop } from "./route_stop";
+import type { RouteStop } from "./transit_model";
 
 /** A reply that does not have the shape the protocol reads. */
 export class EtaReplyError extends Error {

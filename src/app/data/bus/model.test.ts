@@ -5,8 +5,7 @@ import { busData } from "./bus_data";
 import { buildBusModel, decodeBusFile } from "./bus_file";
 import { getCoName, getCoType } from "./company";
 import { LocaleString } from "./locale_string";
-import { BusRoute } from "./route";
-import { RouteStop } from "./route_stop";
+import { BusRoute, RouteStop } from "./transit_model";
 import { giveFakeModelContext } from "../../../test-support/model_context_fake";
 import type { Language } from "../../core/settings";
 

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { i } from "../../core/app_extension";
-import type { RouteStop } from "../../data/bus/route_stop";
+import type { RouteStop } from "../../data/bus/transit_model";
 import { isJsonObject, readString, type JsonObject } from "../../data/json_read";
 import { MLocation } from "../../data/m_location";
 import { networkPathSources, RoutePlanItem, RoutePlanItemBus, RoutePlanItemWalk, type PlanPathSources } from "./route_plan_item";

@@ -4,7 +4,7 @@
  * stop i to stop i + 1. The journey-plan legs read the same files.
  */
 import { appConfig } from "../../core/config";
-import type { BusRoute } from "../../data/bus/route";
+import type { BusRoute } from "../../data/bus/transit_model";
 import { MLocation } from "../../data/m_location";
 
 /** The file's address; the id is escaped because route numbers may hold spaces or other path characters. */

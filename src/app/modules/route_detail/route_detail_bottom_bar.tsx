@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { assetUrl } from "../../core/assets";
 import { navigatorKey } from "../../core/navigation";
 import { tr } from "../../core/translation";
-import type { RouteStop } from "../../data/bus/route_stop";
+import type { RouteStop } from "../../data/bus/transit_model";
 import { BottomSelector } from "../../widgets/bottom_selector";
 import { BottomWidget } from "../../widgets/bottom_widget";
 import { ContainerButton } from "../../widgets/button_container";

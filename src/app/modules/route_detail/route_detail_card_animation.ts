@@ -1,7 +1,7 @@
 import { action, makeObservable, observableRef, reaction } from "mobx";
 import type { BusETA, EtaFailure, ServiceNotice } from "../../data/bus/bus_eta";
 import { arrivalState, type ArrivalSource } from "../home/route_stop_item/arrival_state";
-import type { RouteStop } from "../../data/bus/route_stop";
+import type { RouteStop } from "../../data/bus/transit_model";
 import { AnimationController, interval, type FrameScheduler } from "./animation_controller";
 import type { RouteDetailItemLogic } from "./route_detail_item_logic";
 import type { RouteDetailLogic } from "./route_detail_logic";

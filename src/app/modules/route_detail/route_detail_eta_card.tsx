@@ -3,7 +3,7 @@ import { assetUrl } from "../../core/assets";
 import { tr } from "../../core/translation";
 import { busData } from "../../data/bus/bus_data";
 import type { BusETA } from "../../data/bus/bus_eta";
-import type { RouteStop } from "../../data/bus/route_stop";
+import type { RouteStop } from "../../data/bus/transit_model";
 import { ThemeSvg } from "../../global_widgets/svg_picture";
 import type { RouteDetailCardAnimation } from "./route_detail_card_animation";
 import type { RouteReminders } from "../../core/route_reminders";

@@ -4,7 +4,7 @@ import { argb, lineLabelColors } from "../../core/app_colors";
 import { tr } from "../../core/translation";
 import { busData } from "../../data/bus/bus_data";
 import { CoType } from "../../data/bus/company";
-import type { BusRoute } from "../../data/bus/route";
+import type { BusRoute } from "../../data/bus/transit_model";
 import { ThemeSvg } from "../../global_widgets/svg_picture";
 import { BottomSelector } from "../../widgets/bottom_selector";
 import { ContainerButton } from "../../widgets/button_container";

@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { clock } from "../../core/clock";
 import { BusETA, MAX_ARRIVAL_AHEAD_MS, type EtaFailure, type ServiceNotice } from "../../data/bus/bus_eta";
-import type { RouteStop } from "../../data/bus/route_stop";
+import type { RouteStop } from "../../data/bus/transit_model";
 
 /** Wait before asking again when the reply had no arrival time. */
 const NO_TIME_REFETCH_MS = 20000;

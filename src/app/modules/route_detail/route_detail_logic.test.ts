@@ -9,7 +9,7 @@ import { prefs } from "../../core/prefs";
 import { translation } from "../../core/translation";
 import { busData } from "../../data/bus/bus_data";
 import { BusETA } from "../../data/bus/bus_eta";
-import type { RouteStop } from "../../data/bus/route_stop";
+import type { RouteStop } from "../../data/bus/transit_model";
 import { MLocation } from "../../data/m_location";
 import { HttpResult } from "../../utils/http_util";
 import { NavigationPath } from "../../plugin/map";

@@ -4,7 +4,7 @@ import { clock } from "../../core/clock";
 import { EventNames, eventBus, type Subscription } from "../../core/event_bus";
 import { PrefKeys, prefs } from "../../core/prefs";
 import { tr } from "../../core/translation";
-import type { RouteStop } from "../../data/bus/route_stop";
+import type { RouteStop } from "../../data/bus/transit_model";
 import type { MLocation } from "../../data/m_location";
 import type { NavigationPath } from "../../plugin/map";
 import type { HttpResult } from "../../utils/http_util";

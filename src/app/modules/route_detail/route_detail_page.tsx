@@ -7,7 +7,7 @@ import { assetUrl } from "../../core/assets";
 import { navigatorKey } from "../../core/navigation";
 import { registry } from "../../core/registry";
 import { tr } from "../../core/translation";
-import type { RouteStop } from "../../data/bus/route_stop";
+import type { RouteStop } from "../../data/bus/transit_model";
 import type { ControllerScope } from "../../screen_kit/controller_scope";
 import { useController } from "../../screen_kit/use_controller";
 import { RouteDetailBottomBar } from "./route_detail_bottom_bar";

@@ -6,7 +6,7 @@ import { BusService } from "../../core/bus_service";
 import { BusETA } from "../../data/bus/bus_eta";
 import { MLocation } from "../../data/m_location";
 import { PrefKeys, prefs } from "../../core/prefs";
-import type { RouteStop } from "../../data/bus/route_stop";
+import type { RouteStop } from "../../data/bus/transit_model";
 import { ClockDialog } from "../../widgets/clock_dialog";
 import { overlays } from "../../widgets/overlay_store";
 import { RouteReminderFlows } from "./route_reminder_flows";

@@ -5,7 +5,7 @@ import { PrefKeys, prefs } from "../../core/prefs";
 import { RouteReminders } from "../../core/route_reminders";
 import { tr } from "../../core/translation";
 import type { BusETA } from "../../data/bus/bus_eta";
-import type { RouteStop } from "../../data/bus/route_stop";
+import type { RouteStop } from "../../data/bus/transit_model";
 import { platform } from "../../plugin/platform";
 import { Utils } from "../../utils/utils";
 import { RouteStopItemLogic } from "../home/route_stop_item/route_stop_item_logic";

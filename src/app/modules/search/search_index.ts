@@ -1,7 +1,6 @@
 import type { BusData } from "../../data/bus/bus_data";
 import type { LocaleText } from "../../data/bus/locale_string";
-import type { BusRoute, BusRouteGroup } from "../../data/bus/route";
-import type { StopGroup } from "../../data/bus/stop";
+import type { BusRoute, BusRouteGroup, StopGroup } from "../../data/bus/transit_model";
 
 /**
  * What the search scores every keystroke against, prepared once per data set

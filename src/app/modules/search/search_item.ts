@@ -1,7 +1,6 @@
 import { tr } from "../../core/translation";
 import { CoType } from "../../data/bus/company";
-import type { RouteStop } from "../../data/bus/route_stop";
-import type { StopGroup } from "../../data/bus/stop";
+import type { RouteStop, StopGroup } from "../../data/bus/transit_model";
 import type { MessageKey } from "../../core/msg_en";
 
 function routeIcon(mode: number): string {

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { tr } from "../../../core/translation";
-import type { StopGroup } from "../../../data/bus/stop";
+import type { StopGroup } from "../../../data/bus/transit_model";
 import { buildNormalAppBar } from "../../../global_widgets/widget_util";
 import type { ControllerScope } from "../../../screen_kit/controller_scope";
 import { useController } from "../../../screen_kit/use_controller";

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { busData, type BusData } from "../../../data/bus/bus_data";
-import type { BusRoute } from "../../../data/bus/route";
+import type { BusRoute } from "../../../data/bus/transit_model";
 
 /** One MTR line entry with its pressed look. */
 export class _MtrRouteItem {

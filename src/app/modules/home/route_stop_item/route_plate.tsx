@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { lineLabelColors } from "../../../core/app_colors";
 import { CoType } from "../../../data/bus/company";
-import type { BusRoute } from "../../../data/bus/route";
+import type { BusRoute } from "../../../data/bus/transit_model";
 import "./route_plate.css";
 
 /** The route's plate by mode: green bus plate, dark minibus plate with a yellow number, or the MTR line's colour. */

@@ -1,7 +1,7 @@
 import type { ComponentType } from "react";
 import { w } from "../../../core/app_extension";
 import { tr } from "../../../core/translation";
-import type { RouteStop } from "../../../data/bus/route_stop";
+import type { RouteStop } from "../../../data/bus/transit_model";
 import { ThemeSvg } from "../../../global_widgets/svg_picture";
 import { overlays } from "../../../widgets/overlay_store";
 import "./route_stop_dialog.css";

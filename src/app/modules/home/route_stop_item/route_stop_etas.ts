@@ -10,7 +10,7 @@
 import { action, createAtom, makeObservable, observable, observableRef, type IAtom } from "mobx";
 import { tr, trIfKnown } from "../../../core/translation";
 import { BusETA, type EtaFailure, type EtaReply, type ServiceNotice } from "../../../data/bus/bus_eta";
-import type { RouteStop } from "../../../data/bus/route_stop";
+import type { RouteStop } from "../../../data/bus/transit_model";
 import { nextTurn } from "../../../utils/next_turn";
 
 /** When any route-stop last had an answer from its operator: what the network notice quotes. */

@@ -4,7 +4,7 @@ import { distanceStr, w } from "../../../core/app_extension";
 import { navigatorKey } from "../../../core/navigation";
 import { tr } from "../../../core/translation";
 import { CoType } from "../../../data/bus/company";
-import type { RouteStop } from "../../../data/bus/route_stop";
+import type { RouteStop } from "../../../data/bus/transit_model";
 import { ThemeSvg } from "../../../global_widgets/svg_picture";
 import { usePress } from "../../../widgets/use_long_press";
 import { countdownColor } from "./countdown_color";

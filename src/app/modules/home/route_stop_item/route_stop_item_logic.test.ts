@@ -11,7 +11,7 @@ import { translation } from "../../../core/translation";
 import { busData } from "../../../data/bus/bus_data";
 import { operatorHealth } from "../../../data/bus/operator_health";
 import { BusETA, type EtaFailure } from "../../../data/bus/bus_eta";
-import type { RouteStop } from "../../../data/bus/route_stop";
+import type { RouteStop } from "../../../data/bus/transit_model";
 import { MLocation } from "../../../data/m_location";
 import { arrivalState, failureText } from "./arrival_state";
 import { RouteStopItemLogic } from "./route_stop_item_logic";

@@ -6,7 +6,7 @@ import { tr } from "../../../core/translation";
 import { busData } from "../../../data/bus/bus_data";
 import { BusETA, MAX_ARRIVAL_AHEAD_MS, type EtaFailure, type ServiceNotice } from "../../../data/bus/bus_eta";
 import { operatorHealth, PROBE_INTERVAL_MS } from "../../../data/bus/operator_health";
-import type { RouteStop } from "../../../data/bus/route_stop";
+import type { RouteStop } from "../../../data/bus/transit_model";
 import { platform } from "../../../plugin/platform";
 import { Utils } from "../../../utils/utils";
 import { routeStopEtas, type RouteStopEtas } from "./route_stop_etas";

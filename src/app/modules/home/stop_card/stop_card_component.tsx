@@ -6,7 +6,7 @@ import { w } from "../../../core/app_extension";
 import { navigatorKey } from "../../../core/navigation";
 import { tr, trCount } from "../../../core/translation";
 import { CoType } from "../../../data/bus/company";
-import type { StopGroup } from "../../../data/bus/stop";
+import type { StopGroup } from "../../../data/bus/transit_model";
 import { ThemeSvg } from "../../../global_widgets/svg_picture";
 import { RouteStopItemComponent } from "../route_stop_item/route_stop_item_component";
 import { StopCardLogic } from "./stop_card_logic";

@@ -5,8 +5,7 @@ import { loadOperatorsFixture } from "../../../../test-support/operator_fixture"
 import { appState } from "../../../core/app_state";
 import { translation } from "../../../core/translation";
 import { busData } from "../../../data/bus/bus_data";
-import type { RouteStop } from "../../../data/bus/route_stop";
-import type { StopGroup } from "../../../data/bus/stop";
+import type { RouteStop, StopGroup } from "../../../data/bus/transit_model";
 import { MLocation } from "../../../data/m_location";
 import { StopCardLogic } from "./stop_card_logic";
 

@@ -2,8 +2,7 @@ import { action, makeObservable, observable, observableRef, reaction } from "mob
 import { distanceStr } from "../../../core/app_extension";
 import { appState } from "../../../core/app_state";
 import { clock, type TickDisposer } from "../../../core/clock";
-import type { RouteStop } from "../../../data/bus/route_stop";
-import type { BuStop, StopGroup } from "../../../data/bus/stop";
+import type { BuStop, RouteStop, StopGroup } from "../../../data/bus/transit_model";
 import { Utils } from "../../../utils/utils";
 
 /** Code-unit order of route numbers, so "10" sorts before "2". */

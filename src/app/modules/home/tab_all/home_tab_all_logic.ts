@@ -3,9 +3,7 @@ import { appState } from "../../../core/app_state";
 import { BusService } from "../../../core/bus_service";
 import { EventNames, eventBus, type Subscription } from "../../../core/event_bus";
 import { registry } from "../../../core/registry";
-import type { BusRouteGroup } from "../../../data/bus/route";
-import type { RouteStop } from "../../../data/bus/route_stop";
-import type { StopGroup } from "../../../data/bus/stop";
+import type { BusRouteGroup, RouteStop, StopGroup } from "../../../data/bus/transit_model";
 import type { RouteName } from "../../../routes/route_names";
 import { nextTurn } from "../../../utils/next_turn";
 

@@ -1,6 +1,6 @@
 import { BusService } from "../../../core/bus_service";
 import { registry } from "../../../core/registry";
-import type { StopGroup } from "../../../data/bus/stop";
+import type { StopGroup } from "../../../data/bus/transit_model";
 
 /**
  * The MTR, bus and minibus tabs. The nearby lists live in `BusService`,

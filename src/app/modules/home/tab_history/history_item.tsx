@@ -7,7 +7,7 @@ import { EventNames, eventBus } from "../../../core/event_bus";
 import { navigatorKey } from "../../../core/navigation";
 import { tr } from "../../../core/translation";
 import { CoType } from "../../../data/bus/company";
-import type { RouteStop } from "../../../data/bus/route_stop";
+import type { RouteStop } from "../../../data/bus/transit_model";
 import { usePress } from "../../../widgets/use_long_press";
 import type { HomeLogic } from "../home/home_logic";
 import { countdownColor } from "../route_stop_item/countdown_color";

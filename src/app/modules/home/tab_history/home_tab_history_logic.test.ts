@@ -7,7 +7,7 @@ import { BusService } from "../../../core/bus_service";
 import { prefs } from "../../../core/prefs";
 import { translation } from "../../../core/translation";
 import { busData } from "../../../data/bus/bus_data";
-import type { RouteStop } from "../../../data/bus/route_stop";
+import type { RouteStop } from "../../../data/bus/transit_model";
 import { HomeTabHistoryLogic } from "./home_tab_history_logic";
 
 function routeStops(count: number): RouteStop[] {

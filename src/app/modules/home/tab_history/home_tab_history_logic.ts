@@ -3,7 +3,7 @@ import { BusService } from "../../../core/bus_service";
 import { EventNames, eventBus, type Subscription } from "../../../core/event_bus";
 import { registry } from "../../../core/registry";
 import { tr } from "../../../core/translation";
-import type { RouteStop } from "../../../data/bus/route_stop";
+import type { RouteStop } from "../../../data/bus/transit_model";
 import { showActionToast } from "../../../widgets/toast";
 
 /** Offers to take a delete back: the message, the button's label and what it does. */

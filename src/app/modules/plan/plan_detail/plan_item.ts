@@ -1,5 +1,5 @@
 import { tr } from "../../../core/translation";
-import type { BuStop } from "../../../data/bus/stop";
+import type { BuStop } from "../../../data/bus/transit_model";
 import type { MLocation } from "../../../data/m_location";
 import type { RoutePlan } from "../route_plan";
 import { RoutePlanItemBus, RoutePlanItemWalk, type RoutePlanItem } from "../route_plan_item";

@@ -1,4 +1,4 @@
-import type { StopGroup } from "../../../data/bus/stop";
+import type { StopGroup } from "../../../data/bus/transit_model";
 import { MLocation } from "../../../data/m_location";
 import { Utils } from "../../../utils/utils";
 import { RoutePlan } from "../route_plan";

@@ -1,6 +1,4 @@
-import type { BusRoute, BusRouteGroup } from "../../../data/bus/route";
-import { routeRunsToday } from "../../../data/bus/route_stop";
-import type { BuStop, StopGroup } from "../../../data/bus/stop";
+import { type BusRoute, type BusRouteGroup, type BuStop, routeRunsToday, type StopGroup } from "../../../data/bus/transit_model";
 import { Utils } from "../../../utils/utils";
 
 /** The most a rider walks to change vehicle between two stops of different places. */

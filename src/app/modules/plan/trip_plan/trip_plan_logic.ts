@@ -4,7 +4,7 @@ import { EventNames, eventBus, type EventBus, type Subscription } from "../../..
 import { navigatorKey } from "../../../core/navigation";
 import { tr } from "../../../core/translation";
 import { busData, type BusData } from "../../../data/bus/bus_data";
-import type { StopGroup } from "../../../data/bus/stop";
+import type { StopGroup } from "../../../data/bus/transit_model";
 import type { MLocation } from "../../../data/m_location";
 import { searchIndexFor } from "../../search/search_index";
 import { planJourneys, type PlanResult } from "../planner/journey_planner";

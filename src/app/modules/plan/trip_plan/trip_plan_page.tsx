@@ -4,7 +4,7 @@ import { locateOutline, swapVertical } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { assetUrl } from "../../../core/assets";
 import { tr } from "../../../core/translation";
-import type { StopGroup } from "../../../data/bus/stop";
+import type { StopGroup } from "../../../data/bus/transit_model";
 import { buildNormalAppBar } from "../../../global_widgets/widget_util";
 import type { ControllerScope } from "../../../screen_kit/controller_scope";
 import { useController } from "../../../screen_kit/use_controller";

@@ -6,7 +6,7 @@ import { registry } from "../../../core/registry";
 import { tr } from "../../../core/translation";
 import { busData } from "../../../data/bus/bus_data";
 import { CoType } from "../../../data/bus/company";
-import type { RouteStop } from "../../../data/bus/route_stop";
+import type { RouteStop } from "../../../data/bus/transit_model";
 import { BottomWidget } from "../../../widgets/bottom_widget";
 import { ContainerButton } from "../../../widgets/button_container";
 import { ArrivalMark } from "../../home/route_stop_item/arrival_mark";

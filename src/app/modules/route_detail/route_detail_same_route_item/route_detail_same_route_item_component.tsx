@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { assetUrl } from "../../../core/assets";
-import type { RouteStop } from "../../../data/bus/route_stop";
+import type { RouteStop } from "../../../data/bus/transit_model";
 import { ArrivalMark } from "../../home/route_stop_item/arrival_mark";
 import { arrivalState } from "../../home/route_stop_item/arrival_state";
 import { RouteStopItemLogic } from "../../home/route_stop_item/route_stop_item_logic";
