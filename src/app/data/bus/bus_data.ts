@@ -1,7 +1,7 @@
 import ngeohash from "ngeohash";
 import { assetUrl } from "../../core/assets";
 import { appConfig } from "../../core/config";
-import { DataFile, type FileStore } from "../../plugin/file_store";
+import { DataFile } from "../../plugin/file_store";
 import { platform } from "../../plugin/platform";
 import { Utils } from "../../utils/utils";
 import { _TrieAedItem, type Aed } from "../aed";
@@ -9,21 +9,10 @@ import { Trie } from "../trie";
 import { buildBusModel, type BusFileDocument, type BusModel, type StopGroupIndexes } from "./bus_file";
 import { readBusFile } from "./bus_file_pieces";
 import { downloadDataFile, keepNearbySlice, LOAD_ERROR, loadBusData, loadNearbySlice, type ReadSlice, updateLocalCopy } from "./bus_update";
+import type { BusDataSources, LocalCopyModel, SliceSource, WrittenCopy } from "./local_copy";
 import type { NearbyArea } from "./nearby_slice";
 import { cutNearbySliceAside } from "./data_file_aside";
 import type { BusRoute, BusRouteGroup, BuStop, MtrGateway, RouteStop, StopGroup } from "./transit_model";
-
-/** Where the transit data comes from; tests replace these. */
-export interface BusDataSources {
-  /** The app's private storage, which holds the local copy. */
-  files: FileStore;
-  /** The text of the copy packaged with the app. */
-  readPackaged(): Promise<string>;
-  /** The content-delivery server's address. */
-  cdnBase(): string;
-  /** Cuts the nearby slice of a data file's bytes (with the routes named), as UTF-8 bytes (in a worker where there is one). */
-  cutSlice?(bytes: Uint8Array, centre: { latitude: number; longitude: number }, routeIds: readonly string[]): Promise<Uint8Array>;
-}
 
 export { LOAD_ERROR };
 
@@ -38,16 +27,6 @@ async function readPackagedCopy(): Promise<string> {
 
 function productionSources(): BusDataSources {
   return { files: platform().files.data, readPackaged: readPackagedCopy, cdnBase: () => appConfig().cdnBase };
-}
-
-/** A local copy's bytes and the write that puts them in place. */
-export interface WrittenCopy {
-  bytes: Uint8Array;
-  written: Promise<unknown>;
-}
-
-interface SliceSource extends WrittenCopy {
-  generation: number;
 }
 
 /** Hands the arrival lists of the slice's route-stops to the same route-stops of the whole model. */
@@ -68,7 +47,7 @@ const NEAR_AED_MIN_COUNT = 5;
  * The transit model, filled once per run from the data file. Until a
  * successful `load` every list and map is empty.
  */
-export class BusData {
+export class BusData implements LocalCopyModel {
   routeList: BusRoute[] = [];
   routeMap = new Map<string, BusRoute>();
   stopMap = new Map<string, BuStop>();

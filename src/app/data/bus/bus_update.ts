@@ -2,9 +2,9 @@ import type { DataFile } from "../../plugin/file_store";
 import { HttpUtil } from "../../utils/http_util";
 import { nextTurn } from "../../utils/next_turn";
 import { Utils } from "../../utils/utils";
-import type { BusData, BusDataSources } from "./bus_data";
 import { readBusFileInTurns } from "./bus_file_pieces";
 import { downloadFirstEntryAside, md5Aside } from "./data_file_aside";
+import type { BusDataSources, LocalCopyModel } from "./local_copy";
 import { areaCovers, MIN_SLICED_BYTES, readNearbySliceBytes, type NearbyArea } from "./nearby_slice";
 
 export const DIGEST_PATH = "/bus/data/bus.md5";
@@ -121,7 +121,7 @@ export function downloadDataFile(sources: BusDataSources): Promise<Uint8Array | 
  * is not parsed twice: to `load` when none has begun since, or else to
  * `takeNewCopy` once the copy is written.
  */
-export async function updateLocalCopy(data: BusData, sources: BusDataSources): Promise<void> {
+export async function updateLocalCopy(data: LocalCopyModel, sources: BusDataSources): Promise<void> {
   data._handOver(undefined);
   try {
     const file = data._getDataFile();
@@ -149,7 +149,7 @@ export async function updateLocalCopy(data: BusData, sources: BusDataSources): P
   }
 }
 
-export async function loadBusData(data: BusData): Promise<string> {
+export async function loadBusData(data: LocalCopyModel): Promise<string> {
   const file = data._getDataFile();
   try {
     if (data._adoptHandedOver()) return "";
@@ -165,7 +165,7 @@ export async function loadBusData(data: BusData): Promise<string> {
 }
 
 /** The packaged copy, when the local one is missing or broken: its slice, if any, shows nothing that is loaded. */
-async function fallBackToPackaged(data: BusData, file: DataFile): Promise<string> {
+async function fallBackToPackaged(data: LocalCopyModel, file: DataFile): Promise<string> {
   await file.store.remove(SLICE_PATH).catch((error: unknown) => console.debug("nearby slice removal error:", error));
   return data._loadWithAssets();
 }
@@ -175,7 +175,7 @@ async function fallBackToPackaged(data: BusData, file: DataFile): Promise<string
  * or undefined when there is no slice or it cannot be read (it goes), and the
  * model is left as it was.
  */
-export async function loadNearbySlice(data: BusData): Promise<NearbyArea | undefined> {
+export async function loadNearbySlice(data: LocalCopyModel): Promise<NearbyArea | undefined> {
   const file = data._getDataFile();
   try {
     // One read rather than a look first: on the web the first file call of a start is the slow one.
@@ -204,7 +204,7 @@ export interface ReadSlice {
  * need one. Written beside and moved into place; never fails.
  */
 export async function keepNearbySlice(
-  data: BusData,
+  data: LocalCopyModel,
   centre: { latitude: number; longitude: number },
   routeIds: readonly string[],
   current: ReadSlice | undefined,
