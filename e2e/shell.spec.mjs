@@ -113,8 +113,11 @@ export const tests = [
       await page.getByRole("button", { name: "Login" }).click();
       await page.getByRole("button", { name: "Account 138****5678" }).waitFor();
       // The token is sealed in the browser's own key store, never in the preferences any script of the origin reads.
-      const stored = await page.evaluate(() => localStorage.getItem("prefs.user_cache"));
-      t.assert.match(stored ?? "", /"token":""/);
+      // The preference is written just after the account row shows: wait for it rather than race it.
+      await t.eventually(async () => {
+        const stored = await page.evaluate(() => localStorage.getItem("prefs.user_cache"));
+        t.assert.match(stored ?? "", /"token":""/);
+      });
       const everyValue = await page.evaluate(() => Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key)}`));
       t.assert.deepEqual(
         everyValue.filter((entry) => /[0-9a-f]{64}/.test(entry)),
