@@ -8,6 +8,7 @@ import { listPrefetchedScreens } from "./build/list_prefetched_screens.ts";
 import { precompressWithBrotli } from "./build/precompress_brotli.ts";
 import { preloadStartChunks } from "./build/preload_start_chunks.ts";
 import { LATER_IONIC_ELEMENTS, START_LIBRARIES } from "./build/start_chunks.ts";
+import { laterIonicElements } from "./build/later_ionic_elements.ts";
 import { inlineStartShellIcons } from "./build/start_shell_icons.ts";
 import { startShellTexts } from "./build/start_shell_texts.ts";
 import { productionConfig } from "./src/app/core/config.ts";
@@ -67,6 +68,7 @@ const PREFETCHED_SCREENS = { "/route_detail": "/src/app/modules/route_detail/rou
 export default defineConfig({
   plugins: [
     react(),
+    laterIonicElements(),
     startShellTexts({ en: MsgEn.instance.data, "zh-HK": MsgZH.instance.data, "zh-CN": MsgCN.instance.data }),
     inlineStartShellIcons(new URL("./public/assets/svg/", import.meta.url)),
     precompressWithBrotli(),

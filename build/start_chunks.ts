@@ -5,11 +5,16 @@
  */
 export const START_LIBRARIES = {
   start_ionic: /[\\/]node_modules[\\/](?:@ionic[\\/]core|ionicons)[\\/]/,
-  start_libraries: /[\\/]node_modules[\\/]/,
+  // With the stand-ins Ionic React imports for the later elements (`laterIonicElements`), so none is a chunk of its own.
+  start_libraries: /[\\/]node_modules[\\/]|^\0tarno-later-ionic-element:/,
 };
+
+/** The start of the module name of a later element's stand-in (`laterIonicElements`). */
+export const LATER_IONIC_STAND_IN = "\0tarno-later-ionic-element:";
 
 /**
  * Ionic's elements that only later views draw, defined there without Ionic React's wrappers: Ionic React's one
- * module imports every element, so the bundler would count them among what every start loads.
+ * module imports every element, so the bundler would count them among what every start loads. Ionic React gets a
+ * stand-in of each (`laterIonicElements`): draw these as their own tags, never through Ionic React's wrappers.
  */
 export const LATER_IONIC_ELEMENTS = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(?:refresher|back-button|reorder-group|reorder)\.js$/;
