@@ -1,4 +1,4 @@
-import { observable, runInAction } from "mobx";
+import { autorun, observable, runInAction } from "mobx";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { initTestApp } from "../../../../test-support/app_env";
 import ngeohash from "ngeohash";
@@ -97,15 +97,52 @@ describe("TripPlanLogic", () => {
     back.logic.dispose();
   });
 
-  it("plans again when the transit data is read again", () => {
+  it("plans again when the transit data is read again", async () => {
     const empty = new BusData();
     const { logic, moveTo, bus } = setUp({ data: empty });
     moveTo(KENNEDY_TOWN);
     expect(logic.state).toBe("loading");
     empty._fromText(packagedDataText());
     bus.add(EventNames.MSG_ON_BUS_DATA_READY, undefined);
-    vi.runAllTimers();
+    await vi.runAllTimersAsync();
     expect(logic.state).toBe("no_destination");
+    logic.dispose();
+  });
+});
+
+describe("TripPlanLogic drawn before the transit data is read", () => {
+  beforeAll(() => {
+    vi.useFakeTimers();
+    return () => vi.useRealTimers();
+  });
+
+  it.each([
+    ["without a destination", undefined, "no_destination"],
+    ["waiting for the rider's position", "CEN", "no_position"],
+  ] as const)("leaves its loading state %s once the data is read", async (_case, destination, after) => {
+    const empty = new BusData();
+    const { logic, bus } = setUp({ data: empty });
+    if (destination) runInAction(() => (logic.to = { kind: "stop", group: data.stopMap.get(destination)!.group! }));
+    const drawn: string[] = [];
+    const stopDrawing = autorun(() => drawn.push(logic.state));
+    empty._fromText(packagedDataText());
+    bus.add(EventNames.MSG_ON_BUS_DATA_READY, undefined);
+    await vi.runAllTimersAsync();
+    expect(drawn).toEqual(["loading", after]);
+    stopDrawing();
+    logic.dispose();
+  });
+
+  it("looks a name typed meanwhile up again", async () => {
+    const empty = new BusData();
+    const { logic, bus } = setUp({ data: empty });
+    logic.startChoosing("to");
+    logic.onQueryChange("central");
+    expect(logic.choices).toEqual([]);
+    empty._fromText(packagedDataText());
+    bus.add(EventNames.MSG_ON_BUS_DATA_READY, undefined);
+    await vi.runAllTimersAsync();
+    expect(logic.choices.map((group) => group.name)).toContain("Central");
     logic.dispose();
   });
 });

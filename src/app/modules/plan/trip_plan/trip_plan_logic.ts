@@ -73,6 +73,8 @@ export class TripPlanLogic {
   query = "";
   choices: StopGroup[] = [];
   result: PlanResult | undefined = undefined;
+  /** Whether the transit data was read when the plans were last made; observable, as the model itself is not. */
+  dataReady: boolean;
   private dataReadySubscription: Subscription | undefined = undefined;
   private positionReaction: IReactionDisposer | undefined = undefined;
   private warmUp: ReturnType<typeof setTimeout> | undefined = undefined;
@@ -82,6 +84,7 @@ export class TripPlanLogic {
     private readonly deps: TripPlanDeps = productionDeps,
   ) {
     this.to = destination ? { kind: "stop", group: destination } : undefined;
+    this.dataReady = deps.data.routeList.length > 0;
     makeObservable<TripPlanLogic, "replan">(this, {
       from: observableRef,
       to: observableRef,
@@ -89,6 +92,7 @@ export class TripPlanLogic {
       query: observable,
       choices: observableRef,
       result: observableRef,
+      dataReady: observable,
       startChoosing: action,
       cancelChoosing: action,
       onQueryChange: action,
@@ -101,10 +105,14 @@ export class TripPlanLogic {
   onInit(): void {
     // The tables are built once the screen is drawn, so neither its first frame nor the first plan waits for them.
     this.warmUp = setTimeout(() => {
-      if (this.dataReady) plannerTables(this.deps.data);
+      if (this.deps.data.routeList.length > 0) plannerTables(this.deps.data);
       this.replan();
     }, 0);
-    this.dataReadySubscription = this.deps.eventBus.listen(EventNames.MSG_ON_BUS_DATA_READY, () => this.replan());
+    this.dataReadySubscription = this.deps.eventBus.listen(EventNames.MSG_ON_BUS_DATA_READY, () => {
+      this.replan();
+      // A name typed while the data was read is looked up again: its choices were none for want of data.
+      if (this.choosing) this.onQueryChange(this.query);
+    });
     this.positionReaction = reaction(
       () => this.deps.riderLocation() !== undefined,
       (known) => {
@@ -117,10 +125,6 @@ export class TripPlanLogic {
     clearTimeout(this.warmUp);
     this.dataReadySubscription?.cancel();
     this.positionReaction?.();
-  }
-
-  get dataReady(): boolean {
-    return this.deps.data.routeList.length > 0;
   }
 
   get state(): TripPlanState {
@@ -195,6 +199,7 @@ export class TripPlanLogic {
   }
 
   private replan(): void {
+    this.dataReady = this.deps.data.routeList.length > 0;
     const from = this.locationOf(this.from);
     const to = this.to && this.locationOf(this.to);
     if (!this.dataReady || !from || !to || !this.to) {
