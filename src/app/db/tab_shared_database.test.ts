@@ -64,6 +64,38 @@ describe("TabSharedDatabase", () => {
     expect(await second.query('SELECT "v" FROM "t" ORDER BY "v"')).toEqual([{ v: "a" }, { v: "b" }, { v: "c" }]);
   });
 
+  it("runs once a statement that reached the tab just after it took the file, though its tab sends it again on hearing of the owner", async () => {
+    const file = await openMemoryDatabase();
+    await file.execute('CREATE TABLE "t" ("v" TEXT)');
+    // Messages arrive a task later, as a BroadcastChannel's do, and the first tab is given the lock by hand.
+    const listeners: ((event: MessageEvent) => void)[] = [];
+    let grant: (() => Promise<void>) | undefined;
+    const tab = (takesLock: boolean): TabSharing => {
+      let own: ((event: MessageEvent) => void) | undefined;
+      return {
+        channel: {
+          postMessage: (data: unknown) => {
+            for (const listener of listeners) if (listener !== own) setTimeout(() => listener({ data } as MessageEvent));
+          },
+          addEventListener: ((_type: string, listener: (event: MessageEvent) => void) => {
+            own = listener;
+            listeners.push(listener);
+          }) as BroadcastChannel["addEventListener"],
+        },
+        lock: (whileOwned) => {
+          if (takesLock) grant = whileOwned;
+        },
+      };
+    };
+    new TabSharedDatabase(async () => file, tab(true));
+    const second = new TabSharedDatabase(async () => file, tab(false));
+    const inserted = insert(second, "once");
+    void grant?.();
+    await inserted;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await file.query('SELECT "v" FROM "t"')).toEqual([{ v: "once" }]);
+  });
+
   it("gives the owner's failure to the statements of every tab", async () => {
     const tabs = browserTabs();
     const failing = () => Promise.reject(new Error("no storage"));

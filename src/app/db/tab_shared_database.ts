@@ -52,6 +52,8 @@ export class TabSharedDatabase implements SqlDatabase {
   private nextId = 1;
   private readonly waiting = new Map<number, { statement: TabStatement; resolve(value: unknown): void; reject(error: Error): void }>();
   private owned: Promise<SqlDatabase> | undefined;
+  /** The other tabs' statements this owner has taken (`from` and `id`): one sent again on hearing of the owner runs once. */
+  private readonly taken = new Set<string>();
 
   constructor(
     private readonly open: () => Promise<SqlDatabase>,
@@ -79,7 +81,9 @@ export class TabSharedDatabase implements SqlDatabase {
     if (message.type === "owner") {
       for (const [id, pending] of this.waiting) this.post(id, pending.statement);
     } else if (message.type === "run") {
-      if (!this.owned) return;
+      const key = `${message.from} ${message.id}`;
+      if (!this.owned || this.taken.has(key)) return;
+      this.taken.add(key);
       const reply = (result: { ok: true; result: unknown } | { ok: false; error: string }) =>
         this.sharing.channel.postMessage({ type: "result", to: message.from, id: message.id, ...result } satisfies TabMessage);
       this.owned
