@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { SERVICES, type ServiceName } from "./feed_source";
-import { PoliteFetcher, retryAfterMs } from "./polite_fetch";
+import { retryAfterHeaderMs } from "../../src/app/utils/http_client";
+import { PoliteFetcher } from "./polite_fetch";
 
 const bases = Object.fromEntries(SERVICES.map((service) => [service, `https://${service}.example`])) as Record<ServiceName, string>;
 
@@ -92,6 +93,6 @@ describe("polite fetching", () => {
     ["soon", undefined],
     [null, undefined],
   ])("reads Retry-After %j as %j ms", (header, ms) => {
-    expect(retryAfterMs(header, 10_000)).toBe(ms);
+    expect(retryAfterHeaderMs(header, 10_000)).toBe(ms);
   });
 });

@@ -6,6 +6,7 @@
  * good named in the error that ends the build.
  */
 
+import { retryAfterHeaderMs } from "../../src/app/utils/http_client";
 import { requestName, type FeedSource, type ServiceName } from "./feed_source";
 
 export interface PoliteOptions {
@@ -29,15 +30,6 @@ export interface PoliteOptions {
 
 export class FetchError extends Error {
   override name = "FetchError";
-}
-
-/** Retry-After in seconds or as an HTTP date, in milliseconds from `now`; undefined when absent or unreadable. */
-export function retryAfterMs(header: string | null, now: number): number | undefined {
-  if (header === null || header.trim() === "") return undefined;
-  const text = header.trim();
-  if (/^\d+$/.test(text)) return Number(text) * 1000;
-  const date = Date.parse(text);
-  return Number.isNaN(date) ? undefined : Math.max(0, date - now);
 }
 
 /** What a failed fetch says, with the system's reason where it gives one ("ECONNREFUSED"). */
@@ -141,7 +133,7 @@ export class PoliteFetcher implements FeedSource {
       await response.body?.cancel();
       last = `HTTP ${response.status}`;
       if (response.status === 429 || response.status === 503) {
-        const asked = retryAfterMs(response.headers.get("retry-after"), now());
+        const asked = retryAfterHeaderMs(response.headers.get("retry-after"), now());
         const pause = Math.min(asked ?? backoff, longestPauseMs);
         this.pausedUntil.set(service, Math.max(this.pausedUntil.get(service) ?? 0, now() + pause));
         continue;

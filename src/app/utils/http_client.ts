@@ -217,14 +217,19 @@ export interface HttpGet {
  */
 export type HttpOutcome = { body: unknown } | { failure: HttpFailureType; retryAfterMs?: number };
 
-/** The wait a 429 or 503 asks for, in milliseconds: Retry-After in seconds or as a date; undefined without one. */
-export function retryAfterMs(response: HttpClientResponse | undefined, now: number = Date.now()): number | undefined {
-  if (!response || (response.status !== 429 && response.status !== 503)) return undefined;
-  const value = response.headers.get("Retry-After")?.trim();
+/** Retry-After in seconds or as an HTTP date, in milliseconds from `now`; undefined when absent or unreadable. */
+export function retryAfterHeaderMs(header: string | null | undefined, now: number): number | undefined {
+  const value = header?.trim();
   if (!value) return undefined;
   if (/^\d+$/.test(value)) return Number(value) * 1000;
   const date = Date.parse(value);
   return Number.isNaN(date) ? undefined : Math.max(0, date - now);
+}
+
+/** The wait a 429 or 503 asks for, in milliseconds: Retry-After in seconds or as a date; undefined without one. */
+export function retryAfterMs(response: HttpClientResponse | undefined, now: number = Date.now()): number | undefined {
+  if (!response || (response.status !== 429 && response.status !== 503)) return undefined;
+  return retryAfterHeaderMs(response.headers.get("Retry-After"), now);
 }
 
 /** Sends the request; only a 200's body counts (204 and the like carry nothing the callers could use). Never throws. */
