@@ -157,8 +157,9 @@ export class BusData implements LocalCopyModel {
     return this.generation;
   }
 
-  _keepSliceSource(copy: WrittenCopy): void {
-    this.sliceSource = { ...copy, generation: this.generation };
+  /** `generation` is the copy's as it was read, when that was before now. */
+  _keepSliceSource(copy: WrittenCopy, generation = this.generation): void {
+    this.sliceSource = { ...copy, generation };
   }
 
   _takeSliceSource(): SliceSource | undefined {

@@ -462,6 +462,23 @@ describe("the nearby slice", () => {
     expect(localText()).toBe(SERVED);
     expect(store.files.has(SLICE_PATH)).toBe(false);
   });
+  it("is not cut from a copy an update replaced after the load read it", async () => {
+    await store.write(LOCAL_DATA_PATH, encoder.encode(LARGE));
+    const read = store.read.bind(store);
+    let replaced = false;
+    store.read = async (path) => {
+      const bytes = await read(path);
+      if (path === LOCAL_DATA_PATH && !replaced) {
+        replaced = true;
+        await busData.updateIfNeed();
+      }
+      return bytes;
+    };
+    expect(await busData.load()).toBe("");
+    expect(localText()).toBe(SERVED);
+    await busData.keepNearbySlice(central);
+    expect(store.files.has(SLICE_PATH)).toBe(false);
+  });
 });
 
 describe("the content-delivery stand-in's line geometry", () => {

@@ -154,9 +154,11 @@ export async function loadBusData(data: LocalCopyModel): Promise<string> {
   try {
     if (data._adoptHandedOver()) return "";
     if (!(await file.exists())) return await fallBackToPackaged(data, file);
+    // An update may replace the copy while it is read and parsed: its slice must not be cut from these bytes then.
+    const generation = data._copyGeneration();
     const bytes = await file.read();
     data._adopt(await readBusFileInTurns(bytes));
-    data._keepSliceSource({ bytes, written: Promise.resolve() });
+    data._keepSliceSource({ bytes, written: Promise.resolve() }, generation);
     return "";
   } catch (error) {
     console.debug("load local bus data error:", error);

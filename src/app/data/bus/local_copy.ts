@@ -39,7 +39,7 @@ export interface LocalCopyModel {
   _adopt(model: BusModel): void;
   _copyReplaced(): void;
   _copyGeneration(): number;
-  _keepSliceSource(copy: WrittenCopy): void;
+  _keepSliceSource(copy: WrittenCopy, generation?: number): void;
   _takeSliceSource(): SliceSource | undefined;
   /** Fills the model from the packaged copy: "" or the load error. */
   _loadWithAssets(): Promise<string>;
