@@ -5,6 +5,7 @@ import { observer } from "mobx-react-lite";
 import { assetUrl } from "../../../core/assets";
 import { tr } from "../../../core/translation";
 import type { StopGroup } from "../../../data/bus/transit_model";
+import { ThemeSvg } from "../../../global_widgets/svg_picture";
 import { buildNormalAppBar } from "../../../global_widgets/widget_util";
 import type { ControllerScope } from "../../../screen_kit/controller_scope";
 import { useController } from "../../../screen_kit/use_controller";
@@ -50,7 +51,7 @@ const EndChooser = observer(function EndChooser({ logic }: { logic: TripPlanLogi
   return (
     <section className="tarno-trip-plan-chooser" aria-label={label}>
       <div className="tarno-trip-plan-search">
-        <img src={assetUrl("assets/svg/search.svg")} alt="" className="tarno-trip-plan-search-icon" />
+        <ThemeSvg.asset path="assets/svg/search.svg" width="calc(var(--dw) * 20)" />
         <input
           ref={input}
           className="tarno-trip-plan-search-input"
