@@ -10,9 +10,10 @@ function className(tag: string): string {
 
 /**
  * Ionic React's one module imports every element's module, and the bundler keeps that import even when none of its
- * wrappers that use the element is kept: an element the app defines in a later view (`LATER_IONIC_ELEMENTS`) would
- * then be fetched by every start. Ionic React's import of such an element gets a stand-in instead, whose definition
- * fails loudly should a wrapper of it ever be drawn: those elements are drawn as themselves, defined by their view.
+ * wrappers that use the element is kept: an element no start draws (`LATER_IONIC_ELEMENTS`) would then be fetched by
+ * every start. Ionic React's import of such an element gets a stand-in instead. Its definition, which Ionic React
+ * runs for a wrapper the bundle keeps, defines a placeholder that reports itself when drawn: these elements are
+ * drawn as their own tags, defined by their view, never through Ionic React's wrappers.
  */
 export function laterIonicElements(): Plugin {
   return {
@@ -26,8 +27,16 @@ export function laterIonicElements(): Plugin {
     load(id) {
       if (!id.startsWith(STAND_IN)) return null;
       const tag = id.slice(STAND_IN.length);
-      const fail = `() => { throw new Error("<${tag}> is defined by the view that draws it; Ionic React's wrapper of it is not part of the build"); }`;
-      return { code: `export const defineCustomElement = ${fail};\nexport const ${className(tag)} = undefined;\n`, moduleSideEffects: false };
+      const report = `<${tag}> is drawn through Ionic React's wrapper, which the build leaves out: draw it as its own tag, defined by its view`;
+      const code = [
+        "export function defineCustomElement() {",
+        `  if (typeof customElements === "undefined" || customElements.get("${tag}")) return;`,
+        `  customElements.define("${tag}", class extends HTMLElement { connectedCallback() { console.error(${JSON.stringify(report)}); } });`,
+        "}",
+        `export const ${className(tag)} = undefined;`,
+        "",
+      ].join("\n");
+      return { code, moduleSideEffects: false };
     },
   };
 }

@@ -13,8 +13,10 @@ export const START_LIBRARIES = {
 export const LATER_IONIC_STAND_IN = "\0tarno-later-ionic-element:";
 
 /**
- * Ionic's elements that only later views draw, defined there without Ionic React's wrappers: Ionic React's one
- * module imports every element, so the bundler would count them among what every start loads. Ionic React gets a
- * stand-in of each (`laterIonicElements`): draw these as their own tags, never through Ionic React's wrappers.
+ * Ionic's elements no start draws: those only later views draw, defined there without Ionic React's wrappers, and
+ * the tabs (the home page draws a tab bar of its own). Ionic React's one module imports every element, so the
+ * bundler would count them among what every start loads. Ionic React gets a stand-in of each
+ * (`laterIonicElements`): draw these as their own tags, never through Ionic React's wrappers.
  */
-export const LATER_IONIC_ELEMENTS = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(?:refresher|back-button|reorder-group|reorder)\.js$/;
+export const LATER_IONIC_ELEMENTS =
+  /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(?:refresher|back-button|reorder-group|reorder|tabs|tab-bar|tab-button|tab)\.js$/;
