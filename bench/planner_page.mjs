@@ -17,8 +17,14 @@ window.plannerBench = {
     plannerTables(busData);
     return { load: buildStart - loadStart, build: performance.now() - buildStart };
   },
-  /** Milliseconds of the first plan on the new tables, then of each plan after one warm-up pass over the same pairs. */
+  /**
+   * Milliseconds of working out the routes that run today, of the first plan on the new tables, then of each plan
+   * after one warm-up pass over the same pairs.
+   */
   plan(pairs) {
+    const todayStart = performance.now();
+    plannerTables(busData).runningToday(new Date());
+    const today = performance.now() - todayStart;
     const run = () =>
       pairs.map(([from, to]) => {
         const start = performance.now();
@@ -26,6 +32,6 @@ window.plannerBench = {
         return performance.now() - start;
       });
     const [first] = run();
-    return { first, times: run() };
+    return { today, first, times: run() };
   },
 };

@@ -65,7 +65,7 @@ function loadAndBuild(bytes) {
   return { load: median(loads), build: median(builds) };
 }
 
-/** The planner in a Chromium page: the tables against the load, and the 95th percentile of one plan. */
+/** The planner in a Chromium page: the tables against the load, the first plan, and the 95th percentile of one plan. */
 async function inChromium(repo, text, pairs) {
   const bundle = await build({
     configFile: false,
@@ -86,11 +86,11 @@ async function inChromium(repo, text, pairs) {
     await page.addScriptTag({ content: script });
     if (errors.length > 0) throw new Error(`the planner's bundle failed in the page: ${errors.join("; ")}`);
     const loaded = await page.evaluate((data) => window.plannerBench.load(data), text);
-    const { first, times } = await page.evaluate(
+    const { today, first, times } = await page.evaluate(
       (points) => window.plannerBench.plan(points),
       pairs.map(([from, to]) => [from.toList(), to.toList()]),
     );
-    return { ...loaded, first, p95: percentile(times, 0.95) };
+    return { ...loaded, today, first, times, p95: percentile(times, 0.95) };
   } finally {
     await browser.close();
   }
@@ -102,10 +102,12 @@ export async function run({ repo, fullDataFile }) {
   const { load, build: tableBuild } = loadAndBuild(bytes);
   const tables = plannerTables(busData);
   const pairs = fixedPairs(tables.stops);
-  const running = tables.runningToday(new Date());
 
   const plan = (from, to) => planJourneys(busData, { from, to });
-  // The first plan works out the changes at the stops it reaches, which the tables keep for later plans.
+  // The first plan of a day reads every route's timetable for the routes that run that day; the tables keep the answer.
+  const todayStart = performance.now();
+  const running = tables.runningToday(new Date());
+  const today = performance.now() - todayStart;
   const [first] = timeEach(pairs, plan);
   const ours = timeEach(pairs, plan);
   const exhaustive = timeEach(pairs.slice(0, 10), (from, to) => exhaustiveBest(tables, from, to, running));
@@ -130,12 +132,14 @@ export async function run({ repo, fullDataFile }) {
 
   const figures = [
     figure("one plan, median of 50 pairs, Node", median(ours), "ms", "exhaustive search of 1 and 2 rides", median(exhaustive)),
-    figure("the planner's tables, Node", tableBuild, "ms", "the data file's load", load),
-    figure("the first plan on new tables, Node", first, "ms", "the data file's load", load),
+    figure("building the planner's tables, changes included, Node", tableBuild, "ms", "the data file's load", load),
+    figure("the routes running today, once a day, Node", today, "ms", "the data file's load", load),
+    figure("the first plan on new tables, Node", first, "ms", "the median plan", median(ours)),
   ];
   const chromium = await inChromium(repo, bytes.toString("utf8"), pairs);
   figures.push(figure("one plan, p95 of 50 pairs, Chromium", chromium.p95, "ms", "the data file's load in the page", chromium.load));
-  figures.push(figure("the planner's tables, Chromium", chromium.build, "ms", "the data file's load in the page", chromium.load));
-  figures.push(figure("the first plan on new tables, Chromium", chromium.first, "ms", "the data file's load in the page", chromium.load));
+  figures.push(figure("building the planner's tables, changes included, Chromium", chromium.build, "ms", "the data file's load in the page", chromium.load));
+  figures.push(figure("the routes running today, once a day, Chromium", chromium.today, "ms", "the data file's load in the page", chromium.load));
+  figures.push(figure("the first plan on new tables, Chromium", chromium.first, "ms", "the median plan in the page", median(chromium.times)));
   return figures;
 }

@@ -2,8 +2,8 @@ import type { JsonObject } from "../data/json_read";
 import type { DataFile } from "../plugin/file_store";
 import { formatTime, timeUntil } from "./time_text";
 
-const EARTH_RADIUS_KM = 6371;
-const RADIANS = Math.PI / 180;
+export const EARTH_RADIUS_KM = 6371;
+export const RADIANS = Math.PI / 180;
 
 /** Small helpers shared across the app. */
 export const Utils = {

@@ -297,10 +297,9 @@ export class JourneyPlanner {
         boardWalk[stop] = walk;
         boardFrom[stop] = stop;
       }
-      const changes = tables.changesFrom(stop);
-      for (let change = 0; change < changes.length; change += 2) {
-        const other = changes[change];
-        const metres = changes[change + 1];
+      for (let change = tables.changeStart[stop]; change < tables.changeStart[stop + 1]; change++) {
+        const other = tables.changeStop[change];
+        const metres = tables.changeMetres[change];
         const changeTime = time + walkSeconds(metres);
         const changeWalk = walk + metres;
         if (changeTime < boardTime[other] || (changeTime === boardTime[other] && changeWalk < boardWalk[other])) {

@@ -1,11 +1,20 @@
 import { type BusRoute, type BusRouteGroup, type BuStop, routeRunsToday, type StopGroup } from "../../../data/bus/transit_model";
-import { Utils } from "../../../utils/utils";
+import { EARTH_RADIUS_KM, RADIANS, Utils } from "../../../utils/utils";
 
 /** The most a rider walks to change vehicle between two stops of different places. */
 export const TRANSFER_METRES = 300;
-/** Degrees a little wider than `TRANSFER_METRES` north–south and east–west at Hong Kong's latitude (about 22.3°). */
-const BOX_LATITUDE = (TRANSFER_METRES * 1.05) / 111000;
-const BOX_LONGITUDE = (TRANSFER_METRES * 1.05) / (111000 * Math.cos((23 * Math.PI) / 180));
+/**
+ * The cells of the grid the changes are found in: a little more than `TRANSFER_METRES` high (a degree of latitude is
+ * more than 111 km) and wide, so the stops within reach of one are at most one cell away either way.
+ */
+const CHANGE_CELLS_REACHED = 1;
+const CHANGE_CELL_LATITUDE = (TRANSFER_METRES * 1.05) / CHANGE_CELLS_REACHED / 111000;
+/**
+ * A little more than the squared angle (in radians) of `TRANSFER_METRES` on the Earth, against which a flat squared
+ * distance turns away the stops plainly out of reach before the exact distance is worked out: the flat figure is never
+ * less than the exact one by more than a hair at these lengths, and the margin is far wider.
+ */
+const CHANGE_REACH_SQUARED = (((TRANSFER_METRES + 1) * 1.01) / (EARTH_RADIUS_KM * 1000)) ** 2;
 /**
  * Fine geohash cells (seven characters: 17 bits of latitude, 18 of longitude, about 153 m × 141 m here) as a row and
  * a column, and how many of them a change's reach spans either way.
@@ -15,8 +24,6 @@ const FINE_COLUMNS = 2 ** 18;
 /** The least height and width of a fine cell in Hong Kong, in metres. */
 const FINE_ROW_METRES = 152;
 const FINE_COLUMN_METRES = 140;
-const FINE_ROW_REACH = Math.ceil(TRANSFER_METRES / FINE_ROW_METRES);
-const FINE_COLUMN_REACH = Math.ceil(TRANSFER_METRES / FINE_COLUMN_METRES);
 const fineRow = (latitude: number): number => Math.floor(((latitude + 90) / 180) * FINE_ROWS);
 const fineColumn = (longitude: number): number => Math.floor(((longitude + 180) / 360) * FINE_COLUMNS);
 
@@ -30,6 +37,22 @@ function lowerBound(keys: Float64Array, key: number): number {
     else high = middle;
   }
   return low;
+}
+
+/** `order` sorted by each one's value (whole numbers close together), those of the same value kept in order. */
+function sortedBy(values: Int32Array, order: Int32Array): Int32Array {
+  let least = Infinity;
+  let most = -Infinity;
+  for (const value of values) {
+    least = Math.min(least, value);
+    most = Math.max(most, value);
+  }
+  const start = new Int32Array(order.length === 0 ? 1 : most - least + 2);
+  for (const value of values) start[value - least + 1]++;
+  for (let value = 1; value < start.length; value++) start[value] += start[value - 1];
+  const sorted = new Int32Array(order.length);
+  for (const each of order) sorted[start[values[each] - least]++] = each;
+  return sorted;
 }
 
 /** What the planner reads of a transit model. */
@@ -63,14 +86,18 @@ export class PlannerTables {
   readonly callRoute: Int32Array;
   readonly callPosition: Int32Array;
   /** Each stop's group as a number, -1 for a stop no group lists. */
-  private readonly groupOf: Int32Array;
-  /** Per stop, once a search first needs it: the stops a rider may change to and the metres walked, in pairs. */
-  private readonly changes: (Int32Array | undefined)[];
-  /** Each stop's fine geohash cell as a row and a column; the stops in the order of their cells, and those cells' keys. */
+  readonly groupOf: Int32Array;
+  /**
+   * From stop s a rider may change to stop `changeStop[k]`, walking `changeMetres[k]`, for k from `changeStart[s]` to
+   * `changeStart[s + 1] - 1`: the other stops of its group (0 m however far apart), then the stops of other groups
+   * within `TRANSFER_METRES`. Only stops some route calls at are changed from or to.
+   */
+  readonly changeStart: Int32Array;
+  readonly changeStop: Int32Array;
+  readonly changeMetres: Int32Array;
   /** A stop's place in `stops`, -1 for a stop of another model. */
   readonly indexOf: (stop: BuStop) => number;
-  private readonly rows: Float64Array;
-  private readonly columns: Float64Array;
+  /** The stops in the order of their fine geohash cells, and those cells' keys (row × columns + column). */
   private readonly byCell: Int32Array;
   private readonly cellKeys: Float64Array;
   private todayKey = "";
@@ -82,45 +109,36 @@ export class PlannerTables {
     // A data file's stops know their place in it, which is their place here; stops made apart (tests) are looked up.
     const inFileOrder = this.stops.every((stop, index) => stop.index === index);
     const stopIndex = inFileOrder ? undefined : new Map(this.stops.map((stop, index) => [stop, index]));
-    const indexOf = (stop: BuStop): number => (stopIndex ? (stopIndex.get(stop) ?? -1) : this.stops[stop.index] === stop ? stop.index : -1);
+    this.indexOf = (stop: BuStop): number => (stopIndex ? (stopIndex.get(stop) ?? -1) : this.stops[stop.index] === stop ? stop.index : -1);
     this.latitudes = new Float64Array(stopCount);
     this.longitudes = new Float64Array(stopCount);
     this.cosines = new Float64Array(stopCount);
-    this.rows = new Float64Array(stopCount);
-    this.columns = new Float64Array(stopCount);
-    this.byCell = new Int32Array(stopCount);
+    const rows = new Int32Array(stopCount);
+    const columns = new Int32Array(stopCount);
     for (let stop = 0; stop < stopCount; stop++) {
       const { lat, lng } = this.stops[stop];
       this.latitudes[stop] = lat;
       this.longitudes[stop] = lng;
       this.cosines[stop] = Utils.latitudeCosine(lat);
-      this.rows[stop] = fineRow(lat);
-      this.columns[stop] = fineColumn(lng);
-      this.byCell[stop] = stop;
+      rows[stop] = fineRow(lat);
+      columns[stop] = fineColumn(lng);
     }
-    const { rows, columns } = this;
-    this.byCell.sort((a, b) => rows[a] - rows[b] || columns[a] - columns[b]);
+    // By column, then (keeping that order) by row.
+    const byColumn = sortedBy(
+      columns,
+      Int32Array.from({ length: stopCount }, (_, stop) => stop),
+    );
+    this.byCell = sortedBy(rows, byColumn);
     this.cellKeys = new Float64Array(stopCount);
     for (let at = 0; at < stopCount; at++) this.cellKeys[at] = rows[this.byCell[at]] * FINE_COLUMNS + columns[this.byCell[at]];
 
-    // A route needs two calls to be ridden; calls at stops of another model are left out.
-    const routeStarts: number[] = [0];
-    const calls: number[] = [];
-    for (const route of model.routeList) {
-      const indexes = route.stops.map(indexOf);
-      if (indexes.length < 2 || indexes.includes(-1)) continue;
-      this.routes.push(route);
-      calls.push(...indexes);
-      routeStarts.push(calls.length);
-    }
-    this.routeStart = Int32Array.from(routeStarts);
-    this.routeStops = Int32Array.from(calls);
-    this.routeMetres = new Int32Array(calls.length);
-    this.routeSpeed = new Float64Array(this.routes.length);
-    this.routeGroupOf = new Int32Array(this.routes.length);
+    ({ start: this.routeStart, stops: this.routeStops } = this.ridableRoutes(model.routeList));
+    const routeCount = this.routes.length;
+    this.routeMetres = metresAlongRoutes(this);
+    this.routeSpeed = new Float64Array(routeCount);
+    this.routeGroupOf = new Int32Array(routeCount);
     const routeGroupNumbers = new Map<BusRouteGroup, number>();
-    const callCounts = new Int32Array(stopCount + 1);
-    for (let route = 0; route < this.routes.length; route++) {
+    for (let route = 0; route < routeCount; route++) {
       this.routeSpeed[route] = this.routes[route].isMtr ? 12 : 7;
       const routeGroup = this.routes[route].group;
       let groupNumber = routeGroupNumbers.get(routeGroup);
@@ -129,76 +147,47 @@ export class PlannerTables {
         routeGroupNumbers.set(routeGroup, groupNumber);
       }
       this.routeGroupOf[route] = groupNumber;
-      const first = this.routeStart[route];
-      for (let call = first; call < this.routeStart[route + 1]; call++) {
-        callCounts[this.routeStops[call] + 1]++;
-        if (call === first) continue;
-        const from = this.routeStops[call - 1];
-        const to = this.routeStops[call];
-        this.routeMetres[call] = this.routeMetres[call - 1] + this.distanceBetween(from, to);
-      }
     }
-    for (let stop = 0; stop < stopCount; stop++) callCounts[stop + 1] += callCounts[stop];
-    this.callStart = callCounts;
-    this.callRoute = new Int32Array(calls.length);
-    this.callPosition = new Int32Array(calls.length);
-    const filled = callCounts.slice(0, stopCount);
-    for (let route = 0; route < this.routes.length; route++) {
-      const first = this.routeStart[route];
-      for (let call = first; call < this.routeStart[route + 1]; call++) {
-        const slot = filled[this.routeStops[call]]++;
-        this.callRoute[slot] = route;
-        this.callPosition[slot] = call - first;
-      }
-    }
+    ({ start: this.callStart, route: this.callRoute, position: this.callPosition } = callsAtStops(this));
 
     this.groupOf = new Int32Array(stopCount).fill(-1);
     const groupNumbers = new Map<StopGroup, number>();
+    const groups: StopGroup[] = [];
     for (let stop = 0; stop < stopCount; stop++) {
       const group = this.stops[stop].group;
       if (!group) continue;
       let number = groupNumbers.get(group);
       if (number === undefined) {
-        number = groupNumbers.size;
+        number = groups.length;
         groupNumbers.set(group, number);
+        groups.push(group);
       }
       this.groupOf[stop] = number;
     }
-    this.indexOf = indexOf;
-    this.changes = new Array<Int32Array | undefined>(stopCount).fill(undefined);
+    ({ start: this.changeStart, stop: this.changeStop, metres: this.changeMetres } = findChanges(this, groups));
   }
 
-  /**
-   * The changes from a stop, in pairs (stop, metres): the other stops of its group (0 m) and those within
-   * `TRANSFER_METRES`, found in the fine cells around it. Worked out when a search first reaches the stop and kept:
-   * a search reaches a few thousand of the stops, and working out all of them would cost more than the load.
-   */
-  changesFrom(stop: number): Int32Array {
-    const known = this.changes[stop];
-    if (known) return known;
-    const { stops, latitudes, longitudes, callStart, rows, columns, byCell, cellKeys, groupOf } = this;
-    const found: number[] = [];
-    for (const member of stops[stop].group?.stops ?? []) {
-      const other = this.indexOf(member);
-      if (other >= 0 && other !== stop && callStart[other + 1] !== callStart[other]) found.push(other, 0);
-    }
-    const latitude = latitudes[stop];
-    const longitude = longitudes[stop];
-    const groupNumber = groupOf[stop];
-    for (let row = rows[stop] - FINE_ROW_REACH; row <= rows[stop] + FINE_ROW_REACH; row++) {
-      const last = row * FINE_COLUMNS + columns[stop] + FINE_COLUMN_REACH;
-      for (let at = lowerBound(cellKeys, row * FINE_COLUMNS + columns[stop] - FINE_COLUMN_REACH); at < byCell.length && cellKeys[at] <= last; at++) {
-        const other = byCell[at];
-        // The corners of the cells are beyond reach: a box in degrees turns most of them away before the exact distance.
-        if (Math.abs(latitudes[other] - latitude) > BOX_LATITUDE || Math.abs(longitudes[other] - longitude) > BOX_LONGITUDE) continue;
-        if (other === stop || callStart[other + 1] === callStart[other] || (groupNumber >= 0 && groupOf[other] === groupNumber)) continue;
-        const distance = this.distanceBetween(stop, other);
-        if (distance <= TRANSFER_METRES) found.push(other, distance);
+  /** The routes that can be ridden (two calls or more, all at stops of this model) into `routes`, and their calls. */
+  private ridableRoutes(routeList: readonly BusRoute[]): { start: Int32Array; stops: Int32Array } {
+    let callCount = 0;
+    for (const route of routeList) callCount += route.stops.length;
+    const start = new Int32Array(routeList.length + 1);
+    const stops = new Int32Array(callCount);
+    let filled = 0;
+    for (const route of routeList) {
+      const routeStops = route.stops;
+      if (routeStops.length < 2) continue;
+      let call = filled;
+      for (; call < filled + routeStops.length; call++) {
+        stops[call] = this.indexOf(routeStops[call - filled]);
+        if (stops[call] < 0) break;
       }
+      if (call < filled + routeStops.length) continue;
+      filled = call;
+      this.routes.push(route);
+      start[this.routes.length] = filled;
     }
-    const changes = Int32Array.from(found);
-    this.changes[stop] = changes;
-    return changes;
+    return { start: start.slice(0, this.routes.length + 1), stops: stops.slice(0, filled) };
   }
 
   /** `Utils.gpsDistance` from one stop to another. */
@@ -235,6 +224,233 @@ export class PlannerTables {
       this.todayKey = key;
     }
     return this.todayMask;
+  }
+}
+
+/** Metres along each route from its first stop to each call, summed stop to stop. */
+function metresAlongRoutes(tables: PlannerTables): Int32Array {
+  const { routeStart, routeStops } = tables;
+  const metres = new Int32Array(routeStops.length);
+  for (let route = 0; route + 1 < routeStart.length; route++) {
+    for (let call = routeStart[route] + 1; call < routeStart[route + 1]; call++) {
+      metres[call] = metres[call - 1] + tables.distanceBetween(routeStops[call - 1], routeStops[call]);
+    }
+  }
+  return metres;
+}
+
+/** The calls at each stop as routes and positions on them, stop by stop, routes in order. */
+function callsAtStops(tables: PlannerTables): { start: Int32Array; route: Int32Array; position: Int32Array } {
+  const { routeStart, routeStops } = tables;
+  const stopCount = tables.stops.length;
+  const start = new Int32Array(stopCount + 1);
+  for (let call = 0; call < routeStops.length; call++) start[routeStops[call] + 1]++;
+  for (let stop = 0; stop < stopCount; stop++) start[stop + 1] += start[stop];
+  const route = new Int32Array(routeStops.length);
+  const position = new Int32Array(routeStops.length);
+  const filled = start.slice(0, stopCount);
+  for (let ridden = 0; ridden + 1 < routeStart.length; ridden++) {
+    const first = routeStart[ridden];
+    for (let call = first; call < routeStart[ridden + 1]; call++) {
+      const slot = filled[routeStops[call]]++;
+      route[slot] = ridden;
+      position[slot] = call - first;
+    }
+  }
+  return { start, route, position };
+}
+
+/**
+ * Every stop's changes. The stops called at are counted into a grid of cells (`changeGrid`), so only those a few
+ * cells apart are compared; each pair within reach is measured once (the distance is the same both ways) and serves
+ * both ways.
+ */
+function findChanges(tables: PlannerTables, groups: readonly StopGroup[]): { start: Int32Array; stop: Int32Array; metres: Int32Array } {
+  const { callStart, groupOf } = tables;
+  const stopCount = tables.stops.length;
+  const grid = changeGrid(tables);
+  const pairs = new PairList(16 * grid.inCell.length);
+  for (let row = 0; row < grid.rows; row++) {
+    for (let column = 0; column < grid.columns; column++) pairsFromCell(tables, grid, row, column, pairs);
+  }
+  // Each group's stops called at: group g's from `memberStart[g]`.
+  const memberStart = new Int32Array(groups.length + 1);
+  const members: number[] = [];
+  groups.forEach((group, number) => {
+    for (const member of group.stops) {
+      const stop = tables.indexOf(member);
+      if (stop >= 0 && callStart[stop + 1] !== callStart[stop]) members.push(stop);
+    }
+    memberStart[number + 1] = members.length;
+  });
+  const start = new Int32Array(stopCount + 1);
+  for (let stop = 0; stop < stopCount; stop++) {
+    const group = groupOf[stop];
+    if (group < 0 || callStart[stop + 1] === callStart[stop]) continue;
+    for (let member = memberStart[group]; member < memberStart[group + 1]; member++) if (members[member] !== stop) start[stop + 1]++;
+  }
+  const { list, count } = pairs;
+  for (let pair = 0; pair < count; pair += 3) {
+    start[list[pair] + 1]++;
+    start[list[pair + 1] + 1]++;
+  }
+  for (let stop = 0; stop < stopCount; stop++) start[stop + 1] += start[stop];
+  const stops = new Int32Array(start[stopCount]);
+  const metres = new Int32Array(start[stopCount]);
+  const next = start.slice(0, stopCount);
+  for (let stop = 0; stop < stopCount; stop++) {
+    const group = groupOf[stop];
+    if (group < 0 || callStart[stop + 1] === callStart[stop]) continue;
+    for (let member = memberStart[group]; member < memberStart[group + 1]; member++) if (members[member] !== stop) stops[next[stop]++] = members[member];
+  }
+  for (let pair = 0; pair < count; pair += 3) {
+    const from = list[pair];
+    const to = list[pair + 1];
+    stops[next[from]] = to;
+    metres[next[from]++] = list[pair + 2];
+    stops[next[to]] = from;
+    metres[next[to]++] = list[pair + 2];
+  }
+  return { start, stop: stops, metres };
+}
+
+/**
+ * The stops called at, counted into a grid of cells of `CHANGE_CELL_LATITUDE` rows: cell c holds
+ * `inCell[cellStart[c]] … inCell[cellStart[c + 1] - 1]`, and what a pair is first measured by is laid out in the same
+ * order (positions in radians).
+ */
+interface ChangeGrid {
+  readonly rows: number;
+  readonly columns: number;
+  readonly cellStart: Int32Array;
+  readonly inCell: Int32Array;
+  readonly latitudes: Float64Array;
+  readonly longitudes: Float64Array;
+  readonly cosines: Float64Array;
+  readonly groups: Int32Array;
+}
+
+function changeGrid(tables: PlannerTables): ChangeGrid {
+  const { latitudes, longitudes, cosines, callStart, groupOf } = tables;
+  const stopCount = latitudes.length;
+  let called = 0;
+  let southmost = Infinity;
+  let northmost = -Infinity;
+  let westmost = Infinity;
+  let eastmost = -Infinity;
+  for (let stop = 0; stop < stopCount; stop++) {
+    if (callStart[stop + 1] === callStart[stop]) continue;
+    called++;
+    southmost = Math.min(southmost, latitudes[stop]);
+    northmost = Math.max(northmost, latitudes[stop]);
+    westmost = Math.min(westmost, longitudes[stop]);
+    eastmost = Math.max(eastmost, longitudes[stop]);
+  }
+  // A degree of longitude is shortest at the latitude furthest from the equator.
+  const farthestCosine = Math.cos(Math.min(89, Math.max(Math.abs(southmost), Math.abs(northmost))) * RADIANS);
+  let cellHeight = CHANGE_CELL_LATITUDE;
+  let cellWidth = CHANGE_CELL_LATITUDE / farthestCosine;
+  let rows = 1;
+  let columns = 1;
+  // Stops spread far apart would make a grid of mostly empty cells: larger cells keep it near the number of stops.
+  while (called > 0) {
+    rows = Math.floor((northmost - southmost) / cellHeight) + 1;
+    columns = Math.floor((eastmost - westmost) / cellWidth) + 1;
+    if (rows * columns <= 8 * called + 1024) break;
+    cellHeight *= 2;
+    cellWidth *= 2;
+  }
+  const cellOf = new Int32Array(stopCount).fill(-1);
+  const cellStart = new Int32Array(rows * columns + 1);
+  for (let stop = 0; stop < stopCount; stop++) {
+    if (callStart[stop + 1] === callStart[stop]) continue;
+    const cell = Math.floor((latitudes[stop] - southmost) / cellHeight) * columns + Math.floor((longitudes[stop] - westmost) / cellWidth);
+    cellOf[stop] = cell;
+    cellStart[cell + 1]++;
+  }
+  for (let cell = 0; cell < rows * columns; cell++) cellStart[cell + 1] += cellStart[cell];
+  const grid = {
+    rows,
+    columns,
+    cellStart,
+    inCell: new Int32Array(called),
+    latitudes: new Float64Array(called),
+    longitudes: new Float64Array(called),
+    cosines: new Float64Array(called),
+    groups: new Int32Array(called),
+  };
+  const filled = cellStart.slice(0, rows * columns);
+  for (let stop = 0; stop < stopCount; stop++) {
+    if (cellOf[stop] < 0) continue;
+    const at = filled[cellOf[stop]]++;
+    grid.inCell[at] = stop;
+    grid.latitudes[at] = latitudes[stop] * RADIANS;
+    grid.longitudes[at] = longitudes[stop] * RADIANS;
+    grid.cosines[at] = cosines[stop];
+    grid.groups[at] = groupOf[stop];
+  }
+  return grid;
+}
+
+/** Pairs of stops and the metres between them, three numbers each, in a list that grows. */
+class PairList {
+  list: Int32Array;
+  count = 0;
+
+  constructor(room: number) {
+    this.list = new Int32Array(Math.max(room, 1024));
+  }
+
+  add(from: number, to: number, metres: number): void {
+    if (this.count + 3 > this.list.length) {
+      const grown = new Int32Array(this.list.length * 2);
+      grown.set(this.list);
+      this.list = grown;
+    }
+    this.list[this.count++] = from;
+    this.list[this.count++] = to;
+    this.list[this.count++] = metres;
+  }
+}
+
+/**
+ * The pairs of stops of different groups within `TRANSFER_METRES` of each other (by the distance the plans are costed
+ * with) from the stops of one cell to those later in it and in the cells within reach after it (the next ones of its
+ * row, those of the next rows): every pair of cells within reach is measured once.
+ */
+function pairsFromCell(tables: PlannerTables, grid: ChangeGrid, row: number, column: number, pairs: PairList): void {
+  const { rows, columns, cellStart } = grid;
+  const cell = row * columns + column;
+  const firstColumn = Math.max(0, column - CHANGE_CELLS_REACHED);
+  const lastColumn = Math.min(columns - 1, column + CHANGE_CELLS_REACHED);
+  const rowEnd = cellStart[row * columns + lastColumn + 1];
+  for (let at = cellStart[cell]; at < cellStart[cell + 1]; at++) {
+    pairsInRange(tables, grid, at, at + 1, rowEnd, pairs);
+    for (let next = row + 1; next <= Math.min(rows - 1, row + CHANGE_CELLS_REACHED); next++) {
+      pairsInRange(tables, grid, at, cellStart[next * columns + firstColumn], cellStart[next * columns + lastColumn + 1], pairs);
+    }
+  }
+}
+
+function pairsInRange(tables: PlannerTables, grid: ChangeGrid, at: number, first: number, end: number, pairs: PairList): void {
+  const { inCell, latitudes, longitudes, cosines, groups } = grid;
+  const latitude = latitudes[at];
+  const longitude = longitudes[at];
+  const cosine = cosines[at];
+  const group = groups[at];
+  const from = inCell[at];
+  // The distance between stops as the plans are costed with it (`distanceBetween`), its parts read once.
+  const distance = Utils.gpsDistanceWithCosines;
+  const { latitudes: stopLatitudes, longitudes: stopLongitudes, cosines: stopCosines } = tables;
+  for (let other = first; other < end; other++) {
+    if (group >= 0 && groups[other] === group) continue;
+    const northward = latitudes[other] - latitude;
+    const eastward = longitudes[other] - longitude;
+    // Far cheaper than the exact distance, and never more than a hair above it at these lengths.
+    if (northward * northward + cosine * cosines[other] * eastward * eastward > CHANGE_REACH_SQUARED) continue;
+    const to = inCell[other];
+    const metres = distance(stopLatitudes[from], stopLongitudes[from], stopCosines[from], stopLatitudes[to], stopLongitudes[to], stopCosines[to]);
+    if (metres <= TRANSFER_METRES) pairs.add(from, to, metres);
   }
 }
 
