@@ -134,12 +134,12 @@ export async function run({ repo, fullDataFile }) {
     figure("one plan, median of 50 pairs, Node", median(ours), "ms", "exhaustive search of 1 and 2 rides", median(exhaustive)),
     figure("building the planner's tables, changes included, Node", tableBuild, "ms", "the data file's load", load),
     figure("the routes running today, once a day, Node", today, "ms", "the data file's load", load),
-    figure("the first plan on new tables, Node", first, "ms", "the median plan", median(ours)),
+    figure("the first plan on new tables, Node", first, "ms", "the same plan again", ours[0]),
   ];
   const chromium = await inChromium(repo, bytes.toString("utf8"), pairs);
   figures.push(figure("one plan, p95 of 50 pairs, Chromium", chromium.p95, "ms", "the data file's load in the page", chromium.load));
   figures.push(figure("building the planner's tables, changes included, Chromium", chromium.build, "ms", "the data file's load in the page", chromium.load));
   figures.push(figure("the routes running today, once a day, Chromium", chromium.today, "ms", "the data file's load in the page", chromium.load));
-  figures.push(figure("the first plan on new tables, Chromium", chromium.first, "ms", "the median plan in the page", median(chromium.times)));
+  figures.push(figure("the first plan on new tables, Chromium", chromium.first, "ms", "the same plan again in the page", chromium.times[0]));
   return figures;
 }

@@ -266,14 +266,28 @@ function callsAtStops(tables: PlannerTables): { start: Int32Array; route: Int32A
  * both ways.
  */
 function findChanges(tables: PlannerTables, groups: readonly StopGroup[]): { start: Int32Array; stop: Int32Array; metres: Int32Array } {
-  const { callStart, groupOf } = tables;
-  const stopCount = tables.stops.length;
   const grid = changeGrid(tables);
-  const pairs = new PairList(16 * grid.inCell.length);
+  // Room for 16 pairs a stop, more than a dense city has, so the list seldom grows (each growth costs a copy).
+  const pairs = new PairList(3 * 16 * grid.inCell.length);
   for (let row = 0; row < grid.rows; row++) {
     for (let column = 0; column < grid.columns; column++) pairsFromCell(tables, grid, row, column, pairs);
   }
-  // Each group's stops called at: group g's from `memberStart[g]`.
+  const members = groupMembers(tables, groups);
+  const start = new Int32Array(tables.stops.length + 1);
+  forEachGroupChange(tables, members, (stop) => start[stop + 1]++);
+  countPairs(pairs, start);
+  for (let stop = 0; stop + 1 < start.length; stop++) start[stop + 1] += start[stop];
+  const stops = new Int32Array(start[start.length - 1]);
+  const metres = new Int32Array(stops.length);
+  const next = start.slice(0, start.length - 1);
+  forEachGroupChange(tables, members, (stop, other) => (stops[next[stop]++] = other));
+  placePairs(pairs, next, stops, metres);
+  return { start, stop: stops, metres };
+}
+
+/** Each group's stops called at: group g's are `members[memberStart[g]] … members[memberStart[g + 1] - 1]`. */
+function groupMembers(tables: PlannerTables, groups: readonly StopGroup[]): { memberStart: Int32Array; members: Int32Array } {
+  const { callStart } = tables;
   const memberStart = new Int32Array(groups.length + 1);
   const members: number[] = [];
   groups.forEach((group, number) => {
@@ -283,26 +297,33 @@ function findChanges(tables: PlannerTables, groups: readonly StopGroup[]): { sta
     }
     memberStart[number + 1] = members.length;
   });
-  const start = new Int32Array(stopCount + 1);
-  for (let stop = 0; stop < stopCount; stop++) {
+  return { memberStart, members: Int32Array.from(members) };
+}
+
+/** Each change of 0 m from a stop called at to another stop of its group. */
+function forEachGroupChange(
+  tables: PlannerTables,
+  { memberStart, members }: ReturnType<typeof groupMembers>,
+  change: (stop: number, other: number) => void,
+): void {
+  const { callStart, groupOf } = tables;
+  for (let stop = 0; stop < groupOf.length; stop++) {
     const group = groupOf[stop];
     if (group < 0 || callStart[stop + 1] === callStart[stop]) continue;
-    for (let member = memberStart[group]; member < memberStart[group + 1]; member++) if (members[member] !== stop) start[stop + 1]++;
+    for (let member = memberStart[group]; member < memberStart[group + 1]; member++) if (members[member] !== stop) change(stop, members[member]);
   }
-  const { list, count } = pairs;
+}
+
+/** Adds each pair to both its stops' counts (`counts[stop + 1]`). */
+function countPairs({ list, count }: PairList, counts: Int32Array): void {
   for (let pair = 0; pair < count; pair += 3) {
-    start[list[pair] + 1]++;
-    start[list[pair + 1] + 1]++;
+    counts[list[pair] + 1]++;
+    counts[list[pair + 1] + 1]++;
   }
-  for (let stop = 0; stop < stopCount; stop++) start[stop + 1] += start[stop];
-  const stops = new Int32Array(start[stopCount]);
-  const metres = new Int32Array(start[stopCount]);
-  const next = start.slice(0, stopCount);
-  for (let stop = 0; stop < stopCount; stop++) {
-    const group = groupOf[stop];
-    if (group < 0 || callStart[stop + 1] === callStart[stop]) continue;
-    for (let member = memberStart[group]; member < memberStart[group + 1]; member++) if (members[member] !== stop) stops[next[stop]++] = members[member];
-  }
+}
+
+/** Writes each pair as a change both ways, at each stop's next free place. */
+function placePairs({ list, count }: PairList, next: Int32Array, stops: Int32Array, metres: Int32Array): void {
   for (let pair = 0; pair < count; pair += 3) {
     const from = list[pair];
     const to = list[pair + 1];
@@ -311,7 +332,6 @@ function findChanges(tables: PlannerTables, groups: readonly StopGroup[]): { sta
     stops[next[to]] = from;
     metres[next[to]++] = list[pair + 2];
   }
-  return { start, stop: stops, metres };
 }
 
 /**
