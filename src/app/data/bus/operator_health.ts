@@ -19,12 +19,17 @@ class OperatorHealth {
   /** Until when requests to `co` are held; 0 when they are not. */
   holdUntil(co: string, now: number = Date.now()): number {
     const until = this.heldUntil.get(co) ?? 0;
+    // Further off than any hold is a clock set back since: the hold would last as long as the clock's jump.
+    if (until - now > LONGEST_HOLD_MS) {
+      this.heldUntil.delete(co);
+      return 0;
+    }
     return until > now ? until : 0;
   }
 
   /** The operator asked to be left alone for `ms`. */
   hold(co: string, ms: number, now: number = Date.now()): void {
-    this.heldUntil.set(co, Math.max(this.heldUntil.get(co) ?? 0, now + Math.min(ms, LONGEST_HOLD_MS)));
+    this.heldUntil.set(co, Math.max(this.holdUntil(co, now), now + Math.min(ms, LONGEST_HOLD_MS)));
   }
 
   asked(co: string, now: number = Date.now()): void {
@@ -34,7 +39,9 @@ class OperatorHealth {
   /** Whether a row that could not ask may ask `co` now to find out whether it answers again: one such ask per interval. */
   claimProbe(co: string, now: number = Date.now()): boolean {
     if (this.holdUntil(co, now) > 0) return false;
-    if (now - (this.lastAsked.get(co) ?? 0) < PROBE_INTERVAL_MS) return false;
+    const since = now - (this.lastAsked.get(co) ?? 0);
+    // A last ask in the future is a clock set back since, not a recent ask.
+    if (since >= 0 && since < PROBE_INTERVAL_MS) return false;
     this.lastAsked.set(co, now);
     return true;
   }
