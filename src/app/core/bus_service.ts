@@ -168,9 +168,11 @@ export class BusService {
     if (!clockUp) return;
     const left = clockUp.eta - now;
     if (left <= 0) return;
-    if (!clockUp.alerted) {
+    // A failed ask says nothing of the vehicle: the reminder keeps its time and follows again after an answer.
+    clockUp.couldNotAsk = !clockUp.alerted && clockUp.rs.etaAskFailed;
+    if (!clockUp.alerted && !clockUp.couldNotAsk) {
       const times = clockUp.rs.etaList.map((eta) => eta.etaMillis).filter((millis) => millis > 0);
-      // An operator that fails or drops the vehicle leaves the reminder on its last time, and it says so.
+      // Only an answer without the vehicle says it is gone; the reminder stays on its last time.
       clockUp.lost = times.length === 0;
       if (times.length > 0) {
         const nearest = times.reduce((best, millis) => (Math.abs(millis - clockUp.eta) < Math.abs(best - clockUp.eta) ? millis : best));

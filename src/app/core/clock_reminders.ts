@@ -19,6 +19,8 @@ export class ClockUp {
   alerted = false;
   /** The vehicle is no longer among the arrivals: the countdown runs to its last known time. */
   lost = false;
+  /** The last ask for the arrivals failed: the countdown runs to the last known time until an answer comes. */
+  couldNotAsk = false;
   readonly id = Math.floor(Math.random() * 1_000_000_000);
   private stopRefresh: (() => void) | undefined = undefined;
 
@@ -29,7 +31,7 @@ export class ClockUp {
     private readonly refresh?: ArrivalRefresh,
   ) {
     this.eta = eta;
-    makeObservable(this, { eta: observable, countdown: observable, alerted: observable, lost: observable });
+    makeObservable(this, { eta: observable, countdown: observable, alerted: observable, lost: observable, couldNotAsk: observable });
   }
 
   /** Starts keeping the arrivals fresh; a second call changes nothing. */

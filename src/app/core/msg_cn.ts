@@ -113,6 +113,7 @@ export class MsgCN {
       route_detail_navi_failed: "找不到步行路线",
       route_detail_clock_unavailable: "提醒功能暂未开放",
       route_detail_clock_up_lost: "该班次已不在到站时间中：按最后所知时间倒数",
+      route_detail_clock_up_could_not_ask: "未能更新到站时间：按最后所知时间倒数",
       route_detail_clock_web_notice: "网页版的提醒只在此页面开着时有效（可在后台）。关闭标签页或浏览器即会结束提醒：已关闭的标签页不会响闹，也不会跟随位置。",
 
       // Home menu, privacy consent and version update

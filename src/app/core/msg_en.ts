@@ -120,6 +120,7 @@ export class MsgEn {
       route_detail_navi_failed: "No walking route found",
       route_detail_clock_unavailable: "Reminders are not available yet",
       route_detail_clock_up_lost: "The vehicle is no longer in the arrival times: counting to its last known time",
+      route_detail_clock_up_could_not_ask: "The arrival times could not be updated: counting to the last known time",
       route_detail_clock_web_notice:
         "On the web, reminders work only while this page stays open (it may be in the background). Closing the tab or the browser ends them: no alarm sounds and no position is followed from a closed tab.",
 

@@ -113,6 +113,7 @@ export class MsgZH {
       route_detail_navi_failed: "找不到步行路線",
       route_detail_clock_unavailable: "提醒功能暫未開放",
       route_detail_clock_up_lost: "該班次已不在到站時間中：按最後所知時間倒數",
+      route_detail_clock_up_could_not_ask: "未能更新到站時間：按最後所知時間倒數",
       route_detail_clock_web_notice: "網頁版的提醒只在此頁面開著時有效（可在背景）。關閉分頁或瀏覽器即會結束提醒：已關閉的分頁不會響鬧，也不會跟隨位置。",
 
       // Home menu, privacy consent and version update

@@ -61,6 +61,12 @@ function routeNumber(rs: ClockDown["rs"]): string {
   return rs.route.isMtr ? rs.route.name.tr : rs.route.no;
 }
 
+/** Why the countdown runs to the last known time: the arrivals could not be asked, or the vehicle left them. */
+function clockUpNote(clockUp: ClockUp | undefined): string | undefined {
+  if (clockUp?.couldNotAsk) return tr("route_detail_clock_up_could_not_ask");
+  return clockUp?.lost ? tr("route_detail_clock_up_lost") : undefined;
+}
+
 const ClockUpBody = observer(function ClockUpBody({ clockUp, service, close }: { clockUp: ClockUp; service: BusService; close: () => void }) {
   // Cancelled elsewhere (another screen, a replaced reminder): the figure falls back to zero.
   const current = service.clockUps[0] === clockUp ? clockUp : undefined;
@@ -70,7 +76,7 @@ const ClockUpBody = observer(function ClockUpBody({ clockUp, service, close }: {
       routeLine={`${clockUp.rs.route.coName} - ${clockUp.rs.route.name.tr}`}
       stopName={clockUp.rs.stop.name.tr}
       figure={current?.countdown || "00:00"}
-      note={current?.lost ? tr("route_detail_clock_up_lost") : undefined}
+      note={clockUpNote(current)}
       alerted={clockUp.alerted}
       close={close}
       cancel={() => service.cancelClockUp()}

@@ -441,6 +441,8 @@ export class RouteStop {
   reverse: RouteStop | undefined = undefined;
   /** The latest arrival estimates, replaced as a whole at each fetch. */
   etaList: RouteStopEta[] = [];
+  /** The last ask for the arrivals failed: `etaList` then shows could-not-ask, not an answer without vehicles. */
+  etaAskFailed = false;
   /** The route's following call (set by `BusRoute.rsList`). */
   next: RouteStop | undefined = undefined;
 

@@ -3,7 +3,7 @@ import { initTestApp } from "../../../test-support/app_env";
 import type { FakePlatform } from "../../../test-support/fake_platform";
 import { REMINDER_NOW as NOW, kmbRoute, kmbStop, startReminderService, stopReminderService } from "../../../test-support/reminder_env";
 import { BusService } from "../../core/bus_service";
-import { BusETA } from "../../data/bus/bus_eta";
+import { BusETA, type EtaReply } from "../../data/bus/bus_eta";
 import { MLocation } from "../../data/m_location";
 import { PrefKeys, prefs } from "../../core/prefs";
 import type { RouteStop } from "../../data/bus/transit_model";
@@ -81,6 +81,36 @@ describe("the route page's reminder flows", () => {
     service.cancelClockUp();
     await vi.advanceTimersByTimeAsync(20 * 60_000);
     expect(asked).toHaveLength(askedWhileSet);
+  });
+
+  it("counts on to the last known time through a failed ask, and only a good reply without the vehicle says it is gone", async () => {
+    const [rs] = routeStops();
+    const eta = arrivalIn(20 * 60_000);
+    rs.etaList = [eta];
+    let reply: () => EtaReply = () => ({ list: [arrivalIn(20 * 60_000)], failure: undefined });
+    vi.spyOn(BusETA, "askRouteStopETA").mockImplementation(() => Promise.resolve(reply()));
+    flows.startBoarding(rs, eta);
+    await vi.advanceTimersByTimeAsync(5000);
+    const clockUp = service.clockUps[0];
+
+    reply = () => ({ list: [], failure: "service" });
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect([rs.etaList.map((shown) => shown instanceof BusETA && shown.cdText), clockUp.eta, clockUp.lost, clockUp.couldNotAsk]).toEqual([
+      ["-"],
+      NOW + 20 * 60_000,
+      false,
+      true,
+    ]);
+    // Not re-armed: the alarm stays on the last known time.
+    expect([clockUp.countdown, fakes.clock.clockUps.map((armed) => armed.eta)]).toEqual(["09:55", [NOW + 20 * 60_000]]);
+
+    reply = () => ({ list: [arrivalIn(25 * 60_000)], failure: undefined });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([clockUp.eta, clockUp.lost, clockUp.couldNotAsk, fakes.clock.clockUps.at(-1)?.eta]).toEqual([NOW + 25 * 60_000, false, false, NOW + 25 * 60_000]);
+
+    reply = () => ({ list: [], failure: undefined });
+    await vi.advanceTimersByTimeAsync(8 * 60_000);
+    expect([clockUp.eta, clockUp.lost, clockUp.couldNotAsk]).toEqual([NOW + 25 * 60_000, true, false]);
   });
 
   it.each([

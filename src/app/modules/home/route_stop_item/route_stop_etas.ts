@@ -127,6 +127,7 @@ export class RouteStopEtas {
 
   private noteOutcome(reply: EtaReply, now: number = Date.now()): void {
     this.failure = reply.failure;
+    this.rs.etaAskFailed = reply.failure !== undefined;
     if (reply.failure !== undefined) return;
     this.notice = reply.notice;
     this.lastGoodMillis = now;
