@@ -108,6 +108,21 @@ describe("TripPlanLogic", () => {
     expect(logic.state).toBe("no_destination");
     logic.dispose();
   });
+
+  it("takes its chosen stop from a model read again, not the one it replaced", async () => {
+    const model = new BusData();
+    model._fromText(packagedDataText());
+    const { logic, bus, moveTo } = setUp({ data: model, destination: "CEN" });
+    moveTo(KENNEDY_TOWN);
+    model._fromText(packagedDataText());
+    bus.add(EventNames.MSG_ON_BUS_DATA_READY, undefined);
+    await vi.runAllTimersAsync();
+    const central = model.stopMap.get("CEN")!.group!;
+    expect(logic.to?.kind === "stop" && logic.to.group).toBe(central);
+    expect(logic.state).toBe("found");
+    expect(logic.plans[0].rides.at(-1)?.end.stop.group).toBe(central);
+    logic.dispose();
+  });
 });
 
 describe("TripPlanLogic drawn before the transit data is read", () => {

@@ -85,7 +85,7 @@ export class TripPlanLogic {
   ) {
     this.to = destination ? { kind: "stop", group: destination } : undefined;
     this.dataReady = deps.data.routeList.length > 0;
-    makeObservable<TripPlanLogic, "replan">(this, {
+    makeObservable<TripPlanLogic, "replan" | "takeEndsFromModel">(this, {
       from: observableRef,
       to: observableRef,
       choosing: observable,
@@ -99,6 +99,7 @@ export class TripPlanLogic {
       choose: action,
       swap: action,
       replan: action,
+      takeEndsFromModel: action,
     });
   }
 
@@ -109,6 +110,7 @@ export class TripPlanLogic {
       this.replan();
     }, 0);
     this.dataReadySubscription = this.deps.eventBus.listen(EventNames.MSG_ON_BUS_DATA_READY, () => {
+      this.takeEndsFromModel();
       this.replan();
       // A name typed while the data was read is looked up again: its choices were none for want of data.
       if (this.choosing) this.onQueryChange(this.query);
@@ -192,6 +194,20 @@ export class TripPlanLogic {
   /** The name an end shows. */
   endName(end: TripEnd): string {
     return end.kind === "rider" ? "" : end.group.name;
+  }
+
+  /**
+   * A model read again (the whole file after its slice, or a newer copy) has stops of its own: a chosen end is its
+   * stop group there, as the planner knows its stops by identity. An end whose stop is gone stays as it was.
+   */
+  private takeEndsFromModel(): void {
+    const inModel = (end: TripEnd): TripEnd => {
+      if (end.kind !== "stop") return end;
+      const group = end.group.stops[0] && this.deps.data.stopMap.get(end.group.stops[0].id)?.group;
+      return group && group !== end.group ? { kind: "stop", group } : end;
+    };
+    this.from = inModel(this.from);
+    if (this.to) this.to = inModel(this.to);
   }
 
   private locationOf(end: TripEnd): MLocation | undefined {
