@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
+import { openIndexedDb, requestDone } from "./indexed_db";
 
 /**
  * Small texts that must outlive a killed app or browser the moment a write
@@ -24,13 +25,6 @@ const DATABASE = "tarno-durable";
 const TEXTS = "texts";
 const CHANNEL = "tarno-durable";
 
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error("IndexedDB request failed"));
-  });
-}
-
 /**
  * IndexedDB with strict durability: a readwrite transaction on one store runs
  * alone across every tab of the origin, and its completion means the disk has
@@ -41,18 +35,13 @@ export class IndexedDbDurableStore implements DurableStore {
   private readonly channel = typeof BroadcastChannel === "function" ? new BroadcastChannel(CHANNEL) : undefined;
 
   private open(): Promise<IDBDatabase> {
-    this.database ??= new Promise((resolve, reject) => {
-      const request = indexedDB.open(DATABASE, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(TEXTS);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error("IndexedDB could not be opened"));
-    });
+    this.database ??= openIndexedDb(DATABASE, [TEXTS]);
     return this.database;
   }
 
   async read(key: string): Promise<string | undefined> {
     const database = await this.open();
-    const value: unknown = await done(database.transaction(TEXTS, "readonly").objectStore(TEXTS).get(key));
+    const value: unknown = await requestDone(database.transaction(TEXTS, "readonly").objectStore(TEXTS).get(key));
     return typeof value === "string" ? value : undefined;
   }
 
@@ -64,7 +53,7 @@ export class IndexedDbDurableStore implements DurableStore {
       transaction.oncomplete = () => resolve();
       transaction.onabort = transaction.onerror = () => reject(transaction.error ?? new Error("IndexedDB write failed"));
     });
-    const value: unknown = await done(texts.get(key));
+    const value: unknown = await requestDone(texts.get(key));
     const stored = typeof value === "string" ? value : undefined;
     const next = change(stored);
     if (next !== undefined && next !== stored) texts.put(next, key);

@@ -1,15 +1,9 @@
 import { nextTurn } from "../utils/next_turn";
 import type { FileStore } from "./file_store";
+import { openIndexedDb, requestDone } from "./indexed_db";
 
 const DATABASE = "tarno-files";
 const FILES = "files";
-
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error("IndexedDB request failed"));
-  });
-}
 
 function committed(transaction: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -57,18 +51,13 @@ export class WebFileStore implements FileStore {
   constructor(private readonly legacy?: FileStore) {}
 
   private open(): Promise<IDBDatabase> {
-    this.database ??= new Promise((resolve, reject) => {
-      const request = indexedDB.open(DATABASE, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(FILES);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error(`${DATABASE} could not be opened`));
-    });
+    this.database ??= openIndexedDb(DATABASE, [FILES]);
     return this.database;
   }
 
   private async storedValue(path: string): Promise<Blob | ArrayBuffer | undefined> {
     const database = await this.open();
-    const value: unknown = await done(database.transaction(FILES, "readonly").objectStore(FILES).get(path));
+    const value: unknown = await requestDone(database.transaction(FILES, "readonly").objectStore(FILES).get(path));
     return value instanceof Blob || value instanceof ArrayBuffer ? value : undefined;
   }
 
@@ -81,7 +70,7 @@ export class WebFileStore implements FileStore {
   async exists(path: string): Promise<boolean> {
     // The key alone: a file's bytes are not read to tell that it is there.
     const database = await this.open();
-    const count = await done(database.transaction(FILES, "readonly").objectStore(FILES).count(path));
+    const count = await requestDone(database.transaction(FILES, "readonly").objectStore(FILES).count(path));
     if (count > 0) return true;
     return (await this.legacy?.exists(path)) ?? false;
   }
