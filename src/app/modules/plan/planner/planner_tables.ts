@@ -270,7 +270,7 @@ function findChanges(tables: PlannerTables, groups: readonly StopGroup[]): { sta
   // Room for 16 pairs a stop, more than a dense city has, so the list seldom grows (each growth costs a copy).
   const pairs = new PairList(3 * 16 * grid.inCell.length);
   for (let row = 0; row < grid.rows; row++) {
-    for (let column = 0; column < grid.columns; column++) pairsFromCell(tables, grid, row, column, pairs);
+    for (let column = 0; column < grid.columns; column++) pairsFromCell(grid, row, column, pairs);
   }
   const members = groupMembers(tables, groups);
   const start = new Int32Array(tables.stops.length + 1);
@@ -348,6 +348,10 @@ interface ChangeGrid {
   readonly longitudes: Float64Array;
   readonly cosines: Float64Array;
   readonly groups: Int32Array;
+  /** The stops' own positions and cosines, by stop, for the exact distance. */
+  readonly stopLatitudes: Float64Array;
+  readonly stopLongitudes: Float64Array;
+  readonly stopCosines: Float64Array;
 }
 
 function changeGrid(tables: PlannerTables): ChangeGrid {
@@ -398,6 +402,9 @@ function changeGrid(tables: PlannerTables): ChangeGrid {
     longitudes: new Float64Array(called),
     cosines: new Float64Array(called),
     groups: new Int32Array(called),
+    stopLatitudes: latitudes,
+    stopLongitudes: longitudes,
+    stopCosines: cosines,
   };
   const filled = cellStart.slice(0, rows * columns);
   for (let stop = 0; stop < stopCount; stop++) {
@@ -438,30 +445,29 @@ class PairList {
  * with) from the stops of one cell to those later in it and in the cells within reach after it (the next ones of its
  * row, those of the next rows): every pair of cells within reach is measured once.
  */
-function pairsFromCell(tables: PlannerTables, grid: ChangeGrid, row: number, column: number, pairs: PairList): void {
+function pairsFromCell(grid: ChangeGrid, row: number, column: number, pairs: PairList): void {
   const { rows, columns, cellStart } = grid;
   const cell = row * columns + column;
   const firstColumn = Math.max(0, column - CHANGE_CELLS_REACHED);
   const lastColumn = Math.min(columns - 1, column + CHANGE_CELLS_REACHED);
   const rowEnd = cellStart[row * columns + lastColumn + 1];
   for (let at = cellStart[cell]; at < cellStart[cell + 1]; at++) {
-    pairsInRange(tables, grid, at, at + 1, rowEnd, pairs);
+    pairsInRange(grid, at, at + 1, rowEnd, pairs);
     for (let next = row + 1; next <= Math.min(rows - 1, row + CHANGE_CELLS_REACHED); next++) {
-      pairsInRange(tables, grid, at, cellStart[next * columns + firstColumn], cellStart[next * columns + lastColumn + 1], pairs);
+      pairsInRange(grid, at, cellStart[next * columns + firstColumn], cellStart[next * columns + lastColumn + 1], pairs);
     }
   }
 }
 
-function pairsInRange(tables: PlannerTables, grid: ChangeGrid, at: number, first: number, end: number, pairs: PairList): void {
-  const { inCell, latitudes, longitudes, cosines, groups } = grid;
+function pairsInRange(grid: ChangeGrid, at: number, first: number, end: number, pairs: PairList): void {
+  const { inCell, latitudes, longitudes, cosines, groups, stopLatitudes, stopLongitudes, stopCosines } = grid;
   const latitude = latitudes[at];
   const longitude = longitudes[at];
   const cosine = cosines[at];
   const group = groups[at];
   const from = inCell[at];
-  // The distance between stops as the plans are costed with it (`distanceBetween`), its parts read once.
+  // The distance between stops as the plans are costed with it (`distanceBetween`).
   const distance = Utils.gpsDistanceWithCosines;
-  const { latitudes: stopLatitudes, longitudes: stopLongitudes, cosines: stopCosines } = tables;
   for (let other = first; other < end; other++) {
     if (group >= 0 && groups[other] === group) continue;
     const northward = latitudes[other] - latitude;
