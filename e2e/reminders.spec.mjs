@@ -1,6 +1,7 @@
 // Boarding and get-off reminders on the route page in a browser: notifications granted and refused, the
-// reminders' dialogs, the web notice, the alert under the lead time, the get-off alert within 500 m and the
-// position stream that ends with the reminder. Screenshots of both dialogs and of the page with a reminder set.
+// reminders' dialogs, the web notice, the alert under the lead time, the get-off alert within 500 m, the
+// position stream that ends with the reminder, and a failed arrival ask that leaves the countdown on its last
+// time. Screenshots of both dialogs and of the page with a reminder set.
 import { readFileSync } from "node:fs";
 import { consented, seedStorage } from "./support.mjs";
 
@@ -326,6 +327,67 @@ export const tests = [
       await t.screenshot(page, `reminder-boarding-followed-home-${look.suffix}`);
       await dialog.locator("button").click();
       await dialog.waitFor({ state: "detached" });
+    },
+  })),
+  ...Object.values(looks).map((look) => ({
+    name: `reminders: a failed arrival ask leaves the boarding reminder on its last time, and the next answer moves it (${look.suffix})`,
+    timeoutMs: 120_000,
+    async run(t) {
+      const { page, route } = await openKmb1AFromSearch(t, { look, storage: { "prefs.clockUpAlarmMilliseconds": "i:60000" } });
+      const stopId = (await route.locator("[data-stop-row][aria-current='location']").getAttribute("data-stop-row")).split("+")[1];
+      const path = `${KMB_ETA}${stopId}/1A/1`;
+      const boarding = route.locator(".tarno-route-detail-clock:not(.tarno-route-detail-clock-set)").first();
+      await boarding.waitFor();
+      await boarding.click();
+      await closeWebNotice(t, page);
+      const dialog = clockDialog(page);
+      const figure = dialog.locator(".tarno-clock-dialog-figure");
+      const note = dialog.locator(".tarno-clock-dialog-note");
+      await t.eventually(async () => t.assert.match(await figure.innerText(), /^\d\d:\d\d$/));
+      const pageNow = () => page.evaluate(() => Date.now());
+      const leftMs = async () => {
+        const [minutes, seconds] = (await figure.innerText()).trim().split(":").map(Number);
+        return (minutes * 60 + seconds) * 1000;
+      };
+      const due = (await pageNow()) + (await leftMs());
+      const goodReply = await (await fetch(`${t.baseUrl}${path}`)).json();
+
+      // The operator fails from now on; the reminder's own refresh asks it half-way to the arrival.
+      const faults = `${t.baseUrl}/__sandbox/faults`;
+      t.assert.ok((await fetch(faults, { method: "POST", body: JSON.stringify({ path, match: "exact", status: 500 }) })).ok);
+      const askedBefore = await kmbAsked(t, path);
+      const advanceUntil = async (done, limitMs) => {
+        const until = (await pageNow()) + limitMs;
+        while (!(await done()) && (await pageNow()) < until) {
+          const asked = await kmbAsked(t, KMB_ETA);
+          await page.clock.runFor(1000);
+          await page.waitForTimeout((await kmbAsked(t, KMB_ETA)) === asked ? 10 : 300);
+        }
+      };
+      await advanceUntil(async () => (await kmbAsked(t, path)) > askedBefore, due - (await pageNow()) - 70_000);
+      t.assert.ok((await kmbAsked(t, path)) > askedBefore, "the reminder's stop is asked while the dialog is open");
+      await advanceUntil(async () => (await note.count()) > 0, 5000);
+      const couldNotAsk = look.locale === "en-US" ? /could not be updated/ : /未能更新/;
+      t.assert.match(await note.innerText(), couldNotAsk);
+      const countingLeft = await leftMs();
+      t.assert.ok(Math.abs(due - (await pageNow()) - countingLeft) <= 2000, "still counting to the last known time");
+      await t.screenshot(page, `reminder-boarding-could-not-ask-${look.suffix}`);
+
+      // The operator answers again, every vehicle three minutes later: the reminder follows, and the note goes.
+      for (const record of goodReply.data) if (record.eta) record.eta = new Date(Date.parse(record.eta) + 180_000).toISOString();
+      t.assert.ok((await fetch(faults, { method: "DELETE" })).ok);
+      t.assert.ok((await fetch(faults, { method: "POST", body: JSON.stringify({ path, match: "exact", body: JSON.stringify(goodReply) }) })).ok);
+      await advanceUntil(async () => (await note.count()) === 0, 40_000);
+      t.assert.equal(await note.count(), 0, "no note once the operator answers");
+      // The figure takes the new time at the next second.
+      await page.clock.runFor(1000);
+      await page.waitForTimeout(100);
+      const followedLeft = await leftMs();
+      t.assert.ok(
+        Math.abs(due + 180_000 - (await pageNow()) - followedLeft) <= 2000,
+        `counting to the vehicle's new time: ${followedLeft} ms left, ${due + 180_000 - (await pageNow())} expected`,
+      );
+      t.assert.equal((await notifications(page)).length, 0);
     },
   })),
   {
