@@ -46,6 +46,24 @@ async function expectPlanDetail(t, page) {
   return plan;
 }
 
+/** The box around every leg drawn on the plan map, in page pixels. */
+async function legsBox(plan) {
+  const boxes = await plan
+    .locator(".tarno-plan-detail-ride-line, .tarno-plan-detail-walk-line")
+    .evaluateAll((lines) => lines.map((line) => line.getBoundingClientRect()).map(({ left, top, right, bottom }) => ({ left, top, right, bottom })));
+  return {
+    left: Math.min(...boxes.map((box) => box.left)),
+    top: Math.min(...boxes.map((box) => box.top)),
+    right: Math.max(...boxes.map((box) => box.right)),
+    bottom: Math.max(...boxes.map((box) => box.bottom)),
+  };
+}
+
+const LOOKS = [
+  { locale: "en-US", colorScheme: "light", suffix: "light-en" },
+  { locale: "zh-HK", colorScheme: "dark", suffix: "dark-zh-hk" },
+];
+
 export const tests = [
   {
     name: "trip plan: Directions on a search result lists plans from the rider, each with its next arrival; the first opens in plan detail",
@@ -144,4 +162,38 @@ export const tests = [
       await tripPage(page).getByRole("status").filter({ hasText: "Choose where to go" }).waitFor();
     },
   },
+  ...LOOKS.map((look) => ({
+    name: `trip plan: the plan map opens fitted to the legs above the sheet, and at the top the locate button is whole or hidden (${look.suffix})`,
+    async run(t) {
+      const { page } = await start(t, look);
+      const rows = await directionsToMongKok(page, look.locale);
+      await rows.first().getByRole("button").click();
+      const plan = await expectPlanDetail(t, page);
+      await t.eventually(async () => t.assert.ok((await plan.locator(".tarno-plan-detail-walk-line").count()) >= 1));
+      await page.waitForTimeout(500);
+      const area = await plan.locator(".tarno-plan-detail-area").boundingBox();
+      const cardTop = (await plan.getByTestId("plan-card").boundingBox()).y;
+      const legs = await legsBox(plan);
+      // Every leg is on the map above the card, and the legs fill at least half of the room there one way or the other.
+      t.assert.ok(legs.top >= area.y && legs.bottom <= cardTop && legs.left >= area.x && legs.right <= area.x + area.width, JSON.stringify({ legs, cardTop }));
+      const fillsHeight = (legs.bottom - legs.top) / (cardTop - area.y);
+      const fillsWidth = (legs.right - legs.left) / area.width;
+      t.assert.ok(Math.max(fillsHeight, fillsWidth) >= 0.4, `the legs fill ${fillsHeight.toFixed(2)} of the height, ${fillsWidth.toFixed(2)} of the width`);
+      await t.screenshot(page, `trip-plan-detail-fitted-${look.suffix}`);
+
+      await plan.getByTestId("plan-card").click();
+      await page.waitForTimeout(400);
+      const locate = plan.locator(".tarno-plan-detail-locate");
+      if (await locate.isVisible()) {
+        const box = await locate.boundingBox();
+        t.assert.ok(box.y >= area.y && box.y + box.height <= cardTop + 1 && box.height >= 44 && box.width >= 44, JSON.stringify(box));
+      }
+      await t.screenshot(page, `trip-plan-detail-top-${look.suffix}`);
+      // Back at the middle the button is there again.
+      await plan.getByTestId("plan-card").click();
+      await plan.getByTestId("plan-card").click();
+      await page.waitForTimeout(400);
+      await locate.waitFor();
+    },
+  })),
 ];

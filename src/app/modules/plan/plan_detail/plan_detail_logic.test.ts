@@ -124,16 +124,27 @@ describe("PlanDetailLogic map", () => {
     });
   });
 
-  it("fits the camera with more southern room unless the card is at the bottom", async () => {
+  it.each([
+    ["refits once the first walk's path arrives", false, 2],
+    ["leaves the camera alone after the rider moved the map", true, 1],
+  ])("fits the camera to the legs above the sheet and %s", async (_name, riderMoves, fits) => {
     const { logic } = setUp();
+    const fitted: { south: number; covered: number }[] = [];
+    logic.mapController = { fitBounds: (bounds, covered) => fitted.push({ south: bounds.south, covered }), moveTo: () => undefined };
+    // As the map does: a change of the legs' points asks for a refit.
+    const stop = reaction(
+      () => JSON.stringify(logic.cameraBounds),
+      () => logic.refitToLegs(),
+    );
+    logic.changeMapCamera(480);
+    if (riderMoves) logic.onRiderMovedMap();
     await logic.onInit();
-    const fitted: number[] = [];
-    logic.mapController = { fitBounds: (bounds) => fitted.push(bounds.south), moveTo: () => undefined };
-    const south = logic.cameraBounds?.south ?? NaN;
-    logic.changeMapCamera(true);
-    logic.changeMapCamera(false);
-    expect(fitted[0]).toBeCloseTo(south - 0.03);
-    expect(fitted[1]).toBeCloseTo(south - 0.13);
+    stop();
+    expect(fitted).toHaveLength(fits);
+    expect(fitted.every(({ covered }) => covered === 480)).toBe(true);
+    // The rider's walk to the first stop reaches further south than the rides.
+    if (fits === 2) expect(fitted[1].south).toBeCloseTo(22.2986);
+    expect(fitted[0].south).toBeGreaterThan(22.2986);
   });
 
   it("moves the camera to the rider on locate, and nowhere while no position is known", () => {

@@ -15,10 +15,6 @@ export const WALK_LIGHT_BLUE = "#03a9f4";
 /** Every plan map carries a marker at this point besides the rider's and the destination's. */
 export const FIXED_MARKER_POINT = new MLocation(22.286676472089997, 114.16014364053001);
 
-/** Extra degrees south of the legs, so the sheet does not cover them. */
-const SOUTH_ROOM_AT_BOTTOM = 0.03;
-const SOUTH_ROOM_OTHERWISE = 0.13;
-
 export interface PlanMarker {
   readonly location: MLocation;
   readonly title: string;
@@ -39,7 +35,8 @@ export interface GeoBounds {
 }
 
 export interface PlanMapController {
-  fitBounds(bounds: GeoBounds): void;
+  /** Fits `bounds` into the map above the bottom `coveredHeight` pixels, which the sheet covers. */
+  fitBounds(bounds: GeoBounds, coveredHeight: number): void;
   /** Centres the map on `location`, keeping the zoom. */
   moveTo(location: MLocation): void;
 }
@@ -77,12 +74,15 @@ export class PlanDetailLogic {
   /** Set once the legs' paths have been loaded: the map draws the legs from then on. */
   private legsLoaded = false;
   favorite: boolean;
-  cameraBounds: GeoBounds | undefined = undefined;
   favoriteBusy = false;
   /** The rider was sent to sign in by the star; the save goes on when they come back signed in. */
   private awaitingSignIn = false;
   /** A share sheet is open: a second tap opens no second one. */
   private sharing = false;
+  /** How much of the map the sheet covered at the last fit; undefined until the first one. */
+  private lastCoveredHeight: number | undefined = undefined;
+  /** The rider has panned, zoomed or located: the camera is theirs from then on, no refit when paths arrive. */
+  private riderMovedMap = false;
 
   constructor(
     readonly plan: RoutePlan,
@@ -93,6 +93,7 @@ export class PlanDetailLogic {
       markers: observableRef,
       legsLoaded: observable,
       lines: computed,
+      cameraBounds: computed,
       favorite: observable,
       favoriteBusy: observable,
       setFavorite: action,
@@ -100,17 +101,16 @@ export class PlanDetailLogic {
   }
 
   async onInit(): Promise<void> {
-    this.initCamera();
     await this.initLineGeometry();
   }
 
-  initCamera(): void {
-    const points = this.plan.items.flatMap((item) => item.paths);
-    if (this.plan.firstWalk) points.push(...this.plan.firstWalk.paths);
-    if (points.length === 0) return;
+  /** South-west and north-east corners of every leg's points as they stand: the stop-to-stop lines, then the loaded paths. */
+  get cameraBounds(): GeoBounds | undefined {
+    const points = this.legs.flatMap((leg) => leg.paths);
+    if (points.length === 0) return undefined;
     const latitudes = points.map((point) => point.latitude);
     const longitudes = points.map((point) => point.longitude);
-    this.cameraBounds = { south: Math.min(...latitudes), west: Math.min(...longitudes), north: Math.max(...latitudes), east: Math.max(...longitudes) };
+    return { south: Math.min(...latitudes), west: Math.min(...longitudes), north: Math.max(...latitudes), east: Math.max(...longitudes) };
   }
 
   async initLineGeometry(): Promise<void> {
@@ -148,18 +148,30 @@ export class PlanDetailLogic {
     return plan.firstWalk ? [plan.firstWalk, ...plan.items] : [...plan.items];
   }
 
-  /** Fits the camera to the legs, leaving room in the south for the sheet. */
-  changeMapCamera(cardAtBottom: boolean): void {
+  /** Fits the camera to the legs in the part of the map the sheet leaves open (`coveredHeight` pixels at the bottom are under it). */
+  changeMapCamera(coveredHeight: number): void {
+    this.lastCoveredHeight = coveredHeight;
     const bounds = this.cameraBounds;
-    if (!bounds) return;
-    const room = cardAtBottom ? SOUTH_ROOM_AT_BOTTOM : SOUTH_ROOM_OTHERWISE;
-    this.mapController?.fitBounds({ ...bounds, south: bounds.south - room });
+    if (bounds) this.mapController?.fitBounds(bounds, coveredHeight);
+  }
+
+  /** The legs' points changed (a path arrived): fit them again as the sheet last was, unless the rider has moved the map. */
+  refitToLegs(): void {
+    if (this.riderMovedMap || this.lastCoveredHeight === undefined) return;
+    this.changeMapCamera(this.lastCoveredHeight);
+  }
+
+  /** The rider panned or zoomed the map. */
+  onRiderMovedMap(): void {
+    this.riderMovedMap = true;
   }
 
   /** The locate button: the camera goes to the rider, keeping the zoom; nothing while no position is known. */
   moveToRider(): void {
     const rider = this.services.riderLocation();
-    if (rider) this.mapController?.moveTo(rider);
+    if (!rider) return;
+    this.riderMovedMap = true;
+    this.mapController?.moveTo(rider);
   }
 
   async favoritePlan(): Promise<void> {

@@ -8,13 +8,16 @@ import L from "leaflet";
 import { reaction } from "mobx";
 import type { MLocation } from "../../../data/m_location";
 import { MapUtils } from "../../../utils/map_utils";
-import type { PlanDetailLogic, PlanLine, PlanMarker } from "./plan_detail_logic";
+import type { GeoBounds, PlanDetailLogic, PlanLine, PlanMarker } from "./plan_detail_logic";
 
 const START_ZOOM = 16;
 const MIN_ZOOM = 10;
 const MAX_ZOOM = 19;
 const LINE_WIDTH = 7;
 const PIN_RED_ACCENT = "#ff5252";
+
+/** The corners as one text, so a recomputed but equal rectangle asks for no refit. */
+const boundsKey = (bounds: GeoBounds | undefined) => bounds && `${bounds.south},${bounds.west},${bounds.north},${bounds.east}`;
 
 const toLatLng = (location: MLocation): L.LatLngTuple => [location.latitude, location.longitude];
 
@@ -27,15 +30,28 @@ export function mountPlanDetailMap(element: HTMLElement, logic: PlanDetailLogic,
   const markerLayer = L.layerGroup().addTo(map);
   const icon = MapUtils.pinIcon(PIN_RED_ACCENT);
 
+  // Our own fits move the map too; only a move outside them is the rider's.
+  let fitting = false;
+  map.on("dragstart zoomstart", () => {
+    if (!fitting) logic.onRiderMovedMap();
+  });
   logic.mapController = {
-    fitBounds: (bounds) =>
-      map.fitBounds(
-        [
-          [bounds.south, bounds.west],
-          [bounds.north, bounds.east],
-        ],
-        { paddingTopLeft: [100 * unit, 50 * heightUnit], paddingBottomRight: [100 * unit, 50 * heightUnit], animate: false },
-      ),
+    fitBounds: (bounds, coveredHeight) => {
+      fitting = true;
+      try {
+        // The page may have been laid out again since the map was made (the screen's entrance).
+        map.invalidateSize({ animate: false });
+        map.fitBounds(
+          [
+            [bounds.south, bounds.west],
+            [bounds.north, bounds.east],
+          ],
+          { paddingTopLeft: [100 * unit, 50 * heightUnit], paddingBottomRight: [100 * unit, 50 * heightUnit + coveredHeight], animate: false },
+        );
+      } finally {
+        fitting = false;
+      }
+    },
     moveTo: (location) => map.setView(toLatLng(location), map.getZoom()),
   };
 
@@ -58,7 +74,14 @@ export function mountPlanDetailMap(element: HTMLElement, logic: PlanDetailLogic,
     for (const marker of markers)
       L.marker(toLatLng(marker.location), { icon, title: marker.title, alt: marker.title, keyboard: false, interactive: false }).addTo(markerLayer);
   };
-  const disposers = [reaction(() => logic.lines, drawLines, { fireImmediately: true }), reaction(() => logic.markers, drawMarkers, { fireImmediately: true })];
+  const disposers = [
+    reaction(() => logic.lines, drawLines, { fireImmediately: true }),
+    reaction(() => logic.markers, drawMarkers, { fireImmediately: true }),
+    reaction(
+      () => boundsKey(logic.cameraBounds),
+      () => logic.refitToLegs(),
+    ),
+  ];
   return () => {
     for (const dispose of disposers) dispose();
     stopFollowingLanguage();

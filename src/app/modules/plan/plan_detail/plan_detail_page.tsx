@@ -21,6 +21,10 @@ function designUnit(): number {
   return Math.min(window.innerWidth, 600) / 414;
 }
 
+/** The locate button's size and its margin above the card (as in the stylesheet). */
+const LOCATE_BUTTON_PX = 44;
+const LOCATE_MARGIN_UNITS = 12;
+
 const BottomBar = observer(function BottomBar({ logic }: { logic: PlanDetailLogic }) {
   return (
     <div className="tarno-plan-detail-bottom">
@@ -73,7 +77,7 @@ export const PlanDetailPage = observer(function PlanDetailPage() {
       const height = area.current?.clientHeight ?? window.innerHeight;
       snaps.current = sheetSnaps(height, card.current?.offsetHeight ?? 0, designUnit());
       setSpace(snaps.current.middleSnap, false);
-      logic.changeMapCamera(false);
+      logic.changeMapCamera(height - snaps.current.middleSnap);
     });
     return () => cancelAnimationFrame(frame);
   }, [logic, setSpace]);
@@ -82,8 +86,8 @@ export const PlanDetailPage = observer(function PlanDetailPage() {
     const current = snaps.current;
     if (!current) return;
     setSpace(target, true);
-    if (target === current.bottomSnap) logic.changeMapCamera(true);
-    else if (target === current.middleSnap) logic.changeMapCamera(false);
+    // At the top the sheet covers the map and the camera is left alone.
+    if (target !== current.topSnap) logic.changeMapCamera((area.current?.clientHeight ?? window.innerHeight) - target);
   };
 
   const changeSpaceHeightOffset = (delta: number) => {
@@ -167,10 +171,11 @@ export const PlanDetailPage = observer(function PlanDetailPage() {
             className={animateSpace ? "tarno-plan-detail-space tarno-plan-detail-space-animated" : "tarno-plan-detail-space"}
             style={{ height: spaceHeight ?? 0 }}
           >
-            {/* Rides on the card, so the sheet never covers it. */}
+            {/* Rides on the card, so the sheet never covers it; hidden while the space is too short to hold it whole. */}
             <button
               type="button"
               className="tarno-map-button tarno-plan-detail-locate"
+              hidden={(spaceHeight ?? 0) < LOCATE_BUTTON_PX + 2 * LOCATE_MARGIN_UNITS * designUnit()}
               aria-label={tr("route_detail_my_location")}
               onClick={() => logic.moveToRider()}
             >
