@@ -104,7 +104,7 @@ export async function run({ repo, fullDataFile }) {
   const pairs = fixedPairs(tables.stops);
 
   const plan = (from, to) => planJourneys(busData, { from, to });
-  // The first plan of a day reads every route's timetable for the routes that run that day; the tables keep the answer.
+  // The first plan of a day asks every route whether it runs that day (from its service days); the tables keep the answer.
   const todayStart = performance.now();
   const running = tables.runningToday(new Date());
   const today = performance.now() - todayStart;

@@ -196,6 +196,10 @@ class FileRouteFields extends CalledRouteFields implements BusRouteFields {
     this._freq ??= freqMap(this.freqRecord, this.freqOrder);
     return this._freq;
   }
+
+  freqEntries(): JsonObject {
+    return this.freqRecord;
+  }
 }
 
 /** Where a compact record lies in the bytes kept of its file: what its fields are read from when first asked for. */
@@ -288,6 +292,11 @@ class RecordRouteFields extends CalledRouteFields implements BusRouteFields {
       this._freq = freqMap(freq, freqOrderOf(freq, forms, 0));
     }
     return this._freq;
+  }
+
+  /** Decoded from the record alone, without the number forms the key order needs; not kept. */
+  freqEntries(): JsonObject {
+    return this.place.read()["freq"] as JsonObject;
   }
 }
 

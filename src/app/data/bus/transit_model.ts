@@ -1,5 +1,5 @@
 import { Utils } from "../../utils/utils";
-import type { JsonObject } from "../json_read";
+import { isJsonObject, type JsonObject } from "../json_read";
 import { MLocation } from "../m_location";
 import { modelContext } from "../model_context";
 import type { TrieObject } from "../trie";
@@ -271,6 +271,12 @@ export interface BusRouteFields {
   readonly dest: LocaleText;
   readonly serviceType: number;
   readonly freq: ReadonlyMap<string, FreqValue>;
+  /**
+   * The timetable's entries as decoded, in no particular key order, where
+   * they can be read without building `freq`: enough to tell which service
+   * days it has.
+   */
+  freqEntries?(): JsonObject;
   readonly fare: readonly number[];
   readonly time: readonly number[];
   readonly stops: readonly BuStop[];
@@ -399,6 +405,41 @@ export class BusRoute {
     }
     return "";
   }
+
+  /**
+   * Whether today's timetable value (`getFreq`) has departures, or the route
+   * has no timetable. Told from the decoded entries without building `freq`
+   * where the entries that apply today all agree; only where they disagree
+   * does the file order of the keys decide.
+   */
+  runsOn(now: Date): boolean {
+    const entries = this.fields.freqEntries?.();
+    const told = entries && runsOnFromEntries(entries, this.tables.serviceIdMap, (now.getDay() + 6) % 7);
+    if (told !== undefined) return told;
+    return this.freq.size === 0 || !isEmptyFreq(this.getFreq(now));
+  }
+}
+
+/** Whether a timetable runs on the weekday, read from its entries in any order; undefined when the order decides. */
+function runsOnFromEntries(entries: JsonObject, serviceIdMap: ReadonlyMap<string, readonly number[]>, weekday: number): boolean | undefined {
+  let some = false;
+  let anyRuns = false;
+  let anyEmpty = false;
+  for (const code of Object.keys(entries)) {
+    some = true;
+    if (serviceIdMap.get(code)?.[weekday] !== 1) continue;
+    if (isEmptyEntry(entries[code])) anyEmpty = true;
+    else anyRuns = true;
+  }
+  if (!some) return true;
+  if (anyRuns && anyEmpty) return undefined;
+  return anyRuns;
+}
+
+/** `isEmptyFreq` of the value `freq` makes of this decoded entry (an object becomes a map). */
+function isEmptyEntry(value: unknown): boolean {
+  if (isJsonObject(value)) return Object.keys(value).length === 0;
+  return isEmptyFreq(value);
 }
 
 /** All bounds of one route number and service type of one operator. */
@@ -432,7 +473,7 @@ function isEmptyFreq(value: FreqValue): boolean {
 
 /** Whether the route runs on the day of `now`: MTR lines and routes without a timetable always do. */
 export function routeRunsToday(route: BusRoute, now: Date = new Date()): boolean {
-  return route.freq.size === 0 || route.isMtr || !isEmptyFreq(route.getFreq(now));
+  return route.isMtr || route.runsOn(now);
 }
 
 /** A route's call at one of its stops; one instance per id, kept in its model's `routeStopMap`. */
