@@ -128,6 +128,20 @@ async function openKmb1AFromSearch(t, { look, storage = {} }) {
   return { context, page, route };
 }
 
+/**
+ * KMB 1A from Search with a one-minute lead time (so that the first arrival is still ahead of it), its boarding dialog opened at the rider's stop; `path` is that
+ * stop's arrival request.
+ */
+async function openBoardingDialogOnKmb1A(t, look) {
+  const { page, route } = await openKmb1AFromSearch(t, { look, storage: { "prefs.clockUpAlarmMilliseconds": "i:60000" } });
+  const stopId = (await route.locator("[data-stop-row][aria-current='location']").getAttribute("data-stop-row")).split("+")[1];
+  const boarding = route.locator(".tarno-route-detail-clock:not(.tarno-route-detail-clock-set)").first();
+  await boarding.waitFor();
+  await boarding.click();
+  await closeWebNotice(t, page);
+  return { page, route, path: `${KMB_ETA}${stopId}/1A/1`, dialog: clockDialog(page) };
+}
+
 /** Back from the route page to the home page (through Search when it came from there), as the back key goes. */
 async function backHome(page) {
   for (let step = 0; step < 3 && !/\/tabs$/.test(new URL(page.url()).pathname); step++) {
@@ -270,15 +284,7 @@ export const tests = [
     name: `reminders: a boarding reminder set from Search keeps following its vehicle after the rider goes back home (${look.suffix})`,
     timeoutMs: 120_000,
     async run(t) {
-      // A one-minute lead time, so that the first arrival is still ahead of it.
-      const { page, route } = await openKmb1AFromSearch(t, { look, storage: { "prefs.clockUpAlarmMilliseconds": "i:60000" } });
-      const stopId = (await route.locator("[data-stop-row][aria-current='location']").getAttribute("data-stop-row")).split("+")[1];
-      const path = `${KMB_ETA}${stopId}/1A/1`;
-      const boarding = route.locator(".tarno-route-detail-clock:not(.tarno-route-detail-clock-set)").first();
-      await boarding.waitFor();
-      await boarding.click();
-      await closeWebNotice(t, page);
-      const dialog = clockDialog(page);
+      const { page, route, path, dialog } = await openBoardingDialogOnKmb1A(t, look);
       await dialog.waitFor();
       await dialog.locator("button").nth(1).click();
       await dialog.waitFor({ state: "detached" });
@@ -333,14 +339,7 @@ export const tests = [
     name: `reminders: a failed arrival ask leaves the boarding reminder on its last time, and the next answer moves it (${look.suffix})`,
     timeoutMs: 120_000,
     async run(t) {
-      const { page, route } = await openKmb1AFromSearch(t, { look, storage: { "prefs.clockUpAlarmMilliseconds": "i:60000" } });
-      const stopId = (await route.locator("[data-stop-row][aria-current='location']").getAttribute("data-stop-row")).split("+")[1];
-      const path = `${KMB_ETA}${stopId}/1A/1`;
-      const boarding = route.locator(".tarno-route-detail-clock:not(.tarno-route-detail-clock-set)").first();
-      await boarding.waitFor();
-      await boarding.click();
-      await closeWebNotice(t, page);
-      const dialog = clockDialog(page);
+      const { page, path, dialog } = await openBoardingDialogOnKmb1A(t, look);
       const figure = dialog.locator(".tarno-clock-dialog-figure");
       const note = dialog.locator(".tarno-clock-dialog-note");
       await t.eventually(async () => t.assert.match(await figure.innerText(), /^\d\d:\d\d$/));
