@@ -138,6 +138,10 @@ class RouteCalls {
     if (this.count < this.positions.length) this.positions = this.positions.slice(0, this.count);
   }
 
+  positionsOf(first: number, count: number): Int32Array {
+    return this.positions.subarray(first, first + count);
+  }
+
   stopsOf(first: number, count: number): BuStop[] {
     const list = new Array<BuStop>(count);
     for (let index = 0; index < count; index++) list[index] = this.stops[this.positions[first + index]];
@@ -169,6 +173,10 @@ abstract class CalledRouteFields {
   get stops(): readonly BuStop[] {
     this._stops ??= this.calls.stopsOf(this.firstCall, this.callCount);
     return this._stops;
+  }
+
+  stopPositions(): Int32Array {
+    return this.calls.positionsOf(this.firstCall, this.callCount);
   }
 }
 

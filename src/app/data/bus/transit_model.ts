@@ -280,6 +280,11 @@ export interface BusRouteFields {
   readonly fare: readonly number[];
   readonly time: readonly number[];
   readonly stops: readonly BuStop[];
+  /**
+   * The stops as their positions in the data file's list of stops, in travelling order, where the route was read
+   * from one: what `stops` is made from, for callers that number stops the same way and need no stop objects.
+   */
+  stopPositions?(): Int32Array;
 }
 
 /** One direction (bound) of one service type of one operator's route. */
@@ -317,6 +322,11 @@ export class BusRoute {
   /** The stops in travelling order. */
   get stops(): readonly BuStop[] {
     return this.fields.stops;
+  }
+
+  /** The stops as positions in the data file's list of stops (a view, not a copy); undefined for a route made apart from a file. */
+  stopPositions(): Int32Array | undefined {
+    return this.fields.stopPositions?.();
   }
 
   /** The route or line name. */

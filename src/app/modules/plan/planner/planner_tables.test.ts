@@ -70,4 +70,25 @@ describe("PlannerTables changes", () => {
     // The clumps are dense enough that the check above compared many pairs.
     expect(withinReach).toBeGreaterThan(1000);
   });
+
+  it("measures a hop along a route in the plans' whole metres when it lies a hair short of a whole metre", () => {
+    // The farthest point east of the first stop less than 6,000 m from it by the plans' distance: the flat figure is a
+    // few hundredths of a millimetre longer, past 6,000 m.
+    const [lat, lng] = [22.3, 114.0];
+    let [near, far] = [lng, lng + 0.1];
+    for (let step = 0; step < 200; step++) {
+      const middle = near + (far - near) / 2;
+      if (middle === near || middle === far) break;
+      if (Utils.gpsDistance(lat, lng, lat, middle) >= 6000) far = middle;
+      else near = middle;
+    }
+    expect(Utils.gpsDistance(lat, lng, lat, near)).toBe(5999);
+    const data = new BusData();
+    data._fromText(
+      dataFileText(makeDataFile({ stops: [stopAt("W", lat, lng), stopAt("E", lat, near)], routes: [makeRoute(["W", "E"])], stopGroup: [["W"], ["E"]] })),
+    );
+    const tables = new PlannerTables(data);
+    expect(tables.stops[1].lng).toBe(near);
+    expect(Array.from(tables.routeMetres)).toEqual([0, 5999]);
+  });
 });

@@ -4,66 +4,53 @@ import { EARTH_RADIUS_KM, RADIANS, Utils } from "../../../utils/utils";
 /** The most a rider walks to change vehicle between two stops of different places. */
 export const TRANSFER_METRES = 300;
 /**
- * The cells of the grid the changes are found in: a little more than `TRANSFER_METRES` high (a degree of latitude is
- * more than 111 km) and wide, so the stops within reach of one are at most one cell away either way.
+ * The cells of the grid the changes and the walks at either end are found in: a little more than `TRANSFER_METRES`
+ * high (a degree of latitude is more than 111 km) and wide, so the stops within reach of a change are at most one
+ * cell away either way.
  */
-const CHANGE_CELLS_REACHED = 1;
-const CHANGE_CELL_LATITUDE = (TRANSFER_METRES * 1.05) / CHANGE_CELLS_REACHED / 111000;
+const CELL_LATITUDE = (TRANSFER_METRES * 1.05) / 111000;
+/** The least height of a cell of `CELL_LATITUDE` in metres anywhere (a degree of latitude is at least 110,574 m). */
+const CELL_METRES = TRANSFER_METRES * 1.05 * (110574 / 111000);
 /**
  * A little more than the squared angle (in radians) of `TRANSFER_METRES` on the Earth, against which a flat squared
- * distance turns away the stops plainly out of reach before the exact distance is worked out: the flat figure is never
- * less than the exact one by more than a hair at these lengths, and the margin is far wider.
+ * distance turns away the stops plainly out of reach: the flat figure is never less than the great-circle one by more
+ * than a hair at these lengths, and the margin is far wider.
  */
 const CHANGE_REACH_SQUARED = (((TRANSFER_METRES + 1) * 1.01) / (EARTH_RADIUS_KM * 1000)) ** 2;
+/** About 6.4 km as a squared angle in radians: the longest a flat distance stands in for the great-circle one. */
+const FLAT_ENOUGH_SQUARED = 1e-6;
+const EARTH_METRES = EARTH_RADIUS_KM * 1000;
+
 /**
- * Fine geohash cells (seven characters: 17 bits of latitude, 18 of longitude, about 153 m × 141 m here) as a row and
- * a column, and how many of them a change's reach spans either way.
+ * The whole metres `Utils.gpsDistanceWithCosines` gives two points, from their flat squared angle
+ * `dLat² + cos₁·cos₂·dLng²` (radians) and `cos₁·cos₂`, without its trigonometry; -1 where that cannot be told. Up to a
+ * few kilometres the flat figure differs from the great-circle one by less than `metres × flatSquared / (24 × cos₁ ×
+ * cos₂)` (the next terms of both series), so it truncates to the same whole metres unless it lies within six times
+ * that of a whole metre.
  */
-const FINE_ROWS = 2 ** 17;
-const FINE_COLUMNS = 2 ** 18;
-/** The least height and width of a fine cell in Hong Kong, in metres. */
-const FINE_ROW_METRES = 152;
-const FINE_COLUMN_METRES = 140;
-const fineRow = (latitude: number): number => Math.floor(((latitude + 90) / 180) * FINE_ROWS);
-const fineColumn = (longitude: number): number => Math.floor(((longitude + 180) / 360) * FINE_COLUMNS);
-
-/** The first position whose key is at least `key`. */
-function lowerBound(keys: Float64Array, key: number): number {
-  let low = 0;
-  let high = keys.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if (keys[middle] < key) low = middle + 1;
-    else high = middle;
-  }
-  return low;
-}
-
-/** `order` sorted by each one's value (whole numbers close together), those of the same value kept in order. */
-function sortedBy(values: Int32Array, order: Int32Array): Int32Array {
-  let least = Infinity;
-  let most = -Infinity;
-  for (const value of values) {
-    least = Math.min(least, value);
-    most = Math.max(most, value);
-  }
-  const start = new Int32Array(order.length === 0 ? 1 : most - least + 2);
-  for (const value of values) start[value - least + 1]++;
-  for (let value = 1; value < start.length; value++) start[value] += start[value - 1];
-  const sorted = new Int32Array(order.length);
-  for (const each of order) sorted[start[values[each] - least]++] = each;
-  return sorted;
+function flatWholeMetres(flatSquared: number, cosines: number): number {
+  if (flatSquared >= FLAT_ENOUGH_SQUARED) return -1;
+  const metres = Math.sqrt(flatSquared) * EARTH_METRES;
+  const whole = Math.trunc(metres);
+  // With a margin for the rounding of either figure.
+  const doubt = (metres * flatSquared) / (4 * cosines) + 1e-7;
+  return metres - whole > doubt && whole + 1 - metres > doubt ? whole : -1;
 }
 
 /** What the planner reads of a transit model. */
 export interface PlannerModel {
   readonly routeList: readonly BusRoute[];
   readonly stopMap: ReadonlyMap<string, BuStop>;
+  /** Every stop group; a stop's own is the one its `group` names. */
+  readonly allStopGroups: readonly StopGroup[];
 }
 
 /**
  * The transit model laid out for the planner: stops, routes and the walks between stops as numbers in typed
  * arrays, built once per model. A stop is its position in `stops`; a route its position in `routes`.
+ *
+ * The build runs once per data file, so its code runs cold: it is a few long loops over typed arrays, with no
+ * callbacks and no per-stop objects, and no trigonometry where a square root gives the same whole metres.
  */
 export class PlannerTables {
   readonly stops: BuStop[];
@@ -97,9 +84,8 @@ export class PlannerTables {
   readonly changeMetres: Int32Array;
   /** A stop's place in `stops`, -1 for a stop of another model. */
   readonly indexOf: (stop: BuStop) => number;
-  /** The stops in the order of their fine geohash cells, and those cells' keys (row × columns + column). */
-  private readonly byCell: Int32Array;
-  private readonly cellKeys: Float64Array;
+  /** The stops called at, in cells: what the changes and the walks at either end are found in. */
+  private readonly grid: StopGrid;
   private todayKey = "";
   private todayMask = new Uint8Array(0);
 
@@ -113,28 +99,17 @@ export class PlannerTables {
     this.latitudes = new Float64Array(stopCount);
     this.longitudes = new Float64Array(stopCount);
     this.cosines = new Float64Array(stopCount);
-    const rows = new Int32Array(stopCount);
-    const columns = new Int32Array(stopCount);
+    const radians = RADIANS;
     for (let stop = 0; stop < stopCount; stop++) {
       const { lat, lng } = this.stops[stop];
       this.latitudes[stop] = lat;
       this.longitudes[stop] = lng;
-      this.cosines[stop] = Utils.latitudeCosine(lat);
-      rows[stop] = fineRow(lat);
-      columns[stop] = fineColumn(lng);
+      this.cosines[stop] = Math.cos(lat * radians);
     }
-    // By column, then (keeping that order) by row.
-    const byColumn = sortedBy(
-      columns,
-      Int32Array.from({ length: stopCount }, (_, stop) => stop),
-    );
-    this.byCell = sortedBy(rows, byColumn);
-    this.cellKeys = new Float64Array(stopCount);
-    for (let at = 0; at < stopCount; at++) this.cellKeys[at] = rows[this.byCell[at]] * FINE_COLUMNS + columns[this.byCell[at]];
 
-    ({ start: this.routeStart, stops: this.routeStops } = this.ridableRoutes(model.routeList));
-    const routeCount = this.routes.length;
+    ({ start: this.routeStart, stops: this.routeStops } = this.ridableRoutes(model.routeList, inFileOrder));
     this.routeMetres = metresAlongRoutes(this);
+    const routeCount = this.routes.length;
     this.routeSpeed = new Float64Array(routeCount);
     this.routeGroupOf = new Int32Array(routeCount);
     const routeGroupNumbers = new Map<BusRouteGroup, number>();
@@ -150,41 +125,50 @@ export class PlannerTables {
     }
     ({ start: this.callStart, route: this.callRoute, position: this.callPosition } = callsAtStops(this));
 
-    this.groupOf = new Int32Array(stopCount).fill(-1);
-    const groupNumbers = new Map<StopGroup, number>();
-    const groups: StopGroup[] = [];
-    for (let stop = 0; stop < stopCount; stop++) {
-      const group = this.stops[stop].group;
-      if (!group) continue;
-      let number = groupNumbers.get(group);
-      if (number === undefined) {
-        number = groups.length;
-        groupNumbers.set(group, number);
-        groups.push(group);
-      }
-      this.groupOf[stop] = number;
-    }
-    ({ start: this.changeStart, stop: this.changeStop, metres: this.changeMetres } = findChanges(this, groups));
+    const members = groupMembers(this, model.allStopGroups);
+    this.groupOf = members.groupOf;
+    this.grid = stopGrid(this);
+    ({ start: this.changeStart, stop: this.changeStop, metres: this.changeMetres } = findChanges(this, this.grid, members));
   }
 
-  /** The routes that can be ridden (two calls or more, all at stops of this model) into `routes`, and their calls. */
-  private ridableRoutes(routeList: readonly BusRoute[]): { start: Int32Array; stops: Int32Array } {
+  /**
+   * The routes that can be ridden (two calls or more, all at stops of this model) into `routes`, and their calls;
+   * read as the file's stop positions where the stops are in file order, without making the routes' stop lists.
+   */
+  private ridableRoutes(routeList: readonly BusRoute[], inFileOrder: boolean): { start: Int32Array; stops: Int32Array } {
+    const positions: (Int32Array | undefined)[] = new Array(routeList.length);
     let callCount = 0;
-    for (const route of routeList) callCount += route.stops.length;
+    for (let route = 0; route < routeList.length; route++) {
+      const fromFile = inFileOrder ? routeList[route].stopPositions() : undefined;
+      positions[route] = fromFile;
+      callCount += fromFile ? fromFile.length : routeList[route].stops.length;
+    }
     const start = new Int32Array(routeList.length + 1);
     const stops = new Int32Array(callCount);
+    const stopCount = this.stops.length;
     let filled = 0;
-    for (const route of routeList) {
-      const routeStops = route.stops;
-      if (routeStops.length < 2) continue;
-      let call = filled;
-      for (; call < filled + routeStops.length; call++) {
-        stops[call] = this.indexOf(routeStops[call - filled]);
-        if (stops[call] < 0) break;
+    for (let route = 0; route < routeList.length; route++) {
+      const fromFile = positions[route];
+      const routeStops = fromFile ? undefined : routeList[route].stops;
+      const count = fromFile ? fromFile.length : routeStops!.length;
+      if (count < 2) continue;
+      let call = 0;
+      if (fromFile) {
+        for (; call < count; call++) {
+          const stop = fromFile[call];
+          if (stop < 0 || stop >= stopCount) break;
+          stops[filled + call] = stop;
+        }
+      } else {
+        for (; call < count; call++) {
+          const stop = this.indexOf(routeStops![call]);
+          if (stop < 0) break;
+          stops[filled + call] = stop;
+        }
       }
-      if (call < filled + routeStops.length) continue;
-      filled = call;
-      this.routes.push(route);
+      if (call < count) continue;
+      filled += count;
+      this.routes.push(routeList[route]);
       start[this.routes.length] = filled;
     }
     return { start: start.slice(0, this.routes.length + 1), stops: stops.slice(0, filled) };
@@ -196,18 +180,24 @@ export class PlannerTables {
     return Utils.gpsDistanceWithCosines(latitudes[from], longitudes[from], cosines[from], latitudes[to], longitudes[to], cosines[to]);
   }
 
-  /** Every stop within the fine cells that cover `metres` around the point (a few more besides), for the walks at either end. */
+  /**
+   * Every stop called at within the cells that cover `metres` around the point (a few more besides), for the walks
+   * at either end.
+   */
   stopsAround(latitude: number, longitude: number, metres: number): number[] {
-    const { byCell, cellKeys } = this;
-    const rowReach = Math.ceil(metres / FINE_ROW_METRES);
-    const columnReach = Math.ceil(metres / FINE_COLUMN_METRES);
-    const centreRow = fineRow(latitude);
-    const centreColumn = fineColumn(longitude);
+    const { rows, columns, south, west, cellHeight, cellWidth, cellStart, inCell } = this.grid;
     const found: number[] = [];
-    for (let row = centreRow - rowReach; row <= centreRow + rowReach; row++) {
-      const last = row * FINE_COLUMNS + centreColumn + columnReach;
-      for (let at = lowerBound(cellKeys, row * FINE_COLUMNS + centreColumn - columnReach); at < byCell.length && cellKeys[at] <= last; at++)
-        found.push(byCell[at]);
+    if (rows === 0) return found;
+    const cellsHigh = cellHeight / CELL_LATITUDE;
+    const reach = Math.ceil(metres / (CELL_METRES * cellsHigh));
+    const row = Math.floor((latitude - south) / cellHeight);
+    const column = Math.floor((longitude - west) / cellWidth);
+    const firstColumn = Math.max(0, column - reach);
+    const lastColumn = Math.min(columns - 1, column + reach);
+    if (firstColumn > lastColumn) return found;
+    for (let near = Math.max(0, row - reach); near <= Math.min(rows - 1, row + reach); near++) {
+      const end = cellStart[near * columns + lastColumn + 1];
+      for (let at = cellStart[near * columns + firstColumn]; at < end; at++) found.push(inCell[at]);
     }
     return found;
   }
@@ -229,101 +219,213 @@ export class PlannerTables {
 
 /** Metres along each route from its first stop to each call, summed stop to stop. */
 function metresAlongRoutes(tables: PlannerTables): Int32Array {
-  const { routeStart, routeStops } = tables;
-  const metres = new Int32Array(routeStops.length);
-  for (let route = 0; route + 1 < routeStart.length; route++) {
-    for (let call = routeStart[route] + 1; call < routeStart[route + 1]; call++) {
-      metres[call] = metres[call - 1] + tables.distanceBetween(routeStops[call - 1], routeStops[call]);
-    }
-  }
+  const metres = new Int32Array(tables.routeStops.length);
+  for (let route = 0; route + 1 < tables.routeStart.length; route++) metresAlongRoute(tables, route, metres);
   return metres;
+}
+
+function metresAlongRoute(tables: PlannerTables, route: number, metres: Int32Array): void {
+  const { routeStart, routeStops, latitudes, longitudes, cosines } = tables;
+  const radians = RADIANS;
+  const end = routeStart[route + 1];
+  let from = routeStops[routeStart[route]];
+  for (let call = routeStart[route] + 1; call < end; call++) {
+    const to = routeStops[call];
+    const northward = (latitudes[to] - latitudes[from]) * radians;
+    const eastward = (longitudes[to] - longitudes[from]) * radians;
+    const bothCosines = cosines[from] * cosines[to];
+    const flat = flatWholeMetres(northward * northward + bothCosines * eastward * eastward, bothCosines);
+    metres[call] = metres[call - 1] + (flat >= 0 ? flat : tables.distanceBetween(from, to));
+    from = to;
+  }
 }
 
 /** The calls at each stop as routes and positions on them, stop by stop, routes in order. */
 function callsAtStops(tables: PlannerTables): { start: Int32Array; route: Int32Array; position: Int32Array } {
   const { routeStart, routeStops } = tables;
   const stopCount = tables.stops.length;
+  const callCount = routeStops.length;
   const start = new Int32Array(stopCount + 1);
-  for (let call = 0; call < routeStops.length; call++) start[routeStops[call] + 1]++;
+  for (let route = 0; route + 1 < routeStart.length; route++) countCalls(routeStops, routeStart[route], routeStart[route + 1], start);
   for (let stop = 0; stop < stopCount; stop++) start[stop + 1] += start[stop];
-  const route = new Int32Array(routeStops.length);
-  const position = new Int32Array(routeStops.length);
+  const calls = { route: new Int32Array(callCount), position: new Int32Array(callCount) };
   const filled = start.slice(0, stopCount);
-  for (let ridden = 0; ridden + 1 < routeStart.length; ridden++) {
-    const first = routeStart[ridden];
-    for (let call = first; call < routeStart[ridden + 1]; call++) {
-      const slot = filled[routeStops[call]]++;
-      route[slot] = ridden;
-      position[slot] = call - first;
-    }
+  for (let route = 0; route + 1 < routeStart.length; route++) placeCalls(tables, route, filled, calls);
+  return { start, ...calls };
+}
+
+/** Adds the calls `first` … `end - 1` to their stops' counts (`counts[stop + 1]`). */
+function countCalls(routeStops: Int32Array, first: number, end: number, counts: Int32Array): void {
+  for (let call = first; call < end; call++) counts[routeStops[call] + 1]++;
+}
+
+/** Writes a route's calls at each stop's next free place. */
+function placeCalls(tables: PlannerTables, route: number, filled: Int32Array, calls: { route: Int32Array; position: Int32Array }): void {
+  const { routeStart, routeStops } = tables;
+  const first = routeStart[route];
+  const end = routeStart[route + 1];
+  for (let call = first; call < end; call++) {
+    const slot = filled[routeStops[call]]++;
+    calls.route[slot] = route;
+    calls.position[slot] = call - first;
   }
-  return { start, route, position };
 }
 
 /**
- * Every stop's changes. The stops called at are counted into a grid of cells (`changeGrid`), so only those a few
- * cells apart are compared; each pair within reach is measured once (the distance is the same both ways) and serves
- * both ways.
+ * Each stop's group as a number (the group its `group` names), and each group's stops called at: group g's are
+ * `members[memberStart[g]] … members[memberStart[g + 1] - 1]`.
  */
-function findChanges(tables: PlannerTables, groups: readonly StopGroup[]): { start: Int32Array; stop: Int32Array; metres: Int32Array } {
-  const grid = changeGrid(tables);
-  // Room for 16 pairs a stop, more than a dense city has, so the list seldom grows (each growth costs a copy).
-  const pairs = new PairList(3 * 16 * grid.inCell.length);
-  for (let row = 0; row < grid.rows; row++) {
-    for (let column = 0; column < grid.columns; column++) pairsFromCell(grid, row, column, pairs);
-  }
-  const members = groupMembers(tables, groups);
-  const start = new Int32Array(tables.stops.length + 1);
-  forEachGroupChange(tables, members, (stop) => start[stop + 1]++);
-  countPairs(pairs, start);
-  for (let stop = 0; stop + 1 < start.length; stop++) start[stop + 1] += start[stop];
-  const stops = new Int32Array(start[start.length - 1]);
-  const metres = new Int32Array(stops.length);
-  const next = start.slice(0, start.length - 1);
-  forEachGroupChange(tables, members, (stop, other) => (stops[next[stop]++] = other));
-  placePairs(pairs, next, stops, metres);
-  return { start, stop: stops, metres };
+interface GroupMembers {
+  readonly groupOf: Int32Array;
+  readonly memberStart: Int32Array;
+  readonly members: Int32Array;
 }
 
-/** Each group's stops called at: group g's are `members[memberStart[g]] … members[memberStart[g + 1] - 1]`. */
-function groupMembers(tables: PlannerTables, groups: readonly StopGroup[]): { memberStart: Int32Array; members: Int32Array } {
+function groupMembers(tables: PlannerTables, groups: readonly StopGroup[]): GroupMembers {
   const { callStart } = tables;
+  const groupOf = new Int32Array(tables.stops.length).fill(-1);
+  let listed = 0;
+  for (let group = 0; group < groups.length; group++) listed += groups[group].stops.length;
   const memberStart = new Int32Array(groups.length + 1);
-  const members: number[] = [];
-  groups.forEach((group, number) => {
-    for (const member of group.stops) {
-      const stop = tables.indexOf(member);
-      if (stop >= 0 && callStart[stop + 1] !== callStart[stop]) members.push(stop);
+  const members = new Int32Array(listed);
+  let count = 0;
+  for (let number = 0; number < groups.length; number++) {
+    const group = groups[number];
+    const groupStops = group.stops;
+    for (let member = 0; member < groupStops.length; member++) {
+      const stop = tables.indexOf(groupStops[member]);
+      if (stop < 0) continue;
+      if (groupStops[member].group === group) groupOf[stop] = number;
+      if (callStart[stop + 1] !== callStart[stop]) members[count++] = stop;
     }
-    memberStart[number + 1] = members.length;
-  });
-  return { memberStart, members: Int32Array.from(members) };
+    memberStart[number + 1] = count;
+  }
+  return { groupOf, memberStart, members: members.subarray(0, count) };
 }
 
-/** Each change of 0 m from a stop called at to another stop of its group. */
-function forEachGroupChange(
+/**
+ * The stops called at, counted into a grid of cells of `CELL_LATITUDE` rows from the south-west corner of them all:
+ * cell c holds `inCell[cellStart[c]] … inCell[cellStart[c + 1] - 1]`, and what a pair is first measured by is laid
+ * out in the same order (positions in radians).
+ */
+interface StopGrid {
+  readonly rows: number;
+  readonly columns: number;
+  readonly south: number;
+  readonly west: number;
+  readonly cellHeight: number;
+  readonly cellWidth: number;
+  readonly cellStart: Int32Array;
+  readonly inCell: Int32Array;
+  readonly latitudes: Float64Array;
+  readonly longitudes: Float64Array;
+  readonly cosines: Float64Array;
+  readonly groups: Int32Array;
+}
+
+function stopGrid(tables: PlannerTables): StopGrid {
+  const { latitudes, longitudes, cosines, callStart, groupOf } = tables;
+  const stopCount = latitudes.length;
+  let called = 0;
+  let south = Infinity;
+  let north = -Infinity;
+  let west = Infinity;
+  let east = -Infinity;
+  for (let stop = 0; stop < stopCount; stop++) {
+    if (callStart[stop + 1] === callStart[stop]) continue;
+    called++;
+    const latitude = latitudes[stop];
+    const longitude = longitudes[stop];
+    if (latitude < south) south = latitude;
+    if (latitude > north) north = latitude;
+    if (longitude < west) west = longitude;
+    if (longitude > east) east = longitude;
+  }
+  // A degree of longitude is shortest at the latitude furthest from the equator.
+  const farthestCosine = Math.cos(Math.min(89, Math.max(Math.abs(south), Math.abs(north))) * RADIANS);
+  let cellHeight = CELL_LATITUDE;
+  let cellWidth = CELL_LATITUDE / farthestCosine;
+  let rows = 0;
+  let columns = 0;
+  // Stops spread far apart would make a grid of mostly empty cells: larger cells keep it near the number of stops.
+  while (called > 0) {
+    rows = Math.floor((north - south) / cellHeight) + 1;
+    columns = Math.floor((east - west) / cellWidth) + 1;
+    if (rows * columns <= 8 * called + 1024) break;
+    cellHeight *= 2;
+    cellWidth *= 2;
+  }
+  const cellCount = rows * columns;
+  const cellOf = new Int32Array(stopCount).fill(-1);
+  const cellStart = new Int32Array(cellCount + 1);
+  for (let stop = 0; stop < stopCount; stop++) {
+    if (callStart[stop + 1] === callStart[stop]) continue;
+    const cell = Math.floor((latitudes[stop] - south) / cellHeight) * columns + Math.floor((longitudes[stop] - west) / cellWidth);
+    cellOf[stop] = cell;
+    cellStart[cell + 1]++;
+  }
+  for (let cell = 0; cell < cellCount; cell++) cellStart[cell + 1] += cellStart[cell];
+  const inCell = new Int32Array(called);
+  const cellLatitudes = new Float64Array(called);
+  const cellLongitudes = new Float64Array(called);
+  const cellCosines = new Float64Array(called);
+  const groups = new Int32Array(called);
+  const filled = cellStart.slice(0, cellCount);
+  const radians = RADIANS;
+  for (let stop = 0; stop < stopCount; stop++) {
+    if (cellOf[stop] < 0) continue;
+    const at = filled[cellOf[stop]]++;
+    inCell[at] = stop;
+    cellLatitudes[at] = latitudes[stop] * radians;
+    cellLongitudes[at] = longitudes[stop] * radians;
+    cellCosines[at] = cosines[stop];
+    groups[at] = groupOf[stop];
+  }
+  return {
+    rows,
+    columns,
+    south,
+    west,
+    cellHeight,
+    cellWidth,
+    cellStart,
+    inCell,
+    latitudes: cellLatitudes,
+    longitudes: cellLongitudes,
+    cosines: cellCosines,
+    groups,
+  };
+}
+
+/**
+ * Every stop's changes. Each pair of stops of different groups within reach is measured once (the distance is the
+ * same both ways), from a stop to those later in its cell and in the cells within reach after it (the next one of
+ * its row, three of the next row), and serves both ways; then each stop's list is laid out with its group's others
+ * first.
+ */
+function findChanges(
   tables: PlannerTables,
-  { memberStart, members }: ReturnType<typeof groupMembers>,
-  change: (stop: number, other: number) => void,
-): void {
-  const { callStart, groupOf } = tables;
-  for (let stop = 0; stop < groupOf.length; stop++) {
+  grid: StopGrid,
+  { groupOf, memberStart, members }: GroupMembers,
+): { start: Int32Array; stop: Int32Array; metres: Int32Array } {
+  const { callStart } = tables;
+  const stopCount = tables.stops.length;
+  const start = new Int32Array(stopCount + 1);
+  const pairs = findPairs(tables, grid, start);
+  for (let stop = 0; stop < stopCount; stop++) {
+    const group = groupOf[stop];
+    if (group >= 0 && callStart[stop + 1] !== callStart[stop]) start[stop + 1] += memberStart[group + 1] - memberStart[group] - 1;
+  }
+  for (let stop = 0; stop < stopCount; stop++) start[stop + 1] += start[stop];
+  const stops = new Int32Array(start[stopCount]);
+  const metres = new Int32Array(stops.length);
+  const next = start.slice(0, stopCount);
+  for (let stop = 0; stop < stopCount; stop++) {
     const group = groupOf[stop];
     if (group < 0 || callStart[stop + 1] === callStart[stop]) continue;
-    for (let member = memberStart[group]; member < memberStart[group + 1]; member++) if (members[member] !== stop) change(stop, members[member]);
+    for (let member = memberStart[group]; member < memberStart[group + 1]; member++) if (members[member] !== stop) stops[next[stop]++] = members[member];
   }
-}
-
-/** Adds each pair to both its stops' counts (`counts[stop + 1]`). */
-function countPairs({ list, count }: PairList, counts: Int32Array): void {
-  for (let pair = 0; pair < count; pair += 3) {
-    counts[list[pair] + 1]++;
-    counts[list[pair + 1] + 1]++;
-  }
-}
-
-/** Writes each pair as a change both ways, at each stop's next free place. */
-function placePairs({ list, count }: PairList, next: Int32Array, stops: Int32Array, metres: Int32Array): void {
+  const { list, count } = pairs;
   for (let pair = 0; pair < count; pair += 3) {
     const from = list[pair];
     const to = list[pair + 1];
@@ -332,94 +434,10 @@ function placePairs({ list, count }: PairList, next: Int32Array, stops: Int32Arr
     stops[next[to]] = from;
     metres[next[to]++] = list[pair + 2];
   }
+  return { start, stop: stops, metres };
 }
 
-/**
- * The stops called at, counted into a grid of cells of `CHANGE_CELL_LATITUDE` rows: cell c holds
- * `inCell[cellStart[c]] … inCell[cellStart[c + 1] - 1]`, and what a pair is first measured by is laid out in the same
- * order (positions in radians).
- */
-interface ChangeGrid {
-  readonly rows: number;
-  readonly columns: number;
-  readonly cellStart: Int32Array;
-  readonly inCell: Int32Array;
-  readonly latitudes: Float64Array;
-  readonly longitudes: Float64Array;
-  readonly cosines: Float64Array;
-  readonly groups: Int32Array;
-  /** The stops' own positions and cosines, by stop, for the exact distance. */
-  readonly stopLatitudes: Float64Array;
-  readonly stopLongitudes: Float64Array;
-  readonly stopCosines: Float64Array;
-}
-
-function changeGrid(tables: PlannerTables): ChangeGrid {
-  const { latitudes, longitudes, cosines, callStart, groupOf } = tables;
-  const stopCount = latitudes.length;
-  let called = 0;
-  let southmost = Infinity;
-  let northmost = -Infinity;
-  let westmost = Infinity;
-  let eastmost = -Infinity;
-  for (let stop = 0; stop < stopCount; stop++) {
-    if (callStart[stop + 1] === callStart[stop]) continue;
-    called++;
-    southmost = Math.min(southmost, latitudes[stop]);
-    northmost = Math.max(northmost, latitudes[stop]);
-    westmost = Math.min(westmost, longitudes[stop]);
-    eastmost = Math.max(eastmost, longitudes[stop]);
-  }
-  // A degree of longitude is shortest at the latitude furthest from the equator.
-  const farthestCosine = Math.cos(Math.min(89, Math.max(Math.abs(southmost), Math.abs(northmost))) * RADIANS);
-  let cellHeight = CHANGE_CELL_LATITUDE;
-  let cellWidth = CHANGE_CELL_LATITUDE / farthestCosine;
-  let rows = 1;
-  let columns = 1;
-  // Stops spread far apart would make a grid of mostly empty cells: larger cells keep it near the number of stops.
-  while (called > 0) {
-    rows = Math.floor((northmost - southmost) / cellHeight) + 1;
-    columns = Math.floor((eastmost - westmost) / cellWidth) + 1;
-    if (rows * columns <= 8 * called + 1024) break;
-    cellHeight *= 2;
-    cellWidth *= 2;
-  }
-  const cellOf = new Int32Array(stopCount).fill(-1);
-  const cellStart = new Int32Array(rows * columns + 1);
-  for (let stop = 0; stop < stopCount; stop++) {
-    if (callStart[stop + 1] === callStart[stop]) continue;
-    const cell = Math.floor((latitudes[stop] - southmost) / cellHeight) * columns + Math.floor((longitudes[stop] - westmost) / cellWidth);
-    cellOf[stop] = cell;
-    cellStart[cell + 1]++;
-  }
-  for (let cell = 0; cell < rows * columns; cell++) cellStart[cell + 1] += cellStart[cell];
-  const grid = {
-    rows,
-    columns,
-    cellStart,
-    inCell: new Int32Array(called),
-    latitudes: new Float64Array(called),
-    longitudes: new Float64Array(called),
-    cosines: new Float64Array(called),
-    groups: new Int32Array(called),
-    stopLatitudes: latitudes,
-    stopLongitudes: longitudes,
-    stopCosines: cosines,
-  };
-  const filled = cellStart.slice(0, rows * columns);
-  for (let stop = 0; stop < stopCount; stop++) {
-    if (cellOf[stop] < 0) continue;
-    const at = filled[cellOf[stop]]++;
-    grid.inCell[at] = stop;
-    grid.latitudes[at] = latitudes[stop] * RADIANS;
-    grid.longitudes[at] = longitudes[stop] * RADIANS;
-    grid.cosines[at] = cosines[stop];
-    grid.groups[at] = groupOf[stop];
-  }
-  return grid;
-}
-
-/** Pairs of stops and the metres between them, three numbers each, in a list that grows. */
+/** Pairs of stops and the whole metres between them, three numbers each, in a list that grows. */
 class PairList {
   list: Int32Array;
   count = 0;
@@ -428,55 +446,65 @@ class PairList {
     this.list = new Int32Array(Math.max(room, 1024));
   }
 
-  add(from: number, to: number, metres: number): void {
-    if (this.count + 3 > this.list.length) {
-      const grown = new Int32Array(this.list.length * 2);
-      grown.set(this.list);
-      this.list = grown;
-    }
-    this.list[this.count++] = from;
-    this.list[this.count++] = to;
-    this.list[this.count++] = metres;
+  grow(): void {
+    const grown = new Int32Array(this.list.length * 2);
+    grown.set(this.list);
+    this.list = grown;
   }
 }
 
 /**
- * The pairs of stops of different groups within `TRANSFER_METRES` of each other (by the distance the plans are costed
- * with) from the stops of one cell to those later in it and in the cells within reach after it (the next ones of its
- * row, those of the next rows): every pair of cells within reach is measured once.
+ * The pairs of stops of different groups within `TRANSFER_METRES` of each other (by the distance the plans are
+ * costed with), each counted into both stops' `counts[stop + 1]`: from each stop to those later in its cell and the
+ * next one of its row, then to those of the three cells of the next row (one run of them).
  */
-function pairsFromCell(grid: ChangeGrid, row: number, column: number, pairs: PairList): void {
+function findPairs(tables: PlannerTables, grid: StopGrid, counts: Int32Array): PairList {
   const { rows, columns, cellStart } = grid;
-  const cell = row * columns + column;
-  const firstColumn = Math.max(0, column - CHANGE_CELLS_REACHED);
-  const lastColumn = Math.min(columns - 1, column + CHANGE_CELLS_REACHED);
-  const rowEnd = cellStart[row * columns + lastColumn + 1];
-  for (let at = cellStart[cell]; at < cellStart[cell + 1]; at++) {
-    pairsInRange(grid, at, at + 1, rowEnd, pairs);
-    for (let next = row + 1; next <= Math.min(rows - 1, row + CHANGE_CELLS_REACHED); next++) {
-      pairsInRange(grid, at, cellStart[next * columns + firstColumn], cellStart[next * columns + lastColumn + 1], pairs);
+  // Room for 16 pairs a stop, more than a dense city has, so the list seldom grows (each growth costs a copy).
+  const pairs = new PairList(3 * 16 * grid.inCell.length);
+  for (let row = 0; row < rows; row++) {
+    for (let column = 0; column < columns; column++) {
+      const cell = row * columns + column;
+      const firstColumn = Math.max(0, column - 1);
+      const lastColumn = Math.min(columns - 1, column + 1);
+      const rowEnd = cellStart[row * columns + lastColumn + 1];
+      const nextFirst = row + 1 < rows ? cellStart[(row + 1) * columns + firstColumn] : 0;
+      const nextEnd = row + 1 < rows ? cellStart[(row + 1) * columns + lastColumn + 1] : 0;
+      for (let at = cellStart[cell]; at < cellStart[cell + 1]; at++) {
+        pairsInRange(tables, grid, at, at + 1, rowEnd, pairs, counts);
+        pairsInRange(tables, grid, at, nextFirst, nextEnd, pairs, counts);
+      }
     }
   }
+  return pairs;
 }
 
-function pairsInRange(grid: ChangeGrid, at: number, first: number, end: number, pairs: PairList): void {
-  const { inCell, latitudes, longitudes, cosines, groups, stopLatitudes, stopLongitudes, stopCosines } = grid;
+/** The pairs from the stop at grid place `at` to those at places `first` … `end - 1`. */
+function pairsInRange(tables: PlannerTables, grid: StopGrid, at: number, first: number, end: number, pairs: PairList, counts: Int32Array): void {
+  const { inCell, latitudes, longitudes, cosines, groups } = grid;
   const latitude = latitudes[at];
   const longitude = longitudes[at];
   const cosine = cosines[at];
   const group = groups[at];
   const from = inCell[at];
-  // The distance between stops as the plans are costed with it (`distanceBetween`).
-  const distance = Utils.gpsDistanceWithCosines;
   for (let other = first; other < end; other++) {
     if (group >= 0 && groups[other] === group) continue;
     const northward = latitudes[other] - latitude;
     const eastward = longitudes[other] - longitude;
-    // Far cheaper than the exact distance, and never more than a hair above it at these lengths.
-    if (northward * northward + cosine * cosines[other] * eastward * eastward > CHANGE_REACH_SQUARED) continue;
+    const bothCosines = cosine * cosines[other];
+    const flatSquared = northward * northward + bothCosines * eastward * eastward;
+    if (flatSquared > CHANGE_REACH_SQUARED) continue;
     const to = inCell[other];
-    const metres = distance(stopLatitudes[from], stopLongitudes[from], stopCosines[from], stopLatitudes[to], stopLongitudes[to], stopCosines[to]);
-    if (metres <= TRANSFER_METRES) pairs.add(from, to, metres);
+    const flat = flatWholeMetres(flatSquared, bothCosines);
+    const metres = flat >= 0 ? flat : tables.distanceBetween(from, to);
+    if (metres > TRANSFER_METRES) continue;
+    if (pairs.count + 3 > pairs.list.length) pairs.grow();
+    const { list } = pairs;
+    list[pairs.count++] = from;
+    list[pairs.count++] = to;
+    list[pairs.count++] = metres;
+    counts[from + 1]++;
+    counts[to + 1]++;
   }
 }
 
