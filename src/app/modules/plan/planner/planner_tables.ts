@@ -20,6 +20,13 @@ const CHANGE_REACH_SQUARED = (((TRANSFER_METRES + 1) * 1.01) / (EARTH_RADIUS_KM 
 /** About 6.4 km as a squared angle in radians: the longest a flat distance stands in for the great-circle one. */
 const FLAT_ENOUGH_SQUARED = 1e-6;
 const EARTH_METRES = EARTH_RADIUS_KM * 1000;
+/**
+ * The tables are built once per data file, so their code runs cold. A long loop runs as calls of a small function
+ * of its own (over runs of this many, or one route or stop at a time), which the engine compiles after a few calls,
+ * where one loop in a function called once runs mostly before its compiled code is ready; and such a function takes
+ * only typed arrays and numbers, whose compiled code outlives the objects of one build.
+ */
+const RUN = 2048;
 
 /**
  * The whole metres `Utils.gpsDistanceWithCosines` gives two points, from their flat squared angle
@@ -219,23 +226,34 @@ export class PlannerTables {
 
 /** Metres along each route from its first stop to each call, summed stop to stop. */
 function metresAlongRoutes(tables: PlannerTables): Int32Array {
-  const metres = new Int32Array(tables.routeStops.length);
-  for (let route = 0; route + 1 < tables.routeStart.length; route++) metresAlongRoute(tables, route, metres);
+  const { routeStart, routeStops, latitudes, longitudes, cosines } = tables;
+  const metres = new Int32Array(routeStops.length);
+  for (let route = 0; route + 1 < routeStart.length; route++) {
+    metresAlongRoute(routeStops, routeStart[route], routeStart[route + 1], latitudes, longitudes, cosines, metres);
+  }
   return metres;
 }
 
-function metresAlongRoute(tables: PlannerTables, route: number, metres: Int32Array): void {
-  const { routeStart, routeStops, latitudes, longitudes, cosines } = tables;
+/** The metres along one route, whose calls are `first` … `end - 1`. */
+function metresAlongRoute(
+  routeStops: Int32Array,
+  first: number,
+  end: number,
+  latitudes: Float64Array,
+  longitudes: Float64Array,
+  cosines: Float64Array,
+  metres: Int32Array,
+): void {
   const radians = RADIANS;
-  const end = routeStart[route + 1];
-  let from = routeStops[routeStart[route]];
-  for (let call = routeStart[route] + 1; call < end; call++) {
+  let from = routeStops[first];
+  for (let call = first + 1; call < end; call++) {
     const to = routeStops[call];
     const northward = (latitudes[to] - latitudes[from]) * radians;
     const eastward = (longitudes[to] - longitudes[from]) * radians;
     const bothCosines = cosines[from] * cosines[to];
     const flat = flatWholeMetres(northward * northward + bothCosines * eastward * eastward, bothCosines);
-    metres[call] = metres[call - 1] + (flat >= 0 ? flat : tables.distanceBetween(from, to));
+    const hop = flat >= 0 ? flat : Utils.gpsDistanceWithCosines(latitudes[from], longitudes[from], cosines[from], latitudes[to], longitudes[to], cosines[to]);
+    metres[call] = metres[call - 1] + hop;
     from = to;
   }
 }
@@ -250,7 +268,7 @@ function callsAtStops(tables: PlannerTables): { start: Int32Array; route: Int32A
   for (let stop = 0; stop < stopCount; stop++) start[stop + 1] += start[stop];
   const calls = { route: new Int32Array(callCount), position: new Int32Array(callCount) };
   const filled = start.slice(0, stopCount);
-  for (let route = 0; route + 1 < routeStart.length; route++) placeCalls(tables, route, filled, calls);
+  for (let route = 0; route + 1 < routeStart.length; route++) placeCalls(routeStart, routeStops, route, filled, calls.route, calls.position);
   return { start, ...calls };
 }
 
@@ -260,14 +278,13 @@ function countCalls(routeStops: Int32Array, first: number, end: number, counts: 
 }
 
 /** Writes a route's calls at each stop's next free place. */
-function placeCalls(tables: PlannerTables, route: number, filled: Int32Array, calls: { route: Int32Array; position: Int32Array }): void {
-  const { routeStart, routeStops } = tables;
+function placeCalls(routeStart: Int32Array, routeStops: Int32Array, route: number, filled: Int32Array, callRoute: Int32Array, callPosition: Int32Array): void {
   const first = routeStart[route];
   const end = routeStart[route + 1];
   for (let call = first; call < end; call++) {
     const slot = filled[routeStops[call]]++;
-    calls.route[slot] = route;
-    calls.position[slot] = call - first;
+    callRoute[slot] = route;
+    callPosition[slot] = call - first;
   }
 }
 
@@ -305,8 +322,8 @@ function groupMembers(tables: PlannerTables, groups: readonly StopGroup[]): Grou
 
 /**
  * The stops called at, counted into a grid of cells of `CELL_LATITUDE` rows from the south-west corner of them all:
- * cell c holds `inCell[cellStart[c]] … inCell[cellStart[c + 1] - 1]`, and what a pair is first measured by is laid
- * out in the same order (positions in radians).
+ * cell c holds `inCell[cellStart[c]] … inCell[cellStart[c + 1] - 1]`, and what a pair is measured by is laid out in
+ * the same order: `places` holds each one's latitude, longitude and latitude's cosine in turn, `groups` its group.
  */
 interface StopGrid {
   readonly rows: number;
@@ -317,9 +334,7 @@ interface StopGrid {
   readonly cellWidth: number;
   readonly cellStart: Int32Array;
   readonly inCell: Int32Array;
-  readonly latitudes: Float64Array;
-  readonly longitudes: Float64Array;
-  readonly cosines: Float64Array;
+  readonly places: Float64Array;
   readonly groups: Int32Array;
 }
 
@@ -366,19 +381,16 @@ function stopGrid(tables: PlannerTables): StopGrid {
   }
   for (let cell = 0; cell < cellCount; cell++) cellStart[cell + 1] += cellStart[cell];
   const inCell = new Int32Array(called);
-  const cellLatitudes = new Float64Array(called);
-  const cellLongitudes = new Float64Array(called);
-  const cellCosines = new Float64Array(called);
+  const places = new Float64Array(3 * called);
   const groups = new Int32Array(called);
   const filled = cellStart.slice(0, cellCount);
-  const radians = RADIANS;
   for (let stop = 0; stop < stopCount; stop++) {
     if (cellOf[stop] < 0) continue;
     const at = filled[cellOf[stop]]++;
     inCell[at] = stop;
-    cellLatitudes[at] = latitudes[stop] * radians;
-    cellLongitudes[at] = longitudes[stop] * radians;
-    cellCosines[at] = cosines[stop];
+    places[3 * at] = latitudes[stop];
+    places[3 * at + 1] = longitudes[stop];
+    places[3 * at + 2] = cosines[stop];
     groups[at] = groupOf[stop];
   }
   return {
@@ -390,9 +402,7 @@ function stopGrid(tables: PlannerTables): StopGrid {
     cellWidth,
     cellStart,
     inCell,
-    latitudes: cellLatitudes,
-    longitudes: cellLongitudes,
-    cosines: cellCosines,
+    places,
     groups,
   };
 }
@@ -411,7 +421,7 @@ function findChanges(
   const { callStart } = tables;
   const stopCount = tables.stops.length;
   const start = new Int32Array(stopCount + 1);
-  const pairs = findPairs(tables, grid, start);
+  const pairs = findPairs(grid, start);
   for (let stop = 0; stop < stopCount; stop++) {
     const group = groupOf[stop];
     if (group >= 0 && callStart[stop + 1] !== callStart[stop]) start[stop + 1] += memberStart[group + 1] - memberStart[group] - 1;
@@ -425,8 +435,13 @@ function findChanges(
     if (group < 0 || callStart[stop + 1] === callStart[stop]) continue;
     for (let member = memberStart[group]; member < memberStart[group + 1]; member++) if (members[member] !== stop) stops[next[stop]++] = members[member];
   }
-  const { list, count } = pairs;
-  for (let pair = 0; pair < count; pair += 3) {
+  for (let first = 0; first < pairs.count; first += 3 * RUN) placePairs(pairs.list, first, Math.min(pairs.count, first + 3 * RUN), next, stops, metres);
+  return { start, stop: stops, metres };
+}
+
+/** Writes the pairs from place `first` to `end` of the list as a change both ways, at each stop's next free place. */
+function placePairs(list: Int32Array, first: number, end: number, next: Int32Array, stops: Int32Array, metres: Int32Array): void {
+  for (let pair = first; pair < end; pair += 3) {
     const from = list[pair];
     const to = list[pair + 1];
     stops[next[from]] = to;
@@ -434,78 +449,105 @@ function findChanges(
     stops[next[to]] = from;
     metres[next[to]++] = list[pair + 2];
   }
-  return { start, stop: stops, metres };
-}
-
-/** Pairs of stops and the whole metres between them, three numbers each, in a list that grows. */
-class PairList {
-  list: Int32Array;
-  count = 0;
-
-  constructor(room: number) {
-    this.list = new Int32Array(Math.max(room, 1024));
-  }
-
-  grow(): void {
-    const grown = new Int32Array(this.list.length * 2);
-    grown.set(this.list);
-    this.list = grown;
-  }
 }
 
 /**
  * The pairs of stops of different groups within `TRANSFER_METRES` of each other (by the distance the plans are
- * costed with), each counted into both stops' `counts[stop + 1]`: from each stop to those later in its cell and the
- * next one of its row, then to those of the three cells of the next row (one run of them).
+ * costed with), three numbers each (from, to, metres), each counted into both stops' `counts[stop + 1]`: from each
+ * stop to those later in its cell and the next one of its row, then to those of the three cells of the next row
+ * (one run of them), so every pair of cells within reach is measured once.
  */
-function findPairs(tables: PlannerTables, grid: StopGrid, counts: Int32Array): PairList {
-  const { rows, columns, cellStart } = grid;
+function findPairs(grid: StopGrid, counts: Int32Array): { list: Int32Array; count: number } {
+  const { rows, columns, cellStart, inCell, places, groups } = grid;
   // Room for 16 pairs a stop, more than a dense city has, so the list seldom grows (each growth costs a copy).
-  const pairs = new PairList(3 * 16 * grid.inCell.length);
-  for (let row = 0; row < rows; row++) {
-    for (let column = 0; column < columns; column++) {
-      const cell = row * columns + column;
-      const firstColumn = Math.max(0, column - 1);
-      const lastColumn = Math.min(columns - 1, column + 1);
-      const rowEnd = cellStart[row * columns + lastColumn + 1];
-      const nextFirst = row + 1 < rows ? cellStart[(row + 1) * columns + firstColumn] : 0;
-      const nextEnd = row + 1 < rows ? cellStart[(row + 1) * columns + lastColumn + 1] : 0;
-      for (let at = cellStart[cell]; at < cellStart[cell + 1]; at++) {
-        pairsInRange(tables, grid, at, at + 1, rowEnd, pairs, counts);
-        pairsInRange(tables, grid, at, nextFirst, nextEnd, pairs, counts);
-      }
+  let list = new Int32Array(Math.max(1024, 3 * 16 * inCell.length));
+  let count = 0;
+  for (let cell = 0; cell < rows * columns; cell++) {
+    if (cellStart[cell + 1] === cellStart[cell]) continue;
+    let written = pairsFromCell(cellStart, rows, columns, cell, places, inCell, groups, list, count, counts);
+    while (written < 0) {
+      const grown = new Int32Array(2 * list.length);
+      grown.set(list.subarray(0, count));
+      list = grown;
+      written = pairsFromCell(cellStart, rows, columns, cell, places, inCell, groups, list, count, counts);
     }
+    count = written;
   }
-  return pairs;
+  return { list, count };
 }
 
-/** The pairs from the stop at grid place `at` to those at places `first` … `end - 1`. */
-function pairsInRange(tables: PlannerTables, grid: StopGrid, at: number, first: number, end: number, pairs: PairList, counts: Int32Array): void {
-  const { inCell, latitudes, longitudes, cosines, groups } = grid;
-  const latitude = latitudes[at];
-  const longitude = longitudes[at];
-  const cosine = cosines[at];
+/**
+ * Writes the pairs from the stops of one cell into `list` from `count` on, and gives the new count; -1 (having
+ * written nothing) when the list might not hold them all.
+ */
+function pairsFromCell(
+  cellStart: Int32Array,
+  rows: number,
+  columns: number,
+  cell: number,
+  places: Float64Array,
+  inCell: Int32Array,
+  groups: Int32Array,
+  list: Int32Array,
+  count: number,
+  counts: Int32Array,
+): number {
+  const row = Math.floor(cell / columns);
+  const column = cell - row * columns;
+  const firstColumn = Math.max(0, column - 1);
+  const lastColumn = Math.min(columns - 1, column + 1);
+  const rowEnd = cellStart[row * columns + lastColumn + 1];
+  const nextFirst = row + 1 < rows ? cellStart[(row + 1) * columns + firstColumn] : 0;
+  const nextEnd = row + 1 < rows ? cellStart[(row + 1) * columns + lastColumn + 1] : 0;
+  const first = cellStart[cell];
+  const end = cellStart[cell + 1];
+  if (count + 3 * (end - first) * (rowEnd - first + nextEnd - nextFirst) > list.length) return -1;
+  let written = count;
+  for (let at = first; at < end; at++) {
+    written = pairsInRange(places, inCell, groups, at, at + 1, rowEnd, list, written, counts);
+    written = pairsInRange(places, inCell, groups, at, nextFirst, nextEnd, list, written, counts);
+  }
+  return written;
+}
+
+/** Writes the pairs from the stop at grid place `at` to those at places `first` … `end - 1` into `list` from `count` on; the new count. */
+function pairsInRange(
+  places: Float64Array,
+  inCell: Int32Array,
+  groups: Int32Array,
+  at: number,
+  first: number,
+  end: number,
+  list: Int32Array,
+  count: number,
+  counts: Int32Array,
+): number {
+  const radians = RADIANS;
+  const latitude = places[3 * at];
+  const longitude = places[3 * at + 1];
+  const cosine = places[3 * at + 2];
   const group = groups[at];
   const from = inCell[at];
+  let written = count;
   for (let other = first; other < end; other++) {
     if (group >= 0 && groups[other] === group) continue;
-    const northward = latitudes[other] - latitude;
-    const eastward = longitudes[other] - longitude;
-    const bothCosines = cosine * cosines[other];
+    const northward = (places[3 * other] - latitude) * radians;
+    const eastward = (places[3 * other + 1] - longitude) * radians;
+    const bothCosines = cosine * places[3 * other + 2];
     const flatSquared = northward * northward + bothCosines * eastward * eastward;
     if (flatSquared > CHANGE_REACH_SQUARED) continue;
-    const to = inCell[other];
     const flat = flatWholeMetres(flatSquared, bothCosines);
-    const metres = flat >= 0 ? flat : tables.distanceBetween(from, to);
+    const metres =
+      flat >= 0 ? flat : Utils.gpsDistanceWithCosines(latitude, longitude, cosine, places[3 * other], places[3 * other + 1], places[3 * other + 2]);
     if (metres > TRANSFER_METRES) continue;
-    if (pairs.count + 3 > pairs.list.length) pairs.grow();
-    const { list } = pairs;
-    list[pairs.count++] = from;
-    list[pairs.count++] = to;
-    list[pairs.count++] = metres;
+    const to = inCell[other];
+    list[written++] = from;
+    list[written++] = to;
+    list[written++] = metres;
     counts[from + 1]++;
     counts[to + 1]++;
   }
+  return written;
 }
 
 const built = new WeakMap<readonly BusRoute[], PlannerTables>();
