@@ -265,11 +265,16 @@ function callsAtStops(tables: PlannerTables): { start: Int32Array; route: Int32A
   const callCount = routeStops.length;
   const start = new Int32Array(stopCount + 1);
   for (let route = 0; route + 1 < routeStart.length; route++) countCalls(routeStops, routeStart[route], routeStart[route + 1], start);
-  for (let stop = 0; stop < stopCount; stop++) start[stop + 1] += start[stop];
+  runningTotals(start);
   const calls = { route: new Int32Array(callCount), position: new Int32Array(callCount) };
   const filled = start.slice(0, stopCount);
   for (let route = 0; route + 1 < routeStart.length; route++) placeCalls(routeStart, routeStops, route, filled, calls.route, calls.position);
   return { start, ...calls };
+}
+
+/** Turns counts (that of each i at `counts[i + 1]`) into starts (where i's run begins at `counts[i]`). */
+function runningTotals(counts: Int32Array): void {
+  for (let at = 1; at < counts.length; at++) counts[at] += counts[at - 1];
 }
 
 /** Adds the calls `first` … `end - 1` to their stops' counts (`counts[stop + 1]`). */
@@ -341,21 +346,12 @@ interface StopGrid {
 function stopGrid(tables: PlannerTables): StopGrid {
   const { latitudes, longitudes, cosines, callStart, groupOf } = tables;
   const stopCount = latitudes.length;
+  // South, north, west and east of the stops called at.
+  const bounds = Float64Array.of(Infinity, -Infinity, Infinity, -Infinity);
   let called = 0;
-  let south = Infinity;
-  let north = -Infinity;
-  let west = Infinity;
-  let east = -Infinity;
-  for (let stop = 0; stop < stopCount; stop++) {
-    if (callStart[stop + 1] === callStart[stop]) continue;
-    called++;
-    const latitude = latitudes[stop];
-    const longitude = longitudes[stop];
-    if (latitude < south) south = latitude;
-    if (latitude > north) north = latitude;
-    if (longitude < west) west = longitude;
-    if (longitude > east) east = longitude;
-  }
+  for (let first = 0; first < stopCount; first += RUN)
+    called += calledBounds(callStart, latitudes, longitudes, first, Math.min(stopCount, first + RUN), bounds);
+  const [south, north, west, east] = bounds;
   // A degree of longitude is shortest at the latitude furthest from the equator.
   const farthestCosine = Math.cos(Math.min(89, Math.max(Math.abs(south), Math.abs(north))) * RADIANS);
   let cellHeight = CELL_LATITUDE;
@@ -373,18 +369,73 @@ function stopGrid(tables: PlannerTables): StopGrid {
   const cellCount = rows * columns;
   const cellOf = new Int32Array(stopCount).fill(-1);
   const cellStart = new Int32Array(cellCount + 1);
-  for (let stop = 0; stop < stopCount; stop++) {
-    if (callStart[stop + 1] === callStart[stop]) continue;
-    const cell = Math.floor((latitudes[stop] - south) / cellHeight) * columns + Math.floor((longitudes[stop] - west) / cellWidth);
-    cellOf[stop] = cell;
-    cellStart[cell + 1]++;
-  }
-  for (let cell = 0; cell < cellCount; cell++) cellStart[cell + 1] += cellStart[cell];
+  const shape = Float64Array.of(south, west, cellHeight, cellWidth, columns);
+  for (let first = 0; first < stopCount; first += RUN)
+    countIntoCells(callStart, latitudes, longitudes, first, Math.min(stopCount, first + RUN), shape, cellOf, cellStart);
+  runningTotals(cellStart);
   const inCell = new Int32Array(called);
   const places = new Float64Array(3 * called);
   const groups = new Int32Array(called);
   const filled = cellStart.slice(0, cellCount);
-  for (let stop = 0; stop < stopCount; stop++) {
+  for (let first = 0; first < stopCount; first += RUN) {
+    fillCells(cellOf, first, Math.min(stopCount, first + RUN), filled, inCell, latitudes, longitudes, cosines, places, groupOf, groups);
+  }
+  return { rows, columns, south, west, cellHeight, cellWidth, cellStart, inCell, places, groups };
+}
+
+/** Widens `bounds` (south, north, west, east) to the stops `first` … `end - 1` called at; how many of them are. */
+function calledBounds(callStart: Int32Array, latitudes: Float64Array, longitudes: Float64Array, first: number, end: number, bounds: Float64Array): number {
+  let [south, north, west, east] = bounds;
+  let called = 0;
+  for (let stop = first; stop < end; stop++) {
+    if (callStart[stop + 1] === callStart[stop]) continue;
+    called++;
+    const latitude = latitudes[stop];
+    const longitude = longitudes[stop];
+    if (latitude < south) south = latitude;
+    if (latitude > north) north = latitude;
+    if (longitude < west) west = longitude;
+    if (longitude > east) east = longitude;
+  }
+  bounds.set([south, north, west, east]);
+  return called;
+}
+
+/** The cell of each of the stops `first` … `end - 1` called at, by the grid's `shape` (south, west, cell height and width, columns), counted into `counts[cell + 1]`. */
+function countIntoCells(
+  callStart: Int32Array,
+  latitudes: Float64Array,
+  longitudes: Float64Array,
+  first: number,
+  end: number,
+  shape: Float64Array,
+  cellOf: Int32Array,
+  counts: Int32Array,
+): void {
+  const [south, west, cellHeight, cellWidth, columns] = shape;
+  for (let stop = first; stop < end; stop++) {
+    if (callStart[stop + 1] === callStart[stop]) continue;
+    const cell = Math.floor((latitudes[stop] - south) / cellHeight) * columns + Math.floor((longitudes[stop] - west) / cellWidth);
+    cellOf[stop] = cell;
+    counts[cell + 1]++;
+  }
+}
+
+/** Lays the stops `first` … `end - 1` called at out in their cells' order: each one's stop, place and group. */
+function fillCells(
+  cellOf: Int32Array,
+  first: number,
+  end: number,
+  filled: Int32Array,
+  inCell: Int32Array,
+  latitudes: Float64Array,
+  longitudes: Float64Array,
+  cosines: Float64Array,
+  places: Float64Array,
+  groupOf: Int32Array,
+  groups: Int32Array,
+): void {
+  for (let stop = first; stop < end; stop++) {
     if (cellOf[stop] < 0) continue;
     const at = filled[cellOf[stop]]++;
     inCell[at] = stop;
@@ -393,18 +444,6 @@ function stopGrid(tables: PlannerTables): StopGrid {
     places[3 * at + 2] = cosines[stop];
     groups[at] = groupOf[stop];
   }
-  return {
-    rows,
-    columns,
-    south,
-    west,
-    cellHeight,
-    cellWidth,
-    cellStart,
-    inCell,
-    places,
-    groups,
-  };
 }
 
 /**
@@ -422,21 +461,42 @@ function findChanges(
   const stopCount = tables.stops.length;
   const start = new Int32Array(stopCount + 1);
   const pairs = findPairs(grid, start);
-  for (let stop = 0; stop < stopCount; stop++) {
-    const group = groupOf[stop];
-    if (group >= 0 && callStart[stop + 1] !== callStart[stop]) start[stop + 1] += memberStart[group + 1] - memberStart[group] - 1;
-  }
-  for (let stop = 0; stop < stopCount; stop++) start[stop + 1] += start[stop];
+  for (let first = 0; first < stopCount; first += RUN) countGroupChanges(callStart, groupOf, memberStart, first, Math.min(stopCount, first + RUN), start);
+  runningTotals(start);
   const stops = new Int32Array(start[stopCount]);
   const metres = new Int32Array(stops.length);
   const next = start.slice(0, stopCount);
-  for (let stop = 0; stop < stopCount; stop++) {
+  for (let first = 0; first < stopCount; first += RUN) {
+    placeGroupChanges(callStart, groupOf, memberStart, members, first, Math.min(stopCount, first + RUN), next, stops);
+  }
+  for (let first = 0; first < pairs.count; first += 3 * RUN) placePairs(pairs.list, first, Math.min(pairs.count, first + 3 * RUN), next, stops, metres);
+  return { start, stop: stops, metres };
+}
+
+/** Adds each stop's changes to the other stops of its group called at, for the stops `first` … `end - 1` called at, to `counts[stop + 1]`. */
+function countGroupChanges(callStart: Int32Array, groupOf: Int32Array, memberStart: Int32Array, first: number, end: number, counts: Int32Array): void {
+  for (let stop = first; stop < end; stop++) {
+    const group = groupOf[stop];
+    if (group >= 0 && callStart[stop + 1] !== callStart[stop]) counts[stop + 1] += memberStart[group + 1] - memberStart[group] - 1;
+  }
+}
+
+/** Writes those changes at each stop's next free place. */
+function placeGroupChanges(
+  callStart: Int32Array,
+  groupOf: Int32Array,
+  memberStart: Int32Array,
+  members: Int32Array,
+  first: number,
+  end: number,
+  next: Int32Array,
+  stops: Int32Array,
+): void {
+  for (let stop = first; stop < end; stop++) {
     const group = groupOf[stop];
     if (group < 0 || callStart[stop + 1] === callStart[stop]) continue;
     for (let member = memberStart[group]; member < memberStart[group + 1]; member++) if (members[member] !== stop) stops[next[stop]++] = members[member];
   }
-  for (let first = 0; first < pairs.count; first += 3 * RUN) placePairs(pairs.list, first, Math.min(pairs.count, first + 3 * RUN), next, stops, metres);
-  return { start, stop: stops, metres };
 }
 
 /** Writes the pairs from place `first` to `end` of the list as a change both ways, at each stop's next free place. */
