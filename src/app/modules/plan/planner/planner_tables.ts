@@ -56,8 +56,9 @@ export interface PlannerModel {
  * The transit model laid out for the planner: stops, routes and the walks between stops as numbers in typed
  * arrays, built once per model. A stop is its position in `stops`; a route its position in `routes`.
  *
- * The build runs once per data file, so its code runs cold: it is a few long loops over typed arrays, with no
- * callbacks and no per-stop objects, and no trigonometry where a square root gives the same whole metres.
+ * The build runs once per data file, so its code runs cold: its long loops are small functions over typed arrays
+ * (see `RUN`), with no callbacks and no objects made per stop or per pair, and no trigonometry where a square root
+ * gives the same whole metres.
  */
 export class PlannerTables {
   readonly stops: BuStop[];
