@@ -256,7 +256,8 @@ export const tests = [
     async run(t) {
       await fetch(`${t.baseUrl}/__sandbox/app-server`, { method: "DELETE" });
       const { page } = await openArticle(t, 1, { colorScheme: "dark" });
-      await visible(page, ".tarno-article-detail").getByRole("heading", { level: 1 }).waitFor();
+      // The article itself, under the page's own heading in the bar.
+      await visible(page, ".tarno-article-detail").locator("ion-content").getByRole("heading", { level: 1 }).waitFor();
       await t.screenshot(page, "article-detail-dark-en");
       await openPlan(page, "To The Peak");
       await planPage(page).getByRole("button", { name: "Favorite" }).click();
