@@ -145,8 +145,8 @@ export class BusService {
         for (const replaced of this.clockUps) replaced.stopFollowingArrivals();
         this.clockUps.splice(0, this.clockUps.length, clockUp);
       }
-      // The button shows the time left from the start, not an empty text until the next tick.
-      if (clockUp.countdown === "") clockUp.countdown = countdownText(clockUp.eta - now);
+      // The button shows the time left at once, from the start and when the vehicle's time moved, not at the next tick.
+      clockUp.countdown = countdownText(clockUp.eta - now);
     });
     if (!clockUp.alerted) clockUp.followArrivals();
     const alarmAt = Math.max(clockUp.eta, now + 1000);

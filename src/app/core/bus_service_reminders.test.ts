@@ -87,7 +87,8 @@ describe("the boarding reminder", () => {
     const { clockUp, rs } = boardAt(at(10, 2), [at(10, 2), at(10, 15)]);
     rs.etaList = [{ etaMillis: at(10, 4) }, { etaMillis: at(10, 15) }];
     vi.advanceTimersByTime(1000);
-    expect(clockUp.eta).toBe(at(10, 4));
+    // The countdown shows the new time on the tick that found it.
+    expect([clockUp.eta, clockUp.countdown]).toEqual([at(10, 4), "03:59"]);
     expect(fakes.clock.clockUps.map((args) => args.eta)).toEqual([at(10, 2), at(10, 4)]);
     vi.advanceTimersByTime(5000);
     expect(clockUp.eta).toBe(at(10, 4));
