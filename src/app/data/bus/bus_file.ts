@@ -210,6 +210,9 @@ class FileRouteFields extends CalledRouteFields implements BusRouteFields {
   }
 }
 
+const FREQ_KEY = '"freq":';
+const FARE_KEY = ',"fare":[';
+
 /** Where a compact record lies in the bytes kept of its file: what its fields are read from when first asked for. */
 class RecordPlace {
   constructor(
@@ -221,6 +224,18 @@ class RecordPlace {
   /** The record as decoded JSON. */
   read(): JsonObject {
     return JSON.parse(this.texts.text(this.start, this.end)) as JsonObject;
+  }
+
+  /**
+   * The route record's "freq" as decoded JSON, from its own text alone. A compact record has no escape, so no text
+   * of it holds a quote: its "freq" key is the first `"freq":` in it, and the "fare" key after the timetable the last
+   * `,"fare":[` (the stop ids after it are texts in a list).
+   */
+  readFreq(): JsonObject {
+    const key = this.texts.firstIndexOf(FREQ_KEY, this.start, this.end);
+    const next = this.texts.lastIndexOf(FARE_KEY, this.start, this.end);
+    if (key < 0 || next < key) return this.read()["freq"] as JsonObject;
+    return JSON.parse(this.texts.text(key + FREQ_KEY.length, next)) as JsonObject;
   }
 
   /** The route record as decoded JSON, with the number forms of a data file holding only it. */
@@ -302,9 +317,9 @@ class RecordRouteFields extends CalledRouteFields implements BusRouteFields {
     return this._freq;
   }
 
-  /** Decoded from the record alone, without the number forms the key order needs; not kept. */
+  /** Decoded from the record's timetable alone, without the number forms the key order needs; not kept. */
   freqEntries(): JsonObject {
-    return this.place.read()["freq"] as JsonObject;
+    return this.place.readFreq();
   }
 }
 

@@ -16,6 +16,34 @@ export class RecordTexts {
   text(start: number, end: number): string {
     return this.decoder.decode(this.bytes.subarray(start - this.offset, end - this.offset));
   }
+
+  /** Where `marker` (plain ASCII) first begins in the file's bytes from `start` to `end`; -1 when nowhere. */
+  firstIndexOf(marker: string, start: number, end: number): number {
+    const { bytes, offset } = this;
+    const first = marker.charCodeAt(0);
+    for (let at = bytes.indexOf(first, start - offset); at >= 0 && at + offset + marker.length <= end; at = bytes.indexOf(first, at + 1)) {
+      if (this.startsAt(marker, at + offset)) return at + offset;
+    }
+    return -1;
+  }
+
+  /** Where `marker` (plain ASCII) last begins in the file's bytes from `start` to `end`; -1 when nowhere. */
+  lastIndexOf(marker: string, start: number, end: number): number {
+    const { bytes, offset } = this;
+    const last = marker.charCodeAt(marker.length - 1);
+    for (let at = bytes.lastIndexOf(last, end - offset - 1); at >= 0; at = bytes.lastIndexOf(last, at - 1)) {
+      const begins = at + offset - marker.length + 1;
+      if (begins < start) return -1;
+      if (this.startsAt(marker, begins)) return begins;
+    }
+    return -1;
+  }
+
+  private startsAt(marker: string, at: number): boolean {
+    const { bytes, offset } = this;
+    for (let index = 0; index < marker.length; index++) if (bytes[at - offset + index] !== marker.charCodeAt(index)) return false;
+    return true;
+  }
 }
 
 const CLOSE_BRACE = 0x7d;
