@@ -29,19 +29,21 @@ const EARTH_METRES = EARTH_RADIUS_KM * 1000;
 const RUN = 2048;
 
 /**
- * The whole metres `Utils.gpsDistanceWithCosines` gives two points, from their flat squared angle
- * `dLat² + cos₁·cos₂·dLng²` (radians) and `cos₁·cos₂`, without its trigonometry; -1 where that cannot be told. Up to a
- * few kilometres the flat figure differs from the great-circle one by less than `metres × flatSquared / (24 × cos₁ ×
- * cos₂)` (the next terms of both series), so it truncates to the same whole metres unless it lies within six times
- * that of a whole metre.
+ * The whole metres `Utils.gpsDistanceWithCosines` gives two points, mostly from their flat squared angle
+ * `dLat² + cos₁·cos₂·dLng²` (radians) without its trigonometry. Up to a few kilometres the flat figure differs from the
+ * great-circle one by less than `metres × flatSquared / (24 × cos₁ × cos₂)` (the next terms of both series), so it
+ * truncates to the same whole metres unless it lies within six times that of a whole metre; then, and beyond, the
+ * great circle is worked out.
  */
-function flatWholeMetres(flatSquared: number, cosines: number): number {
-  if (flatSquared >= FLAT_ENOUGH_SQUARED) return -1;
-  const metres = Math.sqrt(flatSquared) * EARTH_METRES;
-  const whole = Math.trunc(metres);
-  // With a margin for the rounding of either figure.
-  const doubt = (metres * flatSquared) / (4 * cosines) + 1e-7;
-  return metres - whole > doubt && whole + 1 - metres > doubt ? whole : -1;
+function wholeMetres(flatSquared: number, lat1: number, lng1: number, cos1: number, lat2: number, lng2: number, cos2: number): number {
+  if (flatSquared < FLAT_ENOUGH_SQUARED) {
+    const metres = Math.sqrt(flatSquared) * EARTH_METRES;
+    const whole = Math.trunc(metres);
+    // With a margin for the rounding of either figure.
+    const doubt = (metres * flatSquared) / (4 * cos1 * cos2) + 1e-7;
+    if (metres - whole > doubt && whole + 1 - metres > doubt) return whole;
+  }
+  return Utils.gpsDistanceWithCosines(lat1, lng1, cos1, lat2, lng2, cos2);
 }
 
 /** What the planner reads of a transit model. */
@@ -144,38 +146,18 @@ export class PlannerTables {
    * read as the file's stop positions where the stops are in file order, without making the routes' stop lists.
    */
   private ridableRoutes(routeList: readonly BusRoute[], inFileOrder: boolean): { start: Int32Array; stops: Int32Array } {
-    const positions: (Int32Array | undefined)[] = new Array(routeList.length);
+    const positions = routeList.map((route) => (inFileOrder ? route.stopPositions() : undefined) ?? Int32Array.from(route.stops, this.indexOf));
     let callCount = 0;
-    for (let route = 0; route < routeList.length; route++) {
-      const fromFile = inFileOrder ? routeList[route].stopPositions() : undefined;
-      positions[route] = fromFile;
-      callCount += fromFile ? fromFile.length : routeList[route].stops.length;
-    }
+    for (const calls of positions) callCount += calls.length;
     const start = new Int32Array(routeList.length + 1);
     const stops = new Int32Array(callCount);
     const stopCount = this.stops.length;
     let filled = 0;
     for (let route = 0; route < routeList.length; route++) {
-      const fromFile = positions[route];
-      const routeStops = fromFile ? undefined : routeList[route].stops;
-      const count = fromFile ? fromFile.length : routeStops!.length;
-      if (count < 2) continue;
-      let call = 0;
-      if (fromFile) {
-        for (; call < count; call++) {
-          const stop = fromFile[call];
-          if (stop < 0 || stop >= stopCount) break;
-          stops[filled + call] = stop;
-        }
-      } else {
-        for (; call < count; call++) {
-          const stop = this.indexOf(routeStops![call]);
-          if (stop < 0) break;
-          stops[filled + call] = stop;
-        }
-      }
-      if (call < count) continue;
-      filled += count;
+      const calls = positions[route];
+      if (calls.length < 2 || calls.some((stop) => stop < 0 || stop >= stopCount)) continue;
+      stops.set(calls, filled);
+      filled += calls.length;
       this.routes.push(routeList[route]);
       start[this.routes.length] = filled;
     }
@@ -251,10 +233,8 @@ function metresAlongRoute(
     const to = routeStops[call];
     const northward = (latitudes[to] - latitudes[from]) * radians;
     const eastward = (longitudes[to] - longitudes[from]) * radians;
-    const bothCosines = cosines[from] * cosines[to];
-    const flat = flatWholeMetres(northward * northward + bothCosines * eastward * eastward, bothCosines);
-    const hop = flat >= 0 ? flat : Utils.gpsDistanceWithCosines(latitudes[from], longitudes[from], cosines[from], latitudes[to], longitudes[to], cosines[to]);
-    metres[call] = metres[call - 1] + hop;
+    const flatSquared = northward * northward + cosines[from] * cosines[to] * eastward * eastward;
+    metres[call] = metres[call - 1] + wholeMetres(flatSquared, latitudes[from], longitudes[from], cosines[from], latitudes[to], longitudes[to], cosines[to]);
     from = to;
   }
 }
@@ -594,12 +574,9 @@ function pairsInRange(
     if (group >= 0 && groups[other] === group) continue;
     const northward = (places[3 * other] - latitude) * radians;
     const eastward = (places[3 * other + 1] - longitude) * radians;
-    const bothCosines = cosine * places[3 * other + 2];
-    const flatSquared = northward * northward + bothCosines * eastward * eastward;
+    const flatSquared = northward * northward + cosine * places[3 * other + 2] * eastward * eastward;
     if (flatSquared > CHANGE_REACH_SQUARED) continue;
-    const flat = flatWholeMetres(flatSquared, bothCosines);
-    const metres =
-      flat >= 0 ? flat : Utils.gpsDistanceWithCosines(latitude, longitude, cosine, places[3 * other], places[3 * other + 1], places[3 * other + 2]);
+    const metres = wholeMetres(flatSquared, latitude, longitude, cosine, places[3 * other], places[3 * other + 1], places[3 * other + 2]);
     if (metres > TRANSFER_METRES) continue;
     const to = inCell[other];
     list[written++] = from;
